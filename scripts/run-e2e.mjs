@@ -1,0 +1,12 @@
+// Builds the production app (unless E2E_SKIP_BUILD=1) and runs the Playwright specs in Chromium.
+import { spawnSync } from 'node:child_process';
+import { requireChromium } from './find-chromium.mjs';
+
+const chromium = requireChromium();
+const run = (cmd, args, env = {}) => {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+if (process.env.E2E_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

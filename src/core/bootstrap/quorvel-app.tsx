@@ -1,0 +1,76 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { heIL } from '@mui/material/locale';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { AuthFlowGate } from '../../features/auth/widgets/auth-flow-gate';
+import { appLocaleProvider } from '../../features/settings/state/app-locale';
+import { isRtl, lookupAppLocalizations, resolveAppLocale } from '../../l10n/app-localizations';
+import { LocalizationsProvider } from '../../l10n/localizations-context';
+import {
+  type NavigatorConfig,
+  NavigatorController,
+  NavigatorView,
+  type PageBuilder,
+} from '../../platform/navigation';
+import { useWatch } from '../../platform/state';
+import { initialRoute, routes } from '../../routes';
+import { buildAppTheme } from '../../theme/app-theme';
+import { directionCache } from '../../theme/direction-cache';
+import { onGenerateQuorvelRoute, unknownRoutePage } from '../routing/route-generator';
+import { PageErrorBoundary } from './page-error-boundary';
+
+function guarded(builder: PageBuilder): PageBuilder {
+  return (settings) => <PageErrorBoundary>{builder(settings)}</PageErrorBoundary>;
+}
+
+export function createAppNavigatorConfig(): NavigatorConfig {
+  const table: Record<string, PageBuilder> = {};
+  for (const [name, builder] of Object.entries(routes)) table[name] = guarded(builder);
+  return {
+    routes: table,
+    initialRoute,
+    onGenerateRoute: (settings) => {
+      const page = onGenerateQuorvelRoute(settings);
+      return page ? guarded(page) : null;
+    },
+    onUnknownRoute: (settings) => guarded(unknownRoutePage(settings)),
+  };
+}
+
+function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/** The root view: theme, language and direction around the one navigator. */
+export function QuorvelApp({ navigator: given }: { readonly navigator?: NavigatorController }) {
+  const chosen = useWatch(appLocaleProvider);
+  const code = resolveAppLocale(chosen, deviceLanguages());
+  const l10n = lookupAppLocalizations(code);
+  const direction = isRtl(l10n) ? 'rtl' : 'ltr';
+  // The navigator outlives language changes, so the current page stays.
+  const [navigator] = useState(() => given ?? new NavigatorController(createAppNavigatorConfig()));
+
+  const theme = useMemo(() => {
+    const base = buildAppTheme(direction);
+    // The toolkit's own texts exist for Hebrew; Yiddish falls back to English ones.
+    return code === 'he' ? createTheme(base, heIL) : base;
+  }, [direction, code]);
+
+  useLayoutEffect(() => {
+    document.documentElement.dir = direction;
+    document.documentElement.lang = code;
+  }, [direction, code]);
+
+  return (
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationsProvider value={l10n}>
+          <NavigatorView controller={navigator} wrap={(view) => <AuthFlowGate>{view}</AuthFlowGate>} />
+        </LocalizationsProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

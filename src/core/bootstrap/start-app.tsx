@@ -1,0 +1,64 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { ProviderContainer, ProviderScope } from '../../platform/state';
+import { openBoxStore } from '../../platform/storage/box-store';
+import { telemetryProvider } from '../telemetry/telemetry';
+import { type BuildConfig, buildConfig } from './config';
+import { frameworkErrorHandler, installPlatformErrorHandler } from './error-handlers';
+import { buildProviderOverrides } from './provider-overrides';
+import { bootstrapPush } from './push-bootstrap';
+import { QuorvelApp } from './quorvel-app';
+
+export interface StartedApp {
+  readonly container: ProviderContainer;
+  readonly root: Root;
+  stop(): void;
+}
+
+/**
+ * The start-up, step by step; each step finishes before the next. An error ends the
+ * start-up where it happened and no view is shown.
+ */
+export async function startApp(element: HTMLElement, config: BuildConfig = buildConfig): Promise<StartedApp> {
+  // The local box store (the chat-list and zmanim caches live in it).
+  await openBoxStore();
+  if (config.hasSupabase && !config.useMocks) {
+    const { initBackendClient } = await import('./backend-client');
+    await initBackendClient(config);
+  }
+  setSystemBars();
+  const overrides = buildProviderOverrides(config);
+  const container = new ProviderContainer({ overrides });
+  await bootstrapPush(container);
+  const telemetry = container.read(telemetryProvider);
+  const onFrameworkError = frameworkErrorHandler(telemetry);
+  const uninstall = installPlatformErrorHandler(telemetry);
+  const root = createRoot(element, {
+    onCaughtError: onFrameworkError,
+    onUncaughtError: onFrameworkError,
+    onRecoverableError: onFrameworkError,
+  });
+  root.render(
+    <ProviderScope container={container}>
+      <QuorvelApp />
+    </ProviderScope>,
+  );
+  return {
+    container,
+    root,
+    stop() {
+      root.unmount();
+      uninstall();
+    },
+  };
+}
+
+/** The nearest web form of the system bars: the browser's theme colour. */
+function setSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = '#0B141A';
+}

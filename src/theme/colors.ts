@@ -1,0 +1,12 @@
+// The one dark palette of the app.
+export const colors = {
+  brand: '#12B886',
+  background: '#0B141A',
+  surface: '#111B21',
+  surfaceHigh: '#1F2C34',
+  input: '#202C33',
+  divider: '#22323C',
+  text: '#E9EDEF',
+  muted: '#8696A0',
+  white: '#FFFFFF',
+} as const;
