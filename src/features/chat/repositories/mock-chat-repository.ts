@@ -1,0 +1,395 @@
+import { BroadcastStream } from '../../../platform/async/stream';
+import { StateError } from '../../../platform/errors';
+import type { MessageKind } from '../models/chat-kind';
+import { type ChatMessage, copyChatMessage, createChatMessage, deletedFormOf } from '../models/chat-message';
+import { type ChatSummary, copyChatSummary, createChatSummary } from '../models/chat-summary';
+import { createGroupMember, type GroupMember } from '../models/group-member';
+import { stickerByKey } from '../models/sticker-def';
+import type { ChatRepository, MediaToSend, TranscriptToImport } from './chat-repository';
+import {
+  archiveSummaryFor,
+  kindFromMime,
+  kPinLimit,
+  kPinLimitReached,
+  nextPinTime,
+  orderChatList,
+  previewForKind,
+  stickerPreview,
+} from './chat-rules';
+import { DemoIdSource } from './demo-ids';
+
+const kHour = 3_600_000;
+
+export interface MockChatRepositoryOptions {
+  /** The clock; tests pass a fixed one. */
+  readonly now?: () => Date;
+}
+
+/** The in-memory demo: four seeded chats, lost when the repository is dropped. */
+export class MockChatRepository implements ChatRepository {
+  private readonly now: () => Date;
+  private readonly ids: DemoIdSource;
+  private readonly chats = new Map<string, ChatSummary>();
+  private readonly messages = new Map<string, ChatMessage[]>();
+  private readonly members = new Map<string, GroupMember[]>();
+  private readonly chatFeed = new BroadcastStream<readonly ChatSummary[]>();
+  private readonly messageFeeds = new Map<string, BroadcastStream<readonly ChatMessage[]>>();
+  private readonly memberFeeds = new Map<string, BroadcastStream<readonly GroupMember[]>>();
+
+  constructor(options: MockChatRepositoryOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+    this.ids = new DemoIdSource(this.now);
+    this.seedDemoData();
+  }
+
+  private seedDemoData(): void {
+    const now = this.now().getTime();
+    const seeds: readonly [string, 'direct' | 'group', string, string, number, number][] = [
+      ['c1', 'direct', 'Miriam Katz', 'Are you coming to the simcha tonight?', 1, 2],
+      ['c2', 'direct', 'Yossi Friedman', 'Thanks, I got the sefer back.', 3, 0],
+      ['c3', 'group', 'Maple Avenue Carpool', "Who's driving Thursday morning?", 5, 7],
+      ['c4', 'direct', 'Devorah Stein', 'Good Shabbos! See you at the kiddush.', 22, 0],
+    ];
+    for (const [id, kind, title, preview, hoursAgo, unread] of seeds) {
+      const at = new Date(now - hoursAgo * kHour);
+      this.chats.set(
+        id,
+        createChatSummary({
+          id,
+          kind,
+          title,
+          lastMessagePreview: preview,
+          lastActivityAt: at,
+          unreadCount: unread,
+          peerUserId: kind === 'direct' ? id : null,
+        }),
+      );
+      this.messages.set(id, [
+        createChatMessage({
+          id: `seed-${id}`,
+          chatId: id,
+          senderId: 'them',
+          senderName: title,
+          kind: 'text',
+          body: preview,
+          createdAt: at,
+          deliveredAt: at,
+        }),
+      ]);
+    }
+  }
+
+  // Feeds -------------------------------------------------------------------------------------
+
+  private emitChats(): void {
+    const list = orderChatList(this.chats.values());
+    queueMicrotask(() => this.chatFeed.add(list));
+  }
+
+  private messageFeed(chatId: string): BroadcastStream<readonly ChatMessage[]> {
+    let feed = this.messageFeeds.get(chatId);
+    if (!feed) {
+      feed = new BroadcastStream();
+      this.messageFeeds.set(chatId, feed);
+    }
+    return feed;
+  }
+
+  private memberFeed(chatId: string): BroadcastStream<readonly GroupMember[]> {
+    let feed = this.memberFeeds.get(chatId);
+    if (!feed) {
+      feed = new BroadcastStream();
+      this.memberFeeds.set(chatId, feed);
+    }
+    return feed;
+  }
+
+  private emitMessages(chatId: string): void {
+    const feed = this.messageFeeds.get(chatId);
+    if (!feed) return;
+    const list = Object.freeze([...(this.messages.get(chatId) ?? [])]);
+    queueMicrotask(() => feed.add(list));
+  }
+
+  private emitMembers(chatId: string): void {
+    const feed = this.memberFeeds.get(chatId);
+    if (!feed) return;
+    const list = Object.freeze([...(this.members.get(chatId) ?? [])]);
+    queueMicrotask(() => feed.add(list));
+  }
+
+  watchChats(): BroadcastStream<readonly ChatSummary[]> {
+    this.emitChats();
+    return this.chatFeed;
+  }
+
+  watchMessages(chatId: string): BroadcastStream<readonly ChatMessage[]> {
+    const feed = this.messageFeed(chatId);
+    this.emitMessages(chatId);
+    return feed;
+  }
+
+  watchGroupMembers(chatId: string): BroadcastStream<readonly GroupMember[]> {
+    const feed = this.memberFeed(chatId);
+    this.emitMembers(chatId);
+    return feed;
+  }
+
+  // Sends -------------------------------------------------------------------------------------
+
+  private send(
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    kind: MessageKind,
+    body: string,
+    metadata: Record<string, unknown>,
+    preview: string,
+  ): ChatMessage {
+    const now = this.now();
+    const message = createChatMessage({
+      id: `m-${this.ids.nextMicros()}`,
+      chatId,
+      senderId,
+      senderName,
+      kind,
+      body,
+      createdAt: now,
+      deliveredAt: now,
+      metadata,
+    });
+    let list = this.messages.get(chatId);
+    if (!list) {
+      list = [];
+      this.messages.set(chatId, list);
+    }
+    list.push(message);
+    this.emitMessages(chatId);
+    const summary = this.chats.get(chatId);
+    if (summary) {
+      this.chats.set(
+        chatId,
+        copyChatSummary(summary, { lastMessagePreview: preview, lastActivityAt: now, unreadCount: 0 }),
+      );
+      this.emitChats();
+    }
+    return message;
+  }
+
+  async sendText(body: string, chatId: string, senderId: string, senderName: string): Promise<ChatMessage> {
+    return this.send(chatId, senderId, senderName, 'text', body, {}, body);
+  }
+
+  async sendMedia(
+    media: MediaToSend,
+    chatId: string,
+    senderId: string,
+    senderName: string,
+  ): Promise<ChatMessage> {
+    const kind = kindFromMime(media.mime);
+    const metadata = { localPath: media.localPath, mime: media.mime, byte_size: media.byteSize };
+    return this.send(chatId, senderId, senderName, kind, '', metadata, previewForKind(kind));
+  }
+
+  async sendVoiceNote(
+    chatId: string,
+    duration: number,
+    localPath: string,
+    senderId: string,
+    senderName: string,
+  ): Promise<ChatMessage> {
+    const metadata = { localPath, durationMs: Math.trunc(duration) };
+    return this.send(chatId, senderId, senderName, 'voice', '', metadata, 'Voice note');
+  }
+
+  async sendSticker(
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    stickerKey: string,
+  ): Promise<ChatMessage> {
+    const emoji = stickerByKey(stickerKey)?.emoji ?? '';
+    return this.send(chatId, senderId, senderName, 'sticker', emoji, { stickerKey }, stickerPreview(emoji));
+  }
+
+  // Chat operations ---------------------------------------------------------------------------
+
+  async markRead(chatId: string, userId: string): Promise<void> {
+    const list = this.messages.get(chatId);
+    if (!list) return;
+    const now = this.now();
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i];
+      if (m.senderId === userId || m.readAt !== null) continue;
+      list[i] = copyChatMessage(m, { deliveredAt: m.deliveredAt ?? now, readAt: now });
+    }
+    this.emitMessages(chatId);
+    const summary = this.chats.get(chatId);
+    if (summary && summary.unreadCount > 0) {
+      this.chats.set(chatId, copyChatSummary(summary, { unreadCount: 0 }));
+      this.emitChats();
+    }
+  }
+
+  async deleteForEveryone(messageId: string): Promise<void> {
+    for (const [chatId, list] of this.messages) {
+      const i = list.findIndex((m) => m.id === messageId);
+      if (i < 0) continue;
+      list[i] = deletedFormOf(list[i]);
+      this.emitMessages(chatId);
+      return;
+    }
+  }
+
+  async setMuted(chatId: string, until: Date | null): Promise<void> {
+    const s = this.chats.get(chatId);
+    if (!s) return;
+    this.chats.set(
+      chatId,
+      until ? copyChatSummary(s, { mutedUntil: until }) : copyChatSummary(s, { clearMutedUntil: true }),
+    );
+    this.emitChats();
+  }
+
+  async setNotificationSound(chatId: string, soundKey: string | null): Promise<void> {
+    const s = this.chats.get(chatId);
+    if (!s) return;
+    this.chats.set(
+      chatId,
+      soundKey !== null
+        ? copyChatSummary(s, { notificationSound: soundKey })
+        : copyChatSummary(s, { clearNotificationSound: true }),
+    );
+    this.emitChats();
+  }
+
+  async setPinned(chatId: string, pinned: boolean): Promise<void> {
+    const s = this.chats.get(chatId);
+    if (!s) return;
+    if (pinned) {
+      // The limit is checked before the already-pinned case, so a full list refuses even a repeat.
+      let others = 0;
+      for (const c of this.chats.values()) if (c.id !== chatId && c.pinnedAt !== null) others++;
+      if (others >= kPinLimit) throw new StateError(kPinLimitReached);
+      if (s.pinnedAt !== null) return;
+      this.chats.set(chatId, copyChatSummary(s, { pinnedAt: nextPinTime(this.chats.values(), this.now()) }));
+    } else {
+      this.chats.set(chatId, copyChatSummary(s, { clearPinnedAt: true }));
+    }
+    this.emitChats();
+  }
+
+  async openDirectChat(
+    peerUserId: string,
+    options: { peerDisplayName?: string | null } = {},
+  ): Promise<ChatSummary> {
+    for (const c of this.chats.values()) {
+      if (c.kind === 'direct' && c.peerUserId === peerUserId) return c;
+    }
+    const summary = createChatSummary({
+      id: peerUserId,
+      kind: 'direct',
+      title: options.peerDisplayName ?? 'New chat',
+      lastActivityAt: this.now(),
+      peerUserId,
+    });
+    this.chats.set(summary.id, summary);
+    this.messages.set(summary.id, []);
+    this.emitChats();
+    return summary;
+  }
+
+  async createGroup(memberIds: readonly string[], title: string): Promise<ChatSummary> {
+    const summary = createChatSummary({
+      id: `group-${this.ids.nextMicros()}`,
+      kind: 'group',
+      title,
+      lastActivityAt: this.now(),
+    });
+    this.chats.set(summary.id, summary);
+    this.messages.set(summary.id, []);
+    this.members.set(summary.id, [
+      createGroupMember('me', 'You', 'owner'),
+      ...[...new Set(memberIds)].map((id) => createGroupMember(id, id, 'member')),
+    ]);
+    this.emitChats();
+    this.emitMembers(summary.id);
+    return summary;
+  }
+
+  async updateGroupChat(
+    chatId: string,
+    changes: { title?: string | null; coverImageKey?: string | null } = {},
+  ): Promise<void> {
+    const s = this.chats.get(chatId);
+    if (!s) return;
+    this.chats.set(
+      chatId,
+      copyChatSummary(s, {
+        title: changes.title ?? undefined,
+        coverImageKey: changes.coverImageKey ?? undefined,
+      }),
+    );
+    this.emitChats();
+  }
+
+  async addGroupMember(chatId: string, userId: string): Promise<void> {
+    let list = this.members.get(chatId);
+    if (!list) {
+      list = [];
+      this.members.set(chatId, list);
+    }
+    if (list.some((m) => m.userId === userId)) return;
+    list.push(createGroupMember(userId, userId, 'member'));
+    this.emitMembers(chatId);
+  }
+
+  async removeGroupMember(chatId: string, userId: string): Promise<void> {
+    const list = this.members.get(chatId);
+    if (!list) return;
+    this.members.set(
+      chatId,
+      list.filter((m) => m.userId !== userId),
+    );
+    this.emitMembers(chatId);
+  }
+
+  async importTranscript(title: string, transcript: TranscriptToImport): Promise<ChatSummary> {
+    const archiveId = `imported-${this.ids.nextMicros()}`;
+    const messages = transcript.messages.map((p, index) =>
+      createChatMessage({
+        id: `${archiveId}-${index}`,
+        chatId: archiveId,
+        senderId: p.isSystem ? 'system' : `wa:${p.senderName}`,
+        senderName: p.senderName,
+        kind: p.isSystem ? 'system' : 'text',
+        body: p.body,
+        createdAt: p.createdAt,
+        deliveredAt: p.createdAt,
+        readAt: p.createdAt,
+        metadata: { imported: true },
+      }),
+    );
+    const summary = archiveSummaryFor(archiveId, title, transcript, this.now());
+    this.chats.set(archiveId, summary);
+    this.messages.set(archiveId, messages);
+    this.emitChats();
+    return summary;
+  }
+
+  async deleteImportedArchive(archiveId: string): Promise<void> {
+    const s = this.chats.get(archiveId);
+    if (!s?.isReadOnly) throw new StateError(`${archiveId} is not a deletable imported archive`);
+    this.chats.delete(archiveId);
+    this.messages.delete(archiveId);
+    this.emitChats();
+    const feed = this.messageFeeds.get(archiveId);
+    if (feed) {
+      this.messageFeeds.delete(archiveId);
+      queueMicrotask(() => {
+        feed.add(Object.freeze([]));
+        feed.close();
+      });
+    }
+  }
+}
