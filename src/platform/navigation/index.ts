@@ -1,0 +1,27 @@
+export {
+  browserHistoryPort,
+  type HistoryPort,
+} from './history-sync';
+export { MissingArgumentPage } from './missing-argument-page';
+export { isMissingRouteArgument, MissingRouteArgument, requireRouteArgument } from './missing-route-argument';
+export { type RouteState, useNavigator, useRoute, useRouteArgument, useSnackBar } from './navigator-context';
+export {
+  defaultSnackBarDuration,
+  floatingSnackBarDuration,
+  NavigatorController,
+  type NavigatorOptions,
+  removeAll,
+  withName,
+} from './navigator-controller';
+export { NavigatorView } from './navigator-view';
+export type {
+  NavigatorConfig,
+  NavigatorSnapshot,
+  OverlayEntry,
+  PageBuilder,
+  RouteEntry,
+  RouteSettings,
+  SnackBarAction,
+  SnackBarEntry,
+  SnackBarOptions,
+} from './route-types';
