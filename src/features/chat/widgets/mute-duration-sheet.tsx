@@ -1,0 +1,59 @@
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { NavigatorController } from '../../../platform/navigation';
+import { kMuteDurationOptions, kMuteSheetTitle } from './mute-duration-options';
+
+const sheetColor = '#202C33';
+const textColor = '#E9EDEF';
+
+/**
+ * Asks how long to mute notifications. Resolves with the end of the mute, counted from the
+ * moment the sheet opened (not the tap), or null when dismissed without a choice.
+ */
+export async function showMuteDurationSheet(navigator: NavigatorController): Promise<Date | null> {
+  const openedAt = new Date();
+  const result = await navigator.showModalBottomSheet<Date | null>(
+    (close) => (
+      <Box
+        sx={{
+          bgcolor: sheetColor,
+          borderStartStartRadius: 16,
+          borderStartEndRadius: 16,
+          paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom))',
+        }}
+      >
+        <Typography
+          component="h2"
+          sx={{
+            fontSize: 17,
+            fontWeight: 600,
+            color: textColor,
+            textAlign: 'start',
+            paddingInline: '20px',
+            paddingBlockStart: '18px',
+            paddingBlockEnd: '8px',
+          }}
+        >
+          {kMuteSheetTitle}
+        </Typography>
+        <List disablePadding>
+          {kMuteDurationOptions.map((option) => (
+            <ListItemButton key={option.label} onClick={() => close(option.until(openedAt))}>
+              <ListItemIcon sx={{ color: textColor }}>
+                <NotificationsOffIcon />
+              </ListItemIcon>
+              <ListItemText primary={option.label} sx={{ color: textColor }} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Box>
+    ),
+    { dismissValue: null },
+  );
+  return result ?? null;
+}
