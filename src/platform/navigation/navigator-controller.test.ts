@@ -202,6 +202,13 @@ describe('NavigatorController overlays', () => {
     expect(nav.getSnapshot().leaving.map((o) => o.id)).toEqual([id]);
     nav.overlayExited(id);
     expect(nav.getSnapshot().leaving).toEqual([]);
+
+    // One hidden under a later page has nothing to play.
+    nav.showDialog(() => 'y');
+    nav.pushNamed('/a');
+    nav.popUntil(withName('/home'));
+    expect(nav.overlays).toEqual([]);
+    expect(nav.getSnapshot().leaving).toEqual([]);
   });
 });
 

@@ -63,7 +63,9 @@ export class NavigatorController {
     options: NavigatorOptions = {},
   ) {
     const mirror = options.history ?? true;
-    const port = mirror ? (options.historyPort ?? browserHistoryPort()) : null;
+    const port = mirror
+      ? (options.historyPort ?? (typeof window !== 'undefined' ? browserHistoryPort(window) : null))
+      : null;
     const location =
       options.initialLocation ??
       port?.currentLocation() ??
@@ -341,8 +343,11 @@ export class NavigatorController {
 
   private commit(entries: readonly Entry[]): void {
     const kept = new Set(entries.map((e) => e.id));
-    const closed = this.snapshot.entries.filter(
-      (e): e is OverlayEntry => isOverlayEntry(e) && !kept.has(e.id),
+    const previous = this.snapshot.entries;
+    const topRoute = previous.indexOf(this.current);
+    // Only overlays on screen play an exit transition; hidden ones just go.
+    const closed = previous.filter(
+      (e, i): e is OverlayEntry => isOverlayEntry(e) && i > topRoute && !kept.has(e.id),
     );
     this.snapshot = {
       ...this.snapshot,

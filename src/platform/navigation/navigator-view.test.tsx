@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingRouteArgument, requireRouteArgument } from './missing-route-argument';
@@ -102,6 +102,9 @@ describe('NavigatorView overlays', () => {
     });
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await expect(dialog).resolves.toBe(false);
+    // Closed dialogs leave once their exit transition has run.
+    await waitFor(() => expect(nav.getSnapshot().leaving).toEqual([]));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a sheet returns the result its content closes it with, or its dismiss value from the backdrop', async () => {
@@ -121,6 +124,7 @@ describe('NavigatorView overlays', () => {
     const backdrops = document.querySelectorAll('.MuiBackdrop-root');
     fireEvent.click(backdrops[backdrops.length - 1]!);
     await expect(sheet).resolves.toBe('none');
+    await waitFor(() => expect(nav.getSnapshot().leaving).toEqual([]));
   });
 
   it('overlay content sees the page it opened over', () => {

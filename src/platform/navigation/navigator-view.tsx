@@ -38,19 +38,20 @@ export function NavigatorView({
           isFirst={i === 0}
         />
       ))}
-      {entries.map((entry, i) =>
-        isOverlayEntry(entry) ? (
-          <OverlayHost
-            key={entry.id}
-            controller={controller}
-            overlay={entry}
-            open={i > topIndex}
-            leaving={false}
-          />
-        ) : null,
-      )}
-      {leaving.map((overlay) => (
-        <OverlayHost key={overlay.id} controller={controller} overlay={overlay} open={false} leaving />
+      {/* One list, keyed by id, so a closing overlay keeps its instance and plays its exit. */}
+      {[
+        ...entries.flatMap((entry, i) =>
+          isOverlayEntry(entry) ? [{ overlay: entry, open: i > topIndex }] : [],
+        ),
+        ...leaving.map((overlay) => ({ overlay, open: false })),
+      ].map(({ overlay, open }) => (
+        <OverlayHost
+          key={overlay.id}
+          controller={controller}
+          overlay={overlay}
+          open={open}
+          leaving={leaving.includes(overlay)}
+        />
       ))}
       <SnackBarHost controller={controller} snackBar={snackBar} />
     </>
