@@ -135,7 +135,7 @@ describe('NavigatorController routes', () => {
 });
 
 describe('NavigatorController overlays', () => {
-  it('a dialog returns what it is closed with, and pop closes it before any page', async () => {
+  it('a dialog returns what it is closed with', async () => {
     const { nav } = setup();
     nav.pushNamed('/a');
     const first = nav.showDialog<string>(() => 'dialog');
@@ -143,10 +143,23 @@ describe('NavigatorController overlays', () => {
     expect(nav.current.settings.name).toBe('/a');
     nav.closeOverlay(nav.overlays[0]!.id, 'yes');
     await expect(first).resolves.toBe('yes');
+  });
 
+  it('pop closes an overlay over the only page, though canPop says no page lies below', async () => {
+    const { nav } = setup();
     const second = nav.showModalBottomSheet<string>(() => 'sheet');
-    nav.pop('from pop');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.maybePop('from pop')).toBe(true);
     await expect(second).resolves.toBe('from pop');
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('pop closes a sheet before the page under it', async () => {
+    const { nav } = setup();
+    nav.pushNamed('/a');
+    const sheet = nav.showModalBottomSheet<string>(() => 'sheet');
+    nav.pop('from pop');
+    await expect(sheet).resolves.toBe('from pop');
     expect(names(nav)).toEqual(['/home', '/a']);
     expect(nav.hasOverlay).toBe(false);
   });

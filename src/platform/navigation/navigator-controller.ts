@@ -155,8 +155,13 @@ export class NavigatorController {
     return true;
   }
 
+  /**
+   * Whether a page lies below the top page. Overlays do not count, so a screen
+   * that shows its back button by this does not grow one while a sheet is open;
+   * `pop` still closes a sheet or dialog over the only page.
+   */
   canPop(): boolean {
-    return this.snapshot.entries.length > 1;
+    return this.snapshot.stack.length > 1;
   }
 
   /** Replaces the top page (closing its overlays); the replaced page's promise resolves with `result`. */
