@@ -1,6 +1,37 @@
 import type { ReactNode } from 'react';
+import { authSessionProvider } from '../../../core/auth/auth-session-provider';
+import { passwordRecoveryProvider } from '../../../core/auth/password-recovery-provider';
+import { useWatch } from '../../../platform/state';
+import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { authGateView } from './auth-gate-view';
+import { PasswordRecoveryForm } from './password-recovery-form';
+import { ProfileErrorPage } from './profile-error-page';
 
-/** Wraps the navigator; shows it unchanged while no recovery or profile gate applies. */
-export function AuthFlowGate({ children }: { readonly children: ReactNode }) {
-  return <>{children}</>;
+/**
+ * Wraps the navigator. With the hosted repository it hides every page behind the
+ * recovery form while a recovery session is open, and behind a retry page while the
+ * profile cannot load; otherwise it shows the navigator unchanged.
+ */
+export function AuthFlowGate({ children }: { readonly children?: ReactNode }) {
+  const repository = useWatch(authRepositoryProvider);
+  const recovery = useWatch(passwordRecoveryProvider);
+  const session = useWatch(authSessionProvider);
+  const view = authGateView(repository, recovery, session);
+
+  if (view.kind === 'recovery') {
+    const hosted = view.repository;
+    return (
+      // A new recovery session starts with an empty form.
+      <PasswordRecoveryForm
+        key={view.identity ?? ''}
+        updatePassword={(password) => hosted.updatePassword(password)}
+        signOut={() => repository.signOut()}
+      />
+    );
+  }
+  if (view.kind === 'profileError') {
+    const hosted = view.repository;
+    return <ProfileErrorPage retry={() => hosted.retryProfile()} signOut={() => repository.signOut()} />;
+  }
+  return <>{children ?? null}</>;
 }

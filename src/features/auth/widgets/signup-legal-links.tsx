@@ -1,0 +1,29 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { buildConfig } from '../../../core/bootstrap/config';
+import { useL10n } from '../../../l10n/localizations-context';
+import { useSnackBar } from '../../../platform/navigation';
+import { openDocument } from './open-document';
+import { signupDocuments } from './signup-documents';
+import { useMounted } from './use-mounted';
+
+/** A centred, wrapping row of links to the three legal documents. */
+export function SignupLegalLinks({ siteUrl = buildConfig.siteUrl }: { readonly siteUrl?: string }) {
+  const l10n = useL10n();
+  const showSnackBar = useSnackBar();
+  const isShown = useMounted();
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 0.5 }}>
+      {signupDocuments(l10n, siteUrl).map((doc) => (
+        <Button
+          key={doc.url}
+          variant="text"
+          size="small"
+          onClick={() => openDocument(doc.url, { l10n, showSnackBar, isShown })}
+        >
+          {doc.title}
+        </Button>
+      ))}
+    </Box>
+  );
+}
