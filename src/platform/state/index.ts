@@ -1,0 +1,23 @@
+export { AsyncValue, whenAsync } from './async-value';
+export { ProviderContainer, type ProviderSubscription } from './container';
+export { family } from './family';
+export type { AnyProvider, Listenable, ListenOptions, Override, ProviderOptions, Ref } from './listenable';
+export {
+  AsyncNotifier,
+  type AsyncNotifierProvider,
+  asyncNotifierProvider,
+  Notifier,
+  type NotifierProvider,
+  notifierProvider,
+  type StateOf,
+} from './notifier';
+export {
+  type FutureProvider,
+  futureProvider,
+  type Provider,
+  provider,
+  type StreamProvider,
+  streamProvider,
+} from './providers';
+export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
+export { MAX_RETRIES, retryDelay } from './retry';
