@@ -197,6 +197,13 @@ export function defaultE2eSetup(standIn, options = {}) {
     },
   });
 
+  let lastMessageAt = 0;
+  // Messages sent within one millisecond still list in sending order, since readers order by created_at.
+  const messageTime = (/** @type {{ now: Date }} */ { now }) => {
+    lastMessageAt = Math.max(now.getTime(), lastMessageAt + 1);
+    return new Date(lastMessageAt).toISOString();
+  };
+
   const messages = db.defineTable('messages', {
     columns: [
       'id',
@@ -216,7 +223,7 @@ export function defaultE2eSetup(standIn, options = {}) {
       id: uuidDefault,
       kind: 'text',
       body: '',
-      created_at: nowDefault,
+      created_at: messageTime,
       deleted_at: null,
       edited_at: null,
       media_metadata: null,

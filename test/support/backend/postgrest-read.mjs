@@ -32,11 +32,6 @@ export function sourceRows(db, name, ctx) {
   throw missingSource(name);
 }
 
-/** @param {MemoryDb} db @param {string} name */
-export function sourceExists(db, name) {
-  return db.tables.has(name) || db.views.has(name);
-}
-
 /**
  * Finds the foreign key joining `from` to the embedded `to`.
  * @param {MemoryDb} db

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type BackendStandIn, startBackendStandIn, uuidDefault } from './index.mjs';
 import { clientFor } from './test-client';
 
@@ -92,4 +92,31 @@ it('refuses a join with an unparsable filter', async () => {
       .subscribe((s) => resolve(s));
   });
   expect(status).toBe('CHANNEL_ERROR');
+});
+
+it('rejoins after the connections are dropped and keeps delivering changes', async () => {
+  const { changes } = await watch();
+  standIn.dropRealtime();
+  await vi.waitFor(() => expect(standIn.realtimeChannels()).toHaveLength(1), { timeout: 10_000 });
+  standIn.db.table('messages').insert({ chat_id: 'c1', body: 'after' });
+  await vi.waitFor(() => expect(changes.map((c) => (c.new as { body: string }).body)).toEqual(['after']));
+});
+
+it('relays a broadcast to the other members of the topic', async () => {
+  const other = clientFor(standIn);
+  const heard: unknown[] = [];
+  const join = (c: SupabaseClient, onTyping: (payload: unknown) => void) =>
+    new Promise<ReturnType<SupabaseClient['channel']>>((resolve) => {
+      const channel = c
+        .channel('room')
+        .on('broadcast', { event: 'typing' }, ({ payload }) => onTyping(payload))
+        .subscribe((status) => {
+          if (status === 'SUBSCRIBED') resolve(channel);
+        });
+    });
+  await join(other, (payload) => heard.push(payload));
+  const mine = await join(client, () => heard.push('echo'));
+  await mine.send({ type: 'broadcast', event: 'typing', payload: { who: 'me' } });
+  await vi.waitFor(() => expect(heard).toEqual([{ who: 'me' }]));
+  await other.removeAllChannels();
 });
