@@ -1,0 +1,269 @@
+import GroupsIcon from '@mui/icons-material/Groups';
+import LabelIcon from '@mui/icons-material/Label';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import PushPinIcon from '@mui/icons-material/PushPin';
+import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { MouseEvent, ReactNode } from 'react';
+import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useRead, useWatch } from '../../../platform/state';
+import { argbToCss } from '../../../shared/utils/colors';
+import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
+import { colors } from '../../../theme/colors';
+import { argbWithOpacity, labelColorValue } from '../../labels/state/label-color';
+import { chatLabelsProvider, type Label } from '../../labels/state/labels-providers';
+import { type ChatSummary, isChatMuted } from '../models/chat-summary';
+import type { ChatRepository } from '../repositories/chat-repository';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { formatChatListTime, unreadCountText } from './chat-list-row-format';
+import { showMuteDurationSheet } from './mute-duration-sheet';
+
+/** Every row of the chat list has this height, so the list can place rows by index. */
+export const kChatListTileHeight = 76;
+/** The extra height of a row that shows its labels. */
+export const kChatListTileLabelsHeight = 24;
+
+export interface ChatListTileProps {
+  readonly chat: ChatSummary;
+  readonly onTap: () => void;
+}
+
+export type ChatAction = 'pin' | 'mute' | 'label';
+
+/** One row of the chat list; a long press (or the context menu) offers pin, mute and label. */
+export function ChatListTile({ chat, onTap }: ChatListTileProps) {
+  const navigator = useNavigator();
+  const read = useRead();
+  const labels = useWatch(chatLabelsProvider(chat.id));
+  const shownLabels = labels.status === 'data' ? labels.value : [];
+  const unread = unreadCountText(chat.unreadCount);
+  const muted = isChatMuted(chat);
+
+  const onLongPress = (event: MouseEvent) => {
+    event.preventDefault();
+    // Taken now, not when a row is chosen: the sheet's choice must act on this repository and messenger.
+    void showChatActions(chat, { navigator, repository: read(chatRepositoryProvider) });
+  };
+
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onTap}
+      onContextMenu={onLongPress}
+      data-chat-id={chat.id}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        width: '100%',
+        height: '100%',
+        paddingInline: '16px',
+        gap: '12px',
+        textAlign: 'start',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        '&:hover': { backgroundColor: 'rgba(255,255,255,0.03)' },
+      }}
+    >
+      <ChatAvatar chat={chat} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <Typography
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: 600, color: colors.text }}
+          >
+            {chat.title}
+          </Typography>
+          {chat.pinnedAt !== null && (
+            <PushPinIcon aria-label="Pinned" sx={{ fontSize: 16, color: colors.muted }} />
+          )}
+          {muted && <NotificationsOffIcon aria-label="Muted" sx={{ fontSize: 16, color: colors.muted }} />}
+          <Typography
+            component="span"
+            sx={{
+              marginInlineStart: '4px',
+              fontSize: 12,
+              whiteSpace: 'nowrap',
+              color: unread ? colors.brand : colors.muted,
+              fontWeight: unread ? 600 : 400,
+            }}
+          >
+            {formatChatListTime(chat.lastActivityAt)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: colors.muted }}>
+            {chat.lastMessagePreview}
+          </Typography>
+          {unread && (
+            <Box
+              component="span"
+              aria-label={`${unread} unread`}
+              sx={{
+                minWidth: 20,
+                height: 20,
+                paddingInline: '6px',
+                borderRadius: '10px',
+                backgroundColor: colors.brand,
+                color: colors.white,
+                fontSize: 11.5,
+                fontWeight: 700,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {unread}
+            </Box>
+          )}
+        </Box>
+        {shownLabels.length > 0 && (
+          // One line: rows have fixed heights so the virtualised list can place them by index.
+          <Box sx={{ display: 'flex', gap: '4px', overflow: 'hidden', height: 20 }}>
+            {shownLabels.map((label) => (
+              <LabelChip key={label.id} label={label} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function ChatAvatar({ chat }: { chat: ChatSummary }) {
+  // The picture's user is the peer, else the chat itself; it keys the fallback colour.
+  const userId = chat.peerUserId ?? chat.id;
+  const initial = chat.title.trim().charAt(0).toUpperCase();
+  return (
+    <Avatar
+      data-avatar-user={userId}
+      sx={{
+        width: 52,
+        height: 52,
+        flexShrink: 0,
+        fontSize: 21,
+        fontWeight: 600,
+        bgcolor: avatarColor(userId),
+      }}
+    >
+      {chat.kind === 'group' && !initial ? <GroupsIcon /> : initial || '?'}
+    </Avatar>
+  );
+}
+
+const avatarPalette = ['#00A884', '#53BDEB', '#E26AB6', '#FFB74D', '#7C6CF0', '#25D0A0', '#F15C6D'];
+
+function avatarColor(key: string): string {
+  let hash = 0;
+  for (const ch of key) hash = (hash * 31 + ch.charCodeAt(0)) | 0;
+  return avatarPalette[Math.abs(hash) % avatarPalette.length]!;
+}
+
+function LabelChip({ label }: { label: Label }) {
+  const value = labelColorValue(label.color);
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontSize: 10.5,
+        fontWeight: 600,
+        lineHeight: '18px',
+        paddingInline: '6px',
+        borderRadius: '6px',
+        whiteSpace: 'nowrap',
+        color: argbToCss(value),
+        backgroundColor: argbWithOpacity(value, 0.16),
+        border: `0.8px solid ${argbWithOpacity(value, 0.4)}`,
+      }}
+    >
+      {label.name}
+    </Box>
+  );
+}
+
+export interface ChatActionsDeps {
+  readonly navigator: NavigatorController;
+  readonly repository: ChatRepository;
+}
+
+/**
+ * The long-press sheet of a chat row. Its texts and actions follow `chat` as it was when the
+ * sheet opened; every row closes the sheet before it acts.
+ */
+export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps): Promise<void> {
+  const { navigator, repository } = deps;
+  const pinned = chat.pinnedAt !== null;
+  const muted = isChatMuted(chat);
+  const action = await navigator.showModalBottomSheet<ChatAction>((close) => (
+    <ChatActionsSheet pinned={pinned} muted={muted} onChoose={close} />
+  ));
+  switch (action) {
+    case 'pin':
+      try {
+        await repository.setPinned(chat.id, !pinned);
+      } catch {
+        navigator.showSnackBar({
+          message: 'You can only pin up to 20 chats',
+          floating: true,
+          duration: 4000,
+        });
+      }
+      return;
+    case 'mute': {
+      // A failed mute is not the row's to report: it goes on to the app's uncaught-error handling.
+      if (muted) return repository.setMuted(chat.id, null);
+      const until = await showMuteDurationSheet(navigator);
+      if (until) await repository.setMuted(chat.id, until);
+      return;
+    }
+    case 'label':
+      // Assigning labels arrives with the labels feature.
+      void navigator.push(() => <PlaceholderPage title="Label chat" />);
+      return;
+    default:
+      return;
+  }
+}
+
+function ChatActionsSheet({
+  pinned,
+  muted,
+  onChoose,
+}: {
+  pinned: boolean;
+  muted: boolean;
+  onChoose: (action: ChatAction) => void;
+}) {
+  return (
+    <List sx={{ backgroundColor: colors.input, paddingBlock: '8px' }}>
+      <SheetRow
+        icon={pinned ? <PushPinOutlinedIcon /> : <PushPinIcon />}
+        text={pinned ? 'Unpin chat' : 'Pin chat'}
+        onClick={() => onChoose('pin')}
+      />
+      <SheetRow
+        icon={muted ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
+        text={muted ? 'Unmute notifications' : 'Mute notifications'}
+        onClick={() => onChoose('mute')}
+      />
+      <SheetRow icon={<LabelIcon />} text="Label chat" onClick={() => onChoose('label')} />
+    </List>
+  );
+}
+
+function SheetRow({ icon, text, onClick }: { icon: ReactNode; text: string; onClick: () => void }) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon sx={{ color: colors.text }}>{icon}</ListItemIcon>
+      <ListItemText primary={text} sx={{ color: colors.text }} />
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, useState } from 'react';
+import { useTr } from '../../../l10n/localizations-context';
+import { AdaptiveBreakpoints } from '../../../shared/layout/adaptive-breakpoints';
+import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
+import { colors } from '../../../theme/colors';
+import {
+  IncomingCallListenerSeam,
+  useOpenedNotificationRouting,
+  useShellPresenceHeartbeat,
+} from '../state/shell-seams';
+import { BottomNavBar } from '../widgets/bottom-nav-bar';
+import { HomeNavigationRail } from '../widgets/home-navigation-rail';
+import { Homepage } from './homepage';
+
+/** The signed-in user's shell: four tabs, a bottom bar on phones and a navigation rail on tablets. */
+export function HomeScreen() {
+  const isTablet = AdaptiveBreakpoints.useIsTablet();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  useShellPresenceHeartbeat();
+  useOpenedNotificationRouting();
+
+  // Keyed by the tab: only the selected page exists, and leaving a tab discards its state.
+  const page = <TabPage key={selectedIndex} index={selectedIndex} />;
+
+  return (
+    <IncomingCallListenerSeam>
+      {isTablet ? (
+        <Box sx={{ display: 'flex', flexDirection: 'row', height: '100%', minHeight: 0 }}>
+          <HomeNavigationRail selectedIndex={selectedIndex} onSelected={setSelectedIndex} />
+          <Box sx={{ width: '1px', flexShrink: 0, backgroundColor: colors.divider }} />
+          <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{page}</Box>
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <Box sx={{ flex: 1, minHeight: 0 }}>{page}</Box>
+          <BottomNavBar selectedIndex={selectedIndex} onSelected={setSelectedIndex} />
+        </Box>
+      )}
+    </IncomingCallListenerSeam>
+  );
+}
+
+function TabPage({ index }: { index: number }): ReactNode {
+  const t = useTr();
+  switch (index) {
+    case 1:
+      return <PlaceholderPage title={t('Updates', 'עדכונים', 'אַפּדייטס')} />;
+    case 2:
+      return <PlaceholderPage title={t('Communities', 'קהילות', 'קהילות')} />;
+    case 3:
+      return <PlaceholderPage title={t('Calls', 'שיחות', 'טעלעפֿאָן')} />;
+    default:
+      return <Homepage />;
+  }
+}

@@ -1,0 +1,43 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { mountWithApp, setViewportWidth } from '../home-test-harness';
+import { Homepage } from './homepage';
+
+afterEach(() => setViewportWidth(1024));
+
+describe('Homepage', () => {
+  it('on a phone pushes "/chat-screen" with the tapped chat for each tap', async () => {
+    setViewportWidth(390);
+    const { navigator } = mountWithApp(() => <Homepage />);
+    await userEvent.click(await screen.findByText('Maple Avenue Carpool'));
+    expect(navigator.current.settings.name).toBe('/chat-screen');
+    expect(navigator.current.settings.arguments).toMatchObject({ id: 'c3', kind: 'group' });
+    expect(await screen.findByRole('heading', { name: 'Maple Avenue Carpool' })).toBeInTheDocument();
+    navigator.pop();
+    await userEvent.click(await screen.findByText('Miriam Katz'));
+    expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/', '/chat-screen']);
+  });
+
+  it('on a tablet shows the placeholder, then the tapped chat beside the list, replaced by the next tap', async () => {
+    setViewportWidth(1024);
+    const { navigator } = mountWithApp(() => <Homepage />);
+    expect(await screen.findByText('Quorvel for Web & Desktop')).toBeInTheDocument();
+    await userEvent.click(await screen.findByText('Miriam Katz'));
+    expect(await screen.findByRole('heading', { name: 'Miriam Katz' })).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Devorah Stein'));
+    expect(await screen.findByRole('heading', { name: 'Devorah Stein' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Miriam Katz' })).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('search and the not-yet-built menu entries say so or show a placeholder page', async () => {
+    const { navigator } = mountWithApp(() => <Homepage />);
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(await screen.findByText('Search is not available yet.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'New group' }));
+    expect(await screen.findByRole('heading', { name: 'New group' })).toBeInTheDocument();
+    expect(navigator.stack).toHaveLength(2);
+  });
+});

@@ -1,0 +1,19 @@
+import type { NavigatorController } from '../../../platform/navigation';
+import { routes } from '../../../routes';
+import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
+
+/** Shows a placeholder page for a destination that is not built yet. */
+export function pushPendingPage(navigator: NavigatorController, title: string): void {
+  void navigator.push(() => <PlaceholderPage title={title} />);
+}
+
+/** Pushes a named route once it is in the route table; a placeholder page until then. */
+export function pushNamedOrPending(navigator: NavigatorController, name: string, title: string): void {
+  if (Object.hasOwn(routes, name)) void navigator.pushNamed(name);
+  else pushPendingPage(navigator, title);
+}
+
+/** Starting a chat by username: a placeholder page until its sheet exists. */
+export function openChatByUsername(navigator: NavigatorController): void {
+  pushPendingPage(navigator, 'Chat by username');
+}
