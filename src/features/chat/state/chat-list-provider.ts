@@ -1,0 +1,9 @@
+import { streamProvider } from '../../../platform/state';
+import type { ChatSummary } from '../models/chat-summary';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+
+/** The live chat list; rebuilt with a new feed whenever the repository is. Kept alive. */
+export const chatListProvider = streamProvider<readonly ChatSummary[]>(
+  (ref) => ref.watch(chatRepositoryProvider).watchChats(),
+  { name: 'chatListProvider' },
+);
