@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../../platform/errors';
+import { ProviderContainer } from '../../platform/state';
 import type { ErrorReportingClient } from './error-reporting-client';
 import { LocalLogTelemetry, localLogTelemetry } from './local-log-telemetry';
 import { SentryTelemetry } from './sentry-telemetry';
 import { errorEvent } from './telemetry';
 import { TelemetryEvent } from './telemetry-event';
+import { telemetryProvider } from './telemetry-provider';
 
 function recordingClient(): ErrorReportingClient & { calls: unknown[][] } {
   const calls: unknown[][] = [];
@@ -97,5 +99,11 @@ describe('LocalLogTelemetry', () => {
     ).resolves.toBeUndefined();
     expect(create).not.toHaveBeenCalled();
     expect(localLogTelemetry).toBeInstanceOf(LocalLogTelemetry);
+  });
+
+  it('is what telemetryProvider gives without an override', () => {
+    const container = new ProviderContainer();
+    expect(container.read(telemetryProvider)).toBe(localLogTelemetry);
+    container.dispose();
   });
 });

@@ -1,0 +1,182 @@
+import { Notifier, notifierProvider } from '../../../platform/state';
+import { defaultAccent } from '../models/accent-palette';
+import type { ChatThemeMode } from '../models/chat-theme-mode';
+import { WallpaperKey } from '../models/wallpaper-key';
+import {
+  defaultCandleOffsetMinutes,
+  type SettingsRepository,
+  settingsRepositoryProvider,
+} from '../repositories/settings-repository';
+import { PersistedSettingController } from './persisted-setting-controller';
+
+/** The UI language code, or null to follow the device's language. */
+export class AppLocaleController extends PersistedSettingController<string | null> {
+  protected defaultValue(): string | null {
+    return null;
+  }
+  protected readStored(repository: SettingsRepository): Promise<string | null> {
+    return repository.getAppLocale();
+  }
+  protected writeStored(repository: SettingsRepository, value: string | null): Promise<void> {
+    return repository.setAppLocale(value);
+  }
+  /** An empty code means the device's language, like null. */
+  setLocale(languageCode: string | null): Promise<void> {
+    return this.change(languageCode ? languageCode : null);
+  }
+}
+
+export class ChatThemeController extends PersistedSettingController<ChatThemeMode> {
+  protected defaultValue(): ChatThemeMode {
+    return 'system';
+  }
+  protected readStored(repository: SettingsRepository): Promise<ChatThemeMode> {
+    return repository.getChatTheme();
+  }
+  protected writeStored(repository: SettingsRepository, value: ChatThemeMode): Promise<void> {
+    return repository.setChatTheme(value);
+  }
+  setMode(mode: ChatThemeMode): Promise<void> {
+    return this.change(mode);
+  }
+}
+
+export class ChatWallpaperController extends PersistedSettingController<WallpaperKey> {
+  protected defaultValue(): WallpaperKey {
+    return WallpaperKey.defaultValue;
+  }
+  protected readStored(repository: SettingsRepository): Promise<WallpaperKey> {
+    return repository.getChatWallpaper();
+  }
+  protected writeStored(repository: SettingsRepository, value: WallpaperKey): Promise<void> {
+    return repository.setChatWallpaper(value);
+  }
+  setWallpaper(key: WallpaperKey): Promise<void> {
+    return this.change(key);
+  }
+}
+
+/** The chat accent as a 32-bit ARGB colour. */
+export class ChatAccentController extends PersistedSettingController<number> {
+  protected defaultValue(): number {
+    return defaultAccent;
+  }
+  protected readStored(repository: SettingsRepository): Promise<number> {
+    return repository.getChatAccent();
+  }
+  protected writeStored(repository: SettingsRepository, value: number): Promise<void> {
+    return repository.setChatAccent(value);
+  }
+  setAccent(argb: number): Promise<void> {
+    return this.change(argb);
+  }
+}
+
+/** Minutes before sunset for candle lighting. */
+export class CandleOffsetController extends PersistedSettingController<number> {
+  protected defaultValue(): number {
+    return defaultCandleOffsetMinutes;
+  }
+  protected readStored(repository: SettingsRepository): Promise<number> {
+    return repository.getCandleOffsetMinutes();
+  }
+  protected writeStored(repository: SettingsRepository, value: number): Promise<void> {
+    return repository.setCandleOffsetMinutes(value);
+  }
+  setOffsetMinutes(minutes: number): Promise<void> {
+    return this.change(minutes);
+  }
+}
+
+/** The chosen Shabbos and zmanim city, or null when none is chosen. */
+export class ShabbosLocationCityController extends PersistedSettingController<string | null> {
+  protected defaultValue(): string | null {
+    return null;
+  }
+  protected readStored(repository: SettingsRepository): Promise<string | null> {
+    return repository.getShabbosLocationCity();
+  }
+  protected writeStored(repository: SettingsRepository, value: string | null): Promise<void> {
+    return repository.setShabbosLocationCity(value);
+  }
+  /** An empty name removes the stored city but stays empty in memory until the next start. */
+  setCity(name: string | null): Promise<void> {
+    return this.change(name);
+  }
+}
+
+/**
+ * Whether the zmanim section is collapsed. Hydrates once, and only while nothing has settled the
+ * value: a tap before the store answered wins over the stored flag.
+ */
+export class ZmanimSectionMinimizedController extends Notifier<boolean> {
+  private settled = false;
+
+  build(): boolean {
+    void this.hydrate();
+    return false;
+  }
+
+  private async hydrate(): Promise<void> {
+    const repository = await this.ref.read(settingsRepositoryProvider.future);
+    if (this.settled) return;
+    const stored = await repository.getZmanimSectionMinimized();
+    // Checked again: a tap while the flag was being read is newer than the stored flag.
+    if (this.settled || !this.ref.mounted) return;
+    this.settled = true;
+    this.state = stored;
+  }
+
+  setMinimized(minimized: boolean): Promise<void> {
+    this.settled = true;
+    this.state = minimized;
+    return this.write(minimized);
+  }
+
+  toggle(): Promise<void> {
+    return this.setMinimized(!this.state);
+  }
+
+  private async write(minimized: boolean): Promise<void> {
+    const repository = await this.ref.read(settingsRepositoryProvider.future);
+    await repository.setZmanimSectionMinimized(minimized);
+  }
+}
+
+/** When each chat was cleared on this device; kept in memory only. */
+export class ClearedChatsController extends Notifier<ReadonlyMap<string, Date>> {
+  build(): ReadonlyMap<string, Date> {
+    return new Map();
+  }
+
+  clear(chatId: string): void {
+    const next = new Map(this.state);
+    next.set(chatId, new Date());
+    this.state = next;
+  }
+}
+
+export const appLocaleProvider = notifierProvider(() => new AppLocaleController(), {
+  name: 'appLocaleProvider',
+});
+export const chatThemeProvider = notifierProvider(() => new ChatThemeController(), {
+  name: 'chatThemeProvider',
+});
+export const chatWallpaperProvider = notifierProvider(() => new ChatWallpaperController(), {
+  name: 'chatWallpaperProvider',
+});
+export const chatAccentProvider = notifierProvider(() => new ChatAccentController(), {
+  name: 'chatAccentProvider',
+});
+export const candleOffsetProvider = notifierProvider(() => new CandleOffsetController(), {
+  name: 'candleOffsetProvider',
+});
+export const shabbosLocationCityProvider = notifierProvider(() => new ShabbosLocationCityController(), {
+  name: 'shabbosLocationCityProvider',
+});
+export const zmanimSectionMinimizedProvider = notifierProvider(() => new ZmanimSectionMinimizedController(), {
+  name: 'zmanimSectionMinimizedProvider',
+});
+export const clearedChatsProvider = notifierProvider(() => new ClearedChatsController(), {
+  name: 'clearedChatsProvider',
+});
