@@ -1,4 +1,4 @@
-import type { Telemetry } from '../telemetry/telemetry';
+import type { Telemetry } from '../telemetry';
 
 /** Framework errors: printed to the debug console first, then handed to telemetry. */
 export function frameworkErrorHandler(telemetry: Telemetry): (error: unknown) => void {

@@ -2,9 +2,10 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { heIL } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AuthFlowGate } from '../../features/auth/widgets/auth-flow-gate';
-import { appLocaleProvider } from '../../features/settings/state/app-locale';
+import { settingsKeys } from '../../features/settings/repositories/settings-repository';
+import { appLocaleProvider } from '../../features/settings/state/settings-controllers';
 import { isRtl, lookupAppLocalizations, resolveAppLocale } from '../../l10n/app-localizations';
 import { LocalizationsProvider } from '../../l10n/localizations-context';
 import {
@@ -13,7 +14,7 @@ import {
   NavigatorView,
   type PageBuilder,
 } from '../../platform/navigation';
-import { useWatch } from '../../platform/state';
+import { useContainer, useWatch } from '../../platform/state';
 import { initialRoute, routes } from '../../routes';
 import { buildAppTheme } from '../../theme/app-theme';
 import { directionCache } from '../../theme/direction-cache';
@@ -46,6 +47,15 @@ function deviceLanguages(): readonly string[] {
 /** The root view: theme, language and direction around the one navigator. */
 export function QuorvelApp({ navigator: given }: { readonly navigator?: NavigatorController }) {
   const chosen = useWatch(appLocaleProvider);
+  const container = useContainer();
+  // The language is a device choice: another tab of the app that changes it changes it here too.
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === settingsKeys.appLocale) container.invalidate(appLocaleProvider);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, [container]);
   const code = resolveAppLocale(chosen, deviceLanguages());
   const l10n = lookupAppLocalizations(code);
   const direction = isRtl(l10n) ? 'rtl' : 'ltr';

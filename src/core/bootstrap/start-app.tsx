@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { ProviderContainer, ProviderScope } from '../../platform/state';
-import { openBoxStore } from '../../platform/storage/box-store';
-import { telemetryProvider } from '../telemetry/telemetry';
+import { type Override, ProviderContainer, ProviderScope } from '../../platform/state';
+import { BoxStore, boxStoreProvider } from '../../platform/storage';
+import { telemetryProvider } from '../telemetry';
 import { type BuildConfig, buildConfig } from './config';
 import { frameworkErrorHandler, installPlatformErrorHandler } from './error-handlers';
 import { buildProviderOverrides } from './provider-overrides';
@@ -18,15 +18,24 @@ export interface StartedApp {
  * The start-up, step by step; each step finishes before the next. An error ends the
  * start-up where it happened and no view is shown.
  */
-export async function startApp(element: HTMLElement, config: BuildConfig = buildConfig): Promise<StartedApp> {
+export async function startApp(
+  element: HTMLElement,
+  config: BuildConfig = buildConfig,
+  extraOverrides: readonly Override[] = [],
+): Promise<StartedApp> {
   // The local box store (the chat-list and zmanim caches live in it).
-  await openBoxStore();
+  const boxStore = new BoxStore();
+  await boxStore.init();
   if (config.hasSupabase && !config.useMocks) {
     const { initBackendClient } = await import('./backend-client');
     await initBackendClient(config);
   }
   setSystemBars();
-  const overrides = buildProviderOverrides(config);
+  const overrides = [
+    boxStoreProvider.overrideWithValue(boxStore),
+    ...buildProviderOverrides(config),
+    ...extraOverrides,
+  ];
   const container = new ProviderContainer({ overrides });
   await bootstrapPush(container);
   const telemetry = container.read(telemetryProvider);
