@@ -36,6 +36,7 @@ test.describe('languages', () => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'he');
+    await expect(page.getByRole('button').first()).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/onboarding-he.png' });
     await context.close();
   });
@@ -70,6 +71,7 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/onboarding-screen$/);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(11, 20, 26)');
+    await expect(page.getByRole('button').first()).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/onboarding.png' });
   });
 

@@ -18,17 +18,17 @@ export function DeepLinkLandingScreen({ link }: DeepLinkLandingScreenProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="h6" component="h1">
+          <Typography variant="h6" component="h1" dir="auto">
             {title}
           </Typography>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth: 520, p: '24px', boxSizing: 'border-box', textAlign: 'center' }}>
-          <Typography variant="h6" component="p" sx={{ fontWeight: 500 }}>
+          <Typography variant="h6" component="p" dir="auto" sx={{ fontWeight: 500 }}>
             {message}
           </Typography>
-          <Typography variant="body2" sx={{ mt: 1.5, color: 'text.secondary', wordBreak: 'break-all' }}>
+          <Typography variant="body2" dir="ltr" sx={{ mt: 1.5, color: 'text.secondary', wordBreak: 'break-all' }}>
             {link.href}
           </Typography>
           <Button
