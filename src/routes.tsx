@@ -1,6 +1,19 @@
 import { lazy } from 'react';
 import type { PageBuilder } from './platform/navigation';
-import { PlaceholderPage } from './shared/widgets/placeholder-page';
+
+// Sign-in screens, each loaded when its route is first shown.
+const OnboardingScreen = lazy(() =>
+  import('./features/auth/screens/onboarding-screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+const LoginScreen = lazy(() =>
+  import('./features/auth/screens/login-screen').then((m) => ({ default: m.LoginScreen })),
+);
+const OTPScreen = lazy(() =>
+  import('./features/auth/screens/otp-screen').then((m) => ({ default: m.OTPScreen })),
+);
+const SignupScreen = lazy(() =>
+  import('./features/auth/screens/signup-screen').then((m) => ({ default: m.SignupScreen })),
+);
 
 const HomeScreen = lazy(() =>
   import('./features/home/screens/home-screen').then((m) => ({ default: m.HomeScreen })),
@@ -8,7 +21,10 @@ const HomeScreen = lazy(() =>
 
 /** The named-route table. Route names are paths; the table is built once. */
 export const routes: Readonly<Record<string, PageBuilder>> = {
-  '/onboarding-screen': () => <PlaceholderPage title="Quorvel" message="Welcome to Quorvel." />,
+  '/onboarding-screen': (settings) => <OnboardingScreen home={() => routes['/homescreen']?.(settings)} />,
+  '/login': () => <LoginScreen />,
+  '/otp-screen': () => <OTPScreen />,
+  '/signup': () => <SignupScreen />,
   '/homescreen': () => <HomeScreen />,
 };
 
