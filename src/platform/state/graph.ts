@@ -71,6 +71,8 @@ function isStream(value: unknown): value is Stream<unknown> {
 /** An edge from a source element to a dependent element (watch) or to a listener. */
 export class Sub {
   active = true;
+  /** Position in the source element's subs. */
+  index = -1;
   /** Last value seen through `source` (selected value for selections, listened value for listeners). */
   last: unknown = undefined;
 
@@ -108,6 +110,8 @@ function settledSlot(promise: Promise<unknown>): FutureSlot {
 
 class Element {
   flags = DIRTY;
+  /** Next dependency to look at while checking. */
+  cursor = 0;
   building = false;
   hasBuild = false;
   disposePending = false;
@@ -123,8 +127,10 @@ class Element {
   readonly deps: Sub[] = [];
   listens: Sub[] | null = null;
   disposers: (() => void)[] | null = null;
-  readonly subs = new Set<Sub>();
+  readonly subs: Sub[] = [];
   listenerCount = 0;
+  /** Watchers not yet disposed while the container is disposed. */
+  dependentsLeft = 0;
   keepAlive = 0;
   holdTimer: Timer | undefined = undefined;
   retryAttempt = 0;
@@ -231,10 +237,10 @@ export class Graph implements NotifierHost {
   /** A read while rendering: an unlistened auto-dispose provider survives until the view subscribes. */
   readHeld(source: Listenable<unknown>): unknown {
     const e = this.elementOf(sourceOf(source).origin);
-    if (e.provider.autoDispose && e.subs.size === 0 && e.holdTimer === undefined) {
+    if (e.provider.autoDispose && e.subs.length === 0 && e.holdTimer === undefined) {
       e.holdTimer = setTimeout(() => {
         e.holdTimer = undefined;
-        if (e.subs.size === 0) this.queueAutoDispose(e);
+        if (e.subs.length === 0) this.queueAutoDispose(e);
       }, VIEW_HOLD_MS);
     }
     return this.read(source);
@@ -250,7 +256,7 @@ export class Graph implements NotifierHost {
     const target = this.elementOf(s.origin);
     this.ensureFresh(target);
     const sub = new Sub(target, s, null, listener, options?.onError);
-    target.subs.add(sub);
+    this.addSub(target, sub);
     target.listenerCount++;
     if (target.holdTimer !== undefined) {
       clearTimeout(target.holdTimer);
@@ -296,7 +302,7 @@ export class Graph implements NotifierHost {
       for (let i = 0; i < deps.length; i++) if (deps[i].source === s) return this.project(target, s);
     }
     const sub = new Sub(target, s, e, null, undefined);
-    target.subs.add(sub);
+    this.addSub(target, sub);
     deps.push(sub);
     // The edge stays even when the projection throws: the watcher rebuilds once the source recovers.
     const value = this.project(target, s);
@@ -325,27 +331,19 @@ export class Graph implements NotifierHost {
     if (this.disposed) return;
     this.disposed = true;
     // Dependents first: an element goes once nothing still watching it is left.
-    const waiting = new Map<Element, number>();
     const ready: Element[] = [];
     for (const e of this.elements.values()) {
       let n = 0;
       for (const sub of e.subs) if (sub.dependent !== null) n++;
+      e.dependentsLeft = n;
       if (n === 0) ready.push(e);
-      else waiting.set(e, n);
     }
     for (let i = 0; i < ready.length; i++) {
       const e = ready[i];
-      for (const sub of e.deps) {
-        const n = waiting.get(sub.element);
-        if (n === undefined) continue;
-        if (n === 1) {
-          waiting.delete(sub.element);
-          ready.push(sub.element);
-        } else waiting.set(sub.element, n - 1);
-      }
+      for (const sub of e.deps) if (--sub.element.dependentsLeft === 0) ready.push(sub.element);
       this.removeElement(e);
     }
-    for (const e of waiting.keys()) this.removeElement(e);
+    for (const e of [...this.elements.values()]) this.removeElement(e);
     this.disposeQueue.length = this.refreshQueue.length = this.notifyQueue.length = 0;
     this.disposeHead = this.refreshHead = this.notifyHead = 0;
   }
@@ -381,37 +379,35 @@ export class Graph implements NotifierHost {
   // ---- freshness ------------------------------------------------------------------------------------------
 
   private elementOf(p: ProviderImpl): Element {
+    // Most providers live in one container: the provider remembers its element there and skips the map.
+    if (p.slotOwner === this) return p.slot as Element;
     let e = this.elements.get(p);
     if (e === undefined) {
       if (this.disposed) throw new StateError('The provider container was disposed');
       e = new Element(p, this.overrides.get(p));
       this.elements.set(p, e);
     }
+    p.slotOwner = this;
+    p.slot = e;
     return e;
   }
 
   private ensureFresh(e: Element): void {
     if (e.flags === FRESH) return;
     if (e.building) throw new StateError(`Dependency cycle: ${e.provider} depends on itself`);
-    if (this.depth === 0) {
-      this.freshFromTop(e);
-      return;
-    }
-    if (this.depth >= MAX_DEPTH) {
-      this.deferred = e;
-      this.deferCount++;
-      throw DEFER;
-    }
-    this.freshen(e);
+    if (this.depth === 0) this.freshFromTop(e);
+    else this.settle(e);
   }
 
+  /** Settles `target` at the outermost level, building first whatever a too deeply nested build needed. */
   private freshFromTop(target: Element): void {
     let stack: Element[] | undefined;
     let current = target;
     for (;;) {
       try {
-        if (current.flags !== FRESH) this.freshen(current);
+        if (current.flags !== FRESH) this.settle(current);
       } catch (x) {
+        this.depth = 0;
         const need = this.deferred;
         if (x !== DEFER || need === undefined) throw x;
         this.deferred = undefined;
@@ -428,24 +424,55 @@ export class Graph implements NotifierHost {
     }
   }
 
-  private freshen(e: Element): void {
-    this.depth++;
-    try {
-      if (e.flags === CHECK) {
-        const deps = e.deps;
-        for (let i = 0; i < deps.length; i++) {
-          this.ensureFresh(deps[i].element);
-          if (e.flags !== CHECK) break;
+  /**
+   * Brings `target` up to date. Checked elements are walked without recursion, dependencies in the order they
+   * were watched, stopping at the first one that really changed; only builds nest.
+   */
+  private settle(target: Element): void {
+    let stack: Element[] | null = null;
+    let x = target;
+    for (;;) {
+      if (x.flags === CHECK) {
+        const deps = x.deps;
+        let next: Element | undefined;
+        while (x.cursor < deps.length) {
+          const d = deps[x.cursor].element;
+          if (d.flags !== FRESH) {
+            next = d;
+            break;
+          }
+          x.cursor++;
         }
-        if (e.flags === CHECK) {
-          e.flags = FRESH;
-          return;
+        if (next !== undefined) {
+          if (next.building) throw new StateError(`Dependency cycle through ${next.provider}`);
+          if (stack === null) stack = [x];
+          else stack.push(x);
+          x = next;
+          continue;
         }
+        x.cursor = 0;
+        x.flags = FRESH;
+      } else {
+        this.buildNested(x);
       }
-      this.build(e);
-    } finally {
-      this.depth--;
+      if (stack === null) return;
+      do {
+        if (stack.length === 0) return;
+        x = stack.pop()!;
+      } while (x.flags === FRESH);
     }
+  }
+
+  private buildNested(e: Element): void {
+    if (this.depth >= MAX_DEPTH) {
+      this.deferred = e;
+      this.deferCount++;
+      throw DEFER;
+    }
+    // No try/finally: only DEFER escapes a build, and the top level resets the depth when it catches one.
+    this.depth++;
+    this.build(e);
+    this.depth--;
   }
 
   // ---- building -------------------------------------------------------------------------------------------
@@ -466,43 +493,43 @@ export class Graph implements NotifierHost {
     let threw = false;
     e.building = true;
     try {
-      try {
-        if (p.kind <= STREAM_KIND) {
-          result = o === undefined ? p.body(ref) : o.hasValue ? o.value : o.build!(ref);
+      if (p.kind <= STREAM_KIND) {
+        result = o === undefined ? p.body(ref) : o.hasValue ? o.value : o.build!(ref);
+      } else {
+        let made: unknown;
+        let useBuild = true;
+        if (o === undefined || o.hasValue) {
+          made = p.body(ref);
+          if (o !== undefined) {
+            result = o.value;
+            useBuild = false;
+          }
         } else {
-          let made: unknown;
-          let useBuild = true;
-          if (o === undefined || o.hasValue) {
+          made = o.build!(ref);
+          if (!(made instanceof NotifierClass)) {
+            // Overridden with a state instead of a controller: the provider's own controller holds it.
+            result = made;
+            useBuild = false;
             made = p.body(ref);
-            if (o !== undefined) {
-              result = o.value;
-              useBuild = false;
-            }
-          } else {
-            made = o.build!(ref);
-            if (!(made instanceof NotifierClass)) {
-              // Overridden with a state instead of a controller: the provider's own controller holds it.
-              result = made;
-              useBuild = false;
-              made = p.body(ref);
-            }
           }
-          notifier = made as NotifierBase;
-          notifier.attach(this, e, id, ref);
-          if (p.kind === ASYNC_NOTIFIER_KIND) {
-            notifier.current = loadingFrom(oldValue as AsyncValue<unknown> | undefined);
-            notifier.hasCurrent = true;
-          }
-          if (useBuild) result = (notifier as unknown as { build(): unknown }).build();
         }
-      } catch (x) {
-        threw = true;
-        result = x;
+        notifier = made as NotifierBase;
+        notifier.attach(this, e, id, ref);
+        if (p.kind === ASYNC_NOTIFIER_KIND) {
+          notifier.current = loadingFrom(oldValue as AsyncValue<unknown> | undefined);
+          notifier.hasCurrent = true;
+        }
+        if (useBuild) result = (notifier as unknown as { build(): unknown }).build();
       }
-      if (this.deferCount !== mark) {
-        if (isThenable(result)) result.then(undefined, noop);
-        this.abandon(e);
-      }
+    } catch (x) {
+      threw = true;
+      result = x;
+    }
+    if (this.deferCount !== mark) {
+      if (isThenable(result)) result.then(undefined, noop);
+      this.abandon(e);
+    }
+    try {
       if (p.kind >= NOTIFIER_KIND) e.notifier = notifier;
       if (p.kind === PLAIN || p.kind === NOTIFIER_KIND) {
         e.failed = threw;
@@ -526,7 +553,7 @@ export class Graph implements NotifierHost {
       e.pendingInvalidate = false;
       this.invalidateElement(e);
     }
-    if (p.autoDispose && e.subs.size === 0) this.queueAutoDispose(e);
+    if (p.autoDispose && e.subs.length === 0) this.queueAutoDispose(e);
   }
 
   /** Drops a build that needed an element nested too deep; it runs again once that element is built. */
@@ -650,7 +677,7 @@ export class Graph implements NotifierHost {
     if (slot === undefined || slot.settled) return;
     e.keepAlive++;
     const release = (): void => {
-      if (--e.keepAlive === 0 && e.subs.size === 0) this.queueAutoDispose(e);
+      if (--e.keepAlive === 0 && e.subs.length === 0) this.queueAutoDispose(e);
     };
     slot.promise.then(release, release);
   }
@@ -668,7 +695,9 @@ export class Graph implements NotifierHost {
   // ---- change propagation ---------------------------------------------------------------------------------
 
   private markChanged(e: Element, channel: number): void {
-    for (const sub of e.subs) {
+    const subs = e.subs;
+    for (let i = 0; i < subs.length; i++) {
+      const sub = subs[i];
       if (sub.source.channel !== channel) continue;
       const d = sub.dependent;
       if (d !== null) {
@@ -724,12 +753,14 @@ export class Graph implements NotifierHost {
     stack.push(from);
     while (stack.length > 0) {
       const x = stack.pop()!;
-      for (const sub of x.subs) {
-        const y = sub.dependent;
+      const subs = x.subs;
+      for (let i = 0; i < subs.length; i++) {
+        const y = subs[i].dependent;
         if (y === null) continue;
         if (y.building) y.pendingInvalidate = true;
         else if (y.flags === FRESH) {
           y.flags = CHECK;
+          y.cursor = 0;
           if (this.isEager(y)) this.enqueueRefresh(y);
           stack.push(y);
         }
@@ -855,13 +886,23 @@ export class Graph implements NotifierHost {
     }
   }
 
+  private addSub(target: Element, sub: Sub): void {
+    sub.index = target.subs.length;
+    target.subs.push(sub);
+  }
+
   private removeSub(sub: Sub): void {
     if (!sub.active) return;
     sub.active = false;
     const t = sub.element;
-    t.subs.delete(sub);
+    const subs = t.subs;
+    const last = subs.pop()!;
+    if (last !== sub) {
+      subs[sub.index] = last;
+      last.index = sub.index;
+    }
     if (sub.listener !== null) t.listenerCount--;
-    if (t.subs.size === 0 && t.provider.autoDispose) this.queueAutoDispose(t);
+    if (subs.length === 0 && t.provider.autoDispose) this.queueAutoDispose(t);
   }
 
   private queueAutoDispose(e: Element): void {
@@ -880,7 +921,7 @@ export class Graph implements NotifierHost {
     for (let i = 0; i < q.length; i++) {
       const e = q[i];
       e.autoDisposeQueued = false;
-      if (e.removed || e.subs.size > 0 || e.keepAlive > 0 || e.holdTimer !== undefined) continue;
+      if (e.removed || e.subs.length > 0 || e.keepAlive > 0 || e.holdTimer !== undefined) continue;
       this.removeElement(e);
     }
     q.length = 0;
@@ -891,12 +932,16 @@ export class Graph implements NotifierHost {
   private removeElement(e: Element): void {
     e.removed = true;
     this.elements.delete(e.provider);
+    if (e.provider.slot === e) {
+      e.provider.slotOwner = undefined;
+      e.provider.slot = undefined;
+    }
     if (e.holdTimer !== undefined) {
       clearTimeout(e.holdTimer);
       e.holdTimer = undefined;
     }
     this.disposeBuild(e);
     for (const sub of e.subs) sub.active = false;
-    e.subs.clear();
+    e.subs.length = 0;
   }
 }

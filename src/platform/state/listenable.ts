@@ -106,6 +106,9 @@ export class ProviderImpl implements SourceInternal {
   readonly autoDispose: boolean;
   // Same selector function, same Selection: callers that keep their selector get a stable source.
   private selections: WeakMap<object, Selection> | undefined;
+  /** @internal The container that last looked this provider up, and its element there. */
+  slotOwner: object | undefined = undefined;
+  /** @internal */ slot: unknown = undefined;
 
   constructor(
     readonly kind: number,

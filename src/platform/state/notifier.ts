@@ -95,7 +95,7 @@ export class NotifierProviderImpl extends ProviderImpl {
 }
 
 /** The state type of a controller class. */
-export type StateOf<N> = N extends Notifier<infer S> ? S : N extends AsyncNotifier<infer S> ? S : never;
+export type StateOf<N> = N extends AsyncNotifier<infer S> ? S : N extends Notifier<infer S> ? S : never;
 
 export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
   create: () => N,
