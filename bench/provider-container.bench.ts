@@ -49,7 +49,7 @@ describe(`provider chain of ${DEPTH}`, () => {
     live.read(plain.counter.notifier).increment();
   });
 
-  bench('invalidate the root and read the chain again', () => {
+  bench('invalidate the root (same value again) and check the chain', () => {
     live.invalidate(plain.counter);
     live.read(plain.last);
   });
