@@ -18,6 +18,9 @@ const SignupScreen = lazy(() =>
 const HomeScreen = lazy(() =>
   import('./features/home/screens/home-screen').then((m) => ({ default: m.HomeScreen })),
 );
+const ChatScreen = lazy(() =>
+  import('./features/chat/screens/chat-screen').then((m) => ({ default: m.ChatScreen })),
+);
 
 /** The named-route table. Route names are paths; the table is built once. */
 export const routes: Readonly<Record<string, PageBuilder>> = {
@@ -26,6 +29,7 @@ export const routes: Readonly<Record<string, PageBuilder>> = {
   '/otp-screen': () => <OTPScreen />,
   '/signup': () => <SignupScreen />,
   '/homescreen': () => <HomeScreen />,
+  '/chat-screen': () => <ChatScreen />,
 };
 
 export const initialRoute = '/onboarding-screen';

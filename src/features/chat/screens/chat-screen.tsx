@@ -1,58 +1,54 @@
-// A stand-in for the open chat until the chat screen is built: it shows which chat is open.
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../../platform/navigation';
-import { colors } from '../../../theme/colors';
+import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
+import { useRouteArgument } from '../../../platform/navigation';
+import { useWatch } from '../../../platform/state';
 import type { ChatSummary } from '../models/chat-summary';
+import { ChatScreenAppBar } from '../widgets/chat-screen-app-bar';
+import { ChatScreenBody } from './chat-screen-body';
+import { useMarkRead } from './use-mark-read';
 
 export interface ChatScreenProps {
-  readonly chat: ChatSummary;
+  /** Given by the tablet layout; the chat route passes it as its argument instead. */
+  readonly chat?: ChatSummary;
   /** Shown beside the chat list on a tablet: no back button. */
   readonly embedded?: boolean;
 }
 
+/** A chat summary by shape: route arguments are untyped. */
+export function isChatSummary(value: unknown): value is ChatSummary {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<ChatSummary>;
+  return (
+    typeof v.id === 'string' && (v.kind === 'direct' || v.kind === 'group') && typeof v.title === 'string'
+  );
+}
+
+/** The conversation: app bar, message list, and the composer or the read-only footer. */
 export function ChatScreen({ chat, embedded = false }: ChatScreenProps) {
-  const navigator = useNavigator();
+  const argument = useRouteArgument<unknown>();
+  const summary = chat ?? (isChatSummary(argument) ? argument : null);
+  const userId = useWatch(currentUserIdProvider);
+
+  const chatId = summary?.id ?? null;
+  const kind = summary?.kind ?? null;
+  const peerUserId = summary?.kind === 'direct' ? summary.peerUserId : null;
+  const isReadOnly = summary?.isReadOnly ?? false;
+
+  useMarkRead(summary && !isReadOnly ? chatId : null, userId);
+
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', flex: 1 }}
-      data-chat-screen={chat.id}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', flex: 1, minHeight: 0 }}
+      data-chat-screen={chatId ?? ''}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {!embedded && navigator.canPop() && (
-            <IconButton
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ marginInlineEnd: 1 }}
-            >
-              <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-            </IconButton>
-          )}
-          <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600 }}>
-            {chat.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: 3,
-          backgroundColor: colors.background,
-        }}
-      >
-        <Typography sx={{ color: colors.muted, textAlign: 'center' }} dir="auto">
-          {chat.lastMessagePreview}
-        </Typography>
-      </Box>
+      <ChatScreenAppBar
+        peerUserId={peerUserId ?? ''}
+        title={summary?.title ?? 'Chat'}
+        chatId={chatId}
+        kind={kind}
+        embedded={embedded}
+      />
+      <ChatScreenBody chatId={chatId} peerUserId={peerUserId} kind={kind} isReadOnly={isReadOnly} />
     </Box>
   );
 }

@@ -1,0 +1,98 @@
+import type { ChatMessage } from '../models/chat-message';
+import { durationMsOf, stickerKeyOf } from '../models/chat-message';
+import { stickerByKey } from '../models/sticker-def';
+
+/** What one message shows inside (or instead of) its bubble. */
+export type BubbleChoice =
+  | { readonly kind: 'text'; readonly text: string }
+  | {
+      readonly kind: 'image';
+      readonly storageKey: string | null;
+      readonly thumbnailKey: string | null;
+      readonly mime: string | null;
+    }
+  | { readonly kind: 'video'; readonly storageKey: string | null; readonly thumbnailKey: string | null }
+  | {
+      readonly kind: 'voice';
+      readonly localPath: string | null;
+      readonly storageKey: string | null;
+      readonly durationMs: number;
+    }
+  | { readonly kind: 'sticker'; readonly emoji: string; readonly effect: string | null };
+
+export const kUnknownStickerEmoji = '\u2754';
+
+type Metadata = Readonly<Record<string, unknown>>;
+
+// An empty text counts as missing: there is nothing to download or play under "".
+function text(map: Metadata, key: string): string | null {
+  const v = map[key];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+function isMap(v: unknown): v is Metadata {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function storageKeyOf(map: Metadata): string | null {
+  return text(map, 'key') ?? text(map, 'b2Key');
+}
+
+function thumbnailKeyOf(map: Metadata): string | null {
+  const thumb = map.thumb;
+  return isMap(thumb) ? storageKeyOf(thumb) : text(map, 'thumb_key');
+}
+
+/** Picks the content of a message's bubble by its kind; a deleted message always shows its body. */
+export function bubbleChoiceFor(message: ChatMessage): BubbleChoice {
+  const plain: BubbleChoice = { kind: 'text', text: message.body };
+  if (message.isDeleted) return plain;
+  const meta = message.metadata;
+  switch (message.kind) {
+    case 'image':
+      return {
+        kind: 'image',
+        storageKey: storageKeyOf(meta),
+        thumbnailKey: thumbnailKeyOf(meta),
+        mime: text(meta, 'mime'),
+      };
+    case 'video':
+      return { kind: 'video', storageKey: storageKeyOf(meta), thumbnailKey: thumbnailKeyOf(meta) };
+    case 'voice': {
+      const localPath = text(meta, 'localPath');
+      const storageKey = storageKeyOf(meta);
+      if (localPath === null && storageKey === null) return plain;
+      return { kind: 'voice', localPath, storageKey, durationMs: durationMsOf(message) ?? 0 };
+    }
+    case 'sticker': {
+      const key = stickerKeyOf(message);
+      const def = key !== null ? stickerByKey(key) : null;
+      const emoji = def?.emoji ?? (message.body !== '' ? message.body : kUnknownStickerEmoji);
+      return { kind: 'sticker', emoji, effect: def?.effect ?? null };
+    }
+    default:
+      return plain;
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time label of a bubble: hour and minute of the local time, two digits each. */
+export function hhmm(time: Date): string {
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** The messages left after the chat was cleared at `clearedAt`: only those strictly after it. */
+export function messagesAfterClear(
+  messages: readonly ChatMessage[],
+  clearedAt: Date | undefined,
+): readonly ChatMessage[] {
+  if (clearedAt === undefined) return messages;
+  const after = clearedAt.getTime();
+  return messages.filter((m) => m.createdAt.getTime() > after);
+}
+
+/** Mine only with a signed-in user whose id is the sender's. */
+export function isMineMessage(message: ChatMessage, userId: string | null): boolean {
+  return userId !== null && userId !== '' && message.senderId === userId;
+}

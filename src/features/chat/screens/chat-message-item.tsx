@@ -1,0 +1,140 @@
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import MicIcon from '@mui/icons-material/Mic';
+import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
+import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
+import Box from '@mui/material/Box';
+import { memo, type ReactNode } from 'react';
+import { colors } from '../../../theme/colors';
+import type { ChatMessage } from '../models/chat-message';
+import { kDeleteForEveryoneWindowMs } from '../widgets/message-action-rules';
+import { ReceiverMessageBubble, SenderMessageBubble } from '../widgets/message-bubbles';
+import { MessageLongPress } from '../widgets/message-long-press';
+import { StickerBubble } from '../widgets/sticker-bubble';
+import { type BubbleChoice, bubbleChoiceFor, hhmm } from './bubble-choice';
+
+/** What the list does for a message; one stable object for the whole list. */
+export interface MessageItemActions {
+  deleteForEveryone(messageId: string): void;
+  deleteForMe(messageId: string): void;
+  react(emoji: string): void;
+  report(messageId: string): void;
+}
+
+const iconSx = { fontSize: 40, color: colors.muted, display: 'block' } as const;
+
+// Stored pictures, videos and voice notes are shown by the media views once they exist; until then each
+// media bubble says what it holds.
+function MediaPlaceholder({ icon, label, aspect }: { icon: ReactNode; label: string; aspect?: string }) {
+  return (
+    <Box
+      data-media-placeholder={label}
+      sx={{
+        inlineSize: 220,
+        maxInlineSize: '100%',
+        aspectRatio: aspect,
+        minBlockSize: aspect ? undefined : 120,
+        borderRadius: '8px',
+        backgroundColor: 'rgba(0, 0, 0, 0.25)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '6px',
+        color: colors.muted,
+        fontSize: 13,
+      }}
+    >
+      {icon}
+      <span>{label}</span>
+    </Box>
+  );
+}
+
+function durationText(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function VoicePlaceholder({ durationMs }: { durationMs: number }) {
+  return (
+    <Box
+      data-media-placeholder="Voice message"
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', minInlineSize: 180, paddingBlock: '4px' }}
+    >
+      <MicIcon sx={{ color: colors.muted }} />
+      <Box component="span" sx={{ flex: 1, fontSize: 14, color: colors.text }}>
+        Voice message
+      </Box>
+      <Box component="span" sx={{ fontSize: 12, color: colors.muted }}>
+        {durationText(durationMs)}
+      </Box>
+    </Box>
+  );
+}
+
+function contentFor(choice: Exclude<BubbleChoice, { kind: 'text' } | { kind: 'sticker' }>): ReactNode {
+  switch (choice.kind) {
+    case 'image':
+      return choice.storageKey === null ? (
+        <Box sx={{ padding: '8px' }}>
+          <BrokenImageOutlinedIcon aria-label="Image unavailable" sx={iconSx} />
+        </Box>
+      ) : (
+        <MediaPlaceholder icon={<ImageOutlinedIcon sx={iconSx} />} label="Photo" />
+      );
+    case 'video':
+      return choice.storageKey === null ? (
+        <Box sx={{ padding: '8px' }}>
+          <VideocamOffOutlinedIcon aria-label="Video unavailable" sx={iconSx} />
+        </Box>
+      ) : (
+        <MediaPlaceholder icon={<PlayCircleOutlinedIcon sx={iconSx} />} label="Video" aspect="16 / 9" />
+      );
+    case 'voice':
+      return <VoicePlaceholder durationMs={choice.durationMs} />;
+  }
+}
+
+/** The view of one message: a sticker, or a bubble with its text or media and its time. */
+export function bubbleFor(message: ChatMessage, isMine: boolean): ReactNode {
+  const choice = bubbleChoiceFor(message);
+  if (choice.kind === 'sticker') {
+    return (
+      <StickerBubble messageId={message.id} emoji={choice.emoji} effect={choice.effect} isMine={isMine} />
+    );
+  }
+  const Bubble = isMine ? SenderMessageBubble : ReceiverMessageBubble;
+  const timeLabel = hhmm(message.createdAt);
+  if (choice.kind === 'text') return <Bubble text={choice.text} timeLabel={timeLabel} />;
+  return <Bubble text="" timeLabel={timeLabel} content={contentFor(choice)} />;
+}
+
+export interface ChatMessageItemProps {
+  readonly message: ChatMessage;
+  readonly isMine: boolean;
+  readonly actions: MessageItemActions;
+}
+
+/** One row of the message list; built again only when its message (by identity) or its side changes. */
+export const ChatMessageItem = memo(function ChatMessageItem({
+  message,
+  isMine,
+  actions,
+}: ChatMessageItemProps) {
+  const id = message.id;
+  return (
+    <MessageLongPress
+      text={message.body}
+      isMine={isMine}
+      createdAt={message.createdAt}
+      deleteForEveryoneWindowMs={kDeleteForEveryoneWindowMs}
+      onDeleteForEveryone={() => actions.deleteForEveryone(id)}
+      onDeleteForMe={() => actions.deleteForMe(id)}
+      onReact={actions.react}
+      onReport={() => actions.report(id)}
+    >
+      {bubbleFor(message, isMine)}
+    </MessageLongPress>
+  );
+});

@@ -1,0 +1,202 @@
+import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
+import { useNavigator } from '../../../platform/navigation';
+import { useRead, useWatch } from '../../../platform/state';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { colors } from '../../../theme/colors';
+import { clearedChatsProvider } from '../../settings/state/settings-controllers';
+import type { ChatMessage } from '../models/chat-message';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { messagesProvider } from '../state/messages-provider';
+import { isMineMessage, messagesAfterClear } from './bubble-choice';
+import { ChatMessageItem, type MessageItemActions } from './chat-message-item';
+import { hiddenMessagesProvider } from './hidden-messages-provider';
+import { indexesWithPixelOverscan } from './pixel-overscan';
+import { reportMessage } from './report-message';
+
+// A one-line bubble; rows are measured once built, this only places the rows not built yet.
+const kEstimatedRowHeight = 52;
+const kListPadding = 6;
+// Within this distance of the end the list follows new messages.
+const kFollowThresholdPx = 80;
+
+export interface ChatScreenMessagesWidgetProps {
+  readonly chatId?: string | null;
+}
+
+/** The chat's messages, newest at the bottom; an empty state without a chat. */
+export function ChatScreenMessagesWidget({ chatId }: ChatScreenMessagesWidgetProps) {
+  if (!chatId) {
+    return (
+      <EmptyState
+        icon={<ChatBubbleOutlineOutlinedIcon />}
+        title="Open a conversation"
+        subtitle="Choose a chat from the list to load messages."
+      />
+    );
+  }
+  return <MessagesOfChat chatId={chatId} />;
+}
+
+function MessagesOfChat({ chatId }: { readonly chatId: string }) {
+  const state = useWatch(messagesProvider(chatId));
+  const userId = useWatch(currentUserIdProvider);
+  const clearedAt = useWatch(clearedChatsProvider.select((cleared) => cleared.get(chatId)));
+  const hidden = useWatch(hiddenMessagesProvider);
+  const read = useRead();
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const actions = useMemo<MessageItemActions>(
+    () => ({
+      // Not awaited and not caught: a failure goes to the app's handler of uncaught errors.
+      deleteForEveryone: (id) => void read(chatRepositoryProvider).deleteForEveryone(id),
+      deleteForMe: (id) => read(hiddenMessagesProvider.notifier).hide(id),
+      react: (emoji) => navigator.showSnackBar({ message: `Reacted with ${emoji}`, floating: true }),
+      report: (id) =>
+        void reportMessage(navigator, id).then((sent) => {
+          if (sent && mounted.current) navigator.showSnackBar({ message: 'Report sent', floating: true });
+        }),
+    }),
+    [read, navigator],
+  );
+
+  const messages = useMemo(() => {
+    if (!state.hasValue || state.value === undefined) return null;
+    const kept = messagesAfterClear(state.value, clearedAt);
+    return hidden.size === 0 ? kept : kept.filter((m) => !hidden.has(m.id));
+  }, [state, clearedAt, hidden]);
+
+  if (messages === null) {
+    if (state.status === 'error') {
+      return (
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: '24px',
+          }}
+        >
+          <Typography sx={{ textAlign: 'center', color: colors.text }}>
+            {`Could not load messages: ${String(state.error)}`}
+          </Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={36} thickness={2} aria-label="Loading messages" />
+      </Box>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <EmptyState
+        icon={<WavingHandOutlinedIcon />}
+        title="Say hello"
+        subtitle="No messages yet. Send the first one."
+      />
+    );
+  }
+  return <MessageList messages={messages} userId={userId} actions={actions} />;
+}
+
+interface MessageListProps {
+  readonly messages: readonly ChatMessage[];
+  readonly userId: string | null;
+  readonly actions: MessageItemActions;
+}
+
+function MessageList({ messages, userId, actions }: MessageListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const getItemKey = useCallback((index: number) => messages[index]!.id, [messages]);
+  const rangeExtractor = useCallback(
+    (range: Range) => indexesWithPixelOverscan(range, virtualizerRef.current?.measurementsCache ?? []),
+    [],
+  );
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => kEstimatedRowHeight,
+    getItemKey,
+    rangeExtractor,
+    paddingStart: kListPadding,
+    paddingEnd: kListPadding,
+    // Oldest first, anchored at the end: the view opens at the newest message and stays there as
+    // rows are measured or new messages arrive, unless the reader scrolled up.
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: kFollowThresholdPx,
+  });
+  virtualizerRef.current = virtualizer;
+
+  useLayoutEffect(() => {
+    virtualizer.scrollToEnd();
+  }, [virtualizer]);
+
+  // One's own new message is shown even when the reader had scrolled up.
+  const newest = messages[messages.length - 1]!;
+  const newestMine = isMineMessage(newest, userId);
+  const newestSeen = useRef(newest.id);
+  useLayoutEffect(() => {
+    if (newestSeen.current === newest.id) return;
+    newestSeen.current = newest.id;
+    if (newestMine && !virtualizer.isAtEnd()) virtualizer.scrollToEnd();
+  }, [newest.id, newestMine, virtualizer]);
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="message-list"
+      sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
+    >
+      {/* Rows fewer than a screen sit at the bottom, as in a list laid out from the bottom up. */}
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+        <Box
+          role="list"
+          aria-label="Messages"
+          sx={{ position: 'relative', flexShrink: 0 }}
+          // Inline: a changing height in a style class would make a new class per size.
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {items.map((item) => {
+            const message = messages[item.index]!;
+            return (
+              <Box
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                data-message-id={message.id}
+                ref={virtualizer.measureElement}
+                sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <ChatMessageItem
+                  message={message}
+                  isMine={isMineMessage(message, userId)}
+                  actions={actions}
+                />
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type NavigatorController,
+  type RouteState,
+  useNavigator,
+  useRoute,
+} from '../../../platform/navigation';
+import { type AsyncValue, type ProviderContainer, useContainer } from '../../../platform/state';
+import type { ChatMessage } from '../models/chat-message';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { messagesProvider } from '../state/messages-provider';
+import { messageToMarkRead } from './mark-read-rule';
+
+// The failure notice stays until it is dismissed or its action is used (the longest timer a browser keeps).
+const kUntilDismissed = 2 ** 31 - 1;
+
+export const kMarkReadFailedText = 'Read receipt could not be saved.';
+
+function isPaused(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+async function markRead(
+  container: ProviderContainer,
+  navigator: NavigatorController,
+  mounted: { readonly current: boolean },
+  chatId: string,
+  userId: string,
+): Promise<void> {
+  try {
+    await container.read(chatRepositoryProvider).markRead(chatId, userId);
+  } catch {
+    if (!mounted.current) return;
+    navigator.showSnackBar({
+      message: kMarkReadFailedText,
+      duration: kUntilDismissed,
+      action: { label: 'Retry', onPress: () => void markRead(container, navigator, mounted, chatId, userId) },
+    });
+  }
+}
+
+/**
+ * Tells the backend the chat was read whenever the feed brings a newer newest message while the chat is
+ * the topmost page with nothing over it and the app is in the foreground. Only changes after the screen
+ * began listening count, not the state the feed was in at that moment.
+ */
+export function useMarkRead(chatId: string | null, userId: string | null): void {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const routeRef = useRef<RouteState>(route);
+  const lastAsked = useRef<string | null>(null);
+  const mounted = useRef(true);
+  const active = chatId !== null && userId !== null && userId !== '';
+  // The state at this build: what the listener finds when it starts is not a change.
+  const seenRef = useRef<AsyncValue<readonly ChatMessage[]> | undefined>(undefined);
+  if (active) seenRef.current = container.read(messagesProvider(chatId));
+
+  useLayoutEffect(() => {
+    routeRef.current = route;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!active) return;
+    const onChange = (next: AsyncValue<readonly ChatMessage[]>) => {
+      const { isCurrent, hasOverlay } = routeRef.current;
+      const id = messageToMarkRead(next, {
+        lastAskedId: lastAsked.current,
+        isTopmost: isCurrent && !hasOverlay,
+        isPaused: isPaused(),
+      });
+      if (id === null) return;
+      lastAsked.current = id;
+      requestAnimationFrame(() => {
+        if (mounted.current) void markRead(container, navigator, mounted, chatId, userId);
+      });
+    };
+    const sub = container.listen(messagesProvider(chatId), (_, next) => onChange(next));
+    // A change between the build and this subscription would otherwise be missed.
+    const now = sub.read();
+    if (now !== seenRef.current) onChange(now);
+    return () => sub.close();
+  }, [active, container, navigator, chatId, userId]);
+}

@@ -1,0 +1,153 @@
+import Box from '@mui/material/Box';
+import {
+  type PointerEvent,
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+} from 'react';
+import { useNavigator } from '../../../platform/navigation';
+import { hapticImpact } from './haptic-impact';
+import { mayDeleteForEveryone } from './message-action-rules';
+import { showMessageActionsSheet } from './message-actions-sheet';
+import { type ScreenPosition, showQuickReactions } from './quick-reactions';
+
+export const kLongPressMs = 500;
+// A finger that wanders further than this is scrolling, not pressing.
+const kSlopPx = 10;
+
+export interface MessageLongPressProps {
+  readonly children: ReactNode;
+  /** The text Copy puts on the clipboard. */
+  readonly text: string;
+  readonly isMine: boolean;
+  readonly createdAt: Date;
+  readonly deleteForEveryoneWindowMs: number;
+  readonly onDeleteForEveryone: () => void;
+  /** Removes the message from this user's view only. */
+  readonly onDeleteForMe: () => void;
+  readonly onReact: (emoji: string) => void;
+  readonly onReport: () => void;
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // Without the asynchronous clipboard (insecure origin, no permission) the selection fallback still works.
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;opacity:0';
+    document.body.append(area);
+    area.select();
+    try {
+      return document.execCommand('copy');
+    } catch {
+      return false;
+    } finally {
+      area.remove();
+    }
+  }
+}
+
+/** Wraps a bubble: a long press (or a right click) offers the reactions row, then the action sheet. */
+export function MessageLongPress(props: MessageLongPressProps) {
+  const navigator = useNavigator();
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(true);
+  const busy = useRef(false);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (press.current) clearTimeout(press.current.timer);
+    };
+  }, []);
+
+  const run = async (position: ScreenPosition) => {
+    // A touch long press also raises the context menu: one sequence at a time.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      hapticImpact('medium');
+      const emoji = await showQuickReactions(navigator, position);
+      const p = latest.current;
+      if (emoji !== undefined) {
+        p.onReact(emoji);
+        return;
+      }
+      if (!mounted.current) return;
+      const canDeleteForEveryone =
+        p.isMine && mayDeleteForEveryone(p.createdAt, new Date(), p.deleteForEveryoneWindowMs);
+      const action = await showMessageActionsSheet(navigator, p.isMine, canDeleteForEveryone);
+      if (action === undefined || !mounted.current) return;
+      switch (action) {
+        case 'copy':
+          if ((await copyText(p.text)) && mounted.current)
+            navigator.showSnackBar({ message: 'Copied', floating: true });
+          break;
+        case 'delete':
+          if (canDeleteForEveryone) p.onDeleteForEveryone();
+          else p.onDeleteForMe();
+          break;
+        case 'report':
+          p.onReport();
+          break;
+        default:
+          break;
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const cancelPress = () => {
+    if (!press.current) return;
+    clearTimeout(press.current.timer);
+    press.current = null;
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    cancelPress();
+    const { clientX: x, clientY: y } = e;
+    press.current = {
+      x,
+      y,
+      timer: setTimeout(() => {
+        press.current = null;
+        void run({ x, y });
+      }, kLongPressMs),
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > kSlopPx) cancelPress();
+  };
+
+  const onContextMenu = (e: ReactMouseEvent) => {
+    e.preventDefault();
+    cancelPress();
+    void run({ x: e.clientX, y: e.clientY });
+  };
+
+  return (
+    <Box
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={cancelPress}
+      onPointerCancel={cancelPress}
+      onPointerLeave={cancelPress}
+      onContextMenu={onContextMenu}
+      sx={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+    >
+      {props.children}
+    </Box>
+  );
+}
