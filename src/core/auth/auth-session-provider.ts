@@ -21,5 +21,7 @@ export function sessionsOf(repository: AuthRepository): Stream<AuthSession | nul
 /** The signed-in session, or null; starts again from the present session when the repository changes. */
 export const authSessionProvider = streamProvider<AuthSession | null>(
   (ref) => sessionsOf(ref.watch(authRepositoryProvider)),
-  { name: 'authSessionProvider' },
+  // A failed profile load arrives as an error event and must stay visible (the gate offers a
+  // retry), so the container does not retry it on its own.
+  { name: 'authSessionProvider', retry: false },
 );

@@ -251,6 +251,20 @@ describe('stream providers', () => {
       vi.useRealTimers();
     }
   });
+  it('with retry off, reports an error event at once and keeps the stream', () => {
+    const feed = new BroadcastStream<string>();
+    const listen = vi.spyOn(feed, 'listen');
+    const values = streamProvider(() => feed, { retry: false });
+    const c = new ProviderContainer();
+    c.listen(values, () => {});
+    feed.add('a');
+    const failure = new AppException('profile unavailable');
+    feed.addError(failure);
+    expect(c.read(values)).toEqual(AsyncValue.error(failure, { value: 'a' }));
+    feed.add('b');
+    expect(c.read(values)).toEqual(AsyncValue.data('b'));
+    expect(listen).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('overrides of async providers', () => {

@@ -612,7 +612,7 @@ export class Graph implements NotifierHost {
 
   private asyncFailure(e: Element, id: number, error: unknown): void {
     const current = e.value as AsyncValue<unknown> | undefined;
-    if (!isProgrammingError(error) && e.retryAttempt < MAX_RETRIES) {
+    if (e.provider.retry && !isProgrammingError(error) && e.retryAttempt < MAX_RETRIES) {
       const delay = retryDelay(e.retryAttempt++);
       this.setAsync(e, loadingFrom(current));
       e.retryTimer = setTimeout(() => this.retry(e, id), delay);

@@ -40,6 +40,11 @@ export interface ProviderOptions {
   readonly name?: string;
   /** Disposed (after a microtask) once nothing listens to it or watches it. */
   readonly autoDispose?: boolean;
+  /**
+   * Future and stream providers retry failed computations by default; `false` reports every
+   * failure at once (a stream that signals a lasting condition through its error events, say).
+   */
+  readonly retry?: boolean;
 }
 
 /** A replacement of one provider's body or value, given to a container at creation. */
@@ -104,6 +109,7 @@ export class ProviderImpl implements SourceInternal {
   readonly selector = undefined;
   readonly name: string | undefined;
   readonly autoDispose: boolean;
+  readonly retry: boolean;
   // Same selector function, same Selection: callers that keep their selector get a stable source.
   private selections: WeakMap<object, Selection> | undefined;
   /** @internal The container that last looked this provider up, and its element there. */
@@ -117,6 +123,7 @@ export class ProviderImpl implements SourceInternal {
   ) {
     this.name = options?.name;
     this.autoDispose = options?.autoDispose === true;
+    this.retry = options?.retry !== false;
   }
 
   select(selector: (value: unknown) => unknown): Selection {
