@@ -100,7 +100,11 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14, color: colors.muted }}>
+          <Typography
+            noWrap
+            dir="auto"
+            sx={{ flex: 1, minWidth: 0, fontSize: 14, color: colors.muted, textAlign: 'start' }}
+          >
             {chat.lastMessagePreview}
           </Typography>
           {unread && (

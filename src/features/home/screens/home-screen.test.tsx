@@ -1,10 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { unreadChatsCountProvider } from '../../chat/state/unread-chats-count-provider';
 import { mountWithApp, setViewportWidth } from '../home-test-harness';
 import { HomeScreen } from './home-screen';
+
+// The open chat is another screen's business; a stand-in shows which chat it was given.
+vi.mock('../../chat/screens/chat-screen', () => ({
+  ChatScreen: ({ chat, embedded }: { chat: { title: string }; embedded?: boolean }) => (
+    <h1 data-embedded={embedded ? 'yes' : 'no'}>{chat.title}</h1>
+  ),
+}));
 
 afterEach(() => setViewportWidth(1024));
 

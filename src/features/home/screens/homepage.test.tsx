@@ -1,8 +1,15 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountWithApp, setViewportWidth } from '../home-test-harness';
 import { Homepage } from './homepage';
+
+// The open chat is another screen's business; a stand-in shows which chat it was given.
+vi.mock('../../chat/screens/chat-screen', () => ({
+  ChatScreen: ({ chat, embedded }: { chat: { title: string }; embedded?: boolean }) => (
+    <h1 data-embedded={embedded ? 'yes' : 'no'}>{chat.title}</h1>
+  ),
+}));
 
 afterEach(() => setViewportWidth(1024));
 
@@ -13,7 +20,6 @@ describe('Homepage', () => {
     await userEvent.click(await screen.findByText('Maple Avenue Carpool'));
     expect(navigator.current.settings.name).toBe('/chat-screen');
     expect(navigator.current.settings.arguments).toMatchObject({ id: 'c3', kind: 'group' });
-    expect(await screen.findByRole('heading', { name: 'Maple Avenue Carpool' })).toBeInTheDocument();
     navigator.pop();
     await userEvent.click(await screen.findByText('Miriam Katz'));
     expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/', '/chat-screen']);
@@ -24,7 +30,10 @@ describe('Homepage', () => {
     const { navigator } = mountWithApp(() => <Homepage />);
     expect(await screen.findByText('Quorvel for Web & Desktop')).toBeInTheDocument();
     await userEvent.click(await screen.findByText('Miriam Katz'));
-    expect(await screen.findByRole('heading', { name: 'Miriam Katz' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Miriam Katz' })).toHaveAttribute(
+      'data-embedded',
+      'yes',
+    );
     await userEvent.click(screen.getByText('Devorah Stein'));
     expect(await screen.findByRole('heading', { name: 'Devorah Stein' })).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Miriam Katz' })).toBeNull();

@@ -15,6 +15,7 @@ export function BottomNavBar({ selectedIndex, onSelected }: BottomNavBarProps) {
   return (
     <BottomNavigation
       component="nav"
+      showLabels
       value={selectedIndex}
       onChange={(_event, index: number) => onSelected(index)}
       sx={{ flexShrink: 0, borderBlockStart: `1px solid ${colors.divider}` }}

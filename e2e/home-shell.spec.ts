@@ -1,0 +1,149 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const demoChats = ['Miriam Katz', 'Yossi Friedman', 'Maple Avenue Carpool', 'Devorah Stein'];
+
+/** Signs in through the welcome page and the e-mail form of the demo build. */
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Email').fill('dina@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('demo-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/homescreen$/);
+}
+
+// Pages below the top one stay mounted but hidden; the page that shows is the one to look at.
+const shown = (page: Page) => page.locator('[data-route]:visible');
+const rows = (page: Page) => shown(page).getByRole('list', { name: 'Chats' }).getByRole('listitem');
+const row = (page: Page, title: string) => rows(page).filter({ hasText: title });
+const nav = (page: Page) => shown(page).getByRole('navigation');
+const chip = (page: Page, name: string) => shown(page).getByRole('button', { name, exact: true });
+
+test.describe('home shell on a phone', () => {
+  test('lists the demo chats with previews, times, unread badges and the tab count', async ({ page }) => {
+    await signIn(page);
+    await expect(rows(page)).toHaveCount(4);
+    for (const [i, title] of demoChats.entries()) await expect(rows(page).nth(i)).toContainText(title);
+    await expect(row(page, 'Miriam Katz')).toContainText('Are you coming to the simcha tonight?');
+    await expect(row(page, 'Miriam Katz').getByLabel('2 unread')).toHaveText('2');
+    await expect(row(page, 'Maple Avenue Carpool').getByLabel('7 unread')).toHaveText('7');
+    await expect(row(page, 'Yossi Friedman').getByLabel(/unread$/)).toHaveCount(0);
+    // An hour ago: a 24-hour clock time, or the weekday when that was before midnight.
+    await expect(row(page, 'Miriam Katz')).toContainText(/\d{2}:\d{2}|Sun|Mon|Tue|Wed|Thu|Fri|Sat/);
+    await expect(nav(page).getByTestId('chats-unread-badge')).toHaveText('2');
+    await expect(nav(page)).toHaveClass(/MuiBottomNavigation-root/);
+    await page.screenshot({ path: 'e2e/screenshots/home-chats-phone.png' });
+  });
+
+  test('the list is virtualised: rows of one fixed height at absolute offsets', async ({ page }) => {
+    await signIn(page);
+    await expect(rows(page)).toHaveCount(4);
+    const boxes = await rows(page).evaluateAll((items) =>
+      items.map((item) => ({
+        position: getComputedStyle(item).position,
+        height: item.getBoundingClientRect().height,
+      })),
+    );
+    expect(new Set(boxes.map((b) => b.position))).toEqual(new Set(['absolute']));
+    expect(new Set(boxes.map((b) => b.height)).size).toBe(1);
+  });
+
+  test('filter chips filter the list', async ({ page }) => {
+    await signIn(page);
+    await chip(page, 'Unread').click();
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(0)).toContainText('Miriam Katz');
+    await expect(rows(page).nth(1)).toContainText('Maple Avenue Carpool');
+    await chip(page, 'Groups').click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).nth(0)).toContainText('Maple Avenue Carpool');
+    await chip(page, 'Pinned').click();
+    await expect(shown(page).getByText('No chats match this filter')).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/home-filter-empty.png' });
+    await chip(page, 'All').click();
+    await expect(rows(page)).toHaveCount(4);
+  });
+
+  test('mute for 8 hours and pin from the long-press sheet show in the list', async ({ page }) => {
+    await signIn(page);
+    await row(page, 'Yossi Friedman').click({ button: 'right' });
+    await page.getByRole('button', { name: 'Mute notifications' }).click();
+    await expect(page.getByRole('heading', { name: 'Mute notifications' })).toBeVisible();
+    await page.getByRole('button', { name: '8 hours' }).click();
+    await expect(row(page, 'Yossi Friedman').getByLabel('Muted')).toBeVisible();
+
+    await row(page, 'Devorah Stein').click({ button: 'right' });
+    await page.getByRole('button', { name: 'Pin chat' }).click();
+    await expect(rows(page).nth(0)).toContainText('Devorah Stein');
+    await expect(row(page, 'Devorah Stein').getByLabel('Pinned')).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/home-muted-pinned.png' });
+
+    // The sheet follows the chat's state: a pinned, muted chat offers the opposite actions.
+    await row(page, 'Devorah Stein').click({ button: 'right' });
+    await expect(page.getByRole('button', { name: 'Unpin chat' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/home-row-actions.png' });
+    await page.getByRole('button', { name: 'Unpin chat' }).click();
+    await expect(rows(page).nth(0)).toContainText('Miriam Katz');
+  });
+
+  test('a tapped chat opens as a pushed page and back returns to the list', async ({ page }) => {
+    await signIn(page);
+    await row(page, 'Maple Avenue Carpool').click();
+    await expect(page).toHaveURL(/\/chat-screen$/);
+    await expect(shown(page).getByRole('heading', { name: 'Maple Avenue Carpool' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/home-chat-pushed-phone.png' });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/homescreen$/);
+    await expect(rows(page)).toHaveCount(4);
+  });
+
+  test('search says it is not available yet; other tabs show placeholders', async ({ page }) => {
+    await signIn(page);
+    await shown(page).getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByText('Search is not available yet.')).toBeVisible();
+    await nav(page).getByRole('button', { name: 'Calls' }).click();
+    await expect(shown(page).getByRole('heading', { name: 'Calls' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await nav(page).getByRole('button', { name: /Chats/ }).click();
+    await expect(rows(page)).toHaveCount(4);
+  });
+});
+
+test.describe('home shell on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('navigation rail, chat list and open chat side by side', async ({ page }) => {
+    await signIn(page);
+    await expect(shown(page).getByText('Quorvel for Web & Desktop')).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/home-tablet-empty.png' });
+    await row(page, 'Miriam Katz').click();
+    await expect(shown(page).getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
+    await expect(page).toHaveURL(/\/homescreen$/);
+
+    const rail = await nav(page).boundingBox();
+    const list = await shown(page).getByRole('list', { name: 'Chats' }).boundingBox();
+    const chat = await shown(page).getByRole('heading', { name: 'Miriam Katz' }).boundingBox();
+    expect(rail && list && chat).toBeTruthy();
+    expect(rail!.x + rail!.width).toBeLessThanOrEqual(list!.x + 1);
+    expect(list!.width).toBeCloseTo(380, 0);
+    expect(list!.x + list!.width).toBeLessThanOrEqual(chat!.x);
+    await page.screenshot({ path: 'e2e/screenshots/home-tablet-chat.png' });
+  });
+});
+
+test.describe('home shell in Hebrew', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('lays out right to left', async ({ page }) => {
+    await page.goto('/homescreen');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(nav(page).getByRole('button', { name: /צ'אטים/ })).toBeVisible();
+    await expect(rows(page)).toHaveCount(4);
+    // Right to left: the avatar sits at the row's right edge, the time at its left.
+    const first = rows(page).nth(0);
+    const avatar = await first.locator('[data-avatar-user]').boundingBox();
+    const rowBox = await first.boundingBox();
+    expect(avatar!.x + avatar!.width).toBeGreaterThan(rowBox!.x + rowBox!.width - 80);
+    await page.screenshot({ path: 'e2e/screenshots/home-chats-he.png' });
+  });
+});
