@@ -1,0 +1,67 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { authRepositoryProvider } from '../../features/auth/repositories/auth-repository-provider';
+import { SupabaseAuthRepository } from '../../features/auth/repositories/supabase-auth-repository';
+import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
+import { RealOfflineOutboxStore } from '../../features/offline_mesh/repositories/offline-outbox-store';
+import {
+  offlineAuthorizationServiceProvider,
+  offlineOutboxStoreProvider,
+} from '../../features/offline_mesh/repositories/offline-providers';
+import type { Override } from '../../platform/state';
+import { RealDeviceIdentityService } from '../identity/device-identity-service';
+import { deviceIdentityServiceProvider, pinnedKeysRepositoryProvider } from '../identity/identity-providers';
+import { RealPinnedKeysRepository } from '../identity/pinned-keys-repository';
+import { watchPerAccountKey } from './per-account-key';
+
+export interface HostedWiring {
+  /** In the fixed order of the wiring table. */
+  readonly overrides: readonly Override[];
+  /** What the overrides install, for the start-up's debug line. */
+  readonly wired: readonly string[];
+}
+
+/**
+ * The hosted implementations, in table order: authentication first. A provider whose
+ * hosted implementation does not exist yet keeps its demo default and is absent here.
+ * Every override but authentication, device identity and offline authorization
+ * watches the per-account key, so it is rebuilt when the account changes.
+ */
+export function hostedOverrides(backend: {
+  readonly client: SupabaseClient;
+  readonly functionsBase: URL;
+}): HostedWiring {
+  const { client } = backend;
+  const rows: ReadonlyArray<readonly [string, Override]> = [
+    [
+      'auth',
+      // The source of the user, so not per account: it follows accounts itself.
+      authRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseAuthRepository(client);
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    ['device identity', deviceIdentityServiceProvider.overrideWith(() => new RealDeviceIdentityService())],
+    [
+      'pinned keys',
+      pinnedKeysRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        const repository = new RealPinnedKeysRepository();
+        ref.onDispose(() => void repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'offline authorization',
+      offlineAuthorizationServiceProvider.overrideWith(() => new RealOfflineAuthorizationService()),
+    ],
+    [
+      'offline outbox',
+      offlineOutboxStoreProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new RealOfflineOutboxStore();
+      }),
+    ],
+  ];
+  return { overrides: rows.map(([, override]) => override), wired: rows.map(([name]) => name) };
+}
