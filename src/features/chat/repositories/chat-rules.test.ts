@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createChatSummary } from '../models/chat-summary';
-import { deriveReceiptTimes, nextPinTime, orderChatList, previewFromLastMessage } from './chat-rules';
+import {
+  deriveReceipts,
+  deriveReceiptTimes,
+  nextPinTime,
+  orderChatList,
+  previewFromLastMessage,
+} from './chat-rules';
 
 const at = (iso: string) => new Date(iso);
 const chat = (id: string, activity: string, pinned?: string) =>
@@ -53,6 +59,7 @@ describe('hosted preview', () => {
 });
 
 describe('receipt derivation', () => {
+  const t = (n: number) => `2024-03-05T14:0${n}:00.000Z`;
   const receipt = (userId: string, deliveredAt: string | null, readAt: string | null, messageId = 'm1') => ({
     messageId,
     userId,
@@ -60,31 +67,71 @@ describe('receipt derivation', () => {
     readAt,
   });
   const msg = { id: 'm1', senderId: 'me' };
+  const iso = (r: { deliveredAt: Date | null; readAt: Date | null }) => ({
+    deliveredAt: r.deliveredAt?.toISOString() ?? null,
+    readAt: r.readAt?.toISOString() ?? null,
+  });
 
   it('marks a direct message by the peer only, ignoring the sender and other messages', () => {
     const receipts = [
-      receipt('me', 'T9', 'T9'),
-      receipt('peer', 'T1', null),
-      receipt('peer', 'T5', 'T5', 'm2'),
+      receipt('me', t(9), t(9)),
+      receipt('peer', t(1), null),
+      receipt('peer', t(5), t(5), 'm2'),
     ];
-    expect(deriveReceiptTimes(msg, ['me', 'peer'], receipts)).toEqual({ deliveredAt: 'T1', readAt: null });
+    expect(iso(deriveReceiptTimes(msg, ['me', 'peer'], receipts))).toEqual({
+      deliveredAt: t(1),
+      readAt: null,
+    });
   });
 
   it('reads a group message only when every other member read it, at the latest time', () => {
-    const two = [receipt('a', 'T1', 'T3'), receipt('b', 'T2', 'T4'), receipt('c', 'T1', null)];
-    expect(deriveReceiptTimes(msg, ['me', 'a', 'b', 'c'], two)).toEqual({ deliveredAt: 'T2', readAt: null });
-    const all = [...two.slice(0, 2), receipt('c', 'T1', 'T2')];
-    expect(deriveReceiptTimes(msg, ['me', 'a', 'b', 'c'], all).readAt).toBe('T4');
+    const two = [receipt('a', t(1), t(3)), receipt('b', t(2), t(4)), receipt('c', t(1), null)];
+    expect(iso(deriveReceiptTimes(msg, ['me', 'a', 'b', 'c'], two))).toEqual({
+      deliveredAt: t(2),
+      readAt: null,
+    });
+    const all = [...two.slice(0, 2), receipt('c', t(1), t(2))];
+    expect(iso(deriveReceiptTimes(msg, ['me', 'a', 'b', 'c'], all)).readAt).toBe(t(4));
   });
 
   it('shows nothing when the sender is the only member, and counts all members when the sender left', () => {
-    expect(deriveReceiptTimes(msg, ['me'], [receipt('me', 'T1', 'T1')])).toEqual({
+    expect(deriveReceiptTimes(msg, ['me'], [receipt('me', t(1), t(1))])).toEqual({
       deliveredAt: null,
       readAt: null,
     });
-    expect(deriveReceiptTimes(msg, ['a'], [receipt('a', 'T1', 'T2')])).toEqual({
-      deliveredAt: 'T1',
-      readAt: 'T2',
+    expect(iso(deriveReceiptTimes(msg, ['a'], [receipt('a', t(1), t(2))]))).toEqual({
+      deliveredAt: t(1),
+      readAt: t(2),
     });
+  });
+
+  it('takes the latest instant, not the greatest text, across zone forms', () => {
+    // As text "…15:00+02:00" sorts after "…14:30Z", yet it is 13:00 UTC.
+    const receipts = [
+      receipt('a', '2024-03-05T14:30:00Z', null),
+      receipt('b', '2024-03-05T15:00:00+02:00', null),
+    ];
+    expect(iso(deriveReceiptTimes(msg, ['me', 'a', 'b'], receipts)).deliveredAt).toBe(
+      '2024-03-05T14:30:00.000Z',
+    );
+  });
+
+  it('derives every message of a list from one pass over the receipts', () => {
+    const result = deriveReceipts(
+      [msg, { id: 'm2', senderId: 'peer' }, { id: 'm3', senderId: null }],
+      ['me', 'peer'],
+      [receipt('peer', t(1), t(2)), receipt('me', t(3), null, 'm2')],
+    );
+    expect([...result].map(([id, r]) => [id, iso(r)])).toEqual([
+      ['m1', { deliveredAt: t(1), readAt: t(2) }],
+      ['m2', { deliveredAt: t(3), readAt: null }],
+      ['m3', { deliveredAt: null, readAt: null }],
+    ]);
+  });
+
+  it('fails on a receipt time that does not parse', () => {
+    expect(() => deriveReceiptTimes(msg, ['me', 'a'], [receipt('a', 'yesterday', null)])).toThrow(
+      'Invalid date format: yesterday',
+    );
   });
 });

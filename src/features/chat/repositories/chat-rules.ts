@@ -1,4 +1,5 @@
 // Pure rules shared by the demo and the hosted chat repositories.
+import { FormatError } from '../../../platform/errors';
 import type { MessageKind } from '../models/chat-kind';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
 import type { TranscriptToImport } from './chat-repository';
@@ -82,28 +83,78 @@ export interface ReceiptRow {
   readonly readAt: string | null;
 }
 
+export interface ReceiptTimes {
+  readonly deliveredAt: Date | null;
+  readonly readAt: Date | null;
+}
+
+const noReceipt: ReceiptTimes = Object.freeze({ deliveredAt: null, readAt: null });
+
 /**
- * Delivered and read state of one message: set only once every member other than the sender has
- * that receipt, at the latest of their times (ISO texts of one form compare as times).
+ * Parses a backend time as an instant. Receipt times may come with different zone forms
+ * ("Z", "+00:00", "+02:00"), so they are never compared as text.
  */
+export function parseInstant(text: string): number {
+  const ms = Date.parse(text);
+  if (Number.isNaN(ms)) throw new FormatError(`Invalid date format: ${text}`);
+  return ms;
+}
+
+/**
+ * Delivered and read state of every message: set only once every member other than the sender
+ * has that receipt, at the latest of their times. Receipts are indexed by message once, so the
+ * work grows with messages plus receipts, not with their product.
+ */
+export function deriveReceipts(
+  messages: Iterable<{ readonly id: string; readonly senderId: string | null }>,
+  memberIds: Iterable<string>,
+  receipts: Iterable<ReceiptRow>,
+): Map<string, ReceiptTimes> {
+  const members = memberIds instanceof Set ? (memberIds as Set<string>) : new Set(memberIds);
+  const byMessage = new Map<string, ReceiptRow[]>();
+  for (const r of receipts) {
+    const list = byMessage.get(r.messageId);
+    if (list) list.push(r);
+    else byMessage.set(r.messageId, [r]);
+  }
+  const result = new Map<string, ReceiptTimes>();
+  for (const m of messages) {
+    const others = members.size - (m.senderId !== null && members.has(m.senderId) ? 1 : 0);
+    const list = byMessage.get(m.id);
+    if (others === 0 || !list) {
+      result.set(m.id, noReceipt);
+      continue;
+    }
+    let delivered = 0;
+    let read = 0;
+    let latestDelivered = Number.NEGATIVE_INFINITY;
+    let latestRead = Number.NEGATIVE_INFINITY;
+    for (const r of list) {
+      if (r.userId === m.senderId || !members.has(r.userId)) continue;
+      if (r.deliveredAt !== null) {
+        delivered++;
+        latestDelivered = Math.max(latestDelivered, parseInstant(r.deliveredAt));
+      }
+      if (r.readAt !== null) {
+        read++;
+        latestRead = Math.max(latestRead, parseInstant(r.readAt));
+      }
+    }
+    result.set(m.id, {
+      deliveredAt: delivered === others ? new Date(latestDelivered) : null,
+      readAt: read === others ? new Date(latestRead) : null,
+    });
+  }
+  return result;
+}
+
+/** The receipt rule for one message (see `deriveReceipts`). */
 export function deriveReceiptTimes(
   message: { readonly id: string; readonly senderId: string | null },
   memberIds: Iterable<string>,
   receipts: Iterable<ReceiptRow>,
-): { deliveredAt: string | null; readAt: string | null } {
-  const others = new Set<string>();
-  for (const id of memberIds) if (id !== message.senderId) others.add(id);
-  if (others.size === 0) return { deliveredAt: null, readAt: null };
-  const delivered: string[] = [];
-  const read: string[] = [];
-  for (const r of receipts) {
-    if (r.messageId !== message.id || !others.has(r.userId)) continue;
-    if (r.deliveredAt !== null) delivered.push(r.deliveredAt);
-    if (r.readAt !== null) read.push(r.readAt);
-  }
-  const latestWhenAll = (values: string[]): string | null =>
-    values.length === others.size ? ([...values].sort().at(-1) ?? null) : null;
-  return { deliveredAt: latestWhenAll(delivered), readAt: latestWhenAll(read) };
+): ReceiptTimes {
+  return deriveReceipts([message], memberIds, receipts).get(message.id) ?? noReceipt;
 }
 
 /** The read-only summary of a freshly imported archive. */

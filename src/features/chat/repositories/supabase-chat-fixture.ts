@@ -1,0 +1,145 @@
+// Test fixture: the backend stand-in with the hosted build's tables, real supabase-js clients
+// signed in as seeded users, and chat repositories over them.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { vi } from 'vitest';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../../test/support/backend/index.mjs';
+import { clientFor } from '../../../../test/support/backend/test-client';
+import type { Stream, Subscription } from '../../../platform/async/stream';
+import { BoxStore, SecureKeyStore } from '../../../platform/storage';
+import { ChatListCaches } from './chat-list-cache';
+import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
+import { SupabaseChatRepository } from './supabase-chat-repository';
+
+let counter = 0;
+
+export interface Fixture {
+  readonly standIn: BackendStandIn;
+  readonly caches: ChatListCaches;
+  /** A signed-in user with a profile row. */
+  user(name: string): Promise<{ id: string; client: SupabaseClient; email: string }>;
+  repository(
+    client: SupabaseClient,
+    userId: string | null,
+    options?: { pipeline?: ChatMediaUploadPipeline; caches?: ChatListCaches },
+  ): SupabaseChatRepository;
+  newCaches(): ChatListCaches;
+  /** A direct chat between two users, made as the backend's procedure makes it. */
+  directChat(a: string, b: string): string;
+  stop(): Promise<void>;
+}
+
+export const noPipeline: ChatMediaUploadPipeline = {
+  upload: () => Promise.reject(new Error('no uploads in this test')),
+};
+
+export async function startFixture(): Promise<Fixture> {
+  const standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+  const closers: Array<() => unknown> = [];
+  const newCaches = () => {
+    const n = ++counter;
+    const boxes = new BoxStore({ databaseName: `chat-fixture-boxes-${n}` });
+    const keys = new SecureKeyStore({ databaseName: `chat-fixture-keys-${n}` });
+    closers.push(
+      () => boxes.close(),
+      () => keys.close(),
+    );
+    return new ChatListCaches(boxes, keys);
+  };
+  const caches = newCaches();
+  return {
+    standIn,
+    caches,
+    newCaches,
+    async user(name) {
+      const email = `${name.toLowerCase()}-${++counter}@example.com`;
+      const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
+      standIn.db.table('users').insert({ id, english_name: name });
+      const client = clientFor(standIn);
+      closers.push(() => client.removeAllChannels());
+      const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+      if (error) throw error;
+      return { id, client, email };
+    },
+    repository(client, userId, options = {}) {
+      const repo = new SupabaseChatRepository(client, options.pipeline ?? noPipeline, {
+        userId,
+        caches: options.caches ?? caches,
+      });
+      closers.push(() => repo.dispose());
+      return repo;
+    },
+    directChat(a, b) {
+      const [chat] = standIn.db.table('chats').insert({ kind: 'direct', created_by: a });
+      standIn.db.table('chat_members').insert([
+        { chat_id: chat.id, user_id: a },
+        { chat_id: chat.id, user_id: b },
+      ]);
+      return chat.id as string;
+    },
+    async stop() {
+      for (const close of closers.reverse()) await close();
+      await standIn.stop();
+    },
+  };
+}
+
+export type Event<T> = { data: T } | { error: unknown } | { done: true };
+
+/** Records a stream's events; `next` waits for the event that satisfies a test. */
+export function record<T>(stream: Stream<T>) {
+  const events: Event<T>[] = [];
+  const subscription: Subscription = stream.listen((data) => events.push({ data }), {
+    onError: (error) => events.push({ error }),
+    onDone: () => events.push({ done: true }),
+  });
+  const data = () => events.flatMap((e) => ('data' in e ? [e.data] : []));
+  const errors = () => events.flatMap((e) => ('error' in e ? [e.error] : []));
+  return {
+    events,
+    data,
+    errors,
+    cancel: () => subscription.cancel(),
+    /** Waits until `count` data events have arrived and returns the latest. */
+    async nth(count: number, timeout = 5000): Promise<T> {
+      await vi.waitFor(
+        () => {
+          if (data().length < count) throw new Error(`${data().length} of ${count} lists so far`);
+        },
+        { timeout, interval: 10 },
+      );
+      return data()[count - 1];
+    },
+    async nthError(count: number, timeout = 5000): Promise<unknown> {
+      await vi.waitFor(
+        () => {
+          if (errors().length < count) throw new Error(`${errors().length} of ${count} errors so far`);
+        },
+        { timeout, interval: 10 },
+      );
+      return errors()[count - 1];
+    },
+  };
+}
+
+/** The realtime channel of a feed is joined once the stand-in lists it. */
+export async function joined(standIn: BackendStandIn, prefix: string, count = 1): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const n = standIn.realtimeChannels().filter((c) => c.topic.includes(prefix)).length;
+      if (n < count) throw new Error(`channel ${prefix} not joined`);
+    },
+    { timeout: 5000, interval: 10 },
+  );
+}
+
+/** Requests to a table or view, as the stand-in recorded them. */
+export const requestsTo = (standIn: BackendStandIn, path: string) =>
+  standIn.requests.filter((r) => r.path === `/rest/v1/${path}`);
+
+/** A pause on the real clock, for making sure nothing more arrives. */
+export const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientFor } from '../../../../test/support/backend/test-client';
+import type { ChatSummary } from '../models/chat-summary';
+import { type Fixture, joined, record, requestsTo, settle, startFixture } from './supabase-chat-fixture';
+
+let f: Fixture;
+
+beforeEach(async () => {
+  f = await startFixture();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await f.stop();
+});
+
+const ids = (list: readonly ChatSummary[]) => list.map((c) => c.id);
+
+function message(chatId: string, senderId: string, body: string, extra: Record<string, unknown> = {}) {
+  return f.standIn.db.table('messages').insert({ chat_id: chatId, sender_id: senderId, body, ...extra })[0];
+}
+
+describe('hosted chat list', () => {
+  it('lists pinned chats first, then chats and archives by activity, with the previews of the rows', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const c = await f.user('Chana');
+    const older = f.directChat(a.id, b.id);
+    const newer = f.directChat(a.id, c.id);
+    message(older, b.id, 'first', { created_at: '2024-01-01T10:00:00Z', deleted_at: '2024-01-01T11:00:00Z' });
+    message(newer, c.id, '', { created_at: '2024-01-02T10:00:00Z', kind: 'text' });
+    f.standIn.db
+      .table('chat_members')
+      .update({ chat_id: older, user_id: a.id }, { pinned_at: '2024-01-01T12:00:00Z' });
+    f.standIn.db.table('imported_archives').insert([
+      { owner_id: a.id, title: 'Old export', kind: 'group', last_activity_at: '2024-01-03T00:00:00Z' },
+      { owner_id: b.id, title: 'Not mine', last_activity_at: '2024-01-04T00:00:00Z' },
+    ]);
+
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    const list = await feed.nth(1);
+    expect(list.map((s) => [s.title, s.lastMessagePreview, s.isReadOnly, s.unreadCount])).toEqual([
+      ['Bina', 'Message deleted', false, 0],
+      ['Old export', '', true, 0],
+      ['Chana', '', false, 1],
+    ]);
+    expect(list[0].pinnedAt?.toISOString()).toBe('2024-01-01T12:00:00.000Z');
+    expect(Object.isFrozen(list)).toBe(true);
+  });
+
+  it('reads a second, empty page after exactly 200 chats', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    for (let i = 0; i < 200; i++) f.directChat(a.id, b.id);
+    const list = await record(f.repository(a.client, a.id).watchChats()).nth(1);
+    expect(list).toHaveLength(200);
+    expect(requestsTo(f.standIn, 'chat_summaries').map((r) => [r.query.offset, r.query.limit])).toEqual([
+      ['0', '200'],
+      ['200', '200'],
+    ]);
+  });
+
+  it('fails at once when nobody is signed in', () => {
+    const repo = f.repository(clientFor(f.standIn), null);
+    expect(() => repo.watchChats()).toThrow('User is not signed in');
+  });
+});
+
+describe('refreshes', () => {
+  it('collapses twenty events within 200 ms into one refresh', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    await feed.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    f.standIn.clearRequests();
+    for (let i = 0; i < 20; i++) message(chat, b.id, `burst ${i}`);
+    const list = await feed.nth(2);
+    expect(list[0].lastMessagePreview).toBe('burst 19');
+    await settle(400);
+    expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1);
+    expect(feed.data()).toHaveLength(2);
+  });
+
+  it('runs exactly one more refresh for events during a running one', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    await feed.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    f.standIn.clearRequests();
+    f.standIn.delay('/rest/v1/chat_summaries', Number.POSITIVE_INFINITY, { times: 1 });
+    message(chat, b.id, 'one');
+    await vi.waitFor(() => expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1));
+    message(chat, b.id, 'two');
+    message(chat, b.id, 'three');
+    await settle(400);
+    f.standIn.releaseDelayed();
+    expect((await feed.nth(3))[0].lastMessagePreview).toBe('three');
+    await settle(400);
+    expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(2);
+  });
+
+  it('reports a failing page on the feed and recovers with the next event', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    await feed.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    f.standIn.failNext('/rest/v1/chat_summaries', 500);
+    message(chat, b.id, 'lost');
+    expect(String(await feed.nthError(1))).toContain('Internal Server Error');
+    message(chat, b.id, 'back');
+    expect((await feed.nth(2))[0].lastMessagePreview).toBe('back');
+  });
+
+  it('times a page out after 30 s and recovers with the next event', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    await feed.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    f.standIn.delay('/rest/v1/chat_summaries', 60_000, { times: 1 });
+    f.standIn.clearRequests();
+    message(chat, b.id, 'slow');
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1);
+    });
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(feed.errors()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(String(feed.errors()[0])).toBe('TimeoutException: The backend did not answer within 30 s');
+    message(chat, b.id, 'fast');
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+      expect(feed.data().at(-1)?.[0].lastMessagePreview).toBe('fast');
+    });
+  });
+
+  it('catches up after the realtime connection dropped', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    await feed.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    f.standIn.dropRealtime();
+    message(chat, b.id, 'while away');
+    expect((await feed.nth(2, 15_000))[0].lastMessagePreview).toBe('while away');
+  }, 20_000);
+});
+
+describe('accounts and the cache', () => {
+  it('never shows the first account after switching during a slow read', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const c = await f.user('Chana');
+    const chat = f.directChat(a.id, b.id);
+    f.directChat(c.id, b.id);
+    const client = a.client;
+    const first = record(f.repository(client, a.id).watchChats());
+    await first.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    f.standIn.delay('/rest/v1/chat_summaries', Number.POSITIVE_INFINITY, { times: 1 });
+    f.standIn.clearRequests();
+    message(chat, b.id, 'for Avi only');
+    await vi.waitFor(() => expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1));
+    await client.auth.signOut();
+    await client.auth.signInWithPassword({ email: c.email, password: 'secret-pass-1' });
+    const second = record(f.repository(client, c.id).watchChats());
+    f.standIn.releaseDelayed();
+    const list = await second.nth(1);
+    await settle(400);
+    expect(first.data()).toHaveLength(1);
+    expect(first.errors()).toEqual([]);
+    expect(list.map((s) => s.title)).toEqual(['Bina']);
+    expect(ids(list)).not.toContain(chat);
+  });
+
+  it('shows the cached list before the backend answers on the next start', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    message(chat, b.id, 'Shalom');
+    const first = record(f.repository(a.client, a.id).watchChats());
+    await first.nth(1);
+    first.cancel();
+    // The cache write follows the emission; give it a moment before the "reload".
+    await settle(100);
+
+    f.standIn.delay('/rest/v1/chat_summaries', Number.POSITIVE_INFINITY);
+    const reload = record(f.repository(a.client, a.id).watchChats());
+    const cached = await reload.nth(1);
+    expect(cached.map((s) => [s.title, s.lastMessagePreview])).toEqual([['Bina', 'Shalom']]);
+    expect(requestsTo(f.standIn, 'chat_summaries').length).toBeGreaterThan(0);
+    f.standIn.clearFaults();
+    f.standIn.releaseDelayed();
+    await reload.nth(2);
+  });
+});
