@@ -191,7 +191,7 @@ export function SignupScreenBody() {
         value={fields.city}
         onChange={change('city')}
         placeholder={t('e.g. Lakewood', 'לדוגמה, לייקווד', 'למשל, לייקוואוד')}
-        slotProps={{ htmlInput: { dir: 'auto', 'aria-label': t('City', 'עיר', 'שטאָט') } }}
+        slotProps={{ htmlInput: { 'aria-label': t('City', 'עיר', 'שטאָט') } }}
       />
 
       <SectionLabel>{t('Country', 'מדינה', 'לאַנד')}</SectionLabel>
@@ -199,7 +199,7 @@ export function SignupScreenBody() {
         value={fields.country}
         onChange={change('country')}
         placeholder={t('e.g. United States', 'לדוגמה, ארצות הברית', 'למשל, פֿאַראייניקטע שטאַטן')}
-        slotProps={{ htmlInput: { dir: 'auto', 'aria-label': t('Country', 'מדינה', 'לאַנד') } }}
+        slotProps={{ htmlInput: { 'aria-label': t('Country', 'מדינה', 'לאַנד') } }}
       />
 
       <Button

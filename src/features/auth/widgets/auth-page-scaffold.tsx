@@ -28,7 +28,9 @@ export function AuthPageScaffold({
               sx={{ marginInlineEnd: 1 }}
             >
               {/* The arrow points back in either direction. */}
-              <ArrowBackIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
+              <ArrowBackIcon
+                sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })}
+              />
             </IconButton>
           )}
           <Typography variant="h6" component="h1">
