@@ -1,0 +1,210 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TranscriptToImport } from './chat-repository';
+import { type Fixture, requestsTo, startFixture } from './supabase-chat-fixture';
+import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
+import { importPayload } from './supabase-chat-operations';
+
+let f: Fixture;
+
+beforeEach(async () => {
+  f = await startFixture();
+});
+
+afterEach(async () => {
+  await f.stop();
+});
+
+/** A pipeline that settles the given MIME type and records what it was asked. */
+function pipelineOf(mime: string, metadata: Record<string, unknown> = {}, onUpload?: () => Promise<void>) {
+  const calls: unknown[] = [];
+  const pipeline: ChatMediaUploadPipeline = {
+    async upload(media, scope, options) {
+      calls.push({ media, scope, options });
+      await onUpload?.();
+      return {
+        asset: { mime },
+        toMediaMetadata: () => ({ key: 'messages/k1', mime, byte_size: 10, ...metadata }),
+      };
+    },
+  };
+  return { pipeline, calls };
+}
+
+const rowOf = (id: string) => f.standIn.db.table('messages').find({ id });
+
+describe('hosted sends', () => {
+  it('stores a sticker with its emoji and key', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const m = await f.repository(a.client, a.id).sendSticker(chat, a.id, 'Avi', 'clap');
+    expect(rowOf(m.id)).toMatchObject({
+      kind: 'sticker',
+      body: '\u{1F44F}',
+      media_metadata: { sticker_key: 'clap' },
+    });
+  });
+
+  it.each([
+    ['application/pdf', 'document'],
+    ['audio/ogg', 'voice'],
+    ['image/jpeg', 'image'],
+  ])('sends a %s file as %s with its local path on the returned message', async (mime, kind) => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const { pipeline } = pipelineOf(mime);
+    const media = { localPath: 'file.bin', mime, byteSize: 10 };
+    const m = await f.repository(a.client, a.id, { pipeline }).sendMedia(media, chat, a.id, 'Avi');
+    expect(m).toMatchObject({ kind, body: '', metadata: { key: 'messages/k1', localPath: 'file.bin' } });
+    expect(rowOf(m.id).media_metadata).not.toHaveProperty('localPath');
+  });
+
+  it('stores a voice note duration unless the pipeline reports its own', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const plain = pipelineOf('audio/webm');
+    const m = await f
+      .repository(a.client, a.id, { pipeline: plain.pipeline })
+      .sendVoiceNote(chat, 1500.7, 'v.webm', a.id, 'Avi');
+    expect(rowOf(m.id)).toMatchObject({ kind: 'voice', media_metadata: { duration_ms: 1500 } });
+    expect(plain.calls[0]).toMatchObject({
+      media: { mime: 'audio/mp4', byteSize: 0 },
+      options: { durationMs: 1500 },
+    });
+    const own = pipelineOf('audio/webm', { duration_ms: 1499 });
+    const n = await f
+      .repository(a.client, a.id, { pipeline: own.pipeline })
+      .sendVoiceNote(chat, 1500, 'v', a.id, 'Avi');
+    expect(rowOf(n.id).media_metadata.duration_ms).toBe(1499);
+  });
+
+  it('refuses a media send when the account changed before or during the upload', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const media = { localPath: 'p.jpg', mime: 'image/jpeg', byteSize: 1 };
+    const before = pipelineOf('image/jpeg');
+    await expect(
+      f.repository(a.client, a.id, { pipeline: before.pipeline }).sendMedia(media, chat, 'someone-else', 'X'),
+    ).rejects.toThrow('The account changed before attachment upload.');
+    expect(before.calls).toHaveLength(0);
+    const during = pipelineOf('image/jpeg', {}, async () => {
+      await a.client.auth.signOut();
+    });
+    await expect(
+      f.repository(a.client, a.id, { pipeline: during.pipeline }).sendMedia(media, chat, a.id, 'Avi'),
+    ).rejects.toThrow('The account changed before attachment sending.');
+    expect(f.standIn.db.table('messages').rows).toHaveLength(0);
+  });
+});
+
+describe('hosted chat operations', () => {
+  it('opens a direct chat, falling back to a device-made summary the view cannot show yet', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const repo = f.repository(a.client, a.id);
+    expect(await repo.openDirectChat(b.id)).toMatchObject({
+      title: 'Bina',
+      peerUserId: b.id,
+      kind: 'direct',
+    });
+    f.standIn.db.defineView('chat_summaries', () => []);
+    const c = await f.user('Chana');
+    expect(await repo.openDirectChat(c.id, { peerDisplayName: 'Chani' })).toMatchObject({
+      title: 'Chani',
+      peerUserId: c.id,
+      unreadCount: 0,
+    });
+  });
+
+  it('sends per-chat settings to their procedures, times in UTC', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const repo = f.repository(a.client, a.id);
+    await repo.setMuted(chat, new Date(Date.UTC(2024, 2, 5, 14, 7, 9)));
+    await repo.setPinned(chat, true);
+    await repo.setNotificationSound(chat, 'bell');
+    expect(f.standIn.db.table('chat_members').find({ chat_id: chat, user_id: a.id })).toMatchObject({
+      muted_until: '2024-03-05T14:07:09.000Z',
+      notification_sound: 'bell',
+    });
+    expect(requestsTo(f.standIn, 'rpc/set_chat_pin')[0].body).toEqual({ p_chat_id: chat, p_pinned: true });
+    await repo.setMuted(chat, null);
+    expect(f.standIn.db.table('chat_members').find({ chat_id: chat, user_id: a.id }).muted_until).toBeNull();
+  });
+
+  it('updates a group with only the cover key when only that is given', async () => {
+    const a = await f.user('Avi');
+    const repo = f.repository(a.client, a.id);
+    const group = await repo.createGroup([], 'Carpool');
+    await repo.updateGroupChat(group.id, { coverImageKey: 'chat-cover/1.jpg' });
+    expect(requestsTo(f.standIn, 'chats').at(-1)?.body).toEqual({ cover_image_key: 'chat-cover/1.jpg' });
+    await expect(repo.updateGroupChat('no-such-chat', { title: 'x' })).rejects.toThrow();
+  });
+
+  it('deletes a message for everyone and fails for a message that does not exist', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const repo = f.repository(a.client, a.id);
+    const m = await repo.sendText('oops', chat, a.id, 'Avi');
+    await repo.deleteForEveryone(m.id);
+    expect(rowOf(m.id)).toMatchObject({ body: '' });
+    expect(rowOf(m.id).deleted_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await expect(repo.deleteForEveryone('missing')).rejects.toThrow();
+  });
+});
+
+describe('imports', () => {
+  const transcript: TranscriptToImport = {
+    kind: 'group',
+    lastMessageAt: new Date(Date.UTC(2024, 0, 2)),
+    messages: [
+      {
+        senderName: '',
+        createdAt: new Date(Date.UTC(2024, 0, 1)),
+        body: 'Dina created the group',
+        isSystem: true,
+      },
+      {
+        senderName: 'Dina',
+        createdAt: new Date(Date.UTC(2024, 0, 2)),
+        body: 'Gut Shabbos \u{1F56F}',
+        isSystem: false,
+      },
+    ],
+  };
+
+  it('hashes the same export under the same title alike, and differently under another title', async () => {
+    const now = new Date();
+    const one = await importPayload('Family', transcript, now);
+    const again = await importPayload('Family', transcript, now);
+    const other = await importPayload('Family 2', transcript, now);
+    expect(one.p_archive.source_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(again.p_archive.source_hash).toBe(one.p_archive.source_hash);
+    expect(other.p_archive.source_hash).not.toBe(one.p_archive.source_hash);
+    expect(Object.keys(one.p_archive)).toEqual(['title', 'kind', 'last_activity_at', 'source_hash']);
+    expect(one.p_messages[1]).toEqual({
+      sender_name: 'Dina',
+      kind: 'text',
+      body: 'Gut Shabbos \u{1F56F}',
+      created_at: '2024-01-02T00:00:00.000Z',
+      is_system: false,
+    });
+  });
+
+  it('imports a read-only archive and deletes only the own ones', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const mine = await f.repository(a.client, a.id).importTranscript('Family', transcript);
+    expect(mine).toMatchObject({
+      isReadOnly: true,
+      kind: 'group',
+      lastMessagePreview: 'Gut Shabbos \u{1F56F}',
+    });
+    await expect(f.repository(b.client, b.id).deleteImportedArchive(mine.id)).rejects.toThrow(
+      `${mine.id} is not a deletable imported archive`,
+    );
+    expect(f.standIn.db.table('imported_archives').rows).toHaveLength(1);
+    await f.repository(a.client, a.id).deleteImportedArchive(mine.id);
+    expect(f.standIn.db.table('imported_archives').rows).toHaveLength(0);
+  });
+});

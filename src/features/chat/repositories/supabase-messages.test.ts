@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clientFor } from '../../../../test/support/backend/test-client';
+import type { ChatMessage } from '../models/chat-message';
+import { type Fixture, joined, record, requestsTo, settle, startFixture } from './supabase-chat-fixture';
+import { messageFromRowPure } from './supabase-messages';
+
+let f: Fixture;
+
+beforeEach(async () => {
+  f = await startFixture();
+});
+
+afterEach(async () => {
+  await f.stop();
+});
+
+const states = (list: readonly ChatMessage[]) =>
+  list.map((m) => [m.body, m.deliveredAt?.toISOString() ?? null, m.readAt?.toISOString() ?? null]);
+
+describe('hosted messages', () => {
+  it('shows a direct message delivered and read once the peer has, ignoring the sender receipt', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const repo = f.repository(a.client, a.id);
+    const feed = record(repo.watchMessages(chat));
+    expect(await feed.nth(1)).toEqual([]);
+    await joined(f.standIn, 'messages-');
+    const sent = await repo.sendText('Shalom', chat, a.id, 'Avi K.');
+    expect(sent).toMatchObject({ body: 'Shalom', senderName: 'Avi K.', kind: 'text', readAt: null });
+    expect(states(await feed.nth(2))).toEqual([['Shalom', null, null]]);
+    await f.repository(b.client, b.id).markRead(chat, b.id);
+    const [read] = await feed.nth(3);
+    expect(read.readAt).not.toBeNull();
+    expect(read.deliveredAt).not.toBeNull();
+  });
+
+  it('reads a group message only when all others read it, comparing times as instants', async () => {
+    const [a, b, c, d] = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid'].map((n) => f.user(n)));
+    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Four' });
+    f.standIn.db.table('chat_members').insert([a, b, c, d].map((u) => ({ chat_id: chat.id, user_id: u.id })));
+    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat.id, sender_id: a.id, body: 'hi' });
+    const receipts = f.standIn.db.table('message_receipts');
+    receipts.insert([
+      {
+        message_id: m.id,
+        user_id: a.id,
+        delivered_at: '2030-01-01T00:00:00Z',
+        read_at: '2030-01-01T00:00:00Z',
+      },
+      {
+        message_id: m.id,
+        user_id: b.id,
+        delivered_at: '2024-03-05T14:30:00Z',
+        read_at: '2024-03-05T14:31:00Z',
+      },
+      // As text this sorts last; as an instant it is 13:00 UTC.
+      { message_id: m.id, user_id: c.id, delivered_at: '2024-03-05T15:00:00+02:00', read_at: null },
+      {
+        message_id: m.id,
+        user_id: d.id,
+        delivered_at: '2024-03-05T14:10:00Z',
+        read_at: '2024-03-05T14:20:00Z',
+      },
+    ]);
+    const feed = record(f.repository(a.client, a.id).watchMessages(chat.id));
+    expect(states(await feed.nth(1))).toEqual([['hi', '2024-03-05T14:30:00.000Z', null]]);
+    await joined(f.standIn, 'messages-');
+    receipts.update({ message_id: m.id, user_id: c.id }, { read_at: '2024-03-05T16:45:00+02:00' });
+    expect(states(await feed.nth(2))).toEqual([
+      ['hi', '2024-03-05T14:30:00.000Z', '2024-03-05T14:45:00.000Z'],
+    ]);
+  });
+
+  it('reads 450 messages in three pages and their receipts in three chunks, oldest first', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    f.standIn.db
+      .table('messages')
+      .insert(Array.from({ length: 450 }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })));
+    const list = await record(f.repository(a.client, a.id).watchMessages(chat)).nth(1);
+    expect(list).toHaveLength(450);
+    expect([list[0].body, list[449].body, list[0].senderName]).toEqual(['m0', 'm449', 'Bina']);
+    expect(requestsTo(f.standIn, 'messages')).toHaveLength(3);
+    expect(requestsTo(f.standIn, 'message_receipts')).toHaveLength(3);
+  });
+
+  it('reports a failed read on the feed and recovers with the next change', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    f.standIn.failNext('/rest/v1/messages', 500);
+    const feed = record(f.repository(a.client, a.id).watchMessages(chat));
+    expect(String(await feed.nthError(1))).toContain('Internal Server Error');
+    await joined(f.standIn, 'messages-');
+    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'again' });
+    expect(states(await feed.nth(1))).toEqual([['again', null, null]]);
+  });
+
+  it('drops the result of a refresh that a newer one overtook', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const feed = record(f.repository(a.client, a.id).watchMessages(chat));
+    await feed.nth(1);
+    await joined(f.standIn, 'messages-');
+    f.standIn.delay('/rest/v1/messages', Number.POSITIVE_INFINITY, { times: 1 });
+    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'one' });
+    await vi.waitFor(() => expect(requestsTo(f.standIn, 'messages')).toHaveLength(2));
+    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'two' });
+    expect(states(await feed.nth(2)).map(([body]) => body)).toEqual(['one', 'two']);
+    f.standIn.releaseDelayed();
+    await settle(300);
+    expect(feed.data()).toHaveLength(2);
+  });
+
+  it('fails the live feed when nobody is signed in', async () => {
+    const feed = record(f.repository(clientFor(f.standIn), null).watchMessages('c1'));
+    expect(String(await feed.nthError(1))).toBe('Bad state: User is not signed in');
+    expect(feed.events.at(-1)).toEqual({ done: true });
+  });
+
+  it('lists an archive once, oldest first, then ends', async () => {
+    const a = await f.user('Avi');
+    const [archive] = f.standIn.db
+      .table('imported_archives')
+      .insert({ owner_id: a.id, title: 'Export', last_activity_at: '2024-01-02T00:00:00Z' });
+    f.standIn.db.table('imported_messages').insert([
+      { archive_id: archive.id, sender_name: 'Dina', body: 'later', created_at: '2024-01-02T00:00:00Z' },
+      {
+        archive_id: archive.id,
+        sender_name: '',
+        body: 'joined',
+        created_at: '2024-01-01T00:00:00Z',
+        is_system: true,
+      },
+    ]);
+    const feed = record(f.repository(a.client, a.id).watchMessages(archive.id));
+    await vi.waitFor(() => expect(feed.events.at(-1)).toEqual({ done: true }));
+    const [list] = feed.data();
+    expect(list.map((m) => [m.senderId, m.kind, m.body, m.metadata.imported])).toEqual([
+      ['system', 'system', 'joined', true],
+      ['wa:Dina', 'text', 'later', true],
+    ]);
+  });
+});
+
+describe('message rows', () => {
+  const row = { id: 'm1', chat_id: 'c1', created_at: '2024-01-01T00:00:00Z', kind: 'text', body: 'x' };
+
+  it.each([
+    ['no sender', { sender_id: null }, 'Deleted account'],
+    ['the user', { sender_id: 'me' }, 'You'],
+    ['a named sender', { sender_id: 'u2' }, 'Dina'],
+    ['an unknown sender', { sender_id: 'u3' }, 'Unknown'],
+  ])('names %s', (_, extra, name) => {
+    expect(messageFromRowPure({ ...row, ...extra }, 'me', new Map([['u2', 'Dina']])).senderName).toBe(name);
+  });
+
+  it('turns a deleted row into the deleted form with its sender kept', () => {
+    const m = messageFromRowPure(
+      { ...row, sender_id: 'u2', deleted_at: '2024-01-02T00:00:00Z', media_metadata: { key: 'k' } },
+      'me',
+      new Map([['u2', 'Dina']]),
+    );
+    expect(m).toMatchObject({
+      kind: 'system',
+      body: 'This message was deleted',
+      isDeleted: true,
+      senderName: 'Dina',
+    });
+  });
+
+  it('fails on a row without a creation time', () => {
+    expect(() => messageFromRowPure({ id: 'm1' }, 'me', new Map())).toThrow('created_at');
+  });
+});
+
+describe('group members', () => {
+  it('lists members live with their names and roles', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const c = await f.user('Chana');
+    const repo = f.repository(a.client, a.id);
+    const group = await repo.createGroup([b.id], 'Carpool');
+    expect(group).toMatchObject({ kind: 'group', title: 'Carpool', isReadOnly: false });
+    const feed = record(repo.watchGroupMembers(group.id));
+    const first = await feed.nth(1);
+    expect(first.map((m) => [m.displayName, m.role])).toEqual([
+      ['Avi', 'owner'],
+      ['Bina', 'member'],
+    ]);
+    await vi.waitFor(() => expect(f.standIn.realtimeChannels().length).toBeGreaterThan(0));
+    await repo.addGroupMember(group.id, c.id);
+    await repo.removeGroupMember(group.id, b.id);
+    await vi.waitFor(() =>
+      expect(
+        feed
+          .data()
+          .at(-1)
+          ?.map((m) => m.displayName),
+      ).toEqual(['Avi', 'Chana']),
+    );
+  });
+});
