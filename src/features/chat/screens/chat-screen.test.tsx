@@ -150,7 +150,7 @@ describe('marking the chat read', () => {
     await settle();
     expect(markRead).not.toHaveBeenCalled();
     expect(screen.getByText('Imported from WhatsApp · read-only')).toBeInTheDocument();
-    expect(screen.queryByLabelText('Send')).toBeNull();
+    expect(screen.queryByLabelText('Send message')).toBeNull();
   });
 
   it('offers a retry when the mark fails, and the retry marks again', async () => {

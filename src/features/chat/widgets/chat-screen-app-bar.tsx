@@ -22,6 +22,9 @@ export interface ChatScreenAppBarProps {
   readonly actions?: ReactNode;
 }
 
+// Lighter than the bar, so the circle shows on it.
+const kAvatarColor = '#3B4A54';
+
 /** The first letter of the title, as the avatar shows it. */
 export function avatarInitial(title: string): string {
   const first = [...title.trim()][0];
@@ -51,7 +54,7 @@ export function ChatScreenAppBar({
         <Avatar
           data-peer={peerUserId}
           data-group={kind === 'group' ? '' : undefined}
-          sx={{ width: 36, height: 36, fontSize: 16, bgcolor: colors.input, color: colors.text }}
+          sx={{ width: 36, height: 36, fontSize: 16, bgcolor: kAvatarColor, color: colors.text }}
         >
           {avatarInitial(title)}
         </Avatar>
@@ -59,13 +62,9 @@ export function ChatScreenAppBar({
         <Box
           sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
         >
-          <Typography
-            component="h1"
-            noWrap
-            dir="auto"
-            sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}
-          >
-            {title}
+          <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
+            {/* Isolated: a title in the other script reads in its own direction but stays at the start. */}
+            <bdi>{title}</bdi>
           </Typography>
         </Box>
         {actions}

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorController } from '../../../platform/navigation';
@@ -25,44 +26,55 @@ function ReactionPicker({ position, close }: ReactionPickerProps) {
   const width = window.innerWidth;
   const { left, top } = reactionRowOrigin(position.x, position.y, width, window.innerHeight);
   return (
-    // The whole screen: a tap beside the row closes without a reaction.
-    <Box
-      data-testid="reactions-layer"
-      onClick={() => close()}
-      sx={{ position: 'fixed', inset: 0, backgroundColor: 'transparent' }}
-    >
-      <Paper
-        role="toolbar"
-        aria-label="Reactions"
-        elevation={6}
-        onClick={(e) => e.stopPropagation()}
-        sx={{
-          position: 'fixed',
-          top,
-          // The press is a physical screen position; the row's start edge is mirrored for right to left.
-          insetInlineStart: rtl ? width - left - kBarWidth : left,
-          display: 'flex',
-          padding: `${kBarPadding}px`,
-          borderRadius: '36px',
-          backgroundColor: '#202C33',
+    <>
+      {/* The dialog's own card holds nothing here: only the row is drawn. */}
+      <GlobalStyles
+        styles={{
+          '.MuiDialog-paper:has([data-testid="reactions-layer"])': {
+            background: 'transparent',
+            boxShadow: 'none',
+          },
         }}
+      />
+      {/* The whole screen: a tap beside the row closes without a reaction. */}
+      <Box
+        data-testid="reactions-layer"
+        onClick={() => close()}
+        sx={{ position: 'fixed', inset: 0, backgroundColor: 'transparent' }}
       >
-        {kQuickReactions.map((emoji) => (
-          <ButtonBase
-            key={emoji}
-            aria-label={emoji}
-            centerRipple
-            onClick={() => {
-              hapticImpact('light');
-              close(emoji);
-            }}
-            sx={{ width: kTarget, height: kTarget, borderRadius: '24px', fontSize: 22 }}
-          >
-            {emoji}
-          </ButtonBase>
-        ))}
-      </Paper>
-    </Box>
+        <Paper
+          role="toolbar"
+          aria-label="Reactions"
+          elevation={6}
+          onClick={(e) => e.stopPropagation()}
+          sx={{
+            position: 'fixed',
+            top,
+            // The press is a physical screen position; the row's start edge is mirrored for right to left.
+            insetInlineStart: rtl ? width - left - kBarWidth : left,
+            display: 'flex',
+            padding: `${kBarPadding}px`,
+            borderRadius: '36px',
+            backgroundColor: '#202C33',
+          }}
+        >
+          {kQuickReactions.map((emoji) => (
+            <ButtonBase
+              key={emoji}
+              aria-label={emoji}
+              centerRipple
+              onClick={() => {
+                hapticImpact('light');
+                close(emoji);
+              }}
+              sx={{ width: kTarget, height: kTarget, borderRadius: '24px', fontSize: 22 }}
+            >
+              {emoji}
+            </ButtonBase>
+          ))}
+        </Paper>
+      </Box>
+    </>
   );
 }
 

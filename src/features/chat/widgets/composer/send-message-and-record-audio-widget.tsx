@@ -1,6 +1,8 @@
-// A stand-in for the composer until it is built: a text field that sends text, nothing more.
+// A stand-in for the composer until it is built: a text field that sends text, and the sticker sheet.
+import EmojiEmotionsOutlinedIcon from '@mui/icons-material/EmojiEmotionsOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useState } from 'react';
@@ -8,9 +10,11 @@ import {
   currentUserIdProvider,
   currentUserProfileProvider,
 } from '../../../../core/auth/current-user-providers';
+import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead, useWatch } from '../../../../platform/state';
 import { colors } from '../../../../theme/colors';
 import type { ChatKind } from '../../models/chat-kind';
+import { kStickers } from '../../models/sticker-def';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 
 export interface SendMessageAndRecordAudioWidgetProps {
@@ -19,12 +23,31 @@ export interface SendMessageAndRecordAudioWidgetProps {
   readonly kind?: ChatKind | null;
 }
 
+function pickSticker(navigator: NavigatorController): Promise<string | undefined> {
+  return navigator.showModalBottomSheet<string>((close) => (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', padding: '16px', justifyContent: 'center' }}>
+      {kStickers.map((s) => (
+        <ButtonBase
+          key={s.key}
+          aria-label={s.label}
+          title={s.label}
+          onClick={() => close(s.key)}
+          sx={{ fontSize: 40 }}
+        >
+          {s.emoji}
+        </ButtonBase>
+      ))}
+    </Box>
+  ));
+}
+
 export function SendMessageAndRecordAudioWidget({ chatId }: SendMessageAndRecordAudioWidgetProps) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const userId = useWatch(currentUserIdProvider);
   const profile = useWatch(currentUserProfileProvider);
   const read = useRead();
+  const navigator = useNavigator();
   const body = text.trim();
   const canSend = !!chatId && !!userId && body !== '' && !sending;
 
@@ -32,12 +55,19 @@ export function SendMessageAndRecordAudioWidget({ chatId }: SendMessageAndRecord
     if (!canSend) return;
     setSending(true);
     try {
-      const name = profile?.englishName || profile?.hebrewName || '';
-      await read(chatRepositoryProvider).sendText(body, chatId, userId, name);
+      await read(chatRepositoryProvider).sendText(body, chatId, userId, senderName());
       setText('');
     } finally {
       setSending(false);
     }
+  };
+
+  const senderName = () => profile?.englishName || profile?.hebrewName || '';
+
+  const sendSticker = async () => {
+    const key = await pickSticker(navigator);
+    if (!key || !chatId || !userId) return;
+    await read(chatRepositoryProvider).sendSticker(chatId, userId, senderName(), key);
   };
 
   return (
@@ -50,6 +80,11 @@ export function SendMessageAndRecordAudioWidget({ chatId }: SendMessageAndRecord
         backgroundColor: colors.background,
       }}
     >
+      {chatId && (
+        <IconButton aria-label="Stickers" onClick={() => void sendSticker()} sx={{ color: colors.muted }}>
+          <EmojiEmotionsOutlinedIcon />
+        </IconButton>
+      )}
       <InputBase
         value={text}
         onChange={(e) => setText(e.target.value)}
@@ -71,7 +106,7 @@ export function SendMessageAndRecordAudioWidget({ chatId }: SendMessageAndRecord
         }}
       />
       <IconButton
-        aria-label="Send"
+        aria-label="Send message"
         disabled={!canSend}
         onClick={() => void send()}
         sx={{
