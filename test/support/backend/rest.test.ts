@@ -36,7 +36,7 @@ beforeEach(() => {
   ]);
 });
 
-const ids = (rows: Array<{ id: string }> | null) => rows?.map((r) => r.id);
+const ids = (rows: readonly unknown[] | null) => rows?.map((r) => (r as { id: string }).id);
 
 describe('reads', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '../../../platform/state';
+import { type Listenable, ProviderContainer } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
 import {
   appLocaleProvider,
@@ -38,9 +38,10 @@ describe('persisted setting controllers', () => {
     async (provider, key, stored, initial, loaded) => {
       localStorage.setItem(key, stored);
       const { container } = setUp();
-      expect(container.read(provider)).toBe(initial);
+      const source = provider as Listenable<unknown>;
+      expect(container.read(source)).toBe(initial);
       await settle();
-      expect(container.read(provider)).toBe(loaded);
+      expect(container.read(source)).toBe(loaded);
     },
   );
 
