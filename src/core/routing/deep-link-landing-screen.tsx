@@ -28,7 +28,11 @@ export function DeepLinkLandingScreen({ link }: DeepLinkLandingScreenProps) {
           <Typography variant="h6" component="p" dir="auto" sx={{ fontWeight: 500 }}>
             {message}
           </Typography>
-          <Typography variant="body2" dir="ltr" sx={{ mt: 1.5, color: 'text.secondary', wordBreak: 'break-all' }}>
+          <Typography
+            variant="body2"
+            dir="ltr"
+            sx={{ mt: 1.5, color: 'text.secondary', wordBreak: 'break-all' }}
+          >
             {link.href}
           </Typography>
           <Button

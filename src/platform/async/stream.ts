@@ -94,7 +94,11 @@ export function streamOf<T>(compute: () => Promise<T>): Stream<T> {
           handlers.onDone?.();
         },
       );
-      return { cancel: () => void (active = false) };
+      return {
+        cancel: () => {
+          active = false;
+        },
+      };
     },
   };
 }
