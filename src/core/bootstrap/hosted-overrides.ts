@@ -1,6 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { authRepositoryProvider } from '../../features/auth/repositories/auth-repository-provider';
 import { SupabaseAuthRepository } from '../../features/auth/repositories/supabase-auth-repository';
+import { chatListCachesProvider } from '../../features/chat/repositories/chat-list-cache';
+import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
+import { SupabaseChatRepository } from '../../features/chat/repositories/supabase-chat-repository';
 import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
 import { RealOfflineOutboxStore } from '../../features/offline_mesh/repositories/offline-outbox-store';
 import {
@@ -37,6 +40,17 @@ export function hostedOverrides(backend: {
       // The source of the user, so not per account: it follows accounts itself.
       authRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseAuthRepository(client);
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'chats',
+      chatRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseChatRepository(client, null, {
+          userId: watchPerAccountKey(ref),
+          caches: ref.read(chatListCachesProvider),
+        });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

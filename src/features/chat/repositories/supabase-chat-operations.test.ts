@@ -31,7 +31,7 @@ function pipelineOf(mime: string, metadata: Record<string, unknown> = {}, onUplo
   return { pipeline, calls };
 }
 
-const rowOf = (id: string) => f.standIn.db.table('messages').find({ id });
+const rowOf = (id: string) => f.standIn.db.table('messages').find({ id })!;
 
 describe('hosted sends', () => {
   it('stores a sticker with its emoji and key', async () => {
@@ -129,7 +129,7 @@ describe('hosted chat operations', () => {
     });
     expect(requestsTo(f.standIn, 'rpc/set_chat_pin')[0].body).toEqual({ p_chat_id: chat, p_pinned: true });
     await repo.setMuted(chat, null);
-    expect(f.standIn.db.table('chat_members').find({ chat_id: chat, user_id: a.id }).muted_until).toBeNull();
+    expect(f.standIn.db.table('chat_members').find({ chat_id: chat, user_id: a.id })?.muted_until).toBeNull();
   });
 
   it('updates a group with only the cover key when only that is given', async () => {

@@ -20,10 +20,16 @@ export interface ChatMediaUploadPipeline {
   upload(media: MediaToSend, scope: 'messages', options?: { durationMs?: number }): Promise<ChatMediaUpload>;
 }
 
+function pipelineOf(host: OperationsHost): ChatMediaUploadPipeline {
+  if (!host.pipeline) throw new StateError('Media upload is not available');
+  return host.pipeline;
+}
+
 /** What the writes need of their repository. */
 export interface OperationsHost {
   readonly client: SupabaseClient;
-  readonly pipeline: ChatMediaUploadPipeline;
+  /** None where the build has no upload pipeline yet: media sends then fail. */
+  readonly pipeline: ChatMediaUploadPipeline | null;
   readonly names: Map<string, string>;
   currentUser(): string | null;
   requireUser(): string;
@@ -69,7 +75,7 @@ export async function sendMedia(
 ): Promise<ChatMessage> {
   if (host.currentUser() !== senderId) throw new StateError('The account changed before attachment upload.');
   host.names.set(senderId, senderName);
-  const uploaded = await host.pipeline.upload(media, 'messages');
+  const uploaded = await pipelineOf(host).upload(media, 'messages');
   // The file stays stored; no message refers to it.
   if (host.currentUser() !== senderId) throw new StateError('The account changed before attachment sending.');
   return insertMessage(
@@ -96,7 +102,7 @@ export async function sendVoiceNote(
 ): Promise<ChatMessage> {
   host.names.set(senderId, senderName);
   const durationMs = Math.trunc(duration);
-  const uploaded = await host.pipeline.upload(
+  const uploaded = await pipelineOf(host).upload(
     { localPath, mime: 'audio/mp4', byteSize: 0, bytes: null },
     'messages',
     {

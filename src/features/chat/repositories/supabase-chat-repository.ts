@@ -38,7 +38,7 @@ export class SupabaseChatRepository implements ChatRepository, ChatListHost, Mes
 
   constructor(
     readonly client: SupabaseClient,
-    readonly pipeline: ChatMediaUploadPipeline,
+    readonly pipeline: ChatMediaUploadPipeline | null,
     options: SupabaseChatRepositoryOptions,
   ) {
     this.builtFor = options.userId;
