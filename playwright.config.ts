@@ -1,6 +1,20 @@
 import { defineConfig } from '@playwright/test';
+import { hostedE2ePort, hostedOutDir, standInEnv, standInUrl } from './scripts/hosted-settings.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+
+/** The projects named with --project on the command line; none named means all. */
+function selectedProjects(argv: readonly string[]): ReadonlySet<string> | null {
+  const names: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg.startsWith('--project=')) names.push(arg.slice('--project='.length));
+    else if (arg === '--project' && argv[i + 1]) names.push(argv[i + 1]);
+  });
+  return names.length > 0 ? new Set(names) : null;
+}
+const selected = selectedProjects(process.argv);
+// Only the servers of the projects that run are started: a hosted-only run needs no vite preview.
+const runs = (project: string) => selected === null || selected.has(project);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +25,6 @@ export default defineConfig({
   workers: 4,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -27,10 +40,37 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    // The demo build, served by vite preview.
+    { name: 'demo', testIgnore: 'hosted/**', use: { baseURL: `http://127.0.0.1:${port}` } },
+    // The hosted build wired to the backend stand-in; only one vite preview may run, so it has its own server.
+    {
+      name: 'hosted',
+      testMatch: 'hosted/**/*.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${hostedE2ePort}` },
+    },
+  ],
+  webServer: [
+    runs('demo') && {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    // The hosted servers may be shared with a run that is already going: hosted tests keep apart
+    // by using accounts of their own, so one stand-in serves any number of them.
+    runs('hosted') && {
+      command: 'node test/support/backend/cli.mjs',
+      env: standInEnv,
+      url: `${standInUrl}/auth/v1/settings`,
+      reuseExistingServer: true,
+      timeout: 30_000,
+    },
+    runs('hosted') && {
+      command: `node scripts/serve-static.mjs ${hostedOutDir} ${hostedE2ePort}`,
+      url: `http://127.0.0.1:${hostedE2ePort}`,
+      reuseExistingServer: true,
+      timeout: 30_000,
+    },
+  ].filter((server) => server !== false),
 });

@@ -1,5 +1,8 @@
 // Builds the production app (unless E2E_SKIP_BUILD=1) and runs the Playwright specs in Chromium.
+// The hosted build (wired to the backend stand-in) is built with it, and also with
+// E2E_SKIP_BUILD=1 when it is missing or older than the demo build.
 import { spawnSync } from 'node:child_process';
+import { buildHosted, hostedBuildIsStale } from './build-hosted.mjs';
 import { requireChromium } from './find-chromium.mjs';
 
 const chromium = requireChromium();
@@ -8,5 +11,10 @@ const run = (cmd, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-if (process.env.E2E_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  buildHosted();
+} else if (hostedBuildIsStale()) {
+  buildHosted();
+}
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

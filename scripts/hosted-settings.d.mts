@@ -1,0 +1,12 @@
+export declare const standInHost: string;
+export declare const standInPort: number;
+export declare const standInUrl: string;
+export declare const standInPublishableKey: string;
+export declare const hostedOutDir: string;
+export declare const hostedE2ePort: number;
+export declare const hostedBuildEnv: Readonly<
+  Record<'VITE_SUPABASE_URL' | 'VITE_SUPABASE_PUBLISHABLE_KEY' | 'VITE_USE_MOCKS', string>
+>;
+export declare const standInEnv: Readonly<
+  Record<'STANDIN_HOST' | 'STANDIN_PORT' | 'STANDIN_PUBLISHABLE_KEY', string>
+>;
