@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
 import type { ChatKind } from '../models/chat-kind';
+import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
 
 export interface ChatScreenAppBarProps {
   /** The other user of a direct chat; "" in groups and without a chat. */
@@ -35,6 +36,7 @@ export function avatarInitial(title: string): string {
 export function ChatScreenAppBar({
   peerUserId,
   title,
+  chatId,
   kind,
   embedded = false,
   actions,
@@ -67,6 +69,7 @@ export function ChatScreenAppBar({
             <bdi>{title}</bdi>
           </Typography>
         </Box>
+        <ChatMessageSearchAction chatId={chatId} />
         {actions}
       </Toolbar>
     </AppBar>

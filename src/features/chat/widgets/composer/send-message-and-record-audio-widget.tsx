@@ -1,122 +1,622 @@
-// A stand-in for the composer until it is built: a text field that sends text, and the sticker sheet.
+import AttachFileIcon from '@mui/icons-material/AttachFile';
 import EmojiEmotionsOutlinedIcon from '@mui/icons-material/EmojiEmotionsOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MicIcon from '@mui/icons-material/Mic';
+import MicOffIcon from '@mui/icons-material/MicOff';
+import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
+import QuickreplyOutlinedIcon from '@mui/icons-material/QuickreplyOutlined';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import SendIcon from '@mui/icons-material/Send';
+import StickyNote2OutlinedIcon from '@mui/icons-material/StickyNote2Outlined';
+import WavingHandIcon from '@mui/icons-material/WavingHand';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { useState } from 'react';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
+import { useTr } from '../../../../l10n/localizations-context';
+import { useNavigator, useSnackBar } from '../../../../platform/navigation';
 import {
-  currentUserIdProvider,
-  currentUserProfileProvider,
-} from '../../../../core/auth/current-user-providers';
-import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
-import { useRead, useWatch } from '../../../../platform/state';
+  type AsyncValue,
+  type Listenable,
+  provider,
+  useContainer,
+  useRead,
+  useWatch,
+} from '../../../../platform/state';
 import { colors } from '../../../../theme/colors';
+import type { AuthSession } from '../../../auth/models/auth-session';
+import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
+import { showQuickReplyPicker } from '../../../quick_replies/state/show-quick-reply-picker';
 import type { ChatKind } from '../../models/chat-kind';
-import { kStickers } from '../../models/sticker-def';
+import type { MediaToSend } from '../../repositories/chat-repository';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
+import { chatDraftsProvider } from '../../state/chat-drafts-provider';
+import { messagesProvider } from '../../state/messages-provider';
+import { showAttachPickerSheet } from './attach-picker-sheet';
+import {
+  composerNotice,
+  composerSenderName,
+  fieldHasText,
+  isMediaAllowed,
+  matchingQuickReplies,
+  textToSend,
+  withQuickReplyInserted,
+} from './composer-rules';
+import {
+  AutoMessages,
+  composerMediaPickersProvider,
+  mutualContactProvider,
+  peerAutoMessagesProvider,
+  useMediaUnavailableNotice,
+  VoiceNoteRecorderSeam,
+  type VoiceNoteRecording,
+} from './composer-seams';
+import { reportUncaught } from './report-uncaught';
+import { showStickerSheet } from './sticker-sheet';
 
 export interface SendMessageAndRecordAudioWidgetProps {
   readonly chatId?: string | null;
+  /** The other user of a direct chat; absent for groups. */
   readonly peerUserId?: string | null;
   readonly kind?: ChatKind | null;
 }
 
-function pickSticker(navigator: NavigatorController): Promise<string | undefined> {
-  return navigator.showModalBottomSheet<string>((close) => (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', padding: '16px', justifyContent: 'center' }}>
-      {kStickers.map((s) => (
-        <ButtonBase
-          key={s.key}
-          aria-label={s.label}
-          title={s.label}
-          onClick={() => close(s.key)}
-          sx={{ fontSize: 40 }}
-        >
-          {s.emoji}
-        </ButtonBase>
-      ))}
-    </Box>
-  ));
+const kDocumentExtensions = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'txt'] as const;
+const kDimmed = 'rgba(134, 150, 160, 0.4)';
+// Stand-ins for the optional watches, so the hooks run in the same order every render.
+const noAnswer = provider<AsyncValue<boolean> | undefined>(() => undefined, { name: 'composer.noAnswer' });
+const noNotes = provider<AsyncValue<AutoMessages | null> | undefined>(() => undefined, {
+  name: 'composer.noNotes',
+});
+// The picker ran but media capture is not built yet.
+const kUnavailable = Symbol('unavailable');
+
+const sessionOf = (read: ReturnType<typeof useRead>): AuthSession | null =>
+  read(authSessionProvider).value ?? null;
+
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
 }
 
-export function SendMessageAndRecordAudioWidget({ chatId }: SendMessageAndRecordAudioWidgetProps) {
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const userId = useWatch(currentUserIdProvider);
-  const profile = useWatch(currentUserProfileProvider);
+/**
+ * Whether the chat counts as empty for the greeting notice. Worked out once per chat and peer from
+ * the first message list; the list is not watched after that, so new messages do not redraw.
+ */
+function useChatCountsEmpty(chatId: string | null, peerUserId: string | null, needed: boolean): boolean {
+  const container = useContainer();
+  const [cache, setCache] = useState<{ chatId: string; peer: string | null; empty: boolean } | null>(null);
+  const cached = cache !== null && cache.chatId === chatId && cache.peer === peerUserId;
+  useEffect(() => {
+    if (!chatId || !needed || cached) return;
+    const sub = container.listen(
+      messagesProvider(chatId),
+      (_, next) => {
+        if (next.status === 'data') setCache({ chatId, peer: peerUserId, empty: next.value.length === 0 });
+      },
+      { fireImmediately: true },
+    );
+    return () => sub.close();
+  }, [container, chatId, peerUserId, needed, cached]);
+  if (!chatId) return true;
+  return cached ? cache.empty : false;
+}
+
+/** The message composer at the foot of a chat: text, quick replies, stickers, attachments and voice. */
+export function SendMessageAndRecordAudioWidget({
+  chatId = null,
+  peerUserId = null,
+  kind = null,
+}: SendMessageAndRecordAudioWidgetProps) {
   const read = useRead();
   const navigator = useNavigator();
-  const body = text.trim();
-  const canSend = !!chatId && !!userId && body !== '' && !sending;
+  const snack = useSnackBar();
+  const t = useTr();
+  const mounted = useMountedRef();
+  const mediaUnavailable = useMediaUnavailableNotice();
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+
+  // The latest inputs, for checks made after a wait.
+  const inputs = useRef({ chatId, peerUserId, kind });
+  inputs.current = { chatId, peerUserId, kind };
+
+  const draftOf = (id: string | null): string => {
+    const session = sessionOf(read);
+    return session && id ? read(chatDraftsProvider.notifier).draftFor(session.userId, id) : '';
+  };
+  const [text, setText] = useState(() => draftOf(chatId));
+  const textRef = useRef(text);
+  const cursorToEnd = useRef(true);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+
+  // Another chat or peer in the same composer: its own draft comes back; the restore saves nothing.
+  const shownFor = useRef({ chatId, peerUserId });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: draftOf reads the container once; only the inputs matter.
+  useEffect(() => {
+    if (shownFor.current.chatId === chatId && shownFor.current.peerUserId === peerUserId) return;
+    shownFor.current = { chatId, peerUserId };
+    const restored = draftOf(chatId);
+    textRef.current = restored;
+    cursorToEnd.current = true;
+    setText(restored);
+  }, [chatId, peerUserId]);
+
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (!cursorToEnd.current || !field) return;
+    cursorToEnd.current = false;
+    field.setSelectionRange(field.value.length, field.value.length);
+  });
+
+  /** Every change of the field's text goes here: it stores the text and saves it as the draft. */
+  const changeText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+    const session = sessionOf(read);
+    const id = inputs.current.chatId;
+    if (session && id) read(chatDraftsProvider.notifier).save(session.userId, id, value);
+  };
+
+  const setSendingFlag = (on: boolean) => {
+    sendingRef.current = on;
+    if (mounted.current) setSending(on);
+  };
+
+  // Media gate ---------------------------------------------------------------------------------
+
+  const gated = kind !== 'group' && !!peerUserId;
+  const mutual = useWatch<AsyncValue<boolean> | undefined>(
+    gated ? mutualContactProvider(peerUserId) : noAnswer,
+  );
+  const mediaAllowed = isMediaAllowed(kind, peerUserId, mutual);
+  const readMediaAllowed = (): boolean => {
+    const now = inputs.current;
+    const answer =
+      now.kind !== 'group' && now.peerUserId ? read(mutualContactProvider(now.peerUserId)) : undefined;
+    return isMediaAllowed(now.kind, now.peerUserId, answer);
+  };
+  const explainGated = () =>
+    snack({
+      message:
+        'Both of you need to have each other saved as contacts before sharing photos, videos, or voice notes.',
+      floating: true,
+      duration: 3000,
+    });
+
+  // Notice and quick replies -------------------------------------------------------------------
+
+  const notesValue = useWatch<AsyncValue<AutoMessages | null> | undefined>(
+    (peerUserId ? peerAutoMessagesProvider(peerUserId) : noNotes) as Listenable<
+      AsyncValue<AutoMessages | null> | undefined
+    >,
+  );
+  const notes = notesValue?.status === 'data' ? notesValue.value : null;
+  const needsEmptiness =
+    notes !== null && AutoMessages.displayNotice(notes) !== null && !AutoMessages.isAway(notes);
+  const chatCountsEmpty = useChatCountsEmpty(chatId, peerUserId, needsEmptiness);
+  const notice = composerNotice(notes, chatCountsEmpty);
+
+  const replies = useWatch(quickRepliesProvider);
+  const suggestions = matchingQuickReplies(text, replies.status === 'data' ? replies.value : []);
+
+  const applySuggestion = (body: string) => {
+    cursorToEnd.current = true;
+    changeText(body);
+    inputRef.current?.focus();
+  };
+
+  const insertQuickReply = async () => {
+    const body = await showQuickReplyPicker(navigator);
+    if (body === undefined || !mounted.current) return;
+    cursorToEnd.current = true;
+    changeText(withQuickReplyInserted(textRef.current, body));
+    inputRef.current?.focus();
+  };
+
+  // Sends --------------------------------------------------------------------------------------
 
   const send = async () => {
-    if (!canSend) return;
-    setSending(true);
+    const body = textToSend(textRef.current);
+    if (body === null || sendingRef.current) return;
+    if (!chatId) {
+      changeText('');
+      return;
+    }
+    const session = sessionOf(read);
+    if (!session) {
+      snack({ message: 'Sign in to send messages.', floating: true });
+      return;
+    }
+    const typed = textRef.current;
+    setSendingFlag(true);
     try {
-      await read(chatRepositoryProvider).sendText(body, chatId, userId, senderName());
-      setText('');
+      await read(chatRepositoryProvider).sendText(
+        body,
+        chatId,
+        session.userId,
+        composerSenderName(session.profile),
+      );
+      if (mounted.current) {
+        changeText('');
+      } else if (read(chatDraftsProvider.notifier).draftFor(session.userId, chatId) === typed) {
+        // Left while sending: the sent text must not come back as a draft.
+        read(chatDraftsProvider.notifier).save(session.userId, chatId, '');
+      }
     } finally {
-      setSending(false);
+      setSendingFlag(false);
     }
   };
 
-  const senderName = () => profile?.englishName || profile?.hebrewName || '';
-
-  const sendSticker = async () => {
-    const key = await pickSticker(navigator);
-    if (!key || !chatId || !userId) return;
-    await read(chatRepositoryProvider).sendSticker(chatId, userId, senderName(), key);
+  const runPicker = async (from: 'camera' | 'attach'): Promise<MediaToSend | null | typeof kUnavailable> => {
+    const pickers = read(composerMediaPickersProvider);
+    if (from === 'camera') return pickers ? pickers.takePhoto() : kUnavailable;
+    const source = await showAttachPickerSheet(navigator);
+    if (source === undefined) return null;
+    if (!pickers) return kUnavailable;
+    switch (source) {
+      case 'gallery':
+        return pickers.pickFromGallery();
+      case 'camera':
+        return pickers.takePhoto();
+      case 'video':
+        return pickers.takeVideo();
+      case 'document':
+        return pickers.pickDocument({ extensions: kDocumentExtensions });
+      case 'audio':
+        return pickers.pickDocument({ audio: true });
+    }
   };
 
+  const sendAttachment = async (from: 'camera' | 'attach') => {
+    if (sendingRef.current) return;
+    const session = sessionOf(read);
+    if (!chatId || !session) {
+      snack({ message: 'Open a chat and sign in to send an attachment.', duration: 4000 });
+      return;
+    }
+    if (!readMediaAllowed()) {
+      explainGated();
+      return;
+    }
+    setSendingFlag(true);
+    try {
+      const media = await runPicker(from);
+      if (!mounted.current) return;
+      if (media === kUnavailable) {
+        mediaUnavailable();
+        return;
+      }
+      if (media === null) return;
+      // Only into the chat and for the user the pick began with.
+      if (inputs.current.chatId !== chatId || sessionOf(read)?.userId !== session.userId) return;
+      if (!readMediaAllowed()) {
+        explainGated();
+        return;
+      }
+      await read(chatRepositoryProvider).sendMedia(
+        media,
+        chatId,
+        session.userId,
+        composerSenderName(session.profile),
+      );
+    } catch {
+      if (mounted.current)
+        snack({ message: 'Attachment could not be sent. Please try again.', floating: true });
+    } finally {
+      setSendingFlag(false);
+    }
+  };
+
+  const pickSticker = async () => {
+    const session = sessionOf(read);
+    if (!chatId || !session || !mounted.current) return;
+    const key = await showStickerSheet(navigator);
+    if (key === undefined || !mounted.current) return;
+    await read(chatRepositoryProvider).sendSticker(
+      chatId,
+      session.userId,
+      composerSenderName(session.profile),
+      key,
+    );
+  };
+
+  const sendVoiceNote = async (
+    recording: VoiceNoteRecording,
+    id: string,
+    userId: string,
+    senderName: string,
+  ): Promise<void> => {
+    if (sessionOf(read)?.userId !== userId) return;
+    try {
+      await read(chatRepositoryProvider).sendVoiceNote(
+        id,
+        recording.duration,
+        recording.path,
+        userId,
+        senderName,
+      );
+    } catch {
+      if (!mounted.current) return;
+      snack({
+        message: 'Voice note was not sent. Your recording is available to retry.',
+        duration: 20_000,
+        action: { label: 'Retry', onPress: () => void sendVoiceNote(recording, id, userId, senderName) },
+      });
+    }
+  };
+
+  const handleVoiceNoteRecorded = (recording: VoiceNoteRecording) => {
+    if (!chatId) return;
+    const session = sessionOf(read);
+    if (!session) {
+      if (mounted.current) snack({ message: 'Sign in to send voice notes.', floating: true });
+      return;
+    }
+    void sendVoiceNote(recording, chatId, session.userId, composerSenderName(session.profile));
+  };
+
+  // View ---------------------------------------------------------------------------------------
+
+  const hasText = fieldHasText(text);
+  const mediaTint = mediaAllowed ? colors.muted : kDimmed;
+  const hint = t('Message', 'הודעה', 'מעלדונג');
+
+  return (
+    <Box
+      data-composer=""
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        paddingBlockEnd: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {notice && (
+        <Strip icon={notice.away ? <ScheduleIcon /> : <WavingHandIcon />}>
+          <span dir="auto">{notice.text}</span>
+        </Strip>
+      )}
+      {!mediaAllowed && (
+        <Strip icon={<InfoOutlinedIcon />}>
+          Text only — share media after you both save each other as contacts.
+        </Strip>
+      )}
+      {suggestions.length > 0 && (
+        <Box
+          role="list"
+          aria-label="Quick reply suggestions"
+          sx={{ maxHeight: 180, overflowY: 'auto', backgroundColor: colors.surfaceHigh }}
+        >
+          {suggestions.map((r) => (
+            <ButtonBase
+              key={r.id}
+              role="listitem"
+              onClick={() => applySuggestion(r.body)}
+              sx={{
+                display: 'block',
+                width: '100%',
+                textAlign: 'start',
+                paddingInline: '16px',
+                paddingBlock: '8px',
+              }}
+            >
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.brand }}>
+                /{r.shortcut}
+              </Typography>
+              <Typography dir="auto" noWrap sx={{ fontSize: 13, color: colors.muted }}>
+                {r.body}
+              </Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: '6px',
+          paddingInline: '6px',
+          paddingBlock: '6px',
+        }}
+      >
+        <Box
+          data-composer-field=""
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            minHeight: 50,
+            display: 'flex',
+            alignItems: 'flex-end',
+            borderRadius: '25px',
+            backgroundColor: colors.input,
+            paddingInline: '4px',
+          }}
+        >
+          <FieldButton label="Emoji picker is unavailable. Use your keyboard." disabled>
+            <EmojiEmotionsOutlinedIcon />
+          </FieldButton>
+          {chatId && (
+            <FieldButton label="Quick replies" onClick={() => void insertQuickReply()}>
+              <QuickreplyOutlinedIcon />
+            </FieldButton>
+          )}
+          <InputBase
+            inputRef={inputRef}
+            value={text}
+            onChange={(e) => changeText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                send().catch(reportUncaught);
+              }
+            }}
+            multiline
+            maxRows={5}
+            placeholder={hint}
+            inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'send' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              color: colors.text,
+              fontSize: 16,
+              paddingInline: '4px',
+              paddingBlock: '13px',
+              '& textarea::placeholder': { color: colors.muted, opacity: 1 },
+            }}
+          />
+          <FieldButton
+            label={mediaAllowed ? 'Attach' : 'Save contact to attach'}
+            disabled={sending}
+            color={mediaTint}
+            onClick={() => (mediaAllowed ? void sendAttachment('attach') : explainGated())}
+          >
+            <AttachFileIcon sx={{ transform: 'rotate(-45deg)' }} />
+          </FieldButton>
+          {chatId && (
+            <FieldButton
+              label={mediaAllowed ? 'Stickers' : 'Save contact to share media'}
+              color={mediaTint}
+              onClick={() => (mediaAllowed ? pickSticker().catch(reportUncaught) : explainGated())}
+            >
+              <StickyNote2OutlinedIcon />
+            </FieldButton>
+          )}
+          {!hasText && (
+            <FieldButton
+              label={mediaAllowed ? 'Camera' : 'Save contact to share media'}
+              disabled={sending}
+              color={mediaTint}
+              onClick={() => (mediaAllowed ? void sendAttachment('camera') : explainGated())}
+            >
+              <PhotoCameraOutlinedIcon />
+            </FieldButton>
+          )}
+        </Box>
+        {hasText ? (
+          <SendButton sending={sending} onSend={() => send().catch(reportUncaught)} />
+        ) : mediaAllowed ? (
+          <VoiceNoteRecorderSeam onRecorded={handleVoiceNoteRecorded}>
+            <Circle color={colors.brand}>
+              <MicIcon sx={{ color: colors.white }} />
+            </Circle>
+          </VoiceNoteRecorderSeam>
+        ) : (
+          <ButtonBase
+            aria-label="Voice notes require a mutual contact"
+            onClick={explainGated}
+            sx={{ borderRadius: '50%' }}
+          >
+            <Circle color={colors.input}>
+              <MicOffIcon sx={{ color: colors.muted }} />
+            </Circle>
+          </ButtonBase>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function Strip({ icon, children }: { readonly icon: ReactNode; readonly children: ReactNode }) {
   return (
     <Box
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: '6px',
-        padding: '6px 8px',
-        backgroundColor: colors.background,
+        gap: '8px',
+        paddingInline: '12px',
+        paddingBlock: '8px',
+        backgroundColor: colors.surface,
+        color: colors.muted,
+        '& svg': { fontSize: 16, flexShrink: 0 },
       }}
     >
-      {chatId && (
-        <IconButton aria-label="Stickers" onClick={() => void sendSticker()} sx={{ color: colors.muted }}>
-          <EmojiEmotionsOutlinedIcon />
-        </IconButton>
-      )}
-      <InputBase
-        value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey) {
-            e.preventDefault();
-            void send();
-          }
-        }}
-        placeholder="Message"
-        inputProps={{ 'aria-label': 'Message', dir: 'auto' }}
-        sx={{
-          flex: 1,
-          paddingInline: '14px',
-          paddingBlock: '8px',
-          borderRadius: '24px',
-          backgroundColor: colors.input,
-          color: colors.text,
-        }}
-      />
-      <IconButton
-        aria-label="Send message"
-        disabled={!canSend}
-        onClick={() => void send()}
-        sx={{
-          backgroundColor: colors.brand,
-          color: colors.white,
-          '&:hover': { backgroundColor: colors.brand },
-        }}
-      >
-        <SendIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-      </IconButton>
+      {icon}
+      <Typography sx={{ fontSize: 13, color: colors.muted, lineHeight: 1.35 }}>{children}</Typography>
     </Box>
+  );
+}
+
+interface FieldButtonProps {
+  readonly label: string;
+  readonly disabled?: boolean;
+  readonly color?: string;
+  readonly onClick?: () => void;
+  readonly children: ReactNode;
+}
+
+function FieldButton({ label, disabled = false, color = colors.muted, onClick, children }: FieldButtonProps) {
+  return (
+    <Tooltip title={label}>
+      {/* A disabled button takes no pointer events; the span keeps its tooltip. */}
+      <Box component="span" sx={{ display: 'inline-flex', flexShrink: 0, marginBlockEnd: '5px' }}>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={onClick}
+          sx={{ width: 40, height: 40, color, '&.Mui-disabled': { color: kDimmed } }}
+        >
+          {children}
+        </IconButton>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function Circle({ color, children }: { readonly color: string; readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 50,
+        height: 50,
+        borderRadius: '50%',
+        backgroundColor: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function SendButton({ sending, onSend }: { readonly sending: boolean; readonly onSend: () => void }) {
+  return (
+    <Tooltip title="Send message">
+      <Box component="span" sx={{ display: 'inline-flex', flexShrink: 0 }}>
+        <ButtonBase
+          aria-label="Send message"
+          disabled={sending}
+          onClick={onSend}
+          sx={{
+            width: 50,
+            height: 50,
+            borderRadius: '50%',
+            backgroundColor: colors.brand,
+            color: colors.white,
+            '&.Mui-disabled': { opacity: 0.6 },
+          }}
+        >
+          {sending ? (
+            <CircularProgress size={18} thickness={5} sx={{ color: colors.white }} />
+          ) : (
+            // The arrow points along the reading direction.
+            <SendIcon sx={{ fontSize: 22, '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          )}
+        </ButtonBase>
+      </Box>
+    </Tooltip>
   );
 }

@@ -1,0 +1,280 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { useWatch } from '../../../../platform/state';
+import { useSearchFieldLabel } from '../../../../shared/widgets/custom-app-bar';
+import { colors } from '../../../../theme/colors';
+import type { ChatMessage } from '../../models/chat-message';
+import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
+import {
+  formatSearchDate,
+  kNoResultsTitle,
+  kSearchInChatHint,
+  kSearchInChatTitle,
+  noResultsText,
+  searchMessages,
+  searchNeedle,
+} from '../../state/message-search';
+
+const kRowHeight = 76;
+const noMessages: readonly ChatMessage[] = [];
+
+/** Opens the full-screen search over one chat's messages; what it returns is not used. */
+export function openChatMessageSearch(navigator: NavigatorController, chatId: string): void {
+  void navigator.push(() => <ChatMessageSearchPage chatId={chatId} />);
+}
+
+/** The search page: a query field in the bar and the chat's matching messages, newest first. */
+export function ChatMessageSearchPage({ chatId }: { readonly chatId: string }) {
+  const navigator = useNavigator();
+  const hint = useSearchFieldLabel();
+  const [query, setQuery] = useState('');
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: colors.background }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
+          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
+            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+          <InputBase
+            autoFocus
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            placeholder={hint}
+            inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'search', type: 'search' }}
+            sx={{
+              flex: 1,
+              color: colors.text,
+              fontSize: 17,
+              '& input::placeholder': { color: colors.muted, opacity: 1 },
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
+          />
+          <IconButton aria-label="Clear" onClick={() => setQuery('')} sx={{ color: 'inherit' }}>
+            <CloseIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SearchResults chatId={chatId} query={query} onClose={() => navigator.maybePop()} />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The chat's messages from a feed opened for this query: every change of the query reads them
+ * afresh. Empty until the first list arrives and after an error.
+ */
+function useMessagesFor(chatId: string, query: string): readonly ChatMessage[] {
+  const repository = useWatch(chatRepositoryProvider);
+  const [messages, setMessages] = useState(noMessages);
+  useEffect(() => {
+    // The query is the reason for a new feed, not an input of it.
+    void query;
+    setMessages(noMessages);
+    const sub = repository
+      .watchMessages(chatId)
+      .listen(setMessages, { onError: () => setMessages(noMessages) });
+    return () => sub.cancel();
+  }, [repository, chatId, query]);
+  return messages;
+}
+
+function SearchResults(props: {
+  readonly chatId: string;
+  readonly query: string;
+  readonly onClose: () => void;
+}) {
+  const needle = searchNeedle(props.query);
+  if (needle === null) {
+    return <SearchEmptyState icon={<SearchIcon />} title={kSearchInChatTitle} text={kSearchInChatHint} />;
+  }
+  return <SearchHits {...props} needle={needle} />;
+}
+
+function SearchHits({
+  chatId,
+  query,
+  needle,
+  onClose,
+}: {
+  readonly chatId: string;
+  readonly query: string;
+  readonly needle: string;
+  readonly onClose: () => void;
+}) {
+  const messages = useMessagesFor(chatId, query);
+  const hits = searchMessages(messages, needle);
+  if (hits.length === 0) {
+    return <SearchEmptyState icon={<SearchOffIcon />} title={kNoResultsTitle} text={noResultsText(query)} />;
+  }
+  return <HitList hits={hits} onTap={onClose} />;
+}
+
+function HitList({ hits, onTap }: { readonly hits: readonly ChatMessage[]; readonly onTap: () => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: hits.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => kRowHeight,
+    getItemKey: (i) => hits[i]!.id,
+    overscan: 6,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  return (
+    <Box ref={scrollRef} data-testid="search-results" sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        role="list"
+        aria-label="Search results"
+        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const m = hits[item.index]!;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              sx={{
+                position: 'absolute',
+                insetBlockStart: 0,
+                insetInlineStart: 0,
+                width: '100%',
+                height: item.size,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <HitRow message={m} onTap={onTap} divider={item.index > 0} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function HitRow({
+  message,
+  onTap,
+  divider,
+}: {
+  readonly message: ChatMessage;
+  readonly onTap: () => void;
+  readonly divider: boolean;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        paddingInline: '16px',
+        textAlign: 'start',
+      }}
+    >
+      {divider && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            insetBlockStart: 0,
+            insetInlineStart: '16px',
+            insetInlineEnd: 0,
+            height: '1px',
+            backgroundColor: colors.divider,
+          }}
+        />
+      )}
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          flexShrink: 0,
+          backgroundColor: colors.input,
+          color: colors.muted,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          '& svg': { fontSize: 20 },
+        }}
+      >
+        <ChatBubbleIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
+          <bdi>{message.senderName}</bdi>
+        </Typography>
+        <Typography
+          dir="auto"
+          sx={{
+            fontSize: 13,
+            color: colors.muted,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textAlign: 'start',
+          }}
+        >
+          {message.body}
+        </Typography>
+      </Box>
+      <Typography component="time" sx={{ fontSize: 11, color: colors.muted, flexShrink: 0 }}>
+        {formatSearchDate(message.createdAt)}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function SearchEmptyState({
+  icon,
+  title,
+  text,
+}: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly text: string;
+}) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '32px',
+        textAlign: 'center',
+        '& > svg': { fontSize: 48, color: colors.muted },
+      }}
+    >
+      {icon}
+      <Typography sx={{ marginBlockStart: '12px', fontSize: 17, fontWeight: 600, color: colors.text }}>
+        {title}
+      </Typography>
+      <Typography sx={{ marginBlockStart: '6px', fontSize: 13.5, lineHeight: 1.4, color: colors.muted }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}

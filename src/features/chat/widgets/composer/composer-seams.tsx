@@ -1,0 +1,118 @@
+// Stand-ins for the services the composer calls that arrive with later work: mutual contacts,
+// the other user's away and greeting notes, media capture and the voice-note recorder. Each is
+// the one place its service plugs in.
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
+import { useTr } from '../../../../l10n/localizations-context';
+import { useSnackBar } from '../../../../platform/navigation';
+import { family, futureProvider, provider } from '../../../../platform/state';
+import type { MediaToSend } from '../../repositories/chat-repository';
+
+// The demo contacts: the demo user and these two users saved each other.
+const kDemoMutualPeers: ReadonlySet<string> = new Set(['c1', 'c2']);
+
+/**
+ * Whether the signed-in user and `peerUserId` saved each other as contacts; false without a
+ * session. Answers as the demo contacts do until the contacts service exists.
+ */
+export const mutualContactProvider = family((peerUserId: string) =>
+  futureProvider<boolean>(
+    async (ref) => {
+      const session = ref.watch(authSessionProvider).value ?? null;
+      return session !== null && kDemoMutualPeers.has(peerUserId);
+    },
+    { name: `mutualContactProvider(${peerUserId})` },
+  ),
+);
+
+/** A user's away and greeting notes. */
+export interface AutoMessages {
+  readonly awayEnabled: boolean;
+  readonly awayMessage: string;
+  readonly greetingEnabled: boolean;
+  readonly greetingMessage: string;
+}
+
+export const AutoMessages = {
+  isAway: (m: AutoMessages): boolean => m.awayEnabled && m.awayMessage !== '',
+  /** The away message while away, else a greeting that is on and not empty, else null. */
+  displayNotice(m: AutoMessages): string | null {
+    if (AutoMessages.isAway(m)) return m.awayMessage;
+    return m.greetingEnabled && m.greetingMessage !== '' ? m.greetingMessage : null;
+  },
+};
+
+/** The other user's notes, or null when they have none; nobody has any until business tools exist. */
+export const peerAutoMessagesProvider = family((userId: string) =>
+  futureProvider<AutoMessages | null>(async () => null, {
+    name: `peerAutoMessagesProvider(${userId})`,
+    autoDispose: true,
+  }),
+);
+
+/** What the composer asks of media capture and the document picker; each gives null when cancelled. */
+export interface ComposerMediaPickers {
+  takePhoto(): Promise<MediaToSend | null>;
+  takeVideo(): Promise<MediaToSend | null>;
+  pickFromGallery(): Promise<MediaToSend | null>;
+  /**
+   * One file, filtered by extension or (with `audio`) by the platform's audio type, with its
+   * name as local path, its MIME type detected from name and leading bytes, and its bytes.
+   */
+  pickDocument(filter: {
+    readonly extensions?: readonly string[];
+    readonly audio?: boolean;
+  }): Promise<MediaToSend | null>;
+}
+
+/** The media pickers, or null while media capture is not built: the composer then says so. */
+export const composerMediaPickersProvider = provider<ComposerMediaPickers | null>(() => null, {
+  name: 'composerMediaPickersProvider',
+});
+
+export function useMediaUnavailableNotice(): () => void {
+  const snack = useSnackBar();
+  const t = useTr();
+  return () =>
+    snack({
+      message: t(
+        'Photos, videos and files are not available yet.',
+        'תמונות, סרטונים וקבצים עדיין אינם זמינים.',
+        'בילדער, ווידעאָס און טעקעס זענען נאָך ניט צו באַקומען.',
+      ),
+    });
+}
+
+/** A finished voice recording: the file and its length in milliseconds. */
+export interface VoiceNoteRecording {
+  readonly path: string;
+  readonly duration: number;
+}
+
+/**
+ * Where the hold-to-record control goes, around the idle microphone view. Until recording
+ * exists, a tap says that voice notes are not available yet and nothing is recorded.
+ */
+export function VoiceNoteRecorderSeam({
+  children,
+}: {
+  readonly children: ReactNode;
+  readonly onRecorded: (recording: VoiceNoteRecording) => void;
+}) {
+  const snack = useSnackBar();
+  const t = useTr();
+  const notice = () =>
+    snack({
+      message: t(
+        'Voice notes are not available yet.',
+        'הודעות קוליות עדיין אינן זמינות.',
+        'קול־מעלדונגען זענען נאָך ניט צו באַקומען.',
+      ),
+    });
+  return (
+    <ButtonBase aria-label="Hold to record a voice note" onClick={notice} sx={{ borderRadius: '50%' }}>
+      {children}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,78 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorText } from '../../../platform/errors';
+import type { NavigatorController } from '../../../platform/navigation';
+import { useWatch } from '../../../platform/state';
+import { colors } from '../../../theme/colors';
+import { quickRepliesProvider } from './quick-replies-provider';
+
+function QuickReplyPicker({ onPick }: { readonly onPick: (body: string) => void }) {
+  const replies = useWatch(quickRepliesProvider);
+  let content: ReactNode;
+  if (replies.status === 'error' && !replies.hasValue) {
+    content = <Hint text={`Could not load quick replies: ${errorText(replies.error)}`} />;
+  } else if (!replies.hasValue) {
+    content = <Hint text="" />;
+  } else if (replies.value!.length === 0) {
+    content = <Hint text="No quick replies yet. Add some in Settings → Quick replies." />;
+  } else {
+    content = (
+      <Box role="list" aria-label="Quick replies" sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
+        {replies.value!.map((r) => (
+          <ButtonBase
+            key={r.id}
+            role="listitem"
+            onClick={() => onPick(r.body)}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'start',
+              paddingInline: '16px',
+              paddingBlock: '10px',
+            }}
+          >
+            <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.text }}>/{r.shortcut}</Typography>
+            <Typography
+              dir="auto"
+              sx={{
+                fontSize: 13,
+                color: colors.muted,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {r.body}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ paddingBlock: '12px' }}>
+      <Typography sx={{ paddingInline: '16px', paddingBlockEnd: '8px', fontSize: 17, fontWeight: 600 }}>
+        Quick replies
+      </Typography>
+      {content}
+    </Box>
+  );
+}
+
+function Hint({ text }: { readonly text: string }) {
+  return (
+    <Typography sx={{ paddingInline: '16px', paddingBlock: '16px', fontSize: 14, color: colors.muted }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The user's quick replies in a sheet; completes with the chosen reply's body, or nothing when dismissed. */
+export function showQuickReplyPicker(navigator: NavigatorController): Promise<string | undefined> {
+  return navigator.showModalBottomSheet<string>((close) => (
+    <QuickReplyPicker onPick={(body) => close(body)} />
+  ));
+}
