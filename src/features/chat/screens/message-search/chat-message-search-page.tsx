@@ -272,7 +272,15 @@ function SearchEmptyState({
       <Typography sx={{ marginBlockStart: '12px', fontSize: 17, fontWeight: 600, color: colors.text }}>
         {title}
       </Typography>
-      <Typography sx={{ marginBlockStart: '6px', fontSize: 13.5, lineHeight: 1.4, color: colors.muted }}>
+      <Typography
+        sx={{
+          marginBlockStart: '6px',
+          fontSize: 13.5,
+          lineHeight: 1.4,
+          color: colors.muted,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
         {text}
       </Typography>
     </Box>
