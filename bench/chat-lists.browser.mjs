@@ -2,7 +2,7 @@
 // first painted frame, and renders caused by one sent message. Builds bench/harness into dist-bench/,
 // serves it on a loopback port and drives it in headless Chromium. Prints figures; never fails on one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -170,6 +170,4 @@ try {
 } finally {
   await browser.close();
   server.close();
-  // The lint of the whole tree would read the minified build; BENCH_KEEP_BUILD=1 keeps it to look at.
-  if (process.env.BENCH_KEEP_BUILD !== '1') rmSync(root, { recursive: true, force: true });
 }
