@@ -5,6 +5,7 @@ import {
   deriveReceiptTimes,
   nextPinTime,
   orderChatList,
+  parseInstant,
   previewFromLastMessage,
 } from './chat-rules';
 
@@ -127,6 +128,25 @@ describe('receipt derivation', () => {
       ['m2', { deliveredAt: t(3), readAt: null }],
       ['m3', { deliveredAt: null, readAt: null }],
     ]);
+  });
+
+  it.each([
+    '2024-03-05T14:07:09Z',
+    '2024-03-05T14:07:09.123Z',
+    '2024-03-05T14:07:09.123456+00:00',
+    '2024-03-05 14:07:09.5+02:00',
+    '2024-01-01T00:30:00-05:30',
+    '2024-02-29T23:59:59.999+0100',
+    '1999-12-31T23:59:59+01:00',
+    '2024-03-31T10:00:00Z',
+    '2023-02-29T10:00:00Z',
+  ])('reads %s as the same instant as the general parser', (text) => {
+    if (Number.isNaN(Date.parse(text))) expect(() => parseInstant(text)).toThrow('Invalid date format');
+    else expect(parseInstant(text)).toBe(Date.parse(text));
+  });
+
+  it('reads the short zone form the database writes as text', () => {
+    expect(parseInstant('1999-12-31T23:59:59+01')).toBe(Date.parse('1999-12-31T22:59:59Z'));
   });
 
   it('fails on a receipt time that does not parse', () => {

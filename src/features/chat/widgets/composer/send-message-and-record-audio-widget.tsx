@@ -389,7 +389,8 @@ export function SendMessageAndRecordAudioWidget({
       )}
       {!mediaAllowed && (
         <Strip icon={<InfoOutlinedIcon />}>
-          Text only — share media after you both save each other as contacts.
+          {/* An English sentence: isolated, so its full stop stays at its end in right-to-left layouts. */}
+          <bdi>Text only — share media after you both save each other as contacts.</bdi>
         </Strip>
       )}
       {suggestions.length > 0 && (

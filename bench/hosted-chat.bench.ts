@@ -1,0 +1,144 @@
+// The hosted chat repository against the backend stand-in: one chat-list refresh of 500 chats and
+// 50 imported archives, one read of a 2 000-message group chat with its receipts, and the receipt
+// rule alone on 10 000 messages of a five-member group (goal: at most 50 ms).
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { deriveReceipts, type ReceiptRow } from '../src/features/chat/repositories/chat-rules';
+import { type Fixture, record, startFixture } from '../src/features/chat/repositories/supabase-chat-fixture';
+import { readChatMessages } from '../src/features/chat/repositories/supabase-messages';
+
+let f: Fixture;
+let listUser: Awaited<ReturnType<Fixture['user']>>;
+let groupUser: Awaited<ReturnType<Fixture['user']>>;
+let groupId = '';
+
+const iso = (ms: number) => new Date(ms).toISOString();
+const t0 = Date.UTC(2024, 0, 1);
+
+beforeAll(async () => {
+  f = await startFixture();
+  const db = f.standIn.db;
+  listUser = await f.user('Lea');
+  const peer = await f.user('Peer');
+  for (let i = 0; i < 500; i++) {
+    const chat = f.directChat(listUser.id, peer.id);
+    db.table('messages').insert({
+      chat_id: chat,
+      sender_id: peer.id,
+      body: `hello ${i}`,
+      created_at: iso(t0 + i * 1000),
+    });
+  }
+  for (let i = 0; i < 50; i++) {
+    const [archive] = db
+      .table('imported_archives')
+      .insert({ owner_id: listUser.id, title: `Export ${i}`, last_activity_at: iso(t0 + i * 7000) });
+    db.table('imported_messages').insert(
+      Array.from({ length: 20 }, (_, j) => ({
+        archive_id: archive.id,
+        sender_name: 'Dina',
+        body: `line ${j}`,
+        created_at: iso(t0 + j * 1000),
+      })),
+    );
+  }
+
+  groupUser = await f.user('Gila');
+  const others = await Promise.all(['A', 'B', 'C', 'D'].map((n) => f.user(n)));
+  const [group] = db.table('chats').insert({ kind: 'group', name: 'Five' });
+  groupId = group.id;
+  db.table('chat_members').insert([groupUser, ...others].map((u) => ({ chat_id: groupId, user_id: u.id })));
+  const messages = db.table('messages').insert(
+    Array.from({ length: 2000 }, (_, i) => ({
+      chat_id: groupId,
+      sender_id: (i % 2 === 0 ? groupUser : others[i % 4]).id,
+      body: `m${i}`,
+      created_at: iso(t0 + i * 1000),
+    })),
+  );
+  const members = [groupUser, ...others];
+  db.table('message_receipts').insert(
+    messages.flatMap((m, i) =>
+      members
+        .filter((u) => u.id !== m.sender_id)
+        .map((u, k) => ({
+          message_id: m.id,
+          user_id: u.id,
+          delivered_at: iso(t0 + i * 1000 + 100 + k),
+          read_at: k === 3 && i % 10 === 0 ? null : iso(t0 + i * 1000 + 500 + k),
+        })),
+    ),
+  );
+}, 120_000);
+
+afterAll(async () => {
+  await f.stop();
+});
+
+function report(label: string, started: number, requestsBefore: number) {
+  const ms = performance.now() - started;
+  const requests = f.standIn.requests.length - requestsBefore;
+  console.log(`[bench] ${label}: ${requests} requests, ${ms.toFixed(1)} ms`);
+}
+
+describe('hosted chat', () => {
+  bench(
+    'chat-list refresh: 500 chats and 50 archives',
+    async () => {
+      // A fresh cache each time, so the emission measured is the backend's list.
+      const repo = f.repository(listUser.client, listUser.id, { caches: f.newCaches() });
+      const before = f.standIn.requests.length;
+      const started = performance.now();
+      const feed = record(repo.watchChats());
+      const list = await feed.nth(1, 60_000);
+      report(`chat-list refresh (${list.length} entries)`, started, before);
+      feed.cancel();
+      repo.dispose();
+    },
+    { iterations: 3, warmupIterations: 0 },
+  );
+
+  bench(
+    'messages and receipts: 2 000-message group of 5',
+    async () => {
+      const repo = f.repository(groupUser.client, groupUser.id);
+      const before = f.standIn.requests.length;
+      const started = performance.now();
+      const list = await readChatMessages(repo, groupId, groupUser.id);
+      const read = list.filter((m) => m.readAt !== null).length;
+      report(`messages read (${list.length} messages, ${read} read by all)`, started, before);
+      repo.dispose();
+    },
+    // One read: the stand-in matches receipt chunks row by row, so a read takes long there.
+    { iterations: 1, warmupIterations: 0 },
+  );
+
+  const members = ['s', 'a', 'b', 'c', 'd'];
+  const bigMessages = Array.from({ length: 10_000 }, (_, i) => ({ id: `m${i}`, senderId: members[i % 5] }));
+  const bigReceipts: ReceiptRow[] = bigMessages.flatMap((m, i) =>
+    members
+      .filter((u) => u !== m.senderId)
+      .map((u, k) => ({
+        messageId: m.id,
+        userId: u,
+        // Mixed zone forms, as a backend may send them.
+        deliveredAt:
+          k % 2 === 0 ? iso(t0 + i * 1000 + k) : `2024-01-01T02:00:00.${String(k).padStart(3, '0')}+02:00`,
+        readAt: k === 3 && i % 10 === 0 ? null : iso(t0 + i * 1000 + 500 + k),
+      })),
+  );
+  let worst = 0;
+  bench(
+    'delivered/read derivation: 10 000 messages x 5 members (goal <= 50 ms)',
+    () => {
+      const started = performance.now();
+      deriveReceipts(bigMessages, members, bigReceipts);
+      worst = Math.max(worst, performance.now() - started);
+    },
+    {
+      iterations: 20,
+      teardown: () =>
+        console.log(`[bench] receipt derivation, 10 000 x 5: worst ${worst.toFixed(1)} ms (goal <= 50 ms)`),
+    },
+  );
+});
