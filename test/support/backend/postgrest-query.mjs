@@ -275,6 +275,19 @@ export function parseList(text) {
   return splitTopLevel(inner).map((v) => unquote(v.trim()));
 }
 
+// One filter is matched against every row: parse its list once, not once per row.
+const parsedLists = new Map();
+/** @param {string} text */
+function parsedListOf(text) {
+  let list = parsedLists.get(text);
+  if (list === undefined) {
+    if (parsedLists.size > 256) parsedLists.clear();
+    list = parseList(text);
+    parsedLists.set(text, list);
+  }
+  return list;
+}
+
 /** @param {string} pattern @param {boolean} caseless */
 function likeToRegExp(pattern, caseless) {
   let source = '';
@@ -356,7 +369,7 @@ function compareOne(op, value, operand) {
     case 'imatch':
       return new RegExp(operand, 'i').test(String(value));
     case 'in':
-      return parseList(operand).some((item) => compareValues(value, item) === 0);
+      return parsedListOf(operand).some((item) => compareValues(value, item) === 0);
     case 'cs':
       return jsonContains(value, operandAsJsonOrList(operand));
     case 'cd':
