@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkAuthFailure } from '../../../core/auth/auth-failure';
+import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { MockAuthRepository } from '../repositories/mock-auth-repository';
 import { renderAuth } from '../widgets/auth-test-harness';
 
@@ -105,6 +105,18 @@ describe('OTPScreen', () => {
     typeCode('907381');
     await advance(0);
     expect(screen.getByText('Could not verify: AuthFailure(verifyOTP returned no user)')).toBeVisible();
+  });
+
+  it('says nothing when the account changed during verification, and clears the boxes', async () => {
+    const repository = new MockAuthRepository();
+    vi.spyOn(repository, 'verifyOtp').mockRejectedValue(new AuthCancelled());
+    const { top } = await openOtp('+1', repository);
+    typeCode('907381');
+    await advance(0);
+    expect(screen.queryByText(/Could not verify|cancelled/i)).toBeNull();
+    for (let n = 1; n <= 6; n++) expect(box(n)).toHaveValue('');
+    expect(box(1)).toBeEnabled();
+    expect(top()).toBe('/otp-screen');
   });
 
   it('closes when the sixth digit arrives without a phone number', async () => {

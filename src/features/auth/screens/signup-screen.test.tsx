@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkAuthFailure } from '../../../core/auth/auth-failure';
+import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { Gender, UserProfile } from '../models/user-profile';
 import { MockAuthRepository } from '../repositories/mock-auth-repository';
 import { flush, instantRepository, renderAuth } from '../widgets/auth-test-harness';
@@ -109,6 +109,19 @@ describe('SignupScreen', () => {
     expect(top()).toBe('/signup');
     expect(field('English name')).toHaveValue('A');
     expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled();
+  });
+
+  it('says nothing for a save that outlived its account', async () => {
+    const repository = instantRepository();
+    vi.spyOn(repository, 'updateProfile').mockRejectedValue(new AuthCancelled());
+    const { user, top } = await openSignup(repository);
+    await user.type(field('Hebrew name'), 'א');
+    await user.type(field('English name'), 'A');
+    await user.click(screen.getByRole('radio', { name: 'Male' }));
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continue' })).toBeEnabled());
+    expect(screen.queryByText(/Could not save profile|cancelled/i)).toBeNull();
+    expect(top()).toBe('/signup');
   });
 });
 

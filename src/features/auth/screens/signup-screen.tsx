@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
-import { NetworkAuthFailure } from '../../../core/auth/auth-failure';
+import { isAuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
@@ -120,7 +120,8 @@ export function SignupScreenBody() {
       await repository.updateProfile(buildSignupProfile(session.profile, fields, gender));
       if (isShown()) void navigator.pushReplacementNamed('/homescreen');
     } catch (error) {
-      if (isShown())
+      // A save that outlived its account is silent; the form stays as typed.
+      if (isShown() && !isAuthCancelled(error))
         showSnackBar({
           message:
             t('Could not save profile: ', 'לא ניתן לשמור את הפרופיל: ', 'האָט נישט געקאָנט היטן דעם פּראָפֿיל: ') +

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { NetworkAuthFailure } from '../../../core/auth/auth-failure';
+import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { AsyncValue } from '../../../platform/state';
 import type { AuthSession } from '../models/auth-session';
@@ -49,9 +49,19 @@ describe('AuthFlowGate', () => {
       'Unable to complete this request. Please try again.',
     );
 
+    // A save that finished for a recovery session that changed meanwhile says nothing.
+    repository.failNext = new AuthCancelled();
+    await user.click(screen.getByRole('button', { name: 'Save password' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save password' })).toBeEnabled());
+    expect(screen.queryByRole('alert')).toBeNull();
+
     await user.click(screen.getByRole('button', { name: 'Save password' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
-    expect(repository.calls).toEqual(['updatePassword 123456', 'updatePassword 123456']);
+    expect(repository.calls).toEqual([
+      'updatePassword 123456',
+      'updatePassword 123456',
+      'updatePassword 123456',
+    ]);
 
     // The repository closes the session after a saved password; the gate then shows the app.
     act(() => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
-import { InvalidOtp } from '../../../core/auth/auth-failure';
+import { InvalidOtp, isAuthCancelled } from '../../../core/auth/auth-failure';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
@@ -66,6 +66,8 @@ export function OtpInputField({ phone }: { readonly phone: string | null }) {
     } catch (error) {
       if (!isShown()) return;
       resetCode();
+      // The account changed while the code was checked: the user simply types again.
+      if (isAuthCancelled(error)) return;
       showSnackBar({
         message:
           error instanceof InvalidOtp

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { isAuthCancelled } from '../../../core/auth/auth-failure';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
@@ -39,7 +40,8 @@ export function PasswordRecoveryForm({ updatePassword, signOut }: PasswordRecove
     try {
       await action();
     } catch (failure) {
-      if (isShown()) setError(authErrorMessage(failure, l10n));
+      // A recovery session that changed meanwhile is not this form's failure to report.
+      if (isShown() && !isAuthCancelled(failure)) setError(authErrorMessage(failure, l10n));
     } finally {
       if (isShown()) setBusy(false);
     }
