@@ -25,13 +25,13 @@ export function DeepLinkLandingScreen({ link }: DeepLinkLandingScreenProps) {
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{ width: '100%', maxWidth: 520, p: '24px', boxSizing: 'border-box', textAlign: 'center' }}>
-          <Typography variant="h6" component="p" dir="auto" sx={{ fontWeight: 500 }}>
+          <Typography variant="h6" component="p" dir="auto">
             {message}
           </Typography>
           <Typography
             variant="body2"
             dir="ltr"
-            sx={{ mt: 1.5, color: 'text.secondary', wordBreak: 'break-all' }}
+            sx={{ mt: 1.5, fontSize: 12, lineHeight: 1.33, color: 'text.secondary', wordBreak: 'break-all' }}
           >
             {link.href}
           </Typography>
