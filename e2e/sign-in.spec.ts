@@ -6,6 +6,7 @@ type Language = 'en' | 'he' | 'yi';
 const texts = {
   en: {
     welcome: 'Welcome to Quorvel',
+    signInTitle: 'Welcome',
     continue: 'Continue',
     toCreate: "Don't have an account? Create one",
     create: 'Create Account',
@@ -23,6 +24,7 @@ const texts = {
   },
   he: {
     welcome: 'ברוכים הבאים ל־קוורוול',
+    signInTitle: 'ברוכים הבאים',
     continue: 'המשך',
     toCreate: 'אין לכם חשבון? צרו חשבון',
     create: 'יצירת חשבון',
@@ -40,6 +42,7 @@ const texts = {
   },
   yi: {
     welcome: 'ברוכים הבאים צו קוואָרוועל',
+    signInTitle: 'ברוכים הבאים',
     continue: 'ווײַטער',
     toCreate: 'דאַרפֿט איר אַ קאָנטע? שאַפֿט איינס',
     create: 'שאַפֿן אַ קאָנטע',
@@ -68,6 +71,13 @@ async function openSignIn(page: Page, language: Language) {
   await expect(page.getByRole('heading', { name: t.welcome })).toBeVisible();
   await page.getByRole('button', { name: t.continue }).click();
   await expect(page).toHaveURL(/\/login$/);
+  // The sign-in page is loaded on demand: the address changes before it is drawn.
+  await expect(page.getByRole('heading', { name: t.signInTitle, exact: true })).toBeVisible();
+}
+
+/** Waits until a dialog or snack bar has finished appearing, so a screenshot shows it whole. */
+async function settled(page: Page, selector: string) {
+  await expect(page.locator(selector).last()).toHaveCSS('opacity', '1');
 }
 
 async function fillCredentials(page: Page, language: Language, email: string) {
@@ -126,6 +136,7 @@ test.describe('creating an account', () => {
 
     await submit.click();
     await expect(dialog).toBeVisible();
+    await settled(page, '.MuiDialog-container');
     await page.screenshot({ path: 'e2e/screenshots/agreement-dialog.png' });
     // A tap beside the dialog, on the backdrop.
     await page.mouse.click(8, 8);
@@ -210,6 +221,7 @@ test.describe('signing in', () => {
       page.getByText('אם ניתן לשלוח לחשבון אימייל לאיפוס, נשלח קישור. בדקו את תיבת הדואר.'),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'כניסה' })).toBeEnabled();
+    await settled(page, '.MuiSnackbarContent-root');
     await page.screenshot({ path: 'e2e/screenshots/sign-in-he.png' });
   });
 });
