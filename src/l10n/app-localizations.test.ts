@@ -19,6 +19,7 @@ describe('UI languages', () => {
     ['yi', ['he-IL'], 'yi'],
     ['', ['he'], 'he'],
     ['ji', ['en'], 'yi'],
+    ['fr', ['he-IL'], 'en'],
   ] as const)('chosen %s on a device in %j speaks %s', (chosen, device, expected) => {
     expect(resolveAppLocale(chosen, device)).toBe(expected);
   });

@@ -51,13 +51,14 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
 
 /**
  * The active language: the chosen one when set, else the first of the device's
- * preferred languages that the app speaks, else English.
+ * preferred languages that the app speaks, else English. A chosen language the app does not
+ * speak means English: once a language is chosen the device's languages no longer count.
  */
 export function resolveAppLocale(
   chosen: string | null | undefined,
   deviceLanguages: readonly string[],
 ): SupportedLanguageCode {
-  if (chosen && isSupportedLocale(chosen)) return languageOf(chosen) as SupportedLanguageCode;
+  if (chosen) return isSupportedLocale(chosen) ? (languageOf(chosen) as SupportedLanguageCode) : 'en';
   for (const tag of deviceLanguages) {
     if (isSupportedLocale(tag)) return languageOf(tag) as SupportedLanguageCode;
   }
