@@ -95,6 +95,9 @@ test.describe('home shell on a phone', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/homescreen$/);
     await expect(rows(page)).toHaveCount(4);
+    // Opening the chat marked it read: its pill is gone and the tab counts one chat fewer.
+    await expect(row(page, 'Maple Avenue Carpool').getByLabel(/unread$/)).toHaveCount(0);
+    await expect(nav(page).getByTestId('chats-unread-badge')).toHaveText('1');
   });
 
   test('search says it is not available yet; other tabs show placeholders', async ({ page }) => {
@@ -127,6 +130,9 @@ test.describe('home shell on a tablet', () => {
     expect(rail!.x + rail!.width).toBeLessThanOrEqual(list!.x + 1);
     expect(list!.width).toBeCloseTo(380, 0);
     expect(list!.x + list!.width).toBeLessThanOrEqual(chat!.x);
+    // The chat beside the list counts as shown: opening it marks it read.
+    await expect(row(page, 'Miriam Katz').getByLabel(/unread$/)).toHaveCount(0);
+    await expect(nav(page).getByTestId('chats-unread-badge')).toHaveText('1');
     await page.screenshot({ path: 'e2e/screenshots/home-tablet-chat.png' });
   });
 });

@@ -42,7 +42,7 @@ async function markRead(
 /**
  * Tells the backend the chat was read whenever the feed brings a newer newest message while the chat is
  * the topmost page with nothing over it and the app is in the foreground. Only changes after the screen
- * began listening count, not the state the feed was in at that moment.
+ * opens count, including what the feed already holds when the listening begins.
  */
 export function useMarkRead(chatId: string | null, userId: string | null): void {
   const container = useContainer();
@@ -52,9 +52,6 @@ export function useMarkRead(chatId: string | null, userId: string | null): void 
   const lastAsked = useRef<string | null>(null);
   const mounted = useRef(true);
   const active = chatId !== null && userId !== null && userId !== '';
-  // The state at this build: what the listener finds when it starts is not a change.
-  const seenRef = useRef<AsyncValue<readonly ChatMessage[]> | undefined>(undefined);
-  if (active) seenRef.current = container.read(messagesProvider(chatId));
 
   useLayoutEffect(() => {
     routeRef.current = route;
@@ -83,9 +80,11 @@ export function useMarkRead(chatId: string | null, userId: string | null): void 
       });
     };
     const sub = container.listen(messagesProvider(chatId), (_, next) => onChange(next));
-    // A change between the build and this subscription would otherwise be missed.
-    const now = sub.read();
-    if (now !== seenRef.current) onChange(now);
+    // Listening begins when the page is committed, and the messages often arrive before that: a first
+    // mount that is built again from scratch (a store changed while it was being built) keeps no ref of
+    // the earlier build. What the feed holds now is therefore checked by the same rule, so opening a
+    // chat marks it read as soon as its messages are there.
+    onChange(sub.read());
     return () => sub.close();
   }, [active, container, navigator, chatId, userId]);
 }
