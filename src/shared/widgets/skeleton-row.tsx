@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { colors } from '../../theme/colors';
 
 const shimmer = keyframes`
   from { background-position: -200px 0; }
   to { background-position: calc(200px + 100%) 0; }
 `;
 
+// The shimmer paints over the blocks' own fill (0xFF202C33): the base colour, with the highlight
+// sweeping across once every 1500 ms.
 const block = {
-  backgroundColor: colors.input,
-  backgroundImage:
-    'linear-gradient(90deg, rgba(224,224,224,0) 0, rgba(245,245,245,0.08) 50%, rgba(224,224,224,0) 100%)',
+  backgroundColor: '#E0E0E0',
+  backgroundImage: 'linear-gradient(90deg, #E0E0E0 0, #F5F5F5 50%, #E0E0E0 100%)',
   backgroundSize: '200px 100%',
   backgroundRepeat: 'no-repeat',
   animation: `${shimmer} 1500ms linear infinite`,
