@@ -62,6 +62,58 @@ test.describe('hosted sign-in against the backend stand-in', () => {
     await expect(home(page)).toBeVisible();
   });
 
+  // The service's own refusals, each reaching the form as an authentication failure in the user's words.
+  const refusals = [
+    {
+      name: 'an address that already has an account',
+      createAccount: true,
+      reply: null,
+      text: 'Sign-up failed: An account already exists. Please sign in.',
+    },
+    {
+      name: 'an unconfirmed address',
+      createAccount: false,
+      reply: { status: 400, body: { code: 'email_not_confirmed', msg: 'Email not confirmed' } },
+      text: 'Sign-in failed: Check your inbox to confirm your email, then sign in.',
+    },
+    {
+      name: 'a rate limit',
+      createAccount: false,
+      reply: { status: 429, body: { code: 'over_request_rate_limit', msg: 'Request rate limit reached' } },
+      text: 'Sign-in failed: Too many attempts. Please wait before trying again.',
+    },
+  ];
+  for (const refusal of refusals) {
+    test(`shows the refusal of ${refusal.name}`, async ({ page }, testInfo) => {
+      const user = await seedUser(testInfo);
+      const { reply } = refusal;
+      if (reply)
+        await page.route(/\/auth\/v1\/token\b/, (route) =>
+          route.fulfill({
+            status: reply.status,
+            contentType: 'application/json',
+            body: JSON.stringify(reply.body),
+          }),
+        );
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      if (refusal.createAccount)
+        await page.getByRole('button', { name: "Don't have an account? Create one" }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill(user.email);
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      if (refusal.createAccount) {
+        await page.getByRole('button', { name: 'Create Account', exact: true }).click();
+        const dialog = page.getByRole('dialog', { name: 'Before you create an account' });
+        for (const box of await dialog.getByRole('checkbox').all()) await box.check();
+        await dialog.getByRole('button', { name: 'Agree and continue' }).click();
+      } else {
+        await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+      }
+      await expect(page.getByText(refusal.text)).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+
   test('offers retry and sign-out while the profile cannot load; signing out ends this device only', async ({
     page,
   }, testInfo) => {
