@@ -45,7 +45,7 @@ export function hostedOverrides(backend: {
       }),
     ],
     [
-      'chats',
+      'chat',
       chatRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseChatRepository(client, null, {
           userId: watchPerAccountKey(ref),
