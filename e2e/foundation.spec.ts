@@ -79,6 +79,8 @@ test.describe('start-up', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/join/abc');
+    // After start-up: the handler is installed before the first page shows.
+    await expect(page.getByText('Open Quorvel to join abc.')).toBeVisible();
     await page.evaluate(() => {
       void Promise.reject(new Error('late failure'));
     });
@@ -94,9 +96,14 @@ test.describe('start-up', () => {
     await page.goto('/');
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Quorvel', display: 'standalone', theme_color: '#0B141A' });
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.reload();
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // One visit is enough: the worker also caches what loaded before it was active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const entryScript = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
+      while (!(await caches.match(entryScript))) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
     await context.setOffline(true);
     await page.goto('/join/offline');
     await expect(page.getByText('Open Quorvel to join offline.')).toBeVisible();

@@ -25,6 +25,27 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// The page that registered this worker loaded its scripts and styles before the worker could see
+// them; it sends their addresses so the first visit alone is enough to open offline.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (data?.type !== 'cache-shell-assets' || !Array.isArray(data.urls)) return;
+  const urls = data.urls.filter((u) => {
+    try {
+      const url = new URL(u, self.location.origin);
+      return url.origin === self.location.origin && url.pathname.startsWith('/assets/');
+    } catch {
+      return false;
+    }
+  });
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(urls))
+      .catch(() => {}),
+  );
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -46,9 +67,10 @@ self.addEventListener('fetch', (event) => {
   }
 
   if (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/icons/')) {
-    // Hashed build assets never change under one name: cache first.
+    // Hashed build assets never change under one name: cache first. The server varies them by
+    // Origin, which the worker's own copies of the first load were fetched without.
     event.respondWith(
-      caches.match(request).then(
+      caches.match(request, { ignoreVary: true }).then(
         (hit) =>
           hit ||
           fetch(request).then((response) => {
