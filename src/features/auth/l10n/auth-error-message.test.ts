@@ -134,6 +134,13 @@ describe('authErrorMessage', () => {
       'מען קען נישט פֿאַרבינדן. קאָנטראָלירט דעם פֿאַרבינדונג און פּרוּווט ווידער.',
     ],
     [
+      'a browser that cannot reach the server',
+      new TypeError('Failed to fetch'),
+      'Cannot connect. Check your connection and try again.',
+      'לא ניתן להתחבר. בדקו את החיבור ונסו שוב.',
+      'מען קען נישט פֿאַרבינדן. קאָנטראָלירט דעם פֿאַרבינדונג און פּרוּווט ווידער.',
+    ],
+    [
       'an unrelated failure',
       new UsernameTakenFailure(),
       'Unable to complete this request. Please try again.',

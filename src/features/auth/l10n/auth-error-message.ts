@@ -46,7 +46,8 @@ const groups: readonly (readonly [needles: readonly string[], message: Message])
     ],
   ],
   [
-    ['socket', 'host lookup', 'network'],
+    // The last three are how browsers (Chromium, Safari) and Node word an unreachable server.
+    ['socket', 'host lookup', 'network', 'failed to fetch', 'load failed', 'fetch failed'],
     [
       'Cannot connect. Check your connection and try again.',
       'לא ניתן להתחבר. בדקו את החיבור ונסו שוב.',
