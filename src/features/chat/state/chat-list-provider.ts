@@ -5,5 +5,7 @@ import { chatRepositoryProvider } from '../repositories/chat-repository-provider
 /** The live chat list; rebuilt with a new feed whenever the repository is. Kept alive. */
 export const chatListProvider = streamProvider<readonly ChatSummary[]>(
   (ref) => ref.watch(chatRepositoryProvider).watchChats(),
-  { name: 'chatListProvider' },
+  // The feed stays subscribed until the account changes and recovers with the next change, so a
+  // failed refresh is shown as it is rather than retried with a new subscription.
+  { name: 'chatListProvider', retry: false },
 );

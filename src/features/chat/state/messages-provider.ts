@@ -10,5 +10,8 @@ export const messagesProvider = family((chatId: string) =>
   streamProvider<readonly ChatMessage[]>((ref) => ref.watch(chatRepositoryProvider).watchMessages(chatId), {
     name: `messagesProvider(${chatId})`,
     autoDispose: true,
+    // The feed stays open after a failed read and recovers with the next change; re-subscribing
+    // on every failure would only churn realtime channels.
+    retry: false,
   }),
 );
