@@ -1,9 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { authRepositoryProvider } from '../../features/auth/repositories/auth-repository-provider';
 import { SupabaseAuthRepository } from '../../features/auth/repositories/supabase-auth-repository';
+import { blockRepositoryProvider } from '../../features/blocks/repositories/block-repository-provider';
+import { SupabaseBlockRepository } from '../../features/blocks/repositories/supabase-block-repository';
 import { chatListCachesProvider } from '../../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
 import { SupabaseChatRepository } from '../../features/chat/repositories/supabase-chat-repository';
+import { contactsRepositoryProvider } from '../../features/contacts/repositories/contacts-repository-provider';
+import { SupabaseContactsRepository } from '../../features/contacts/repositories/supabase-contacts-repository';
 import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
 import { RealOfflineOutboxStore } from '../../features/offline_mesh/repositories/offline-outbox-store';
 import {
@@ -51,6 +55,22 @@ export function hostedOverrides(backend: {
           userId: watchPerAccountKey(ref),
           caches: ref.read(chatListCachesProvider),
         });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'blocks',
+      blockRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseBlockRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'contacts',
+      contactsRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

@@ -9,6 +9,10 @@ import {
 import { authRepositoryProvider } from '../../features/auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../features/auth/repositories/mock-auth-repository';
 import { SupabaseAuthRepository } from '../../features/auth/repositories/supabase-auth-repository';
+import { blockRepositoryProvider } from '../../features/blocks/repositories/block-repository-provider';
+import { SupabaseBlockRepository } from '../../features/blocks/repositories/supabase-block-repository';
+import { contactsRepositoryProvider } from '../../features/contacts/repositories/contacts-repository-provider';
+import { SupabaseContactsRepository } from '../../features/contacts/repositories/supabase-contacts-repository';
 import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
 import {
   offlineAuthorizationServiceProvider,
@@ -124,11 +128,13 @@ describe('buildProviderOverrides', () => {
     });
     expect(lines).toEqual([
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
-      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
+      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, contacts, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
     ]);
     expect(lines.join('\n')).not.toContain(standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
     expect(container!.read(pinnedKeysRepositoryProvider)).toBeInstanceOf(RealPinnedKeysRepository);
+    expect(container!.read(blockRepositoryProvider)).toBeInstanceOf(SupabaseBlockRepository);
+    expect(container!.read(contactsRepositoryProvider)).toBeInstanceOf(SupabaseContactsRepository);
     expect(container!.read(offlineAuthorizationServiceProvider)).toBeInstanceOf(
       RealOfflineAuthorizationService,
     );
@@ -143,7 +149,12 @@ describe('buildProviderOverrides', () => {
     const c = container!;
     const keys: Array<string | null> = [];
     c.listen(perAccountKeyProvider, (_previous, next) => keys.push(next), { fireImmediately: true });
-    const perAccount = [pinnedKeysRepositoryProvider, offlineOutboxStoreProvider] as const;
+    const perAccount = [
+      blockRepositoryProvider,
+      contactsRepositoryProvider,
+      pinnedKeysRepositoryProvider,
+      offlineOutboxStoreProvider,
+    ] as const;
     const kept = [
       authRepositoryProvider,
       deviceIdentityServiceProvider,
@@ -166,7 +177,15 @@ describe('buildProviderOverrides', () => {
     const bo = await auth.signInWithEmail('bo@example.com', 'secret-1');
     await vi.waitFor(() => expect(c.read(perAccountKeyProvider)).toBe(bo.userId));
     const asBo = snapshot();
-    expect(asBo.map((instance, i) => instance === asAnn[i])).toEqual([false, false, true, true, true]);
+    expect(asBo.map((instance, i) => instance === asAnn[i])).toEqual([
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
     expect(keys.filter((key, i) => key !== keys[i - 1])).toEqual([null, ann.userId, null, bo.userId]);
   });
 

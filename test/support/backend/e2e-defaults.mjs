@@ -161,6 +161,12 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: { display_name: null, saved_at: nowDefault },
   });
 
+  db.defineTable('user_blocks', {
+    primaryKey: ['blocker_id', 'blocked_id'],
+    columns: ['blocker_id', 'blocked_id', 'reason', 'created_at'],
+    defaults: { reason: null, created_at: nowDefault },
+  });
+
   const chats = db.defineTable('chats', {
     columns: ['id', 'kind', 'name', 'cover_image_key', 'created_by', 'created_at', 'updated_at'],
     defaults: {
@@ -365,6 +371,15 @@ export function defaultE2eSetup(standIn, options = {}) {
 
   /** @param {string} id */
   const userExists = (id) => Boolean(users.find({ id }) || standIn.auth.getUser(id));
+
+  standIn.rpc('are_my_mutual_contacts', ({ p_other }, ctx) => {
+    const me = requireUser(ctx);
+    const other = requireText(p_other, 'p_other');
+    return Boolean(
+      contacts.find({ owner_id: me, contact_id: other }) &&
+        contacts.find({ owner_id: other, contact_id: me }),
+    );
+  });
 
   standIn.rpc('open_direct_chat', ({ p_peer }, ctx) => {
     const me = requireUser(ctx);

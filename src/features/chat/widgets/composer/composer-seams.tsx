@@ -1,30 +1,17 @@
-// Stand-ins for the services the composer calls that arrive with later work: mutual contacts,
-// the other user's away and greeting notes, media capture and the voice-note recorder. Each is
-// the one place its service plugs in.
+// The services the composer calls: mutual contacts from the saved contacts, and stand-ins for
+// those that arrive with later work: the other user's away and greeting notes, media capture and
+// the voice-note recorder. Each is the one place its service plugs in.
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import { useTr } from '../../../../l10n/localizations-context';
 import { useSnackBar } from '../../../../platform/navigation';
-import { family, futureProvider, provider } from '../../../../platform/state';
+import { type FutureProvider, family, futureProvider, provider } from '../../../../platform/state';
+import { mutualContactProvider as savedContactsMutualProvider } from '../../../contacts/state/mutual-contact-provider';
 import type { MediaToSend } from '../../repositories/chat-repository';
 
-// The demo contacts: the demo user and these two users saved each other.
-const kDemoMutualPeers: ReadonlySet<string> = new Set(['c1', 'c2']);
-
-/**
- * Whether the signed-in user and `peerUserId` saved each other as contacts; false without a
- * session. Answers as the demo contacts do until the contacts service exists.
- */
-export const mutualContactProvider = family((peerUserId: string) =>
-  futureProvider<boolean>(
-    async (ref) => {
-      const session = ref.watch(authSessionProvider).value ?? null;
-      return session !== null && kDemoMutualPeers.has(peerUserId);
-    },
-    { name: `mutualContactProvider(${peerUserId})` },
-  ),
-);
+/** Whether the signed-in user and `peerUserId` saved each other as contacts; false without a session. */
+export const mutualContactProvider = (peerUserId: string): FutureProvider<boolean> =>
+  savedContactsMutualProvider(peerUserId);
 
 /** A user's away and greeting notes. */
 export interface AutoMessages {

@@ -1,0 +1,21 @@
+import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
+import { family, futureProvider } from '../../../platform/state';
+import { contactsRepositoryProvider } from '../repositories/contacts-repository-provider';
+import { savedContactsProvider } from './saved-contacts-provider';
+
+/**
+ * Whether the signed-in user and `otherUserId` saved each other; false without a session.
+ * Asked again whenever the saved set changes.
+ */
+export const mutualContactProvider = family((otherUserId: string) =>
+  futureProvider<boolean>(
+    async (ref) => {
+      const repository = ref.watch(contactsRepositoryProvider);
+      const me = ref.watch(currentUserIdProvider);
+      if (me === null) return false;
+      ref.watch(savedContactsProvider);
+      return repository.areMutualContacts(me, otherUserId);
+    },
+    { name: `mutualContactProvider(${otherUserId})` },
+  ),
+);
