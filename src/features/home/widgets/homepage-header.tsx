@@ -20,11 +20,14 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useRead } from '../../../platform/state';
 import { shareAppInvite } from '../../../shared/utils/share-app-invite';
 import { openQuorvelSearch } from '../../../shared/widgets/custom-app-bar';
 import { colors } from '../../../theme/colors';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import { showChatByUsernameSheet } from '../../chat/widgets/chat-by-username-sheet';
 import { kAppIconPath } from './desktop-empty-chat-view';
-import { openChatByUsername, pushNamedOrPending, pushPendingPage } from './pending-destinations';
+import { pushNamedOrPending, pushPendingPage } from './pending-destinations';
 
 export type HomeMenuValue =
   'new-group' | 'chat-by-username' | 'new-broadcast' | 'linked-devices' | 'directory' | 'invite' | 'settings';
@@ -36,13 +39,18 @@ interface MenuEntry {
 }
 
 /** Runs a menu entry of the Chats tab's header; any other value does nothing. */
-export function runHomeMenuEntry(navigator: NavigatorController, value: string, settingsTitle: string): void {
+export function runHomeMenuEntry(
+  navigator: NavigatorController,
+  value: string,
+  settingsTitle: string,
+  openChatByUsername: () => void,
+): void {
   switch (value) {
     case 'new-group':
       pushPendingPage(navigator, 'New group');
       break;
     case 'chat-by-username':
-      openChatByUsername(navigator);
+      openChatByUsername();
       break;
     case 'new-broadcast':
       pushPendingPage(navigator, 'New broadcast');
@@ -68,6 +76,8 @@ export function runHomeMenuEntry(navigator: NavigatorController, value: string, 
 export function HomepageHeader() {
   const navigator = useNavigator();
   const t = useTr();
+  const read = useRead();
+  const isShown = useMounted();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const settingsTitle = t('Settings', 'הגדרות', 'סעטינגס');
 
@@ -84,7 +94,9 @@ export function HomepageHeader() {
 
   const onSelect = (value: HomeMenuValue) => {
     setAnchor(null);
-    runHomeMenuEntry(navigator, value, settingsTitle);
+    runHomeMenuEntry(navigator, value, settingsTitle, () => {
+      void showChatByUsernameSheet({ navigator, read, isShown });
+    });
   };
 
   return (

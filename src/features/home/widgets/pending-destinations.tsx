@@ -12,8 +12,3 @@ export function pushNamedOrPending(navigator: NavigatorController, name: string,
   if (Object.hasOwn(routes, name)) void navigator.pushNamed(name);
   else pushPendingPage(navigator, title);
 }
-
-/** Starting a chat by username: a placeholder page until its sheet exists. */
-export function openChatByUsername(navigator: NavigatorController): void {
-  pushPendingPage(navigator, 'Chat by username');
-}
