@@ -21,6 +21,9 @@ const HomeScreen = lazy(() =>
 const ChatScreen = lazy(() =>
   import('./features/chat/screens/chat-screen').then((m) => ({ default: m.ChatScreen })),
 );
+const WhatsAppImportScreen = lazy(() =>
+  import('./features/chat/import/whatsapp-import-screen').then((m) => ({ default: m.WhatsAppImportScreen })),
+);
 
 /** The named-route table. Route names are paths; the table is built once. */
 export const routes: Readonly<Record<string, PageBuilder>> = {
@@ -30,6 +33,7 @@ export const routes: Readonly<Record<string, PageBuilder>> = {
   '/signup': () => <SignupScreen />,
   '/homescreen': () => <HomeScreen />,
   '/chat-screen': () => <ChatScreen />,
+  '/chat/import-whatsapp': () => <WhatsAppImportScreen />,
 };
 
 export const initialRoute = '/onboarding-screen';
