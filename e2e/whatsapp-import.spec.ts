@@ -1,0 +1,56 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Signs in through the welcome page and the e-mail form of the demo build. */
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Email').fill('dina@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('demo-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/homescreen$/);
+}
+
+// An iPhone export with a multi-line message, a system line and an omitted attachment.
+const transcript = [
+  '[25/12/2023, 10:00:00] \u200EMessages and calls are end-to-end encrypted.',
+  '[25/12/2023, 10:01:00] Avi: Shalom from the old phone',
+  '[25/12/2023, 10:02:00] Dina: Hi!',
+  'On two lines',
+  '[26/12/2023, 08:15:00] Avi: \u200Eimage omitted',
+  '',
+].join('\n');
+
+test('a picked chat export becomes a read-only archive in the chat list', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Import from WhatsApp' }).click();
+  await expect(page.getByRole('heading', { name: 'Import from WhatsApp' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose .txt file' }).click();
+  await (await chooser).setFiles({
+    name: 'WhatsApp Chat with Avi Levi.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(transcript, 'utf8'),
+  });
+
+  await expect(page.getByRole('heading', { name: 'Ready to import' })).toBeVisible();
+  await expect(page.getByLabel('Archive name')).toHaveValue('Avi Levi');
+  await expect(page.getByText('One-on-one')).toBeVisible();
+  await expect(page.getByText('2023-12-25 → 2023-12-26')).toBeVisible();
+  await page.getByRole('button', { name: 'Import as archive' }).click();
+
+  await expect(page.getByText('Archive imported')).toBeVisible();
+  await expect(page.getByText('Imported from WhatsApp · read-only')).toBeVisible();
+  await expect(page.getByText('On two lines', { exact: false })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/homescreen$/);
+  const row = page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Avi Levi' });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(page.getByRole('heading', { name: 'Avi Levi' })).toBeVisible();
+  await expect(page.getByText('Imported from WhatsApp · read-only')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+});
