@@ -1,15 +1,27 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CallIcon from '@mui/icons-material/Call';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
+import PushPinIcon from '@mui/icons-material/PushPin';
+import VideocamIcon from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
+import { useRead, useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import type { ChatKind } from '../models/chat-kind';
+import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
+import { chatListProvider } from '../state/chat-list-provider';
+import { ChatMenu } from './chat-menu';
+import { type ChatMenuContext, runChatMenuEntry } from './chat-menu-actions';
 
 export interface ChatScreenAppBarProps {
   /** The other user of a direct chat; "" in groups and without a chat. */
@@ -32,7 +44,32 @@ export function avatarInitial(title: string): string {
   return first ? first.toLocaleUpperCase() : '?';
 }
 
-/** The chat's top bar: back arrow, avatar and title, then the actions. */
+export interface ChatMarks {
+  readonly pinned: boolean;
+  readonly muted: boolean;
+  readonly readOnly: boolean;
+}
+
+const noMarks: ChatMarks = Object.freeze({ pinned: false, muted: false, readOnly: false });
+
+/** The chat's marks as the chat list has them now; none while it loads or when the chat is not in it. */
+function useChatMarks(chatId: string | null | undefined): ChatMarks {
+  const list = useWatch(chatListProvider);
+  if (!chatId || !list.hasValue) return noMarks;
+  const entry = list.value?.find((c) => c.id === chatId);
+  if (!entry) return noMarks;
+  return { pinned: entry.pinnedAt !== null, muted: isChatMuted(entry), readOnly: entry.isReadOnly };
+}
+
+/**
+ * The line under the title with the other user's presence. Presence is not part of this build, so the
+ * line stays empty, as it does while a presence loads.
+ */
+function PresenceLine(_props: { readonly peerUserId: string }) {
+  return null;
+}
+
+/** The chat's top bar: back arrow, avatar, title and marks, then the calls, search and the chat menu. */
 export function ChatScreenAppBar({
   peerUserId,
   title,
@@ -42,7 +79,35 @@ export function ChatScreenAppBar({
   actions,
 }: ChatScreenAppBarProps) {
   const navigator = useNavigator();
+  const read = useRead();
+  const l10n = useL10n();
+  const t = useTr();
+  const marks = useChatMarks(chatId);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const canGoBack = !embedded && navigator.canPop();
+
+  const context = (): ChatMenuContext => ({
+    navigator,
+    read,
+    l10n,
+    isShown: () => shown.current,
+    peerUserId,
+    title,
+    chatId: chatId ?? null,
+    kind: kind ?? null,
+  });
+  // Calls arrive with the calls feature; until then the buttons say so.
+  const startCall = () => navigator.showSnackBar({ message: 'Calls are not available yet.' });
+  const videoLabel = t('Video call', 'שיחת וידאו', 'ווידעא רוף');
+  const voiceLabel = t('Voice call', 'שיחה קולית', 'קול רוף');
+  const markSx = { fontSize: 14, color: colors.muted, flexShrink: 0 };
+
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar disableGutters sx={{ paddingInlineEnd: '4px', gap: 0 }}>
@@ -64,13 +129,36 @@ export function ChatScreenAppBar({
         <Box
           sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
         >
-          <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
-            {/* Isolated: a title in the other script reads in its own direction but stays at the start. */}
-            <bdi>{title}</bdi>
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+            <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
+              {/* Isolated: a title in the other script reads in its own direction but stays at the start. */}
+              <bdi>{title}</bdi>
+            </Typography>
+            {marks.pinned && <PushPinIcon aria-label="Pinned" sx={markSx} />}
+            {marks.muted && <NotificationsOffIcon aria-label="Muted" sx={markSx} />}
+            {marks.readOnly && <Inventory2OutlinedIcon aria-label="Imported archive" sx={markSx} />}
+          </Box>
+          <PresenceLine peerUserId={peerUserId} />
         </Box>
+        <Tooltip title={videoLabel}>
+          <IconButton aria-label={videoLabel} onClick={startCall} sx={{ color: 'inherit' }}>
+            <VideocamIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={voiceLabel}>
+          <IconButton aria-label={voiceLabel} onClick={startCall} sx={{ color: 'inherit' }}>
+            <CallIcon />
+          </IconButton>
+        </Tooltip>
         <ChatMessageSearchAction chatId={chatId} />
         {actions}
+        <ChatMenu
+          kind={kind ?? null}
+          pinned={marks.pinned}
+          muted={marks.muted}
+          readOnly={marks.readOnly}
+          onSelect={(value) => void runChatMenuEntry(value, context())}
+        />
       </Toolbar>
     </AppBar>
   );

@@ -1,0 +1,273 @@
+// What each chat menu entry does. Each operation gets the navigator, the chat and a check that the bar is
+// still shown; snack bars of pin, mute and export go to the messenger taken before the wait.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { type AppLocalizations, pick } from '../../../l10n/app-localizations';
+import { errorText } from '../../../platform/errors';
+import type { NavigatorController } from '../../../platform/navigation';
+import type { Listenable } from '../../../platform/state';
+import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
+import { colors } from '../../../theme/colors';
+import { clearedChatsProvider } from '../../settings/state/settings-controllers';
+import type { ChatKind } from '../models/chat-kind';
+import { type ChatSummary, isChatMuted } from '../models/chat-summary';
+import type { ChatRepository } from '../repositories/chat-repository';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { openChatMessageSearch } from '../screens/message-search/chat-message-search-page';
+import { reportMessage } from '../screens/report-message';
+import { chatListProvider } from '../state/chat-list-provider';
+import { exportChat, type FileDelivery } from './chat-export';
+import {
+  type ChatMenuValue,
+  comingSoonText,
+  kBlockTexts,
+  kMediaTexts,
+  kWallpaperTexts,
+} from './chat-menu-entries';
+import { showMuteDurationSheet } from './mute-duration-sheet';
+import { pickNotificationSound } from './notification-sound-sheet';
+
+export const kDestructive = '#FF5252';
+const sheetColor = '#202C33';
+
+export interface ChatMenuContext {
+  readonly navigator: NavigatorController;
+  readonly read: <T>(source: Listenable<T>) => T;
+  readonly l10n: AppLocalizations;
+  /** False once the bar left the screen. */
+  readonly isShown: () => boolean;
+  readonly peerUserId: string;
+  readonly title: string;
+  readonly chatId: string | null;
+  readonly kind: ChatKind | null;
+  /** Hands the export file over; the share sheet or a download unless a test says otherwise. */
+  readonly exportChat?: (chatId: string, peer: string, repository: ChatRepository) => Promise<FileDelivery>;
+}
+
+const repositoryOf = (ctx: ChatMenuContext) => ctx.read(chatRepositoryProvider);
+
+/** The chat's entry in the chat list as it is now (read once); null while loading or when absent. */
+export function currentChatEntry(
+  read: ChatMenuContext['read'],
+  chatId: string | null | undefined,
+): ChatSummary | null {
+  if (!chatId) return null;
+  const list = read(chatListProvider);
+  return list.hasValue ? (list.value?.find((c) => c.id === chatId) ?? null) : null;
+}
+
+export async function togglePin(ctx: ChatMenuContext): Promise<void> {
+  const { chatId, navigator } = ctx;
+  if (!chatId) return;
+  const pinned = (currentChatEntry(ctx.read, chatId)?.pinnedAt ?? null) !== null;
+  try {
+    await repositoryOf(ctx).setPinned(chatId, !pinned);
+  } catch {
+    // The repository's only refusal is its pin limit.
+    navigator.showSnackBar({ message: 'You can only pin up to 20 chats', floating: true, duration: 4000 });
+    return;
+  }
+  navigator.showSnackBar({ message: pinned ? 'Chat unpinned' : 'Chat pinned', floating: true });
+}
+
+export async function toggleMute(ctx: ChatMenuContext): Promise<void> {
+  const { chatId, navigator } = ctx;
+  if (!chatId) {
+    navigator.showSnackBar({ message: 'Open a conversation to mute it', floating: true });
+    return;
+  }
+  const entry = currentChatEntry(ctx.read, chatId);
+  const repository = repositoryOf(ctx);
+  // Failures of setMuted are left to the app's handler of uncaught errors.
+  if (entry && isChatMuted(entry)) {
+    await repository.setMuted(chatId, null);
+    navigator.showSnackBar({ message: 'Notifications unmuted', floating: true });
+    return;
+  }
+  const until = await showMuteDurationSheet(navigator);
+  if (!until) return;
+  await repository.setMuted(chatId, until);
+  navigator.showSnackBar({ message: 'Notifications muted', floating: true });
+}
+
+/** The default notification sound the chat's labels give it. Labels are not part of this build: none. */
+export async function chatListDefaultSound(_ctx: ChatMenuContext, _chatId: string): Promise<string | null> {
+  return null;
+}
+
+export async function pickChatNotificationSound(ctx: ChatMenuContext): Promise<void> {
+  const { chatId } = ctx;
+  if (!chatId) return;
+  const own = currentChatEntry(ctx.read, chatId)?.notificationSound || null;
+  let listDefault: string | null = null;
+  if (!own) {
+    listDefault = await chatListDefaultSound(ctx, chatId);
+    if (!ctx.isShown()) return;
+  }
+  const result = await pickNotificationSound(ctx.navigator, { inForce: own ?? listDefault, listDefault });
+  if (result === undefined) return;
+  // "" stands for the default sound; compared with the chat's own sound, not the one in force.
+  const chosen = result === '' ? null : result;
+  if (chosen === own) return;
+  await repositoryOf(ctx).setNotificationSound(chatId, chosen);
+}
+
+function ConfirmDialog({
+  title,
+  text,
+  confirm,
+  close,
+}: {
+  readonly title: string;
+  readonly text: string;
+  readonly confirm: string;
+  readonly close: (result: boolean) => void;
+}) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button onClick={() => close(true)} sx={{ color: kDestructive }}>
+          {confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export async function clearChat(ctx: ChatMenuContext): Promise<void> {
+  const { chatId } = ctx;
+  if (!chatId) return;
+  const confirmed = await ctx.navigator.showDialog<boolean>(
+    (close) => (
+      <ConfirmDialog
+        title="Clear chat?"
+        text="Messages will be removed from this device. The other side still has their copy."
+        confirm="Clear"
+        close={close}
+      />
+    ),
+    { dismissValue: false },
+  );
+  if (confirmed !== true) return;
+  ctx.read(clearedChatsProvider.notifier).clear(chatId);
+}
+
+export async function deleteArchive(ctx: ChatMenuContext): Promise<void> {
+  const { chatId, navigator } = ctx;
+  if (!chatId) return;
+  const confirmed = await navigator.showDialog<boolean>(
+    (close) => (
+      <ConfirmDialog
+        title="Delete archive?"
+        text="This permanently deletes your private copy of this imported conversation. This cannot be undone."
+        confirm="Delete"
+        close={close}
+      />
+    ),
+    { dismissValue: false },
+  );
+  if (confirmed !== true) return;
+  try {
+    await repositoryOf(ctx).deleteImportedArchive(chatId);
+  } catch (error) {
+    if (ctx.isShown()) navigator.showSnackBar({ message: `Could not delete archive: ${errorText(error)}` });
+    return;
+  }
+  if (!ctx.isShown()) return;
+  const first = navigator.stack[0];
+  navigator.popUntil((route) => route.id === first?.id);
+}
+
+export async function exportChatFile(ctx: ChatMenuContext): Promise<void> {
+  const { chatId, navigator } = ctx;
+  if (!chatId) return;
+  const repository = repositoryOf(ctx);
+  try {
+    const run =
+      ctx.exportChat ??
+      ((id: string, peer: string, repo: ChatRepository) =>
+        exportChat(id, peer, { watchMessages: (c) => repo.watchMessages(c) }));
+    await run(chatId, ctx.title, repository);
+  } catch (error) {
+    const prefix = pick(ctx.l10n, 'Export failed: ', 'הייצוא נכשל: ', 'עקספּאָרט דורכגעפֿאַלן: ');
+    navigator.showSnackBar({ message: `${prefix}${errorText(error)}` });
+  }
+}
+
+/** The contact sheet. Business profiles are not part of this build, so it holds only the title. */
+export async function viewContact(ctx: ChatMenuContext): Promise<void> {
+  await ctx.navigator.showModalBottomSheet(() => (
+    <Box sx={{ bgcolor: sheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, padding: '20px' }}>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.text }}>
+        <bdi>{ctx.title}</bdi>
+      </Typography>
+    </Box>
+  ));
+}
+
+export async function reportContact(ctx: ChatMenuContext): Promise<void> {
+  // The moderation feature's report sheet is not part of this build; the message report says so too.
+  const sent = await reportMessage(ctx.navigator, ctx.peerUserId);
+  if (sent && ctx.isShown()) ctx.navigator.showSnackBar({ message: 'Report sent', floating: true });
+}
+
+/** Runs the chosen menu entry. */
+export async function runChatMenuEntry(value: ChatMenuValue, ctx: ChatMenuContext): Promise<void> {
+  const { navigator, chatId } = ctx;
+  const soon = (texts: typeof kMediaTexts) =>
+    navigator.showSnackBar({ message: comingSoonText(texts, ctx.l10n.languageCode), floating: true });
+  switch (value) {
+    case 'export':
+      return exportChatFile(ctx);
+    case 'clear':
+      return clearChat(ctx);
+    case 'delete-archive':
+      return deleteArchive(ctx);
+    case 'mute':
+      return toggleMute(ctx);
+    case 'pin':
+      return togglePin(ctx);
+    case 'notification-sound':
+      return pickChatNotificationSound(ctx);
+    case 'label':
+      // Assigning labels arrives with the labels feature.
+      if (chatId) void navigator.push(() => <PlaceholderPage title="Label chat" />);
+      return;
+    case 'catalog':
+      // The seller's catalog arrives with the business tools.
+      void navigator.push(() => <PlaceholderPage title="View catalog" />);
+      return;
+    case 'search':
+      if (!chatId) {
+        navigator.showSnackBar({ message: 'Open a conversation to search it', floating: true });
+        return;
+      }
+      openChatMessageSearch(navigator, chatId);
+      return;
+    case 'report':
+      return reportContact(ctx);
+    case 'group-info':
+      // The group members screen is not part of this build yet.
+      if (chatId) void navigator.push(() => <PlaceholderPage title="Group info" />);
+      return;
+    case 'view-contact':
+      return viewContact(ctx);
+    case 'media':
+      return soon(kMediaTexts);
+    case 'wallpaper':
+      return soon(kWallpaperTexts);
+    case 'block':
+      return soon(kBlockTexts);
+  }
+}
