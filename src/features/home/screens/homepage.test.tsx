@@ -49,11 +49,4 @@ describe('Homepage', () => {
     expect(await screen.findByRole('heading', { name: 'New group' })).toBeInTheDocument();
     expect(navigator.stack).toHaveLength(2);
   });
-
-  it('the menu opens the chat import by its route', async () => {
-    const { navigator } = mountWithApp(() => <Homepage />);
-    await userEvent.click(screen.getByRole('button', { name: 'More' }));
-    await userEvent.click(await screen.findByRole('menuitem', { name: 'Import from WhatsApp' }));
-    expect(navigator.current.settings.name).toBe('/chat/import-whatsapp');
-  });
 });

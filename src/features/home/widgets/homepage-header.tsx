@@ -4,7 +4,6 @@ import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import DevicesIcon from '@mui/icons-material/Devices';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -31,14 +30,7 @@ import { kAppIconPath } from './desktop-empty-chat-view';
 import { pushNamedOrPending, pushPendingPage } from './pending-destinations';
 
 export type HomeMenuValue =
-  | 'new-group'
-  | 'chat-by-username'
-  | 'new-broadcast'
-  | 'linked-devices'
-  | 'directory'
-  | 'import-whatsapp'
-  | 'invite'
-  | 'settings';
+  'new-group' | 'chat-by-username' | 'new-broadcast' | 'linked-devices' | 'directory' | 'invite' | 'settings';
 
 interface MenuEntry {
   readonly value: HomeMenuValue;
@@ -69,9 +61,6 @@ export function runHomeMenuEntry(
     case 'directory':
       pushNamedOrPending(navigator, '/directory', 'Directory');
       break;
-    case 'import-whatsapp':
-      void navigator.pushNamed('/chat/import-whatsapp');
-      break;
     case 'invite':
       void shareAppInvite();
       break;
@@ -99,7 +88,6 @@ export function HomepageHeader() {
     { value: 'new-broadcast', text: 'New broadcast', icon: <CampaignIcon /> },
     { value: 'linked-devices', text: 'Linked devices', icon: <DevicesIcon /> },
     { value: 'directory', text: 'Directory', icon: <ContactPhoneIcon /> },
-    { value: 'import-whatsapp', text: 'Import from WhatsApp', icon: <MoveToInboxIcon /> },
     { value: 'invite', text: 'Invite a friend', icon: <PersonAddIcon /> },
     { value: 'settings', text: settingsTitle, icon: <SettingsIcon /> },
   ];
