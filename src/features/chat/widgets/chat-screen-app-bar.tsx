@@ -22,6 +22,7 @@ import { ChatMessageSearchAction } from '../screens/message-search/chat-message-
 import { chatListProvider } from '../state/chat-list-provider';
 import { ChatMenu } from './chat-menu';
 import { type ChatMenuContext, runChatMenuEntry } from './chat-menu-actions';
+import { type PresenceView, presenceLine } from './presence-line';
 
 export interface ChatScreenAppBarProps {
   /** The other user of a direct chat; "" in groups and without a chat. */
@@ -62,11 +63,25 @@ function useChatMarks(chatId: string | null | undefined): ChatMarks {
 }
 
 /**
- * The line under the title with the other user's presence. Presence is not part of this build, so the
- * line stays empty, as it does while a presence loads.
+ * The other user's presence. Presence is not part of this build, so there is none, which the bar shows the
+ * way it shows a presence that is still loading: an empty line.
  */
-function PresenceLine(_props: { readonly peerUserId: string }) {
+function usePeerPresence(_peerUserId: string): PresenceView | null {
   return null;
+}
+
+function PresenceLine({ presence }: { readonly presence: PresenceView | null }) {
+  const l10n = useL10n();
+  if (!presence) return null;
+  const line = presenceLine(presence, new Date(), l10n.languageCode);
+  return (
+    <>
+      <Box sx={{ height: 2 }} />
+      <Typography noWrap sx={{ fontSize: 12, color: line.color }}>
+        {line.text}
+      </Typography>
+    </>
+  );
 }
 
 /** The chat's top bar: back arrow, avatar, title and marks, then the calls, search and the chat menu. */
@@ -83,6 +98,7 @@ export function ChatScreenAppBar({
   const l10n = useL10n();
   const t = useTr();
   const marks = useChatMarks(chatId);
+  const presence = usePeerPresence(peerUserId);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -138,7 +154,7 @@ export function ChatScreenAppBar({
             {marks.muted && <NotificationsOffIcon aria-label="Muted" sx={markSx} />}
             {marks.readOnly && <Inventory2OutlinedIcon aria-label="Imported archive" sx={markSx} />}
           </Box>
-          <PresenceLine peerUserId={peerUserId} />
+          <PresenceLine presence={presence} />
         </Box>
         <Tooltip title={videoLabel}>
           <IconButton aria-label={videoLabel} onClick={startCall} sx={{ color: 'inherit' }}>
