@@ -17,12 +17,11 @@ import { colors } from '../../../theme/colors';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
-import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { openChatMessageSearch } from '../screens/message-search/chat-message-search-page';
 import { reportMessage } from '../screens/report-message';
 import { chatListProvider } from '../state/chat-list-provider';
-import { exportChat, type FileDelivery } from './chat-export';
+import { exportChat } from './chat-export';
 import {
   type ChatMenuValue,
   comingSoonText,
@@ -46,8 +45,6 @@ export interface ChatMenuContext {
   readonly title: string;
   readonly chatId: string | null;
   readonly kind: ChatKind | null;
-  /** Hands the export file over; the share sheet or a download unless a test says otherwise. */
-  readonly exportChat?: (chatId: string, peer: string, repository: ChatRepository) => Promise<FileDelivery>;
 }
 
 const repositoryOf = (ctx: ChatMenuContext) => ctx.read(chatRepositoryProvider);
@@ -194,11 +191,7 @@ export async function exportChatFile(ctx: ChatMenuContext): Promise<void> {
   if (!chatId) return;
   const repository = repositoryOf(ctx);
   try {
-    const run =
-      ctx.exportChat ??
-      ((id: string, peer: string, repo: ChatRepository) =>
-        exportChat(id, peer, { watchMessages: (c) => repo.watchMessages(c) }));
-    await run(chatId, ctx.title, repository);
+    await exportChat(chatId, ctx.title, { watchMessages: (id) => repository.watchMessages(id) });
   } catch (error) {
     const prefix = pick(ctx.l10n, 'Export failed: ', 'הייצוא נכשל: ', 'עקספּאָרט דורכגעפֿאַלן: ');
     navigator.showSnackBar({ message: `${prefix}${errorText(error)}` });
