@@ -251,8 +251,11 @@ export async function runChatMenuEntry(value: ChatMenuValue, ctx: ChatMenuContex
     case 'report':
       return reportContact(ctx);
     case 'group-info':
-      // The group members screen is not part of this build yet.
-      if (chatId) void navigator.push(() => <PlaceholderPage title="Group info" />);
+      if (!chatId) return;
+      // Loaded on first use; it also keeps the members screen out of this module's import cycle.
+      void import('../screens/group-members/group-members-screen').then((m) =>
+        m.openGroupMembersScreen(navigator, { chatId, title: ctx.title }),
+      );
       return;
     case 'view-contact':
       return viewContact(ctx);

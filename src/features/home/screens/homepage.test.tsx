@@ -45,8 +45,16 @@ describe('Homepage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Search is not available yet.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'New broadcast' }));
+    expect(await screen.findByRole('heading', { name: 'New broadcast' })).toBeInTheDocument();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('"New group" opens the member picker as a page', async () => {
+    const { navigator } = mountWithApp(() => <Homepage />);
+    await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'New group' }));
-    expect(await screen.findByRole('heading', { name: 'New group' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Add group members (0)' })).toBeInTheDocument();
     expect(navigator.stack).toHaveLength(2);
   });
 });

@@ -47,7 +47,9 @@ export function runHomeMenuEntry(
 ): void {
   switch (value) {
     case 'new-group':
-      pushPendingPage(navigator, 'New group');
+      void import('../../chat/screens/new-group/new-group-screen').then((m) =>
+        m.openNewGroupScreen(navigator),
+      );
       break;
     case 'chat-by-username':
       openChatByUsername();

@@ -1,0 +1,327 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EditIcon from '@mui/icons-material/Edit';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
+import SmsIcon from '@mui/icons-material/Sms';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
+import { errorText } from '../../../../platform/errors';
+import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { family, type Listenable, streamProvider, useRead, useWatch } from '../../../../platform/state';
+import { PhoneValidation } from '../../../../shared/utils/phone-validation';
+import { colors } from '../../../../theme/colors';
+import { useMounted } from '../../../auth/widgets/use-mounted';
+import type { ChatSummary } from '../../models/chat-summary';
+import type { GroupMember } from '../../models/group-member';
+import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
+import { chatListProvider } from '../../state/chat-list-provider';
+import { kDestructive } from '../../widgets/chat-menu-actions';
+import { openEditGroupScreen } from '../new-group/edit-group-screen';
+import { memberUserIdOf } from '../new-group/new-group-rules';
+import { addCandidates, viewerIsAdmin } from './group-members-rules';
+import { inviteSmsUser } from './invite-sms-user';
+
+const kSheetColor = '#111B21';
+
+/** The group's members; a new feed whenever the repository is rebuilt, that is on every account change. */
+const groupMembersStreamProvider = family((chatId: string) =>
+  streamProvider<readonly GroupMember[]>(
+    (ref) => ref.watch(chatRepositoryProvider).watchGroupMembers(chatId),
+    {
+      name: 'groupMembersStreamProvider',
+      autoDispose: true,
+    },
+  ),
+);
+
+export interface GroupMembersScreenProps {
+  readonly chatId: string;
+  /** The chat screen's title, shown in the app bar. */
+  readonly title: string;
+}
+
+/** Pushes the members screen as a plain page. */
+export function openGroupMembersScreen(navigator: NavigatorController, props: GroupMembersScreenProps): void {
+  void navigator.push(() => <GroupMembersScreen {...props} />);
+}
+
+interface Actions {
+  readonly navigator: NavigatorController;
+  readonly read: <T>(source: Listenable<T>) => T;
+  readonly isShown: () => boolean;
+  readonly chatId: string;
+  readonly title: string;
+}
+
+/** The chat list as it is now; empty while it has no value. */
+function currentChats(read: Actions['read']): readonly ChatSummary[] {
+  const list = read(chatListProvider);
+  return list.hasValue ? (list.value ?? []) : [];
+}
+
+async function editGroup(a: Actions): Promise<void> {
+  const entry = currentChats(a.read).find((c) => c.id === a.chatId);
+  await openEditGroupScreen(a.navigator, {
+    chatId: a.chatId,
+    title: entry ? entry.title : a.title,
+    coverImageKey: entry ? entry.coverImageKey : null,
+  });
+}
+
+async function addMember(a: Actions, members: readonly GroupMember[]): Promise<void> {
+  const candidates = addCandidates(currentChats(a.read), members);
+  if (candidates.length === 0) {
+    a.navigator.showSnackBar({ message: 'No eligible contacts to add' });
+    return;
+  }
+  const chosen = await a.navigator.showModalBottomSheet<ChatSummary>((close) => (
+    <Box
+      sx={{ bgcolor: kSheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, paddingBlock: '8px' }}
+    >
+      <List>
+        {candidates.map((chat) => (
+          <ListItemButton key={chat.id} onClick={() => close(chat)}>
+            <ListItemText primary={<bdi>{chat.title}</bdi>} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  ));
+  if (!chosen || !a.isShown()) return;
+  try {
+    await a.read(chatRepositoryProvider).addGroupMember(a.chatId, memberUserIdOf(chosen));
+  } catch (error) {
+    a.navigator.showSnackBar({ message: `Could not add member: ${errorText(error)}` });
+  }
+}
+
+async function removeMember(a: Actions, userId: string): Promise<void> {
+  try {
+    await a.read(chatRepositoryProvider).removeGroupMember(a.chatId, userId);
+  } catch (error) {
+    a.navigator.showSnackBar({ message: `Could not remove member: ${errorText(error)}` });
+  }
+}
+
+async function leaveGroup(a: Actions, viewerId: string): Promise<void> {
+  const yes = await a.navigator.showDialog<boolean>(
+    (close) => (
+      <>
+        <DialogTitle>Leave group?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>You won't receive new messages from this group.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancel</Button>
+          <Button onClick={() => close(true)} sx={{ color: kDestructive }}>
+            Leave
+          </Button>
+        </DialogActions>
+      </>
+    ),
+    { dismissValue: false },
+  );
+  if (yes !== true) return;
+  try {
+    await a.read(chatRepositoryProvider).removeGroupMember(a.chatId, viewerId);
+  } catch (error) {
+    a.navigator.showSnackBar({ message: `Could not leave: ${errorText(error)}` });
+    return;
+  }
+  if (a.isShown() && a.navigator.canPop()) a.navigator.pop();
+}
+
+interface InviteEntries {
+  readonly phone: string;
+  readonly name: string;
+}
+
+function InviteDialog({ close }: { readonly close: (result?: InviteEntries) => void }) {
+  const [phone, setPhone] = useState('');
+  const [name, setName] = useState('');
+  return (
+    <>
+      <DialogTitle>Invite via SMS</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <DialogContentText>Enter a phone number to invite a non-app user via SMS bridge.</DialogContentText>
+        <TextField
+          label="Phone Number (E.164)"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          slotProps={{ htmlInput: { type: 'tel', inputMode: 'tel' } }}
+        />
+        <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancel</Button>
+        <Button variant="contained" onClick={() => close({ phone, name })}>
+          Invite
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+async function inviteViaSms(a: Actions): Promise<void> {
+  const entries = await a.navigator.showDialog<InviteEntries>((close) => <InviteDialog close={close} />);
+  if (!entries) return;
+  const phoneText = entries.phone.trim();
+  const name = entries.name.trim();
+  if (phoneText === '' || name === '') return;
+  const phone = PhoneValidation.normalizeLoose(phoneText);
+  if (phone === undefined) {
+    a.navigator.showSnackBar({ message: 'Invalid phone number format' });
+    return;
+  }
+  try {
+    await inviteSmsUser(a.read(chatRepositoryProvider), { phone, name, chatId: a.chatId });
+    if (a.isShown()) a.navigator.showSnackBar({ message: 'Invited SMS user' });
+  } catch (error) {
+    if (a.isShown()) a.navigator.showSnackBar({ message: `Failed to invite: ${errorText(error)}` });
+  }
+}
+
+function Centred({ children }: { readonly children: React.ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The members of one group and every membership action; rights follow the members feed on each rebuild. */
+export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
+  const navigator = useNavigator();
+  const read = useRead();
+  const isShown = useMounted();
+  const members = useWatch(groupMembersStreamProvider(chatId));
+  const session = useWatch(authSessionProvider);
+  const viewerId = session.hasValue ? (session.value?.userId ?? null) : null;
+  const list = members.hasValue ? members.value : undefined;
+  const isAdmin = viewerIsAdmin(list, viewerId);
+  const actions: Actions = { navigator, read, isShown, chatId, title };
+
+  let body: React.ReactNode;
+  if (list) {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <List>
+          {list.map((m) => {
+            const own = viewerId !== null && m.userId === viewerId;
+            let trailing: React.ReactNode = null;
+            if (own) {
+              trailing = (
+                <Button onClick={() => void leaveGroup(actions, m.userId)} sx={{ color: kDestructive }}>
+                  Leave
+                </Button>
+              );
+            } else if (isAdmin) {
+              trailing = (
+                <Tooltip title="Remove">
+                  <IconButton aria-label="Remove" onClick={() => void removeMember(actions, m.userId)}>
+                    <PersonRemoveIcon sx={{ color: kDestructive }} />
+                  </IconButton>
+                </Tooltip>
+              );
+            }
+            return (
+              <ListItem key={m.userId} secondaryAction={trailing}>
+                <ListItemAvatar>
+                  <Avatar>
+                    <PersonIcon />
+                  </Avatar>
+                </ListItemAvatar>
+                <ListItemText
+                  primary={<bdi>{m.displayName}</bdi>}
+                  secondary={m.role}
+                  slotProps={{ secondary: { sx: { color: colors.muted } } }}
+                />
+              </ListItem>
+            );
+          })}
+        </List>
+        {isAdmin && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: 2 }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<PersonAddIcon />}
+              onClick={() => void addMember(actions, list)}
+            >
+              Add member
+            </Button>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<SmsIcon />}
+              onClick={() => void inviteViaSms(actions)}
+            >
+              Invite via SMS
+            </Button>
+          </Box>
+        )}
+      </Box>
+    );
+  } else if (members.status === 'error') {
+    body = (
+      <Centred>
+        <Typography
+          sx={{ color: colors.muted }}
+        >{`Could not load members: ${errorText(members.error)}`}</Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
+          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
+            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 19, fontWeight: 600 }}>
+            <bdi>{title}</bdi>
+          </Typography>
+          {isAdmin && (
+            <Tooltip title="Edit group">
+              <IconButton
+                aria-label="Edit group"
+                onClick={() => void editGroup(actions)}
+                sx={{ color: 'inherit' }}
+              >
+                <EditIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}

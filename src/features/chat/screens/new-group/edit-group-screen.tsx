@@ -1,0 +1,162 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EditIcon from '@mui/icons-material/Edit';
+import GroupsIcon from '@mui/icons-material/Groups';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { errorText } from '../../../../platform/errors';
+import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { useRead } from '../../../../platform/state';
+import { colors } from '../../../../theme/colors';
+import { useMounted } from '../../../auth/widgets/use-mounted';
+import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
+import { GroupCoverImage, groupCoverUploadProvider } from './group-cover-seam';
+
+export interface EditGroupScreenProps {
+  readonly chatId: string;
+  readonly title: string;
+  readonly coverImageKey: string | null;
+}
+
+/** Pushes the edit screen as a plain page; resolves when it closes. */
+export function openEditGroupScreen(
+  navigator: NavigatorController,
+  props: EditGroupScreenProps,
+): Promise<unknown> {
+  return navigator.push(() => <EditGroupScreen {...props} />);
+}
+
+/** The cover tile: the cover (or a groups mark) with a "Change cover" pill; the whole tile is the button. */
+export function CoverPicker({
+  coverKey,
+  onTap,
+}: {
+  readonly coverKey: string | null;
+  readonly onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label="Change cover"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: 160,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        bgcolor: colors.input,
+        border: `1px solid ${colors.divider}`,
+      }}
+    >
+      {coverKey ? (
+        <GroupCoverImage storageKey={coverKey} />
+      ) : (
+        <GroupsIcon sx={{ fontSize: 48, color: colors.muted }} />
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          insetInlineEnd: 10,
+          insetBlockEnd: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          paddingInline: '10px',
+          paddingBlock: '6px',
+          borderRadius: '20px',
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+          color: colors.white,
+        }}
+      >
+        <EditIcon sx={{ fontSize: 16 }} />
+        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600 }}>
+          Change cover
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Renames a group (on Save) and changes its cover (stored at once). */
+export function EditGroupScreen({ chatId, title, coverImageKey }: EditGroupScreenProps) {
+  const navigator = useNavigator();
+  const read = useRead();
+  const isShown = useMounted();
+  const [name, setName] = useState(title);
+  const [coverKey, setCoverKey] = useState(coverImageKey);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const changeCover = async () => {
+    try {
+      const key = await read(groupCoverUploadProvider)();
+      if (key === null) return;
+      await read(chatRepositoryProvider).updateGroupChat(chatId, { coverImageKey: key });
+      if (!isShown()) return;
+      setCoverKey(key);
+      navigator.showSnackBar({ message: 'Group cover updated' });
+    } catch (error) {
+      navigator.showSnackBar({ message: `Failed to update cover: ${errorText(error)}` });
+    }
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      navigator.showSnackBar({ message: 'Group name cannot be empty' });
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await read(chatRepositoryProvider).updateGroupChat(chatId, { title: trimmed });
+      if (isShown()) {
+        navigator.showSnackBar({ message: 'Group updated' });
+        navigator.maybePop();
+      }
+    } catch (error) {
+      navigator.showSnackBar({ message: `Save failed: ${errorText(error)}` });
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
+          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
+            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 19, fontWeight: 600 }}>
+            Edit group
+          </Typography>
+          <Button
+            onClick={() => void save()}
+            disabled={saving}
+            sx={{ color: colors.brand, fontWeight: 600, textTransform: 'none' }}
+          >
+            {saving ? 'Saving…' : 'Save'}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px', p: 2 }}>
+        <CoverPicker coverKey={coverKey} onTap={() => void changeCover()} />
+        <TextField
+          label="Group name"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { dir: 'auto' } }}
+        />
+      </Box>
+    </Box>
+  );
+}
