@@ -4,15 +4,22 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useTr } from '../../l10n/localizations-context';
 import { type NavigatorController, useNavigator } from '../../platform/navigation';
 
-/**
- * Opens the global search. Until the search screen exists it says so in a snack bar.
- */
+// The search page loads on first use, so the shell's first load does not carry it.
+const QuorvelSearchPage = lazy(() =>
+  import('../../features/search/screens/quorvel-search-page').then((m) => ({ default: m.QuorvelSearchPage })),
+);
+
+/** Opens the global search as a full-screen page; what it returns is not used. */
 export function openQuorvelSearch(navigator: NavigatorController): void {
-  navigator.showSnackBar({ message: 'Search is not available yet.' });
+  void navigator.push(() => (
+    <Suspense fallback={null}>
+      <QuorvelSearchPage />
+    </Suspense>
+  ));
 }
 
 /** The label of a search field in the toolkit's own languages (English and Hebrew). */

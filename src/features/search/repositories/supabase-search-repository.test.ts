@@ -1,0 +1,226 @@
+// @vitest-environment node
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../../test/support/backend/index.mjs';
+import { clientFor } from '../../../../test/support/backend/test-client';
+import { TimeoutError } from '../../../platform/errors';
+import { likePattern, quoteFilterValue } from './search-repository';
+import { kSearchTimeoutMs, SupabaseSearchRepository } from './supabase-search-repository';
+
+let standIn: BackendStandIn;
+const closers: Array<() => unknown> = [];
+const now = new Date('2024-05-10T12:00:00Z');
+
+beforeEach(async () => {
+  standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+  standIn.db.defineTable('communities');
+  standIn.db.defineTable('channels');
+  standIn.db.defineTable('status_posts');
+  standIn.db.relation({
+    name: 'channels_community_id_fkey',
+    from: 'channels',
+    columns: ['community_id'],
+    to: 'communities',
+  });
+});
+
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await standIn.stop();
+});
+
+let counter = 0;
+async function signedIn(names: { english?: string; hebrew?: string } = {}) {
+  const email = `searcher-${++counter}@example.com`;
+  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  standIn.db.table('users').insert({ id, english_name: names.english, hebrew_name: names.hebrew });
+  const client = clientFor(standIn);
+  closers.push(() => client.removeAllChannels());
+  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+  if (error) throw error;
+  return { id, client };
+}
+
+const repositoryFor = (client: SupabaseClient) => new SupabaseSearchRepository(client, { now: () => now });
+const requestsTo = (table: string) => standIn.requests.filter((r) => r.path.endsWith(`/${table}`));
+
+function seedChat(chatId: string, memberIds: readonly string[], bodies: readonly [string, string][]) {
+  standIn.db.table('chats').insert({ id: chatId, kind: 'group', name: chatId });
+  for (const userId of memberIds)
+    standIn.db.table('chat_members').insert({ chat_id: chatId, user_id: userId });
+  for (const [body, createdAt] of bodies) {
+    standIn.db
+      .table('messages')
+      .insert({ chat_id: chatId, sender_id: memberIds[0], body, created_at: createdAt });
+  }
+}
+
+describe('likePattern and quoteFilterValue', () => {
+  it.each([
+    ['abc', '%abc%'],
+    ['50%', '%50\\%%'],
+    ['a_b', '%a\\_b%'],
+    ['a\\%', '%a\\\\\\%%'],
+  ])('%s becomes the pattern %s', (query, pattern) => {
+    expect(likePattern(query)).toBe(pattern);
+  });
+
+  it('quotes backslashes and double quotes so a comma stays inside the value', () => {
+    expect(quoteFilterValue('%a"b,c\\%')).toBe('"%a\\"b,c\\\\%"');
+  });
+});
+
+describe('SupabaseSearchRepository', () => {
+  it('finds all five kinds, reading rows as the hits carry them', async () => {
+    const me = await signedIn({ english: 'Me' });
+    const other = await signedIn({ english: 'Shira Klein', hebrew: 'שירה' });
+    const hebrewOnly = await signedIn({ hebrew: 'רבקה shira' });
+    standIn.db.table('communities').insert([
+      { id: 'k1', name: 'Shira choir', description: null },
+      { id: 'k2', name: 'Other', description: 'about shira' },
+      { id: 'k3', name: 'Unrelated', description: 'nothing' },
+    ]);
+    standIn.db.table('channels').insert([
+      { id: 'ch1', name: 'Shira news', description: 'daily', community_id: 'k1' },
+      { id: 'ch2', name: 'Nope', description: 'nope', community_id: 'k3' },
+    ]);
+    seedChat(
+      'chat-1',
+      [me.id, other.id],
+      [
+        ['old shira note', '2024-05-01T10:00:00Z'],
+        ['new SHIRA note', '2024-05-02T10:00:00Z'],
+        ['no match', '2024-05-03T10:00:00Z'],
+      ],
+    );
+    seedChat('not-mine', [other.id], [['shira elsewhere', '2024-05-04T10:00:00Z']]);
+    standIn.db.table('status_posts').insert([
+      {
+        id: 's1',
+        user_id: other.id,
+        body: 'shira live',
+        created_at: '2024-05-10T10:00:00Z',
+        expires_at: '2024-05-11T00:00:00Z',
+      },
+      {
+        id: 's2',
+        user_id: other.id,
+        body: 'shira gone',
+        created_at: '2024-05-09T10:00:00Z',
+        expires_at: '2024-05-10T11:59:59Z',
+      },
+    ]);
+
+    const result = await repositoryFor(me.client).search('  shira ');
+
+    expect(result.users.map((u) => u.userId).sort()).toEqual([other.id, hebrewOnly.id].sort());
+    expect(result.users.find((u) => u.userId === other.id)).toEqual({
+      userId: other.id,
+      englishName: 'Shira Klein',
+      hebrewName: 'שירה',
+      gender: null,
+    });
+    expect(result.communities.map((c) => [c.id, c.name, c.description]).sort()).toEqual([
+      ['k1', 'Shira choir', ''],
+      ['k2', 'Other', 'about shira'],
+    ]);
+    expect(result.channels).toEqual([
+      {
+        id: 'ch1',
+        name: 'Shira news',
+        description: 'daily',
+        communityId: 'k1',
+        communityName: 'Shira choir',
+      },
+    ]);
+    expect(result.messages.map((m) => m.body)).toEqual(['new SHIRA note', 'old shira note']);
+    expect(result.messages[0]).toMatchObject({ chatId: 'chat-1', senderId: me.id });
+    expect(result.messages[0]?.createdAt.getTime()).toBe(Date.parse('2024-05-02T10:00:00Z'));
+    expect(result.statuses.map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('sends a double quote and a comma inside the quoted values without breaking the disjunction', async () => {
+    const me = await signedIn();
+    standIn.db.table('communities').insert([
+      { id: 'k1', name: 'Say "hi, there"', description: '' },
+      { id: 'k2', name: 'hi', description: 'there' },
+    ]);
+    const result = await repositoryFor(me.client).search('"hi, there"');
+    expect(result.communities.map((c) => c.id)).toEqual(['k1']);
+  });
+
+  it('a blank query sends nothing; a user in no chats gets no messages while the rest is searched', async () => {
+    const me = await signedIn();
+    const before = standIn.requests.length;
+    const empty = await repositoryFor(me.client).search('   ');
+    expect(empty.users).toEqual([]);
+    expect(standIn.requests.length).toBe(before);
+
+    standIn.db.table('communities').insert({ id: 'k1', name: 'Lonely club', description: '' });
+    const result = await repositoryFor(me.client).search('lonely');
+    expect(result.communities.map((c) => c.id)).toEqual(['k1']);
+    expect(result.messages).toEqual([]);
+    expect(requestsTo('chat_members')).toHaveLength(1);
+    expect(requestsTo('messages')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a missing table', () => dropTable('status_posts')],
+    ['a field of the wrong type', () => standIn.db.table('communities').insert({ id: 7, name: 'x' })],
+  ])('fails the whole search on %s', async (_, breakIt) => {
+    const me = await signedIn();
+    standIn.db.table('communities').insert({ id: 'k1', name: 'x', description: '' });
+    breakIt();
+    await expect(repositoryFor(me.client).search('x')).rejects.toBeDefined();
+  });
+
+  it('fails with "User is not signed in" when the client has no session', async () => {
+    const client = clientFor(standIn);
+    closers.push(() => client.removeAllChannels());
+    await expect(repositoryFor(client).search('x')).rejects.toThrow('User is not signed in');
+  });
+
+  it('fails when the five queries take longer than 25 s together', async () => {
+    const email = 'slow@example.com';
+    standIn.auth.createUser({ email, password: 'secret-pass-1' });
+    let hang = false;
+    const client = createClient(standIn.url, standIn.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+      global: { fetch: (input, init) => (hang ? new Promise<Response>(() => {}) : fetch(input, init)) },
+    });
+    await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+    hang = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown = 'pending';
+      void repositoryFor(client)
+        .search('x')
+        .then(
+          () => {
+            outcome = 'finished';
+          },
+          (e: unknown) => {
+            outcome = e;
+          },
+        );
+      await vi.advanceTimersByTimeAsync(kSearchTimeoutMs - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(TimeoutError);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+/** A table the backend does not have: the stand-in answers for it as for an unknown name. */
+function dropTable(name: string) {
+  (standIn.db as unknown as { tables: Map<string, unknown> }).tables.delete(name);
+}
