@@ -1,0 +1,30 @@
+// Mounts the group screens under one container and a navigator whose "/chat-screen" shows which chat it got.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { NavigatorController, NavigatorView, useRouteArgument } from '../../../../platform/navigation';
+import { type Override, ProviderContainer, ProviderScope } from '../../../../platform/state';
+import type { ChatSummary } from '../../models/chat-summary';
+
+function ChatPageStub() {
+  const chat = useRouteArgument<ChatSummary>();
+  return <p>chat page {chat?.title}</p>;
+}
+
+export function mountPage(page: () => ReactNode, overrides: readonly Override[] = []) {
+  const container = new ProviderContainer({ overrides });
+  const navigator = new NavigatorController(
+    {
+      routes: { '/': () => <p>home</p>, '/chat-screen': () => <ChatPageStub /> },
+      initialRoute: '/',
+      onUnknownRoute: () => () => null,
+    },
+    { history: false, initialLocation: '/' },
+  );
+  render(
+    <ProviderScope container={container}>
+      <NavigatorView controller={navigator} />
+    </ProviderScope>,
+  );
+  const closed = navigator.push(page);
+  return { container, navigator, closed };
+}
