@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ImagePicker } from '../../platform/media/image-picker';
+import { ImagePickerMediaCapture, wrapPickedFile } from './media-capture';
+
+const picked = (name: string, mimeType: string) => ({ path: 'blob:x/1', name, length: 42, mimeType });
+
+describe('wrapPickedFile', () => {
+  it.each([
+    ['the name says', picked('IMG_1.HEIC', 'image/jpeg'), 'image/heic'],
+    ['the picker says', picked('camera-shot', 'image/webp'), 'image/webp'],
+    ['nobody says', picked('camera-shot', ''), 'application/octet-stream'],
+  ])('takes the type %s', (_, file, mime) => {
+    expect(wrapPickedFile(file)).toEqual({ localPath: 'blob:x/1', mime, byteSize: 42 });
+  });
+
+  it('keeps nothing as nothing', () => {
+    expect(wrapPickedFile(null)).toBeNull();
+  });
+});
+
+describe('ImagePickerMediaCapture', () => {
+  it('asks the picker for the camera or the gallery and passes its failures on', async () => {
+    const picker = vi.fn<ImagePicker>(async () => null);
+    const capture = new ImagePickerMediaCapture(picker);
+    expect(await capture.takePhoto()).toBeNull();
+    await capture.takeVideo();
+    await capture.pickFromGallery();
+    expect(picker.mock.calls.map(([r]) => r)).toEqual([
+      { source: 'camera', kind: 'image' },
+      { source: 'camera', kind: 'video' },
+      { source: 'gallery', kind: 'image' },
+    ]);
+    picker.mockRejectedValueOnce(new Error('Permission denied'));
+    await expect(capture.takePhoto()).rejects.toThrow('Permission denied');
+  });
+});
