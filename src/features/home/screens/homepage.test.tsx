@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountWithApp, setViewportWidth } from '../home-test-harness';
@@ -40,10 +40,11 @@ describe('Homepage', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('search and the not-yet-built menu entries say so or show a placeholder page', async () => {
+  it('search opens the search page; the not-yet-built menu entries show a placeholder page', async () => {
     const { navigator } = mountWithApp(() => <Homepage />);
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
-    expect(await screen.findByText('Search is not available yet.')).toBeInTheDocument();
+    expect(await screen.findByText('Search Quorvel')).toBeInTheDocument();
+    act(() => navigator.pop());
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'New broadcast' }));
     expect(await screen.findByRole('heading', { name: 'New broadcast' })).toBeInTheDocument();
