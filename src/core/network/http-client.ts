@@ -72,8 +72,8 @@ export class FetchHttpClient implements HttpClient {
       });
       return { status: response.status, headers, body };
     } catch (error) {
-      if (own.signal.aborted) throw new HttpTransportError('HTTP client is closed', request.uri);
       if (request.abortSignal?.aborted) throw new RequestAbortedError(request.uri);
+      if (own.signal.aborted) throw new HttpTransportError('HTTP client is closed', request.uri);
       if (error instanceof TypeError) {
         throw new HttpTransportError('Connection failed', request.uri, { cause: error });
       }
