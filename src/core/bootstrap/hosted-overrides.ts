@@ -14,10 +14,15 @@ import {
   offlineAuthorizationServiceProvider,
   offlineOutboxStoreProvider,
 } from '../../features/offline_mesh/repositories/offline-providers';
-import type { Override } from '../../platform/state';
+import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
+import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
+import type { Override, Ref } from '../../platform/state';
 import { RealDeviceIdentityService } from '../identity/device-identity-service';
 import { deviceIdentityServiceProvider, pinnedKeysRepositoryProvider } from '../identity/identity-providers';
 import { RealPinnedKeysRepository } from '../identity/pinned-keys-repository';
+import { deviceRegistrationRepositoryProvider } from '../push/device-registration-providers';
+import { installationIdProvider } from '../push/installation-id';
+import { SupabaseDeviceRegistrationRepository } from '../push/supabase-device-registration-repository';
 import { watchPerAccountKey } from './per-account-key';
 
 export interface HostedWiring {
@@ -38,6 +43,10 @@ export function hostedOverrides(backend: {
   readonly functionsBase: URL;
 }): HostedWiring {
   const { client } = backend;
+  const installationId = (ref: Ref) => {
+    const id = ref.read(installationIdProvider);
+    return () => id.get();
+  };
   const rows: ReadonlyArray<readonly [string, Override]> = [
     [
       'auth',
@@ -68,9 +77,31 @@ export function hostedOverrides(backend: {
       }),
     ],
     [
+      'presence',
+      presenceRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabasePresenceRepository(client, {
+          userId: watchPerAccountKey(ref),
+          installationId: installationId(ref),
+        });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
       'contacts',
       contactsRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'device registrations',
+      deviceRegistrationRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseDeviceRegistrationRepository(client, {
+          userId: watchPerAccountKey(ref),
+          installationId: installationId(ref),
+        });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

@@ -18,11 +18,15 @@ import {
   offlineAuthorizationServiceProvider,
   offlineOutboxStoreProvider,
 } from '../../features/offline_mesh/repositories/offline-providers';
+import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
+import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
 import { ProviderContainer } from '../../platform/state';
 import { LocalStoragePreferencesStore } from '../../platform/storage/preferences-store';
 import { authSessionProvider } from '../auth/auth-session-provider';
 import { deviceIdentityServiceProvider, pinnedKeysRepositoryProvider } from '../identity/identity-providers';
 import { RealPinnedKeysRepository } from '../identity/pinned-keys-repository';
+import { deviceRegistrationRepositoryProvider } from '../push/device-registration-providers';
+import { SupabaseDeviceRegistrationRepository } from '../push/supabase-device-registration-repository';
 import { loadHostedBackend, preferencesSessionStorage } from './backend-client';
 import type { BuildConfig } from './config';
 import type { HostedBackend } from './hosted-backend';
@@ -128,7 +132,7 @@ describe('buildProviderOverrides', () => {
     });
     expect(lines).toEqual([
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
-      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, contacts, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
+      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, device registrations, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
     ]);
     expect(lines.join('\n')).not.toContain(standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
@@ -137,6 +141,10 @@ describe('buildProviderOverrides', () => {
     expect(container!.read(contactsRepositoryProvider)).toBeInstanceOf(SupabaseContactsRepository);
     expect(container!.read(offlineAuthorizationServiceProvider)).toBeInstanceOf(
       RealOfflineAuthorizationService,
+    );
+    expect(container!.read(presenceRepositoryProvider)).toBeInstanceOf(SupabasePresenceRepository);
+    expect(container!.read(deviceRegistrationRepositoryProvider)).toBeInstanceOf(
+      SupabaseDeviceRegistrationRepository,
     );
   });
 
@@ -151,6 +159,8 @@ describe('buildProviderOverrides', () => {
     c.listen(perAccountKeyProvider, (_previous, next) => keys.push(next), { fireImmediately: true });
     const perAccount = [
       blockRepositoryProvider,
+      presenceRepositoryProvider,
+      deviceRegistrationRepositoryProvider,
       contactsRepositoryProvider,
       pinnedKeysRepositoryProvider,
       offlineOutboxStoreProvider,
@@ -178,6 +188,8 @@ describe('buildProviderOverrides', () => {
     await vi.waitFor(() => expect(c.read(perAccountKeyProvider)).toBe(bo.userId));
     const asBo = snapshot();
     expect(asBo.map((instance, i) => instance === asAnn[i])).toEqual([
+      false,
+      false,
       false,
       false,
       false,

@@ -1,7 +1,10 @@
 import type { ProviderContainer } from '../../platform/state';
+import { pushTokenListenerProvider } from '../push/push-token-listener';
 
 /**
- * Starts push handling before the first frame. Push registration and notification
- * routing plug in here; without push configured there is nothing to start.
+ * Starts push handling before the first frame: the push listener is created through the
+ * container and its first bootstrap is awaited.
  */
-export async function bootstrapPush(_container: ProviderContainer): Promise<void> {}
+export async function bootstrapPush(container: ProviderContainer): Promise<void> {
+  await container.read(pushTokenListenerProvider).bootstrap();
+}

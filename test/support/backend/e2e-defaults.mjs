@@ -167,6 +167,31 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: { reason: null, created_at: nowDefault },
   });
 
+  db.defineTable('user_devices', {
+    columns: [
+      'id',
+      'user_id',
+      'installation_id',
+      'platform',
+      'fcm_token',
+      'apns_token',
+      'apns_voip_token',
+      'app_version',
+      'last_seen_at',
+      'created_at',
+    ],
+    defaults: {
+      id: uuidDefault,
+      installation_id: null,
+      fcm_token: null,
+      apns_token: null,
+      apns_voip_token: null,
+      app_version: null,
+      last_seen_at: nowDefault,
+      created_at: nowDefault,
+    },
+  });
+
   const chats = db.defineTable('chats', {
     columns: ['id', 'kind', 'name', 'cover_image_key', 'created_by', 'created_at', 'updated_at'],
     defaults: {
@@ -379,6 +404,16 @@ export function defaultE2eSetup(standIn, options = {}) {
       contacts.find({ owner_id: me, contact_id: other }) &&
         contacts.find({ owner_id: other, contact_id: me }),
     );
+  });
+
+  // The caller's presence as one installation reports it; the view shows it to others.
+  standIn.rpc('presence_heartbeat', ({ p_online, p_installation_id }, ctx) => {
+    const me = requireUser(ctx);
+    requireText(p_installation_id, 'p_installation_id');
+    if (typeof p_online !== 'boolean') {
+      throw new StandInError({ code: '22023', message: 'p_online must be a boolean' });
+    }
+    users.update({ id: me }, { is_online: p_online, last_seen_at: ctx.now.toISOString() });
   });
 
   standIn.rpc('open_direct_chat', ({ p_peer }, ctx) => {

@@ -16,6 +16,7 @@ import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
+import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
 import type { ChatKind } from '../models/chat-kind';
 import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
@@ -62,12 +63,10 @@ function useChatMarks(chatId: string | null | undefined): ChatMarks {
   return { pinned: entry.pinnedAt !== null, muted: isChatMuted(entry), readOnly: entry.isReadOnly };
 }
 
-/**
- * The other user's presence. Presence is not part of this build, so there is none, which the bar shows the
- * way it shows a presence that is still loading: an empty line.
- */
-function usePeerPresence(_peerUserId: string): PresenceView | null {
-  return null;
+/** The other user's presence, polled while watched; none until the first read, and none without a peer. */
+function usePeerPresence(peerUserId: string): PresenceView | null {
+  const value = useWatch(peerUserId ? presenceProvider(peerUserId) : noPresenceProvider);
+  return value.hasValue ? (value.value ?? null) : null;
 }
 
 function PresenceLine({ presence }: { readonly presence: PresenceView | null }) {

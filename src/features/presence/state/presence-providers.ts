@@ -1,0 +1,25 @@
+import { AsyncValue, family, provider, streamProvider } from '../../../platform/state';
+import type { Presence } from '../models/presence';
+import { MockPresenceRepository } from '../repositories/mock-presence-repository';
+import type { PresenceRepository } from '../repositories/presence-repository';
+
+/** The presence repository; the demo unless the wiring installs the hosted one. */
+export const presenceRepositoryProvider = provider<PresenceRepository>(() => new MockPresenceRepository(), {
+  name: 'presenceRepositoryProvider',
+});
+
+/**
+ * Another user's presence. Kept once watched, so each watched user is polled until the account
+ * changes; the stream goes on polling after a failed read, so the container does not retry it.
+ */
+export const presenceProvider = family((userId: string) =>
+  streamProvider<Presence>((ref) => ref.watch(presenceRepositoryProvider).watchPresence(userId), {
+    name: `presenceProvider(${userId})`,
+    retry: false,
+  }),
+);
+
+/** Stands in for the presence of nobody (a group, or no chat): loading for ever, polling nothing. */
+export const noPresenceProvider = provider<AsyncValue<Presence>>(() => AsyncValue.loading(), {
+  name: 'noPresenceProvider',
+});
