@@ -5,7 +5,10 @@ import { blockRepositoryProvider } from '../../features/blocks/repositories/bloc
 import { SupabaseBlockRepository } from '../../features/blocks/repositories/supabase-block-repository';
 import { chatListCachesProvider } from '../../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
-import { SupabaseChatRepository } from '../../features/chat/repositories/supabase-chat-repository';
+import {
+  type ChatMediaUploadPipeline,
+  SupabaseChatRepository,
+} from '../../features/chat/repositories/supabase-chat-repository';
 import { contactsRepositoryProvider } from '../../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../../features/contacts/repositories/supabase-contacts-repository';
 import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
@@ -23,6 +26,14 @@ import { RealPinnedKeysRepository } from '../identity/pinned-keys-repository';
 import { deviceRegistrationRepositoryProvider } from '../push/device-registration-providers';
 import { installationIdProvider } from '../push/installation-id';
 import { SupabaseDeviceRegistrationRepository } from '../push/supabase-device-registration-repository';
+import { EdgeFunctionB2Storage } from '../storage/b2-edge-function-storage';
+import { b2StorageProvider } from '../storage/b2-storage-provider';
+import {
+  mediaUploadPipelineProvider,
+  pipelineUploadResultToMediaMetadata,
+} from '../storage/media-upload-pipeline';
+import { buildConfig } from './config';
+import { mediaAuthorizationAccessToken } from './media-authorization';
 import { watchPerAccountKey } from './per-account-key';
 
 export interface HostedWiring {
@@ -60,7 +71,17 @@ export function hostedOverrides(backend: {
     [
       'chat',
       chatRepositoryProvider.overrideWith((ref) => {
-        const repository = new SupabaseChatRepository(client, null, {
+        const pipeline = ref.watch(mediaUploadPipelineProvider);
+        const uploads: ChatMediaUploadPipeline = {
+          upload: async (media, scope, options) => {
+            const result = await pipeline.upload(media, scope, options);
+            return {
+              asset: result.asset,
+              toMediaMetadata: () => pipelineUploadResultToMediaMetadata(result),
+            };
+          },
+        };
+        const repository = new SupabaseChatRepository(client, uploads, {
           userId: watchPerAccountKey(ref),
           caches: ref.read(chatListCachesProvider),
         });
@@ -104,6 +125,19 @@ export function hostedOverrides(backend: {
         });
         ref.onDispose(() => repository.dispose());
         return repository;
+      }),
+    ],
+    [
+      'media storage',
+      b2StorageProvider.overrideWith((ref) => {
+        const storage = new EdgeFunctionB2Storage(
+          mediaAuthorizationAccessToken(client, watchPerAccountKey(ref)),
+          backend.functionsBase,
+          // The gateway's public key; the functions authorise by the bearer token.
+          { functionHeaders: { apikey: buildConfig.supabasePublishableKey } },
+        );
+        ref.onDispose(() => storage.dispose());
+        return storage;
       }),
     ],
     ['device identity', deviceIdentityServiceProvider.overrideWith(() => new RealDeviceIdentityService())],
