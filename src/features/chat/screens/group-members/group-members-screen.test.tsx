@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
-import { BroadcastStream, streamOf } from '../../../../platform/async/stream';
+import { BroadcastStream } from '../../../../platform/async/stream';
 import { StateError } from '../../../../platform/errors';
 import { AsyncValue } from '../../../../platform/state';
 import type { AuthSession } from '../../../auth/models/auth-session';
@@ -87,9 +87,11 @@ describe('GroupMembersScreen', () => {
 
   it('shows a failed members feed with its error', async () => {
     const chats = new MockChatRepository();
-    vi.spyOn(chats, 'watchGroupMembers').mockReturnValue(
-      streamOf(() => Promise.reject(new StateError('no access'))),
-    );
+    const failing = new BroadcastStream<readonly GroupMember[]>();
+    vi.spyOn(chats, 'watchGroupMembers').mockImplementation(() => {
+      queueMicrotask(() => failing.addError(new StateError('no access')));
+      return failing;
+    });
     mountPage(
       () => <GroupMembersScreen chatId="c3" title="G" />,
       [
