@@ -137,16 +137,17 @@ describe('PresenceHeartbeat', () => {
   });
 });
 
+function Shell() {
+  useShellPresenceHeartbeat();
+  return null;
+}
+
 describe('useShellPresenceHeartbeat', () => {
   it('keeps one heartbeat for the app however many shells are mounted', () => {
     const presence = recordingPresence();
     const container = new ProviderContainer({
       overrides: [presenceHeartbeatProvider.overrideWith(() => heartbeatWith(presence))],
     });
-    function Shell() {
-      useShellPresenceHeartbeat();
-      return null;
-    }
     const view = render(
       <ProviderScope container={container}>
         <Shell />
