@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImagePicker } from '../../platform/media/image-picker';
-import { ImagePickerMediaCapture, wrapPickedFile } from './media-capture';
+import { capturedDocument, ImagePickerMediaCapture, wrapPickedFile } from './media-capture';
 
 const picked = (name: string, mimeType: string) => ({ path: 'blob:x/1', name, length: 42, mimeType });
 
@@ -32,5 +32,20 @@ describe('ImagePickerMediaCapture', () => {
     ]);
     picker.mockRejectedValueOnce(new Error('Permission denied'));
     await expect(capture.takePhoto()).rejects.toThrow('Permission denied');
+  });
+});
+
+describe('capturedDocument', () => {
+  it('keeps the bytes and names the type by the bytes first, the name second, else generic', () => {
+    const pdf = new TextEncoder().encode('%PDF-1.4 ...');
+    expect(capturedDocument({ name: 'scan.bin', bytes: pdf })).toEqual({
+      localPath: 'scan.bin',
+      mime: 'application/pdf',
+      byteSize: pdf.length,
+      bytes: pdf,
+    });
+    const text = new TextEncoder().encode('hello');
+    expect(capturedDocument({ name: 'a.txt', bytes: text }).mime).toBe('text/plain');
+    expect(capturedDocument({ name: 'a.zzz', bytes: text }).mime).toBe('application/octet-stream');
   });
 });

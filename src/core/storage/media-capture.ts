@@ -1,4 +1,4 @@
-import { lookupMimeType } from '../../platform/media/file-type';
+import { fileTypeHeader, lookupMimeType } from '../../platform/media/file-type';
 import { type ImagePicker, type PickedImageFile, pickImageOrVideo } from '../../platform/media/image-picker';
 import { provider } from '../../platform/state';
 
@@ -48,3 +48,17 @@ export class ImagePickerMediaCapture implements MediaCapture {
 export const mediaCaptureProvider = provider<MediaCapture>(() => new ImagePickerMediaCapture(), {
   name: 'mediaCaptureProvider',
 });
+
+/** A document chosen with its bytes in memory: its name as path, its type by leading bytes and name. */
+export function capturedDocument(document: {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}): CapturedMedia {
+  const mime = lookupMimeType(document.name, fileTypeHeader(document.bytes)) ?? 'application/octet-stream';
+  return Object.freeze({
+    localPath: document.name,
+    mime,
+    byteSize: document.bytes.length,
+    bytes: document.bytes,
+  });
+}

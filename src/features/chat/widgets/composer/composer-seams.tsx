@@ -1,9 +1,11 @@
 // The services the composer calls: mutual contacts from the saved contacts, and stand-ins for
-// those that arrive with later work: the other user's away and greeting notes, media capture and
-// the voice-note recorder. Each is the one place its service plugs in.
+// those that arrive with later work: the other user's away and greeting notes and the voice-note
+// recorder; media comes from the capture service and the document picker. Each is the one place its service plugs in.
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { capturedDocument, mediaCaptureProvider } from '../../../../core/storage/media-capture';
 import { useTr } from '../../../../l10n/localizations-context';
+import { pickDocument } from '../../../../platform/media/document-picker';
 import { useSnackBar } from '../../../../platform/navigation';
 import { type FutureProvider, family, futureProvider, provider } from '../../../../platform/state';
 import { mutualContactProvider as savedContactsMutualProvider } from '../../../contacts/state/mutual-contact-provider';
@@ -53,10 +55,22 @@ export interface ComposerMediaPickers {
   }): Promise<MediaToSend | null>;
 }
 
-/** The media pickers, or null while media capture is not built: the composer then says so. */
-export const composerMediaPickersProvider = provider<ComposerMediaPickers | null>(() => null, {
-  name: 'composerMediaPickersProvider',
-});
+/** The media pickers; null where a build has none, and the composer then says so. */
+export const composerMediaPickersProvider = provider<ComposerMediaPickers | null>(
+  (ref) => {
+    const capture = ref.watch(mediaCaptureProvider);
+    return {
+      takePhoto: () => capture.takePhoto(),
+      takeVideo: () => capture.takeVideo(),
+      pickFromGallery: () => capture.pickFromGallery(),
+      pickDocument: async (filter) => {
+        const picked = await pickDocument(filter);
+        return picked ? capturedDocument(picked) : null;
+      },
+    };
+  },
+  { name: 'composerMediaPickersProvider' },
+);
 
 export function useMediaUnavailableNotice(): () => void {
   const snack = useSnackBar();

@@ -13,6 +13,7 @@ import type { ChatKind } from '../../models/chat-kind';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { chatDraftsProvider } from '../../state/chat-drafts-provider';
+import { type ComposerMediaPickers, composerMediaPickersProvider } from './composer-seams';
 import { reportUncaught } from './report-uncaught';
 import { SendMessageAndRecordAudioWidget } from './send-message-and-record-audio-widget';
 
@@ -250,7 +251,7 @@ describe('stickers and media', () => {
   });
 
   it('says that capture is not available yet for the camera and for an attach source, and sends nothing', async () => {
-    const { repo, open } = await setup();
+    const { repo, open } = await setup({ overrides: [composerMediaPickersProvider.overrideWithValue(null)] });
     const sendMedia = vi.spyOn(repo, 'sendMedia');
     await open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Camera' })));
@@ -260,6 +261,38 @@ describe('stickers and media', () => {
     await act(async () => fireEvent.click(screen.getByText('Document')));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Attach' })).toBeEnabled());
     expect(sendMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('media sends', () => {
+  const photo = { localPath: 'blob:photo', mime: 'image/png', byteSize: 3 };
+  const pickers = (): ComposerMediaPickers => ({
+    takePhoto: vi.fn(async () => photo),
+    takeVideo: vi.fn(async () => null),
+    pickFromGallery: vi.fn(async () => photo),
+    pickDocument: vi.fn(async () => null),
+  });
+
+  it('sends what the camera and the gallery give, and nothing when the picker is cancelled', async () => {
+    const given = pickers();
+    const { repo, open } = await setup({
+      overrides: [composerMediaPickersProvider.overrideWithValue(given)],
+    });
+    const sendMedia = vi.spyOn(repo, 'sendMedia');
+    await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Camera' })));
+    await waitFor(() => expect(sendMedia).toHaveBeenCalledTimes(1));
+    expect(sendMedia.mock.calls[0][0]).toBe(photo);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach' }));
+    await act(async () => fireEvent.click(await screen.findByText('Gallery')));
+    await waitFor(() => expect(sendMedia).toHaveBeenCalledTimes(2));
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Attach' }));
+    await act(async () => fireEvent.click(await screen.findByText('Video')));
+    await waitFor(() => expect(given.takeVideo).toHaveBeenCalled());
+    expect(await screen.findByRole('button', { name: 'Attach' })).toBeEnabled();
+    expect(sendMedia).toHaveBeenCalledTimes(2);
   });
 });
 
