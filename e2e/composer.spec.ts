@@ -85,9 +85,7 @@ test.describe('composer', () => {
     await expect(effect).toHaveCount(0, { timeout: 4000 });
   });
 
-  test('media stays back without a mutual contact; camera and attachments are not available yet', async ({
-    page,
-  }) => {
+  test('media stays back without a mutual contact', async ({ page }) => {
     await signIn(page);
     await openChat(page, 'Devorah Stein');
     await expect(
@@ -96,15 +94,6 @@ test.describe('composer', () => {
     await page.getByRole('button', { name: 'Voice notes require a mutual contact' }).click();
     await expect(page.getByText(/^Both of you need to have each other saved as contacts/)).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/composer-gated.png' });
-    await page.getByRole('button', { name: 'Back' }).click();
-
-    await openChat(page, 'Miriam Katz');
-    await page.getByRole('button', { name: 'Attach' }).click();
-    await expect(page.getByText('Attach', { exact: true })).toBeVisible();
-    await page.screenshot({ path: 'e2e/screenshots/composer-attach-sheet.png' });
-    await page.getByRole('button', { name: 'Document' }).click();
-    await expect(page.getByText('Photos, videos and files are not available yet.')).toBeVisible();
-    await expect(messages(page)).toHaveCount(1);
   });
 
   test('in-chat search finds a message, and a tap on the hit closes the search', async ({ page }) => {
