@@ -100,10 +100,12 @@ test.describe('home shell on a phone', () => {
     await expect(nav(page).getByTestId('chats-unread-badge')).toHaveText('1');
   });
 
-  test('search says it is not available yet; other tabs show placeholders', async ({ page }) => {
+  test('search opens the search page; other tabs show placeholders', async ({ page }) => {
     await signIn(page);
     await shown(page).getByRole('button', { name: 'Search' }).click();
-    await expect(page.getByText('Search is not available yet.')).toBeVisible();
+    // The search page has no route name of its own; the home page below it is hidden.
+    await expect(page.getByText('Search Quorvel')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await nav(page).getByRole('button', { name: 'Calls' }).click();
     await expect(shown(page).getByRole('heading', { name: 'Calls' })).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
