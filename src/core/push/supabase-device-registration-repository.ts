@@ -35,7 +35,7 @@ export class SupabaseDeviceRegistrationRepository implements DeviceRegistrationR
   }
 
   async clearTokensForCurrentDevice(_platform: string): Promise<void> {
-    const me = this.requireUserId();
+    const me = await this.requireUserId();
     const installationId = await this.getInstallationId();
     const { error } = await this.client
       .from('user_devices')
@@ -46,7 +46,7 @@ export class SupabaseDeviceRegistrationRepository implements DeviceRegistrationR
   }
 
   async fetchUserDevices(): Promise<readonly DeviceSession[]> {
-    const me = this.requireUserId();
+    const me = await this.requireUserId();
     const { data, error } = await this.client.from('user_devices').select('*').eq('user_id', me);
     if (error) throw backendError(error);
     return ((data ?? []) as Row[]).map(deviceSessionFromRow);
@@ -58,9 +58,13 @@ export class SupabaseDeviceRegistrationRepository implements DeviceRegistrationR
     if (error) throw backendError(error);
   }
 
-  private requireUserId(): string {
-    const current = this.session.current;
-    if (current === null || current !== this.userId) throw new StateError(kNoPushSessionMessage);
+  /** The client's own session decides: these run rarely, and one account's rows must never be touched for another. */
+  private async requireUserId(): Promise<string> {
+    const { data } = await this.client.auth.getSession();
+    const current = data.session?.user.id ?? null;
+    if (current === null || current !== this.userId || this.session.current !== current) {
+      throw new StateError(kNoPushSessionMessage);
+    }
     return current;
   }
 }

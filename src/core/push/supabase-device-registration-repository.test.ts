@@ -1,0 +1,132 @@
+// @vitest-environment node
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../test/support/backend/index.mjs';
+import { clientFor } from '../../../test/support/backend/test-client';
+import { InstallationId, type TextKeyStore } from './installation-id';
+import {
+  kNoPushSessionMessage,
+  SupabaseDeviceRegistrationRepository,
+} from './supabase-device-registration-repository';
+
+let standIn: BackendStandIn;
+const closers: Array<() => unknown> = [];
+
+beforeEach(async () => {
+  standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+});
+
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await standIn.stop();
+});
+
+let counter = 0;
+async function user(): Promise<{ id: string; client: SupabaseClient }> {
+  const email = `devices-${++counter}@example.com`;
+  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  const client = clientFor(standIn);
+  closers.push(() => client.removeAllChannels());
+  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+  if (error) throw error;
+  return { id, client };
+}
+
+/** One installation's secure store, shared by every repository built over it. */
+function installation(): { id: InstallationId; values: Map<string, string> } {
+  const values = new Map<string, string>();
+  const store: TextKeyStore = {
+    readText: async (key) => values.get(key),
+    writeText: async (key, value) => void values.set(key, value),
+  };
+  return { id: new InstallationId(store), values };
+}
+
+function repositoryFor(client: SupabaseClient, userId: string | null, id: InstallationId) {
+  const repository = new SupabaseDeviceRegistrationRepository(client, {
+    userId,
+    installationId: () => id.get(),
+  });
+  closers.push(() => repository.dispose());
+  return repository;
+}
+
+const devices = () => standIn.db.table('user_devices');
+
+describe('SupabaseDeviceRegistrationRepository', () => {
+  it("lists the user's devices as the backend returns them", async () => {
+    const me = await user();
+    const other = await user();
+    devices().insert([
+      {
+        id: 'd1',
+        user_id: me.id,
+        platform: 'android',
+        app_version: '2.0.0',
+        last_seen_at: '2026-12-20T08:00:00.000Z',
+      },
+      { id: 'd2', user_id: other.id, platform: 'web', last_seen_at: '2026-12-20T09:00:00.000Z' },
+      { id: 'd3', user_id: me.id, platform: 'web', last_seen_at: '2026-12-21T10:30:00.000Z' },
+    ]);
+    const listed = await repositoryFor(me.client, me.id, installation().id).fetchUserDevices();
+    expect(listed).toEqual([
+      {
+        id: 'd1',
+        platform: 'android',
+        appVersion: '2.0.0',
+        lastSeenAt: new Date('2026-12-20T08:00:00.000Z'),
+      },
+      { id: 'd3', platform: 'web', appVersion: null, lastSeenAt: new Date('2026-12-21T10:30:00.000Z') },
+    ]);
+  });
+
+  it("clears only this installation's registration of this user, with an id made once and kept", async () => {
+    const me = await user();
+    const device = installation();
+    const first = repositoryFor(me.client, me.id, device.id);
+    const installationId = await first.getInstallationId();
+    // Another repository over the same installation (the presence heartbeat's, a rebuilt one) sees the same id.
+    expect(await repositoryFor(me.client, me.id, device.id).getInstallationId()).toBe(installationId);
+    expect([...device.values.values()]).toEqual([installationId]);
+    devices().insert([
+      { id: 'mine-here', user_id: me.id, installation_id: installationId, platform: 'android' },
+      { id: 'mine-elsewhere', user_id: me.id, installation_id: 'other-install', platform: 'web' },
+    ]);
+    await first.clearTokensForCurrentDevice('android');
+    expect(devices().rows.map((r) => r.id)).toEqual(['mine-elsewhere']);
+  });
+
+  it('revokes one registration by id, and fails when no row matched', async () => {
+    const me = await user();
+    devices().insert({ id: 'd1', user_id: me.id, platform: 'web' });
+    const repository = repositoryFor(me.client, me.id, installation().id);
+    await repository.revokeDevice('d1');
+    expect(devices().rows).toEqual([]);
+    await expect(repository.revokeDevice('d1')).rejects.toThrow();
+  });
+
+  it('refuses without the signed-in user it was built for', async () => {
+    const me = await user();
+    const failures = [
+      repositoryFor(me.client, null, installation().id).fetchUserDevices(),
+      repositoryFor(me.client, 'someone-else', installation().id).clearTokensForCurrentDevice('android'),
+    ];
+    for (const failure of failures) await expect(failure).rejects.toThrow(kNoPushSessionMessage);
+    const stale = repositoryFor(me.client, me.id, installation().id);
+    await me.client.auth.signOut();
+    await expect(stale.fetchUserDevices()).rejects.toThrow(kNoPushSessionMessage);
+  });
+
+  it('passes backend failures on unchanged', async () => {
+    const me = await user();
+    standIn.failNext('*/user_devices', 500, { message: 'devices unavailable' });
+    await expect(repositoryFor(me.client, me.id, installation().id).fetchUserDevices()).rejects.toThrow(
+      'devices unavailable',
+    );
+  });
+});
