@@ -1,0 +1,48 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Signs in through the welcome page and the e-mail form of the demo build. */
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Email').fill('dina@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('demo-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/homescreen$/);
+}
+
+const chatRow = (page: Page, title: string) =>
+  page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: title });
+
+test('a new group opens at once, lists in the chats and shows its members', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'New group' }).click();
+  await expect(page.getByRole('heading', { name: 'Add group members (0)' })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Maple Avenue Carpool' })).toHaveCount(0);
+  await page.getByText('Miriam Katz').click();
+  await page.getByText('Devorah Stein').click();
+  await expect(page.getByRole('heading', { name: 'Add group members (2)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect(page.getByRole('heading', { name: 'New group' })).toBeVisible();
+  await expect(page.getByText('2 members + you')).toBeVisible();
+  await page.getByLabel('Group name').fill('  Shul board ');
+  await page.screenshot({ path: 'e2e/screenshots/new-group.png' });
+  await page.getByRole('button', { name: 'Create group' }).click();
+  await expect(page.getByRole('heading', { name: 'Shul board' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Group info' }).click();
+  const members = page.getByRole('listitem');
+  await expect(members).toHaveCount(3);
+  await expect(members.filter({ hasText: 'You' })).toContainText('owner');
+  await expect(members.filter({ hasText: 'c1' })).toContainText('member');
+  await expect(members.filter({ hasText: 'c4' })).toContainText('member');
+  await expect(members.filter({ hasText: 'You' }).getByRole('button', { name: 'Leave' })).toHaveCount(0);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await page.screenshot({ path: 'e2e/screenshots/group-members.png' });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(chatRow(page, 'Shul board')).toBeVisible();
+});
