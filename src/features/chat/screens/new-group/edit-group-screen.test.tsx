@@ -1,24 +1,53 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { uploadedAsset } from '../../../../core/storage/b2-storage';
+import {
+  type CapturedMedia,
+  type MediaCapture,
+  mediaCaptureProvider,
+} from '../../../../core/storage/media-capture';
+import {
+  type MediaUploadPipeline,
+  mediaUploadPipelineProvider,
+} from '../../../../core/storage/media-upload-pipeline';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { EditGroupScreen } from './edit-group-screen';
-import { groupCoverUploadProvider } from './group-cover-seam';
 import { mountPage } from './new-group-test-harness';
 
+const picked: CapturedMedia = {
+  localPath: 'blob:cover',
+  mime: 'image/jpeg',
+  byteSize: 3,
+  bytes: new Uint8Array(3),
+};
+
+/** The gallery answers `pick`; the pipeline uploads it under `key`, or fails when `key` is an error. */
 async function mount(
-  upload: () => Promise<string | null> = async () => 'covers/new.jpg',
-  cover: string | null = null,
+  options: { pick?: CapturedMedia | null | Error; key?: string | Error; cover?: string | null } = {},
 ) {
   const chats = new MockChatRepository();
   const update = vi.spyOn(chats, 'updateGroupChat');
+  const { pick = picked, key = 'covers/new.jpg', cover = null } = options;
+  const pickFromGallery = vi.fn(async () => {
+    if (pick instanceof Error) throw pick;
+    return pick;
+  });
+  const upload = vi.fn(async () => {
+    if (key instanceof Error) throw key;
+    return { asset: uploadedAsset({ key, mime: 'image/jpeg', byteSize: 3 }) };
+  });
   const mounted = mountPage(
     () => <EditGroupScreen chatId="c3" title="Maple Avenue Carpool" coverImageKey={cover} />,
-    [chatRepositoryProvider.overrideWithValue(chats), groupCoverUploadProvider.overrideWithValue(upload)],
+    [
+      chatRepositoryProvider.overrideWithValue(chats),
+      mediaCaptureProvider.overrideWithValue({ pickFromGallery } as unknown as MediaCapture),
+      mediaUploadPipelineProvider.overrideWithValue({ upload } as unknown as MediaUploadPipeline),
+    ],
   );
   await screen.findByRole('heading', { name: 'Edit group' });
-  return { chats, update, ...mounted };
+  return { chats, update, upload, ...mounted };
 }
 
 const coverTile = () => screen.getByRole('button', { name: 'Change cover' });
@@ -27,12 +56,13 @@ const coverShown = () => document.querySelector('[data-cover-key]')?.getAttribut
 describe('EditGroupScreen', () => {
   it('stores a new cover at once, with the key alone, and keeps it when the screen is left without Save', async () => {
     const user = userEvent.setup();
-    const { update, navigator, closed } = await mount(async () => 'covers/new.jpg', 'covers/old.jpg');
+    const { update, upload, navigator, closed } = await mount({ cover: 'covers/old.jpg' });
     expect(coverShown()).toBe('covers/old.jpg');
     expect(screen.getByLabelText('Group name')).toHaveValue('Maple Avenue Carpool');
     expect(screen.getByLabelText('Group name')).not.toHaveFocus();
     await user.click(coverTile());
     expect(await screen.findByText('Group cover updated')).toBeInTheDocument();
+    expect(upload).toHaveBeenCalledExactlyOnceWith(picked, 'chatCover');
     expect(update).toHaveBeenCalledExactlyOnceWith('c3', { coverImageKey: 'covers/new.jpg' });
     expect(coverShown()).toBe('covers/new.jpg');
     act(() => navigator.pop());
@@ -42,40 +72,29 @@ describe('EditGroupScreen', () => {
 
   it('a cancelled pick does nothing', async () => {
     const user = userEvent.setup();
-    const { update } = await mount(async () => null);
+    const { update, upload } = await mount({ pick: null });
     await user.click(coverTile());
     await act(async () => {});
+    expect(upload).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(screen.queryByText(/Group cover updated|Failed to update cover/)).toBeNull();
   });
 
   it.each([
-    ['upload', async () => Promise.reject(new Error('too large')), false, 'too large'],
-    ['update', async () => 'covers/x.jpg', true, 'denied'],
-  ])(
+    ['pick', { pick: new Error('no access') }, 'no access'],
+    ['upload', { key: new Error('File size exceeds 50MB limit') }, 'File size exceeds 50MB limit'],
+    ['update', {}, 'denied'],
+  ] as const)(
     'a failed %s says "Failed to update cover: " and keeps the cover shown',
-    async (_, upload, failUpdate, text) => {
+    async (step, options, text) => {
       const user = userEvent.setup();
-      const { update } = await mount(upload, 'covers/old.jpg');
-      if (failUpdate) update.mockRejectedValue(new Error('denied'));
+      const { update } = await mount({ ...options, cover: 'covers/old.jpg' });
+      if (step === 'update') update.mockRejectedValue(new Error('denied'));
       await user.click(coverTile());
       expect(await screen.findByText(`Failed to update cover: ${text}`)).toBeInTheDocument();
       expect(coverShown()).toBe('covers/old.jpg');
     },
   );
-
-  it('the cover step reports that it is not available until the media pipeline is wired', async () => {
-    const user = userEvent.setup();
-    const chats = new MockChatRepository();
-    mountPage(
-      () => <EditGroupScreen chatId="c3" title="G" coverImageKey={null} />,
-      [chatRepositoryProvider.overrideWithValue(chats)],
-    );
-    await user.click(await screen.findByRole('button', { name: 'Change cover' }));
-    expect(
-      await screen.findByText('Failed to update cover: Bad state: Cover pictures are not available yet'),
-    ).toBeInTheDocument();
-  });
 
   it('Save sends the trimmed title alone, even unchanged, then says so and closes', async () => {
     const user = userEvent.setup();

@@ -10,13 +10,16 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { B2Scope } from '../../../../core/storage/b2-storage';
+import { mediaCaptureProvider } from '../../../../core/storage/media-capture';
+import { mediaUploadPipelineProvider } from '../../../../core/storage/media-upload-pipeline';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
+import { B2Image } from '../../../../shared/widgets/b2-image';
 import { colors } from '../../../../theme/colors';
 import { useMounted } from '../../../auth/widgets/use-mounted';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
-import { GroupCoverImage, groupCoverUploadProvider } from './group-cover-seam';
 
 export interface EditGroupScreenProps {
   readonly chatId: string;
@@ -44,6 +47,7 @@ export function CoverPicker({
     <ButtonBase
       onClick={onTap}
       aria-label="Change cover"
+      data-cover-key={coverKey ?? undefined}
       sx={{
         position: 'relative',
         width: '100%',
@@ -55,7 +59,9 @@ export function CoverPicker({
       }}
     >
       {coverKey ? (
-        <GroupCoverImage storageKey={coverKey} />
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <B2Image storageKey={coverKey} fit="cover" />
+        </Box>
       ) : (
         <GroupsIcon sx={{ fontSize: 48, color: colors.muted }} />
       )}
@@ -95,8 +101,9 @@ export function EditGroupScreen({ chatId, title, coverImageKey }: EditGroupScree
 
   const changeCover = async () => {
     try {
-      const key = await read(groupCoverUploadProvider)();
-      if (key === null) return;
+      const media = await read(mediaCaptureProvider).pickFromGallery();
+      if (media === null) return;
+      const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.chatCover)).asset;
       await read(chatRepositoryProvider).updateGroupChat(chatId, { coverImageKey: key });
       if (!isShown()) return;
       setCoverKey(key);
