@@ -154,6 +154,19 @@ describe('MediaUploadPipeline.upload', () => {
     });
   });
 
+  it('keeps a voice recording in a WebM container as audio', async () => {
+    const { storage, pipeline } = setUp();
+    const note = file([0x1a, 0x45, 0xdf, 0xa3], 2000);
+    await pipeline.upload(
+      { localPath: 'blob:n', mime: 'audio/webm;codecs=opus', byteSize: 0, bytes: note },
+      'messages',
+      {
+        durationMs: 1500,
+      },
+    );
+    expect(storage.uploads[0]).toMatchObject({ contentType: 'audio/webm', options: { durationMs: 1500 } });
+  });
+
   it('keeps the carried type of a document the detection does not know', async () => {
     const { storage, pipeline } = setUp();
     const doc = new TextEncoder().encode('plain words, no magic');

@@ -69,7 +69,7 @@ export class MediaUploadPipeline {
     // The recorded byte size may be a placeholder (voice notes carry 0): only the bytes count.
     const bytes = media.bytes ?? (await this.readBytes(media.localPath));
     if (bytes.length > kMaxUploadBytes) throw new AppException('File size exceeds 50MB limit');
-    const mime = lookupMimeType(media.localPath, fileTypeHeader(bytes)) ?? media.mime;
+    const mime = lookupMimeType(media.localPath, fileTypeHeader(bytes), media.mime) ?? media.mime;
 
     if (mime.startsWith('image/')) {
       const full = await this.compress(bytes, this.fullTargetBytes, mime);

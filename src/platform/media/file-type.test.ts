@@ -59,6 +59,17 @@ describe('lookupMimeType', () => {
     expect(mimeTypeFromName('dir.d/README')).toBeNull();
   });
 
+  it('takes the audio form of a container that holds sound or film when the name or given type says audio', () => {
+    const webm = header([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42]);
+    const mp4 = box('isom');
+    expect(lookupMimeType('blob:x/1', webm, 'audio/webm;codecs=opus')).toBe('audio/webm');
+    expect(lookupMimeType('note.weba', webm)).toBe('audio/webm');
+    expect(lookupMimeType('blob:x/1', mp4, 'audio/mp4')).toBe('audio/mp4');
+    expect(lookupMimeType('clip.webm', webm, 'application/octet-stream')).toBe('video/webm');
+    // Only a container's own audio form: the given type never overrides a plain signature.
+    expect(lookupMimeType('a.png', header([0xff, 0xd8, 0xff]), 'audio/webm')).toBe('image/jpeg');
+  });
+
   it('looks at twelve leading bytes at most', () => {
     expect(fileTypeHeader(new Uint8Array(40)).length).toBe(12);
     expect(fileTypeHeader(new Uint8Array(5)).length).toBe(5);

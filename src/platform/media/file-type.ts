@@ -72,6 +72,7 @@ const byExtension: Readonly<Record<string, string>> = {
   m4v: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',
+  weba: 'audio/webm',
   '3gp': 'video/3gpp',
   avi: 'video/x-msvideo',
   m4a: 'audio/mp4',
@@ -118,8 +119,27 @@ export function fileTypeHeader(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(0, kFileTypeHeaderLength);
 }
 
-/** The type by magic numbers first and by the path's extension second; null when neither knows. */
-export function lookupMimeType(path: string | null, header?: Uint8Array | null): string | null {
+// Containers whose leading bytes cannot tell sound alone from a film: the audio form wins when
+// the name or the type the file came with says audio, so a voice note never becomes a video.
+const audioTwins: Readonly<Record<string, string>> = {
+  'video/webm': 'audio/webm',
+  'video/mp4': 'audio/mp4',
+};
+
+/**
+ * The type by magic numbers first and by the path's extension second; null when neither knows.
+ * `knownType` (what the file came with) only settles an audio-or-video container.
+ */
+export function lookupMimeType(
+  path: string | null,
+  header?: Uint8Array | null,
+  knownType?: string | null,
+): string | null {
   const fromBytes = header ? mimeTypeFromBytes(header) : null;
-  return fromBytes ?? (path ? mimeTypeFromName(path) : null);
+  const fromName = path ? mimeTypeFromName(path) : null;
+  if (fromBytes === null) return fromName;
+  const twin = audioTwins[fromBytes];
+  const baseOf = (type: string | null | undefined) => type?.split(';')[0].trim().toLowerCase();
+  if (twin !== undefined && (fromName === twin || baseOf(knownType) === twin)) return twin;
+  return fromBytes;
 }
