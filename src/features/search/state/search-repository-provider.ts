@@ -11,7 +11,7 @@ import { SupabaseSearchRepository } from '../repositories/supabase-search-reposi
  * was never initialised fails that search (and only it).
  */
 export const hostedSearchRepository: SearchRepository = {
-  search: (query) => new SupabaseSearchRepository(initialisedBackend().client).search(query),
+  search: async (query) => new SupabaseSearchRepository(initialisedBackend().client).search(query),
 };
 
 /** Which search the page runs: the hosted one when the build has a backend, else the demo chats. */
