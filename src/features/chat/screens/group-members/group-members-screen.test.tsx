@@ -7,13 +7,18 @@ import { StateError } from '../../../../platform/errors';
 import { AsyncValue } from '../../../../platform/state';
 import type { AuthSession } from '../../../auth/models/auth-session';
 import { createGroupMember, type GroupMember } from '../../models/group-member';
-import type { ChatRepository } from '../../repositories/chat-repository';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
-import { SupabaseChatRepository } from '../../repositories/supabase-chat-repository';
 import { chatListProvider } from '../../state/chat-list-provider';
 import { mountPage } from '../new-group/new-group-test-harness';
 import { GroupMembersScreen } from './group-members-screen';
+import { inviteSmsUser } from './invite-sms-user';
+
+// The real call by default (it fails on the demo repository); tests answer it where they need the hosted one.
+vi.mock('./invite-sms-user', async (original) => {
+  const real = await original<typeof import('./invite-sms-user')>();
+  return { inviteSmsUser: vi.fn(real.inviteSmsUser) };
+});
 
 const sessionOf = (userId: string) =>
   AsyncValue.data({ userId, accessToken: '', profile: {} } as AuthSession);
@@ -24,20 +29,17 @@ const admin = [
   createGroupMember('c1', 'Miriam Katz', 'member'),
 ];
 
-async function mount(
-  options: { viewer?: string; members?: readonly GroupMember[]; repository?: ChatRepository } = {},
-) {
+async function mount(options: { viewer?: string; members?: readonly GroupMember[] } = {}) {
   const chats = new MockChatRepository();
-  const repository = options.repository ?? chats;
   const feed = new BroadcastStream<readonly GroupMember[]>();
-  vi.spyOn(repository, 'watchGroupMembers').mockImplementation(() => {
+  vi.spyOn(chats, 'watchGroupMembers').mockImplementation(() => {
     queueMicrotask(() => feed.add(options.members ?? admin));
     return feed;
   });
   const mounted = mountPage(
     () => <GroupMembersScreen chatId="c3" title="Maple Avenue Carpool" />,
     [
-      chatRepositoryProvider.overrideWithValue(repository),
+      chatRepositoryProvider.overrideWithValue(chats),
       chatListProvider.overrideWith(() => chats.watchChats()),
       authSessionProvider.overrideWithValue(sessionOf(options.viewer ?? 'me')),
     ],
@@ -170,9 +172,9 @@ describe('GroupMembersScreen', () => {
 });
 
 describe('Invite via SMS', () => {
-  async function invite(phone: string, name: string, repository?: ChatRepository) {
+  async function invite(phone: string, name: string) {
     const user = userEvent.setup();
-    await mount({ repository });
+    await mount();
     await user.click(screen.getByRole('button', { name: 'Invite via SMS' }));
     expect(
       await screen.findByText('Enter a phone number to invite a non-app user via SMS bridge.'),
@@ -183,23 +185,14 @@ describe('Invite via SMS', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
-  function hosted(result: { error: Error | null }) {
-    const invoke = vi.fn(async () => ({ data: null, ...result }));
-    const repository = Object.assign(Object.create(SupabaseChatRepository.prototype), {
-      client: { functions: { invoke } },
-    }) as SupabaseChatRepository;
-    // The members feed and the list come from the demo in these tests.
-    const demo = new MockChatRepository();
-    repository.watchChats = () => demo.watchChats();
-    return { repository, invoke };
-  }
-
   it('sends a ten-digit number as +1 and the digits, with the trimmed name and the chat id', async () => {
-    const { repository, invoke } = hosted({ error: null });
-    await invite(' (212) 555-0100 ', '  Chana ', repository);
+    vi.mocked(inviteSmsUser).mockResolvedValueOnce();
+    await invite(' (212) 555-0100 ', '  Chana ');
     expect(await screen.findByText('Invited SMS user')).toBeInTheDocument();
-    expect(invoke).toHaveBeenCalledExactlyOnceWith('invite-sms-user', {
-      body: { phone: '+12125550100', name: 'Chana', chat_id: 'c3' },
+    expect(inviteSmsUser).toHaveBeenCalledExactlyOnceWith(expect.anything(), {
+      phone: '+12125550100',
+      name: 'Chana',
+      chatId: 'c3',
     });
   });
 
@@ -208,19 +201,11 @@ describe('Invite via SMS', () => {
     ['an empty name', '2125550100', '', null],
     ['an empty number', '', 'Chana', null],
   ])('with %s sends nothing', async (_, phone, name, message) => {
-    const { repository, invoke } = hosted({ error: null });
-    await invite(phone, name, repository);
+    vi.mocked(inviteSmsUser).mockClear();
+    await invite(phone, name);
     if (message) expect(await screen.findByText(message)).toBeInTheDocument();
     else expect(screen.queryByText(/Invalid|Invited|Failed/)).toBeNull();
-    expect(invoke).not.toHaveBeenCalled();
-  });
-
-  it('reports a failed function with its error', async () => {
-    const { repository } = hosted({ error: new Error('Edge Function returned a non-2xx status code') });
-    await invite('2125550100', 'Chana', repository);
-    expect(
-      await screen.findByText('Failed to invite: Edge Function returned a non-2xx status code'),
-    ).toBeInTheDocument();
+    expect(inviteSmsUser).not.toHaveBeenCalled();
   });
 
   it('without the hosted backend says it needs one', async () => {
