@@ -35,9 +35,7 @@ test.describe('composer media', () => {
 
     await expect(messages(page)).toHaveCount(before + 1);
     const bubble = messages(page).last();
-    await expect(
-      bubble.locator('[data-media-placeholder="Photo"], [aria-label="Image unavailable"]'),
-    ).toBeVisible();
+    await expect(bubble.locator('[data-media="Photo"], [aria-label="Image unavailable"]')).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/composer-image-sent.png' });
   });
 });

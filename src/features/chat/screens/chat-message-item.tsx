@@ -1,10 +1,10 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MicIcon from '@mui/icons-material/Mic';
-import PlayCircleOutlinedIcon from '@mui/icons-material/PlayCircleOutlined';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
+import { B2Image } from '../../../shared/widgets/b2-image';
+import { B2Video } from '../../../shared/widgets/b2-video';
 import { colors } from '../../../theme/colors';
 import type { ChatMessage } from '../models/chat-message';
 import { kDeleteForEveryoneWindowMs } from '../widgets/message-action-rules';
@@ -23,30 +23,46 @@ export interface MessageItemActions {
 
 const iconSx = { fontSize: 40, color: colors.muted, display: 'block' } as const;
 
-// Stored pictures, videos and voice notes are shown by the media views once they exist; until then each
-// media bubble says what it holds.
-function MediaPlaceholder({ icon, label, aspect }: { icon: ReactNode; label: string; aspect?: string }) {
+/**
+ * A stored picture in its bubble: a GIF whole, else the thumbnail until a tap asks for
+ * the full picture, which then stays.
+ */
+function ChatImageContent({
+  storageKey,
+  thumbnailKey,
+  mime,
+}: {
+  storageKey: string;
+  thumbnailKey: string | null;
+  mime: string | null;
+}) {
+  const [full, setFull] = useState(false);
+  const gif = mime === 'image/gif';
+  const showThumbnail = !gif && thumbnailKey !== null && !full;
   return (
     <Box
-      data-media-placeholder={label}
+      data-media="Photo"
+      onClick={showThumbnail ? () => setFull(true) : undefined}
       sx={{
         inlineSize: 220,
         maxInlineSize: '100%',
-        aspectRatio: aspect,
-        minBlockSize: aspect ? undefined : 120,
+        aspectRatio: '1',
         borderRadius: '8px',
+        overflow: 'hidden',
         backgroundColor: 'rgba(0, 0, 0, 0.25)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '6px',
-        color: colors.muted,
-        fontSize: 13,
+        cursor: showThumbnail ? 'pointer' : undefined,
       }}
     >
-      {icon}
-      <span>{label}</span>
+      {gif ? (
+        <B2Image storageKey={storageKey} fit="contain" mimeType="image/gif" />
+      ) : (
+        <B2Image
+          key={showThumbnail ? 'thumbnail' : 'full'}
+          storageKey={showThumbnail ? thumbnailKey : storageKey}
+          fit="cover"
+          mimeType={mime ?? undefined}
+        />
+      )}
     </Box>
   );
 }
@@ -81,7 +97,11 @@ function contentFor(choice: Exclude<BubbleChoice, { kind: 'text' } | { kind: 'st
           <BrokenImageOutlinedIcon aria-label="Image unavailable" sx={iconSx} />
         </Box>
       ) : (
-        <MediaPlaceholder icon={<ImageOutlinedIcon sx={iconSx} />} label="Photo" />
+        <ChatImageContent
+          storageKey={choice.storageKey}
+          thumbnailKey={choice.thumbnailKey}
+          mime={choice.mime}
+        />
       );
     case 'video':
       return choice.storageKey === null ? (
@@ -89,7 +109,9 @@ function contentFor(choice: Exclude<BubbleChoice, { kind: 'text' } | { kind: 'st
           <VideocamOffOutlinedIcon aria-label="Video unavailable" sx={iconSx} />
         </Box>
       ) : (
-        <MediaPlaceholder icon={<PlayCircleOutlinedIcon sx={iconSx} />} label="Video" aspect="16 / 9" />
+        <Box data-media="Video" sx={{ inlineSize: 220, maxInlineSize: '100%', aspectRatio: '16 / 9' }}>
+          <B2Video storageKey={choice.storageKey} posterKey={choice.thumbnailKey} autoplay={false} />
+        </Box>
       );
     case 'voice':
       return <VoicePlaceholder durationMs={choice.durationMs} />;
