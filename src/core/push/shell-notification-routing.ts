@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
 import { isSupabaseChatRepository } from '../../features/chat/repositories/supabase-chat-repository';
+import { backendError } from '../../features/chat/repositories/supabase-rows';
 import type { NavigatorController } from '../../platform/navigation';
 import type { ProviderContainer } from '../../platform/state';
 import { PlaceholderPage } from '../../shared/widgets/placeholder-page';
@@ -14,7 +15,7 @@ import type { NotificationData } from './push-token-listener';
 async function singleRow(table: string, id: string, columns: string): Promise<unknown> {
   const { client } = initialisedBackend();
   const { data, error } = await client.from(table).select(columns).eq('id', id).single();
-  if (error) throw Object.assign(new Error(error.message), { name: 'BackendError' });
+  if (error) throw backendError(error);
   return data;
 }
 
