@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountWithApp, setViewportWidth } from '../home-test-harness';
 import { Homepage } from './homepage';
+// Loaded up front so that opening the search page does not wait for its chunk on a busy machine.
+import '../../search/screens/quorvel-search-page';
 
 // The open chat is another screen's business; a stand-in shows which chat it was given.
 vi.mock('../../chat/screens/chat-screen', () => ({
