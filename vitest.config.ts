@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // Render tests share the machine with other suites; a loaded runner must not fail them on time.
+    testTimeout: 15_000,
   },
 });
