@@ -23,7 +23,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
@@ -201,7 +201,7 @@ async function inviteViaSms(a: Actions): Promise<void> {
   }
 }
 
-function Centred({ children }: { readonly children: React.ReactNode }) {
+function Centred({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       {children}
@@ -221,14 +221,14 @@ export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
   const isAdmin = viewerIsAdmin(list, viewerId);
   const actions: Actions = { navigator, read, isShown, chatId, title };
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (list) {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <List>
           {list.map((m) => {
             const own = viewerId !== null && m.userId === viewerId;
-            let trailing: React.ReactNode = null;
+            let trailing: ReactNode = null;
             if (own) {
               trailing = (
                 <Button onClick={() => void leaveGroup(actions, m.userId)} sx={{ color: kDestructive }}>

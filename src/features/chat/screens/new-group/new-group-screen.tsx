@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../../platform/state';
@@ -38,7 +38,7 @@ export function openNewGroupScreen(navigator: NavigatorController): void {
   void navigator.push(() => <NewGroupScreen />);
 }
 
-function Centred({ children }: { readonly children: React.ReactNode }) {
+function Centred({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       {children}
