@@ -1,15 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-
-/** Signs in through the welcome page and the e-mail form of the demo build. */
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Email').fill('dina@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('demo-password');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/homescreen$/);
-}
+import { signIn } from './support/demo';
 
 const chatRow = (page: Page, title: string) =>
   page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: title });

@@ -1,16 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { signIn } from './support/demo';
 
 const demoChats = ['Miriam Katz', 'Yossi Friedman', 'Maple Avenue Carpool', 'Devorah Stein'];
-
-/** Signs in through the welcome page and the e-mail form of the demo build. */
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Email').fill('dina@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('demo-password');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/homescreen$/);
-}
 
 // Pages below the top one stay mounted but hidden; the page that shows is the one to look at.
 const shown = (page: Page) => page.locator('[data-route]:visible');
