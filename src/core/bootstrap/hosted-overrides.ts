@@ -3,6 +3,8 @@ import { authRepositoryProvider } from '../../features/auth/repositories/auth-re
 import { SupabaseAuthRepository } from '../../features/auth/repositories/supabase-auth-repository';
 import { blockRepositoryProvider } from '../../features/blocks/repositories/block-repository-provider';
 import { SupabaseBlockRepository } from '../../features/blocks/repositories/supabase-block-repository';
+import { broadcastRepositoryProvider } from '../../features/broadcast/repositories/broadcast-repository-provider';
+import { SupabaseBroadcastRepository } from '../../features/broadcast/repositories/supabase-broadcast-repository';
 import { chatListCachesProvider } from '../../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
 import {
@@ -112,6 +114,14 @@ export function hostedOverrides(backend: {
       'contacts',
       contactsRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'broadcast lists',
+      broadcastRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseBroadcastRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

@@ -132,7 +132,7 @@ describe('buildProviderOverrides', () => {
     });
     expect(lines).toEqual([
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
-      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, device registrations, media storage, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
+      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, broadcast lists, device registrations, media storage, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
     ]);
     expect(lines.join('\n')).not.toContain(standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);

@@ -167,6 +167,16 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: { reason: null, created_at: nowDefault },
   });
 
+  const broadcastLists = db.defineTable('broadcast_lists', {
+    columns: ['id', 'owner_id', 'name', 'created_at'],
+    defaults: { id: uuidDefault, name: null, created_at: nowDefault },
+  });
+
+  const broadcastMembers = db.defineTable('broadcast_list_members', {
+    primaryKey: ['list_id', 'member_user_id'],
+    columns: ['list_id', 'member_user_id'],
+  });
+
   db.defineTable('user_devices', {
     columns: [
       'id',
@@ -448,6 +458,36 @@ export function defaultE2eSetup(standIn, options = {}) {
       ...others.map((id) => ({ chat_id: chat.id, user_id: id, role: 'member' })),
     ]);
     return chat.id;
+  });
+
+  // Each recipient gets the body as a private message in the direct chat with the sender.
+  standIn.rpc('send_broadcast', ({ p_list_id, p_body, p_category }, ctx) => {
+    const me = requireUser(ctx);
+    const list = broadcastLists.find({ id: requireText(p_list_id, 'p_list_id') });
+    if (!list || list.owner_id !== me) {
+      throw new StandInError({ status: 403, code: '42501', message: 'not the owner of this list' });
+    }
+    const body = requireText(p_body, 'p_body');
+    requireText(p_category, 'p_category');
+    const recipients = broadcastMembers.rows
+      .filter((m) => m.list_id === list.id && m.member_user_id !== me)
+      .map((m) => m.member_user_id);
+    for (const peer of recipients) {
+      let chat = chats.rows.find((c) => {
+        if (c.kind !== 'direct') return false;
+        const ids = members.rows.filter((m) => m.chat_id === c.id).map((m) => m.user_id);
+        return ids.length === 2 && ids.includes(me) && ids.includes(peer);
+      });
+      if (!chat) {
+        [chat] = chats.insert({ kind: 'direct', created_by: me });
+        members.insert([
+          { chat_id: chat.id, user_id: me },
+          { chat_id: chat.id, user_id: peer },
+        ]);
+      }
+      messages.insert({ chat_id: chat.id, sender_id: me, kind: 'text', body });
+    }
+    return recipients.length;
   });
 
   standIn.rpc('mark_messages_read', ({ p_chat_id }, ctx) => {

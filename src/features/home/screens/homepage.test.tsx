@@ -42,14 +42,14 @@ describe('Homepage', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('search opens the search page; the not-yet-built menu entries show a placeholder page', async () => {
+  it('search opens the search page; "New broadcast" opens the broadcast lists as a page', async () => {
     const { navigator } = mountWithApp(() => <Homepage />);
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Search Quorvel')).toBeInTheDocument();
     act(() => navigator.pop());
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'New broadcast' }));
-    expect(await screen.findByRole('heading', { name: 'New broadcast' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Broadcast lists' })).toBeInTheDocument();
     expect(navigator.stack).toHaveLength(2);
   });
 

@@ -27,7 +27,7 @@ import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { showChatByUsernameSheet } from '../../chat/widgets/chat-by-username-sheet';
 import { kAppIconPath } from './desktop-empty-chat-view';
-import { pushNamedOrPending, pushPendingPage } from './pending-destinations';
+import { pushNamedOrPending } from './pending-destinations';
 
 export type HomeMenuValue =
   'new-group' | 'chat-by-username' | 'new-broadcast' | 'linked-devices' | 'directory' | 'invite' | 'settings';
@@ -55,7 +55,9 @@ export function runHomeMenuEntry(
       openChatByUsername();
       break;
     case 'new-broadcast':
-      pushPendingPage(navigator, 'New broadcast');
+      void import('../../broadcast/screens/broadcast-lists-screen').then((m) =>
+        m.openBroadcastListsScreen(navigator),
+      );
       break;
     case 'linked-devices':
       pushNamedOrPending(navigator, '/settings/linked-devices', 'Linked devices');

@@ -1,0 +1,15 @@
+import { family, futureProvider, streamProvider } from '../../../platform/state';
+import type { BroadcastList } from '../models/broadcast-list';
+import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
+
+export const broadcastListsProvider = streamProvider<readonly BroadcastList[]>(
+  (ref) => ref.watch(broadcastRepositoryProvider).watchLists(),
+  { name: 'broadcastListsProvider' },
+);
+
+/** A list's member ids; the detail screen invalidates it after each recipient change. */
+export const broadcastMembersProvider = family((listId: string) =>
+  futureProvider<readonly string[]>((ref) => ref.watch(broadcastRepositoryProvider).members(listId), {
+    name: `broadcastMembersProvider(${listId})`,
+  }),
+);
