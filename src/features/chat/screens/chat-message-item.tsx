@@ -1,5 +1,4 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
-import MicIcon from '@mui/icons-material/Mic';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
 import { memo, type ReactNode, useState } from 'react';
@@ -11,6 +10,7 @@ import { kDeleteForEveryoneWindowMs } from '../widgets/message-action-rules';
 import { ReceiverMessageBubble, SenderMessageBubble } from '../widgets/message-bubbles';
 import { MessageLongPress } from '../widgets/message-long-press';
 import { StickerBubble } from '../widgets/sticker-bubble';
+import { VoiceNoteBubbleContent } from '../widgets/voice-note/voice-note-bubble-content';
 import { type BubbleChoice, bubbleChoiceFor, hhmm } from './bubble-choice';
 
 /** What the list does for a message; one stable object for the whole list. */
@@ -67,29 +67,10 @@ function ChatImageContent({
   );
 }
 
-function durationText(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-function VoicePlaceholder({ durationMs }: { durationMs: number }) {
-  return (
-    <Box
-      data-media-placeholder="Voice message"
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', minInlineSize: 180, paddingBlock: '4px' }}
-    >
-      <MicIcon sx={{ color: colors.muted }} />
-      <Box component="span" sx={{ flex: 1, fontSize: 14, color: colors.text }}>
-        Voice message
-      </Box>
-      <Box component="span" sx={{ fontSize: 12, color: colors.muted }}>
-        {durationText(durationMs)}
-      </Box>
-    </Box>
-  );
-}
-
-function contentFor(choice: Exclude<BubbleChoice, { kind: 'text' } | { kind: 'sticker' }>): ReactNode {
+function contentFor(
+  choice: Exclude<BubbleChoice, { kind: 'text' } | { kind: 'sticker' }>,
+  isMine: boolean,
+): ReactNode {
   switch (choice.kind) {
     case 'image':
       return choice.storageKey === null ? (
@@ -114,7 +95,14 @@ function contentFor(choice: Exclude<BubbleChoice, { kind: 'text' } | { kind: 'st
         </Box>
       );
     case 'voice':
-      return <VoicePlaceholder durationMs={choice.durationMs} />;
+      return (
+        <VoiceNoteBubbleContent
+          localPath={choice.localPath}
+          storageKey={choice.storageKey}
+          durationMs={choice.durationMs}
+          isMine={isMine}
+        />
+      );
   }
 }
 
@@ -129,7 +117,7 @@ export function bubbleFor(message: ChatMessage, isMine: boolean): ReactNode {
   const Bubble = isMine ? SenderMessageBubble : ReceiverMessageBubble;
   const timeLabel = hhmm(message.createdAt);
   if (choice.kind === 'text') return <Bubble text={choice.text} timeLabel={timeLabel} />;
-  return <Bubble text="" timeLabel={timeLabel} content={contentFor(choice)} />;
+  return <Bubble text="" timeLabel={timeLabel} content={contentFor(choice, isMine)} />;
 }
 
 export interface ChatMessageItemProps {

@@ -1,7 +1,7 @@
-// The services the composer calls: mutual contacts from the saved contacts, and stand-ins for
-// those that arrive with later work: the other user's away and greeting notes and the voice-note
-// recorder; media comes from the capture service and the document picker. Each is the one place its service plugs in.
-import ButtonBase from '@mui/material/ButtonBase';
+// The services the composer calls: mutual contacts from the saved contacts, a stand-in for the
+// other user's away and greeting notes (they arrive with later work), the hold-to-record voice
+// control, and media from the capture service and the document picker. Each is the one place
+// its service plugs in.
 import type { ReactNode } from 'react';
 import { capturedDocument, mediaCaptureProvider } from '../../../../core/storage/media-capture';
 import { useTr } from '../../../../l10n/localizations-context';
@@ -10,6 +10,8 @@ import { useSnackBar } from '../../../../platform/navigation';
 import { type FutureProvider, family, futureProvider, provider } from '../../../../platform/state';
 import { mutualContactProvider as savedContactsMutualProvider } from '../../../contacts/state/mutual-contact-provider';
 import type { MediaToSend } from '../../repositories/chat-repository';
+import { VoiceNoteRecorder } from '../voice-note/voice-note-recorder';
+import type { VoiceNoteRecording } from '../voice-note/voice-note-recording';
 
 /** Whether the signed-in user and `peerUserId` saved each other as contacts; false without a session. */
 export const mutualContactProvider = (peerUserId: string): FutureProvider<boolean> =>
@@ -85,35 +87,15 @@ export function useMediaUnavailableNotice(): () => void {
     });
 }
 
-/** A finished voice recording: the file and its length in milliseconds. */
-export interface VoiceNoteRecording {
-  readonly path: string;
-  readonly duration: number;
-}
+export type { VoiceNoteRecording } from '../voice-note/voice-note-recording';
 
-/**
- * Where the hold-to-record control goes, around the idle microphone view. Until recording
- * exists, a tap says that voice notes are not available yet and nothing is recorded.
- */
+/** The hold-to-record control around the idle microphone view. */
 export function VoiceNoteRecorderSeam({
   children,
+  onRecorded,
 }: {
   readonly children: ReactNode;
   readonly onRecorded: (recording: VoiceNoteRecording) => void;
 }) {
-  const snack = useSnackBar();
-  const t = useTr();
-  const notice = () =>
-    snack({
-      message: t(
-        'Voice notes are not available yet.',
-        'הודעות קוליות עדיין אינן זמינות.',
-        'קול־מעלדונגען זענען נאָך ניט צו באַקומען.',
-      ),
-    });
-  return (
-    <ButtonBase aria-label="Hold to record a voice note" onClick={notice} sx={{ borderRadius: '50%' }}>
-      {children}
-    </ButtonBase>
-  );
+  return <VoiceNoteRecorder onRecorded={onRecorded}>{children}</VoiceNoteRecorder>;
 }
