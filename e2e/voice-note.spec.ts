@@ -20,7 +20,11 @@ async function holdMic(page: Page, ms: number, slide = 0) {
 test.describe('voice notes', () => {
   test('holding the microphone records a note that arrives as a playable voice bubble', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: 'Miriam Katz' }).click();
+    await page
+      .getByRole('list', { name: 'Chats' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Miriam Katz' })
+      .click();
     await expect(page.getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
     const before = await messages(page).count();
 
