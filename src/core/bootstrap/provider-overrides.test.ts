@@ -20,13 +20,16 @@ import {
 } from '../../features/offline_mesh/repositories/offline-providers';
 import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
-import { ProviderContainer } from '../../platform/state';
+import { type Override, ProviderContainer } from '../../platform/state';
 import { LocalStoragePreferencesStore } from '../../platform/storage/preferences-store';
 import { authSessionProvider } from '../auth/auth-session-provider';
 import { deviceIdentityServiceProvider, pinnedKeysRepositoryProvider } from '../identity/identity-providers';
 import { RealPinnedKeysRepository } from '../identity/pinned-keys-repository';
 import { deviceRegistrationRepositoryProvider } from '../push/device-registration-providers';
 import { SupabaseDeviceRegistrationRepository } from '../push/supabase-device-registration-repository';
+import { CachedZmanimRepository } from '../zmanim/cached-zmanim-repository';
+import { HebcalZmanimRepository } from '../zmanim/hebcal-zmanim-repository';
+import { zmanimRepositoryProvider } from '../zmanim/zmanim-repository-provider';
 import { loadHostedBackend, preferencesSessionStorage } from './backend-client';
 import type { BuildConfig } from './config';
 import type { HostedBackend } from './hosted-backend';
@@ -91,17 +94,18 @@ function debugLines(run: () => void): string[] {
 }
 
 describe('buildProviderOverrides', () => {
-  it('adds nothing without a backend, so every provider serves its demo', () => {
+  it('adds only the zmanim source without a backend, so every repository serves its demo', () => {
     let overrides: unknown[] = [];
     const lines = debugLines(() => {
       overrides = buildProviderOverrides(baseConfig, () => {
         throw new Error('the backend is not read without one');
       });
     });
-    expect(overrides).toEqual([]);
+    expect(overrides).toHaveLength(1);
     expect(lines).toEqual(['[bootstrap] USE_MOCKS=false — wiring demo implementations (hasSupabase=false).']);
-    container = new ProviderContainer();
+    container = new ProviderContainer({ overrides: overrides as Override[] });
     expect(container.read(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
+    expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
   });
 
   it('keeps the demo with the demo switch on, even with a backend configured', () => {
@@ -132,10 +136,11 @@ describe('buildProviderOverrides', () => {
     });
     expect(lines).toEqual([
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
-      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, broadcast lists, device registrations, media storage, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation; no zmanim repository is wired yet.',
+      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, broadcast lists, device registrations, media storage, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
     ]);
     expect(lines.join('\n')).not.toContain(standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
+    expect(container!.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
     expect(container!.read(pinnedKeysRepositoryProvider)).toBeInstanceOf(RealPinnedKeysRepository);
     expect(container!.read(blockRepositoryProvider)).toBeInstanceOf(SupabaseBlockRepository);
     expect(container!.read(contactsRepositoryProvider)).toBeInstanceOf(SupabaseContactsRepository);
@@ -211,5 +216,16 @@ describe('buildProviderOverrides', () => {
     container!.dispose();
     container = undefined;
     expect(done).toHaveBeenCalled();
+  });
+
+  it('closes the Hebcal client when the container is disposed, with or without a backend', () => {
+    const close = vi.spyOn(HebcalZmanimRepository.prototype, 'dispose');
+    debugLines(() => {
+      container = new ProviderContainer({ overrides: buildProviderOverrides(baseConfig) });
+    });
+    container!.read(zmanimRepositoryProvider);
+    container!.dispose();
+    container = undefined;
+    expect(close).toHaveBeenCalledTimes(1);
   });
 });

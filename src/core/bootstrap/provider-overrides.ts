@@ -1,5 +1,10 @@
 import { StateError } from '../../platform/errors';
 import type { Override } from '../../platform/state';
+import { boxStoreProvider } from '../../platform/storage';
+import { CachedZmanimRepository } from '../zmanim/cached-zmanim-repository';
+import { HebcalZmanimRepository } from '../zmanim/hebcal-zmanim-repository';
+import { HiveZmanimCache } from '../zmanim/hive-zmanim-cache';
+import { zmanimRepositoryProvider } from '../zmanim/zmanim-repository-provider';
 import { type BuildConfig, buildConfig } from './config';
 import { type HostedBackend, initialisedBackend } from './hosted-backend';
 
@@ -7,7 +12,8 @@ import { type HostedBackend, initialisedBackend } from './hosted-backend';
  * The overrides of the one provider container. Every repository provider's own body
  * builds its demo implementation, so an empty list runs the app on demo data. With a
  * backend configured (and the demo switch off) the hosted implementations are added;
- * such a build never falls back to the demo sign-in.
+ * such a build never falls back to the demo sign-in. Zmanim come from the Hebcal service
+ * unless the demo switch is on, with or without a backend.
  */
 export function buildProviderOverrides(
   config: BuildConfig = buildConfig,
@@ -28,13 +34,23 @@ export function buildProviderOverrides(
     // Half a backend configuration is a broken build, not a demo one.
     throw new StateError('The build sets only one of VITE_SUPABASE_URL and VITE_SUPABASE_PUBLISHABLE_KEY.');
   }
+  if (!config.useMocks) {
+    // Built only when a view first asks for zmanim, so start-up itself never calls the service.
+    overrides.push(
+      zmanimRepositoryProvider.overrideWith((ref) => {
+        const hebcal = new HebcalZmanimRepository({ baseUrl: config.hebcalBaseUrl });
+        ref.onDispose(() => hebcal.dispose());
+        return new CachedZmanimRepository(hebcal, new HiveZmanimCache(ref.read(boxStoreProvider)));
+      }),
+    );
+  }
   if (hosted) {
     const initialised = backend();
     const wiring = initialised.wiring.hostedOverrides(initialised);
     overrides.push(...wiring.overrides);
     console.debug(
       `[bootstrap] hasSupabase=true — real repositories wired: ${wiring.wired.join(', ')}. ` +
-        'Every other repository serves its demo implementation; no zmanim repository is wired yet.',
+        'Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
     );
   }
   return overrides;
