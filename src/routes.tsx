@@ -24,6 +24,11 @@ const ChatScreen = lazy(() =>
 const WhatsAppImportScreen = lazy(() =>
   import('./features/chat/import/whatsapp-import-screen').then((m) => ({ default: m.WhatsAppImportScreen })),
 );
+const ModerationQueueScreen = lazy(() =>
+  import('./features/reports/screens/moderation-queue-screen').then((m) => ({
+    default: m.ModerationQueueScreen,
+  })),
+);
 
 /** The named-route table. Route names are paths; the table is built once. */
 export const routes: Readonly<Record<string, PageBuilder>> = {
@@ -34,6 +39,7 @@ export const routes: Readonly<Record<string, PageBuilder>> = {
   '/homescreen': () => <HomeScreen />,
   '/chat-screen': () => <ChatScreen />,
   '/chat/import-whatsapp': () => <WhatsAppImportScreen />,
+  '/reports/moderation-queue': () => <ModerationQueueScreen />,
 };
 
 export const initialRoute = '/onboarding-screen';

@@ -19,6 +19,8 @@ import {
   offlineAuthorizationServiceProvider,
   offlineOutboxStoreProvider,
 } from '../../features/offline_mesh/repositories/offline-providers';
+import { reportRepositoryProvider } from '../../features/reports/repositories/report-repository-provider';
+import { SupabaseReportRepository } from '../../features/reports/repositories/supabase-report-repository';
 import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
 import type { Override, Ref } from '../../platform/state';
@@ -114,6 +116,14 @@ export function hostedOverrides(backend: {
       'contacts',
       contactsRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'reports',
+      reportRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseReportRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

@@ -291,6 +291,11 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: { id: uuidDefault, is_system: false },
   });
 
+  const reports = db.defineTable('reports', {
+    columns: ['id', 'reporter_id', 'target_type', 'target_id', 'reason', 'details', 'status', 'created_at'],
+    defaults: { id: uuidDefault, details: '', status: 'open', created_at: nowDefault },
+  });
+
   db.defineView('users_visible', ({ userId }) =>
     users.rows.map((row) => {
       const self = row.id === userId;
@@ -632,6 +637,16 @@ export function defaultE2eSetup(standIn, options = {}) {
       );
     }
     return archive.id;
+  });
+
+  // Every signed-in user may moderate here: the stand-in keeps no community roles.
+  standIn.rpc('resolve_report', ({ p_report_id, p_action }, ctx) => {
+    requireUser(ctx);
+    const id = requireText(p_report_id, 'p_report_id');
+    const status = { actioned: 'resolved', dismiss: 'dismissed' }[String(p_action)];
+    if (!status) throw new StandInError({ code: '22023', message: 'p_action must be actioned or dismiss' });
+    if (!reports.find({ id })) throw new StandInError({ code: 'P0001', message: 'report_not_found' });
+    reports.update({ id }, { status });
   });
 
   standIn.fn('phone-hash', ({ body }, ctx) => {

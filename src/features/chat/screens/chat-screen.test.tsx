@@ -207,7 +207,9 @@ describe('the chat screen', () => {
     }
     expect(screen.queryByText(/^Delete for/)).toBeNull();
     fireEvent.click(screen.getByText('Report'));
-    expect(await screen.findByText('Reporting is not available yet.')).toBeInTheDocument();
+    fireEvent.click(await screen.findByLabelText('Spam'));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit report' }));
+    expect(await screen.findByText('Report sent')).toBeInTheDocument();
   });
 
   it('an own recent message can be deleted for everyone', async () => {

@@ -1,10 +1,12 @@
 import type { NavigatorController } from '../../../platform/navigation';
+import type { ReportTargetType } from '../../reports/models/report-entry';
+import { showReportSheet } from '../../reports/widgets/report-sheet';
 
-/**
- * Reports a message; true once a report was sent. The report sheet of the moderation feature is not part
- * of this build yet, so this says so and reports nothing.
- */
-export async function reportMessage(navigator: NavigatorController, _messageId: string): Promise<boolean> {
-  navigator.showSnackBar({ message: 'Reporting is not available yet.' });
-  return false;
+/** Opens the report sheet for a message (or, given the type, another target); true once a report was stored. */
+export function reportMessage(
+  navigator: NavigatorController,
+  messageId: string,
+  targetType: ReportTargetType = 'message',
+): Promise<boolean> {
+  return showReportSheet(navigator, messageId, targetType);
 }

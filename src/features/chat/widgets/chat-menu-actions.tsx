@@ -210,8 +210,7 @@ export async function viewContact(ctx: ChatMenuContext): Promise<void> {
 }
 
 export async function reportContact(ctx: ChatMenuContext): Promise<void> {
-  // The moderation feature's report sheet is not part of this build; the message report says so too.
-  const sent = await reportMessage(ctx.navigator, ctx.peerUserId);
+  const sent = await reportMessage(ctx.navigator, ctx.peerUserId, 'user');
   if (sent && ctx.isShown()) ctx.navigator.showSnackBar({ message: 'Report sent', floating: true });
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
 import { mountWithApp } from '../../home/home-test-harness';
+import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
@@ -250,11 +251,15 @@ describe('chat menu operations', () => {
     },
   );
 
-  it('calls and reports are not available yet', async () => {
-    mountBar();
+  it('calls are not available yet; a contact report is sent about the peer', async () => {
+    const { container } = mountBar();
     fireEvent.click(screen.getByRole('button', { name: 'Voice call' }));
     expect(await screen.findByText('Calls are not available yet.')).toBeInTheDocument();
+    const submit = vi.spyOn(container.read(reportRepositoryProvider), 'submitReport');
     choose('Report contact');
-    expect(await screen.findByText('Reporting is not available yet.')).toBeInTheDocument();
+    fireEvent.click(await screen.findByLabelText('Impersonation'));
+    fireEvent.click(screen.getByRole('button', { name: 'Submit report' }));
+    expect(await screen.findByText('Report sent')).toBeInTheDocument();
+    expect(submit).toHaveBeenCalledWith('user', 'c1', 'Impersonation', '');
   });
 });

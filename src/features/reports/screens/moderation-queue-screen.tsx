@@ -1,0 +1,146 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
+import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorText } from '../../../platform/errors';
+import { useNavigator } from '../../../platform/navigation';
+import { streamProvider, useRead, useWatch } from '../../../platform/state';
+import { colors } from '../../../theme/colors';
+import { isReportPending, type ReportEntry, type ReportTargetType } from '../models/report-entry';
+import { reportRepositoryProvider } from '../repositories/report-repository-provider';
+import { timeAgo } from './time-ago';
+
+const moderationQueueProvider = streamProvider<readonly ReportEntry[]>(
+  (ref) => ref.watch(reportRepositoryProvider).watchReportsForModeration(),
+  { name: 'moderationQueueProvider', autoDispose: true },
+);
+
+const kTargetLabels: Readonly<
+  Record<ReportTargetType, { readonly icon: ReactNode; readonly label: string }>
+> = {
+  message: { icon: <ChatBubbleOutlineOutlinedIcon fontSize="small" />, label: 'Message' },
+  user: { icon: <PersonOutlineOutlinedIcon fontSize="small" />, label: 'Member' },
+  channel: { icon: <CampaignOutlinedIcon fontSize="small" />, label: 'Channel' },
+  community: { icon: <GroupsOutlinedIcon fontSize="small" />, label: 'Community' },
+  listing: { icon: <StorefrontOutlinedIcon fontSize="small" />, label: 'Listing' },
+};
+
+/** The open reports the signed-in user may settle. */
+export function ModerationQueueScreen() {
+  const navigator = useNavigator();
+  const queue = useWatch(moderationQueueProvider);
+
+  let body: ReactNode;
+  if (queue.status === 'loading' && !queue.hasValue) {
+    body = (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  } else if (queue.status === 'error') {
+    body = (
+      <Centred>
+        <Typography
+          sx={{ color: colors.text }}
+        >{`Could not load reports: ${errorText(queue.error)}`}</Typography>
+      </Centred>
+    );
+  } else {
+    const open = (queue.value ?? []).filter((r) => isReportPending(r.status));
+    body =
+      open.length === 0 ? (
+        <Centred>
+          <Typography sx={{ color: colors.muted }}>No open reports</Typography>
+        </Centred>
+      ) : (
+        <Box
+          role="list"
+          aria-label="Reports"
+          sx={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: '12px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '8px',
+          }}
+        >
+          {open.map((report) => (
+            <ReportCard key={report.id} report={report} />
+          ))}
+        </Box>
+      );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
+          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
+            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 19, fontWeight: 600 }}>
+            Reports
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+function ReportCard({ report }: { readonly report: ReportEntry }) {
+  const read = useRead();
+  const navigator = useNavigator();
+  const target = kTargetLabels[report.targetType];
+  // Success shows nothing: the card leaves when the stream delivers the new status.
+  const resolve = (takeAction: boolean) =>
+    void read(reportRepositoryProvider)
+      .resolveReport(report.id, takeAction)
+      .catch((error: unknown) =>
+        navigator.showSnackBar({ message: `Could not resolve report: ${errorText(error)}` }),
+      );
+
+  return (
+    <Box
+      role="listitem"
+      sx={{ bgcolor: colors.surfaceHigh, borderRadius: '12px', padding: '12px 14px', color: colors.text }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: colors.muted }}>
+        {target.icon}
+        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{target.label}</Typography>
+        <Typography sx={{ fontSize: 12 }}>{timeAgo(report.createdAt, new Date())}</Typography>
+      </Box>
+      <Typography sx={{ marginBlockStart: '6px', fontSize: 15, fontWeight: 600 }}>{report.reason}</Typography>
+      {report.details !== '' && (
+        <Typography dir="auto" sx={{ marginBlockStart: '4px', fontSize: 14, color: colors.muted }}>
+          {report.details}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginBlockStart: '8px' }}>
+        <Button onClick={() => resolve(false)}>Dismiss</Button>
+        <Button variant="contained" onClick={() => resolve(true)}>
+          Take action
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
+      {children}
+    </Box>
+  );
+}

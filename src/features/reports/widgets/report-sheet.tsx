@@ -1,0 +1,148 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../platform/errors';
+import type { NavigatorController } from '../../../platform/navigation';
+import { useRead } from '../../../platform/state';
+import { colors } from '../../../theme/colors';
+import { kReportReasons, type ReportTargetType } from '../models/report-entry';
+import { reportRepositoryProvider } from '../repositories/report-repository-provider';
+
+const errorColor = '#F15C6D';
+
+/**
+ * Opens the report form for one target. True once a report was stored and the sheet closed itself;
+ * false when the sheet was closed any other way.
+ */
+export async function showReportSheet(
+  navigator: NavigatorController,
+  targetId: string,
+  targetType: ReportTargetType,
+): Promise<boolean> {
+  const sheet = { open: true };
+  try {
+    const sent = await navigator.showModalBottomSheet<boolean>(
+      (close) => (
+        <ReportSheet
+          targetId={targetId}
+          targetType={targetType}
+          isOpen={() => sheet.open}
+          done={() => close(true)}
+        />
+      ),
+      { dismissValue: false },
+    );
+    return sent === true;
+  } finally {
+    sheet.open = false;
+  }
+}
+
+interface ReportSheetProps {
+  readonly targetId: string;
+  readonly targetType: ReportTargetType;
+  readonly isOpen: () => boolean;
+  readonly done: () => void;
+}
+
+function ReportSheet({ targetId, targetType, isOpen, done }: ReportSheetProps) {
+  const read = useRead();
+  const [reason, setReason] = useState<string | null>(null);
+  const [details, setDetails] = useState('');
+  const [sending, setSendingState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Read synchronously: two presses in one frame must store one report.
+  const sendingRef = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const shown = () => mounted.current && isOpen();
+
+  const submit = async () => {
+    if (reason === null || sendingRef.current) return;
+    sendingRef.current = true;
+    setSendingState(true);
+    setError(null);
+    try {
+      await read(reportRepositoryProvider).submitReport(targetType, targetId, reason, details.trim());
+      if (shown()) done();
+    } catch (failure) {
+      if (!shown()) return;
+      sendingRef.current = false;
+      setSendingState(false);
+      setError(`Could not send report: ${errorText(failure)}`);
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        bgcolor: colors.surface,
+        borderStartStartRadius: 18,
+        borderStartEndRadius: 18,
+        paddingInline: '20px',
+        paddingBlockStart: '8px',
+        // Above the on-screen keyboard where the browser overlays it instead of resizing the page.
+        paddingBlockEnd: 'calc(16px + env(keyboard-inset-height, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '8px',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{ alignSelf: 'center', inlineSize: 36, blockSize: 4, borderRadius: 2, bgcolor: colors.muted }}
+      />
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: colors.text }}>
+        Report
+      </Typography>
+      <RadioGroup
+        aria-label="Reason"
+        value={reason ?? ''}
+        onChange={(event) => setReason(event.target.value)}
+      >
+        {kReportReasons.map((label) => (
+          <FormControlLabel
+            key={label}
+            value={label}
+            control={<Radio />}
+            label={label}
+            sx={{ color: colors.text }}
+          />
+        ))}
+      </RadioGroup>
+      <TextField
+        placeholder="Additional details (optional)"
+        slotProps={{ htmlInput: { 'aria-label': 'Additional details (optional)', dir: 'auto' } }}
+        multiline
+        maxRows={3}
+        value={details}
+        onChange={(event) => setDetails(event.target.value)}
+      />
+      {error !== null && (
+        <Typography role="alert" sx={{ fontSize: 13, color: errorColor }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={reason === null || sending}
+        onClick={() => void submit()}
+        aria-label="Submit report"
+      >
+        {sending ? <CircularProgress size={18} color="inherit" /> : 'Submit report'}
+      </Button>
+    </Box>
+  );
+}
