@@ -23,6 +23,8 @@ import { reportRepositoryProvider } from '../../features/reports/repositories/re
 import { SupabaseReportRepository } from '../../features/reports/repositories/supabase-report-repository';
 import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
+import { reportRepositoryProvider } from '../../features/reports/repositories/report-repository-provider';
+import { SupabaseReportRepository } from '../../features/reports/repositories/supabase-report-repository';
 import type { Override, Ref } from '../../platform/state';
 import { RealDeviceIdentityService } from '../identity/device-identity-service';
 import { deviceIdentityServiceProvider, pinnedKeysRepositoryProvider } from '../identity/identity-providers';
@@ -116,6 +118,14 @@ export function hostedOverrides(backend: {
       'contacts',
       contactsRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'reports',
+      reportRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseReportRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),
