@@ -19,8 +19,6 @@ import {
   offlineAuthorizationServiceProvider,
   offlineOutboxStoreProvider,
 } from '../../features/offline_mesh/repositories/offline-providers';
-import { reportRepositoryProvider } from '../../features/reports/repositories/report-repository-provider';
-import { SupabaseReportRepository } from '../../features/reports/repositories/supabase-report-repository';
 import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
 import { reportRepositoryProvider } from '../../features/reports/repositories/report-repository-provider';
@@ -118,14 +116,6 @@ export function hostedOverrides(backend: {
       'contacts',
       contactsRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
-        ref.onDispose(() => repository.dispose());
-        return repository;
-      }),
-    ],
-    [
-      'reports',
-      reportRepositoryProvider.overrideWith((ref) => {
-        const repository = new SupabaseReportRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),
