@@ -13,6 +13,8 @@ import {
 } from '../../features/chat/repositories/supabase-chat-repository';
 import { contactsRepositoryProvider } from '../../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../../features/contacts/repositories/supabase-contacts-repository';
+import { SupabaseLabelsRepository } from '../../features/labels/repositories/supabase-labels-repository';
+import { labelsRepositoryProvider } from '../../features/labels/state/labels-providers';
 import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
 import { RealOfflineOutboxStore } from '../../features/offline_mesh/repositories/offline-outbox-store';
 import {
@@ -21,6 +23,8 @@ import {
 } from '../../features/offline_mesh/repositories/offline-providers';
 import { SupabasePresenceRepository } from '../../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../../features/presence/state/presence-providers';
+import { SupabaseQuickRepliesRepository } from '../../features/quick_replies/repositories/supabase-quick-replies-repository';
+import { quickRepliesRepositoryProvider } from '../../features/quick_replies/state/quick-replies-provider';
 import { reportRepositoryProvider } from '../../features/reports/repositories/report-repository-provider';
 import { SupabaseReportRepository } from '../../features/reports/repositories/supabase-report-repository';
 import type { Override, Ref } from '../../platform/state';
@@ -118,6 +122,20 @@ export function hostedOverrides(backend: {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
+      }),
+    ],
+    [
+      'quick replies',
+      quickRepliesRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseQuickRepliesRepository(client);
+      }),
+    ],
+    [
+      'labels',
+      labelsRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseLabelsRepository(client);
       }),
     ],
     [

@@ -291,6 +291,35 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: { id: uuidDefault, is_system: false },
   });
 
+  db.defineTable('labels', {
+    columns: [
+      'id',
+      'owner_id',
+      'name',
+      'color',
+      'created_at',
+      'default_notification_sound',
+      'default_accent_color',
+    ],
+    defaults: {
+      id: uuidDefault,
+      color: '#12B886',
+      created_at: nowDefault,
+      default_notification_sound: null,
+      default_accent_color: null,
+    },
+  });
+
+  db.defineTable('chat_labels', {
+    primaryKey: ['owner_id', 'chat_id', 'label_id'],
+    columns: ['owner_id', 'chat_id', 'label_id'],
+  });
+
+  db.defineTable('quick_replies', {
+    columns: ['id', 'owner_id', 'shortcut', 'body', 'created_at'],
+    defaults: { id: uuidDefault, created_at: nowDefault },
+  });
+
   const reports = db.defineTable('reports', {
     columns: ['id', 'reporter_id', 'target_type', 'target_id', 'reason', 'details', 'status', 'created_at'],
     defaults: { id: uuidDefault, details: '', status: 'open', created_at: nowDefault },
@@ -368,6 +397,12 @@ export function defaultE2eSetup(standIn, options = {}) {
     from: 'user_contacts',
     columns: ['contact_id'],
     to: 'users_visible',
+  });
+  db.relation({
+    name: 'chat_labels_label_id_fkey',
+    from: 'chat_labels',
+    columns: ['label_id'],
+    to: 'labels',
   });
   db.relation({ name: 'chat_members_chat_id_fkey', from: 'chat_members', columns: ['chat_id'], to: 'chats' });
   db.relation({

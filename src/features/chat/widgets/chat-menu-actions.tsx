@@ -14,6 +14,7 @@ import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { colors } from '../../../theme/colors';
+import { type Label, labelsRepositoryProvider } from '../../labels/state/labels-providers';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
@@ -93,9 +94,18 @@ export async function toggleMute(ctx: ChatMenuContext): Promise<void> {
   navigator.showSnackBar({ message: 'Notifications muted', floating: true });
 }
 
-/** The default notification sound the chat's labels give it. Labels are not part of this build: none. */
-export async function chatListDefaultSound(_ctx: ChatMenuContext, _chatId: string): Promise<string | null> {
-  return null;
+/**
+ * The default notification sound of the first of the chat's labels that has one; none otherwise,
+ * and none when the labels cannot be read, so that the picker still opens.
+ */
+export async function chatListDefaultSound(ctx: ChatMenuContext, chatId: string): Promise<string | null> {
+  let labels: readonly Label[];
+  try {
+    labels = await ctx.read(labelsRepositoryProvider).chatLabels(chatId);
+  } catch {
+    return null;
+  }
+  return labels.find((label) => label.defaultNotificationSound)?.defaultNotificationSound ?? null;
 }
 
 export async function pickChatNotificationSound(ctx: ChatMenuContext): Promise<void> {

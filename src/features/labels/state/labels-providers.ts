@@ -1,39 +1,28 @@
-// Stand-ins for the labels feature until it is built: no labels and no assignments, so the
-// Chats tab shows no label chips and every chat row shows no labels.
-import { type Stream, streamOf } from '../../../platform/async/stream';
-import { family, futureProvider, provider } from '../../../platform/state';
+import { family, futureProvider, provider, streamProvider } from '../../../platform/state';
+import type { Label } from '../models/label';
+import type { LabelsRepository } from '../repositories/labels-repository';
+import { MockLabelsRepository } from '../repositories/mock-labels-repository';
 
-/** A chat label as the chat list reads it. */
-export interface Label {
-  readonly id: string;
-  readonly name: string;
-  /** A colour text such as "#12B886"; see `labelColorValue`. */
-  readonly color: string;
-}
+export type { Label } from '../models/label';
+export type { LabelsRepository } from '../repositories/labels-repository';
 
-/** What the chat list needs of the labels repository. */
-export interface LabelsRepository {
-  /** Chat id to the ids of its labels, for the signed-in user; a new map after every change. */
-  watchAllChatLabels(): Stream<ReadonlyMap<string, ReadonlySet<string>>>;
-}
-
-class EmptyLabelsRepository implements LabelsRepository {
-  watchAllChatLabels(): Stream<ReadonlyMap<string, ReadonlySet<string>>> {
-    return streamOf(async () => new Map<string, ReadonlySet<string>>());
-  }
-}
-
-export const labelsRepositoryProvider = provider<LabelsRepository>(() => new EmptyLabelsRepository(), {
+/** The demo labels by default; the hosted wiring replaces it per account. */
+export const labelsRepositoryProvider = provider<LabelsRepository>(() => new MockLabelsRepository(), {
   name: 'labelsRepositoryProvider',
 });
 
 /** The signed-in user's labels, in the repository's order. */
-export const labelsProvider = futureProvider<readonly Label[]>(async () => [], { name: 'labelsProvider' });
+export const labelsProvider = streamProvider<readonly Label[]>(
+  (ref) => ref.watch(labelsRepositoryProvider).watchLabels(),
+  { name: 'labelsProvider' },
+);
 
-/** The labels assigned to one chat. */
+/**
+ * The labels on one chat, read once per chat: kept until invalidated (after an assignment
+ * changes) or until the repository is rebuilt.
+ */
 export const chatLabelsProvider = family((chatId: string) =>
-  futureProvider<readonly Label[]>(async () => [], {
+  futureProvider<readonly Label[]>((ref) => ref.watch(labelsRepositoryProvider).chatLabels(chatId), {
     name: `chatLabelsProvider(${chatId})`,
-    autoDispose: true,
   }),
 );

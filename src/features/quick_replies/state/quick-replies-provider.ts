@@ -1,19 +1,18 @@
-// Stand-in for the quick-replies feature until it is built: the signed-in user has no quick
-// replies, so the composer suggests nothing and the picker says there are none yet.
-import { type Stream, streamOf } from '../../../platform/async/stream';
-import { streamProvider } from '../../../platform/state';
+import { provider, streamProvider } from '../../../platform/state';
+import type { QuickReply } from '../models/quick-reply';
+import { MockQuickRepliesRepository } from '../repositories/mock-quick-replies-repository';
+import type { QuickRepliesRepository } from '../repositories/quick-replies-repository';
 
-/** A saved reply; the shortcut is the command word without its leading "/". */
-export interface QuickReply {
-  readonly id: string;
-  readonly shortcut: string;
-  readonly body: string;
-  readonly createdAt: Date;
-}
+export type { QuickReply } from '../models/quick-reply';
 
-const noQuickReplies = (): Stream<readonly QuickReply[]> => streamOf(async () => []);
+/** The demo quick replies by default; the hosted wiring replaces it per account. */
+export const quickRepliesRepositoryProvider = provider<QuickRepliesRepository>(
+  () => new MockQuickRepliesRepository(),
+  { name: 'quickRepliesRepositoryProvider' },
+);
 
-/** The signed-in user's quick replies, in the repository's order. */
-export const quickRepliesProvider = streamProvider<readonly QuickReply[]>(noQuickReplies, {
-  name: 'quickRepliesProvider',
-});
+/** The signed-in user's quick replies, newest first. */
+export const quickRepliesProvider = streamProvider<readonly QuickReply[]>(
+  (ref) => ref.watch(quickRepliesRepositoryProvider).watchAll(),
+  { name: 'quickRepliesProvider' },
+);

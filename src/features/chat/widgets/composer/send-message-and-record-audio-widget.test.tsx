@@ -317,7 +317,9 @@ describe('quick replies', () => {
   });
 
   it('the picker says there are none yet', async () => {
-    const { open } = await setup();
+    const { open } = await setup({
+      overrides: [quickRepliesProvider.overrideWith(() => streamOf(async () => []))],
+    });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Quick replies' }));
     expect(

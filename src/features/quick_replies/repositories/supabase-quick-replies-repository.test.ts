@@ -1,0 +1,96 @@
+// @vitest-environment node
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../../test/support/backend/index.mjs';
+import { clientFor } from '../../../../test/support/backend/test-client';
+import type { QuickReply } from '../models/quick-reply';
+import { SupabaseQuickRepliesRepository } from './supabase-quick-replies-repository';
+
+let standIn: BackendStandIn;
+const closers: Array<() => unknown> = [];
+
+beforeEach(async () => {
+  standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+});
+
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await standIn.stop();
+});
+
+let counter = 0;
+async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
+  const email = `replies-${++counter}@example.com`;
+  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  const client = clientFor(standIn);
+  closers.push(() => client.removeAllChannels());
+  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+  if (error) throw error;
+  return { id, client };
+}
+
+function collect(repository: SupabaseQuickRepliesRepository) {
+  const lists: Array<readonly QuickReply[]> = [];
+  const errors: unknown[] = [];
+  const sub = repository.watchAll().listen((l) => lists.push(l), { onError: (e) => errors.push(e) });
+  closers.push(() => sub.cancel());
+  return { lists, errors };
+}
+
+const table = () => standIn.db.table('quick_replies');
+
+describe('SupabaseQuickRepliesRepository', () => {
+  it('lists newest first, and follows adds, updates and deletes', async () => {
+    const { id, client } = await signedIn();
+    table().insert([
+      { owner_id: id, shortcut: 'hours', body: 'Nine to five', created_at: '2026-01-01T10:00:00Z' },
+      { owner_id: id, shortcut: 'thanks', created_at: '2026-01-02T10:00:00Z' },
+    ]);
+    const repository = new SupabaseQuickRepliesRepository(client);
+    const { lists } = collect(repository);
+    await vi.waitFor(() =>
+      expect(lists.at(-1)?.map((r) => [r.shortcut, r.body])).toEqual([
+        ['thanks', ''],
+        ['hours', 'Nine to five'],
+      ]),
+    );
+    await repository.add({ shortcut: 'hours', body: 'Closed today' });
+    expect(table().rows.at(-1)).toMatchObject({ owner_id: id, shortcut: 'hours', body: 'Closed today' });
+    await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.body)[0]).toBe('Closed today'));
+    const first = lists.at(-1)![0]!;
+    await repository.update(first.id, 'closed', 'Closed all day');
+    await repository.update('missing', 'x', 'y');
+    await vi.waitFor(() =>
+      expect(lists.at(-1)?.[0]).toMatchObject({ shortcut: 'closed', body: 'Closed all day' }),
+    );
+    await repository.delete(first.id);
+    await repository.delete('missing');
+    await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.shortcut)).toEqual(['thanks', 'hours']));
+  });
+
+  it.each([
+    ['no created_at', { created_at: null }],
+    ['an unreadable created_at', { created_at: 'soon' }],
+  ])('fails the whole list on a row with %s', async (_name, bad) => {
+    const { id, client } = await signedIn();
+    table().insert([
+      { owner_id: id, shortcut: 'ok', body: 'fine', created_at: '2026-01-01T10:00:00Z' },
+      { owner_id: id, shortcut: 'bad', body: 'broken', ...bad },
+    ]);
+    const { lists, errors } = collect(new SupabaseQuickRepliesRepository(client));
+    await vi.waitFor(() => expect(errors).not.toHaveLength(0));
+    expect(lists).toEqual([]);
+  });
+
+  it('refuses an add without a signed-in user before any request', async () => {
+    const repository = new SupabaseQuickRepliesRepository(clientFor(standIn));
+    const before = standIn.requests.length;
+    await expect(repository.add({ shortcut: 'x', body: 'y' })).rejects.toThrow('User is not signed in');
+    expect(standIn.requests.length).toBe(before);
+  });
+});

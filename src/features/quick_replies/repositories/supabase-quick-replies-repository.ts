@@ -1,0 +1,76 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
+import { liveRowStream } from '../../../core/network/live-row-stream';
+import type { Stream } from '../../../platform/async/stream';
+import {
+  backendError,
+  optionalText,
+  type Row,
+  requiredText,
+  requiredTime,
+} from '../../chat/repositories/supabase-rows';
+import type { QuickReply } from '../models/quick-reply';
+import type { QuickRepliesRepository } from './quick-replies-repository';
+
+/** A `quick_replies` row; fails on a row without a text id or a readable `created_at`. */
+export function quickReplyFromRow(row: Row): QuickReply {
+  return {
+    id: requiredText(row, 'id'),
+    shortcut: optionalText(row, 'shortcut') ?? '',
+    body: optionalText(row, 'body') ?? '',
+    createdAt: requiredTime(row, 'created_at'),
+  };
+}
+
+/**
+ * Quick replies over the hosted backend's `quick_replies`. The stream carries no owner filter
+ * and writes go by id alone: the backend returns and changes only the user's rows.
+ */
+export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The id of the client's signed-in user; fails before any request without one. */
+  private async userId(): Promise<string> {
+    const { data } = await this.client.auth.getSession();
+    return requireAuthenticatedUserId(data.session?.user.id);
+  }
+
+  watchAll(): Stream<readonly QuickReply[]> {
+    const rows = liveRowStream<Row>({
+      client: this.client,
+      table: 'quick_replies',
+      select: () => this.client.from('quick_replies').select('*').order('created_at', { ascending: false }),
+    });
+    return {
+      listen(onData, handlers = {}) {
+        return rows.listen((list) => {
+          let replies: readonly QuickReply[];
+          try {
+            replies = Object.freeze(list.map(quickReplyFromRow));
+          } catch (error) {
+            // One bad row fails the whole list.
+            handlers.onError?.(error);
+            return;
+          }
+          onData(replies);
+        }, handlers);
+      },
+    };
+  }
+
+  async add({ shortcut, body }: { readonly shortcut: string; readonly body: string }): Promise<void> {
+    const me = await this.userId();
+    const { error } = await this.client.from('quick_replies').insert({ owner_id: me, shortcut, body });
+    if (error) throw backendError(error);
+  }
+
+  async update(id: string, shortcut: string, body: string): Promise<void> {
+    const { error } = await this.client.from('quick_replies').update({ shortcut, body }).eq('id', id);
+    if (error) throw backendError(error);
+  }
+
+  async delete(id: string): Promise<void> {
+    const { error } = await this.client.from('quick_replies').delete().eq('id', id);
+    if (error) throw backendError(error);
+  }
+}
