@@ -1,0 +1,57 @@
+import type { DeviceRegistrationRepository } from '../../../core/push/device-registration-repository';
+import type { AuthRepository } from '../../auth/repositories/auth-repository';
+import type { OfflineOutboxStore } from '../../offline_mesh/repositories/offline-outbox-store';
+
+/** What this device keeps for the signed-in user beyond the session itself. */
+export interface SignOutCaches {
+  purgeChatCache(userId: string): Promise<void>;
+  clearFileCache(): Promise<void>;
+  /** Decoded images held in memory; the browser keeps none of its own that a page can drop. */
+  clearImageCache(): Promise<void> | void;
+  clearLiveImages(): Promise<void> | void;
+}
+
+export type DebugLog = (line: string) => void;
+
+/**
+ * Ends the session on this device. Push and outbox failures are logged and passed over so that a
+ * flaky backend cannot keep a user signed in; a cache failure still signs out before it is rethrown,
+ * so the user is never left half signed in with the caches unpurged and no session to retry with.
+ */
+export async function performSignOut(
+  auth: AuthRepository,
+  devices: DeviceRegistrationRepository,
+  outbox: OfflineOutboxStore | null,
+  caches: SignOutCaches,
+  log: DebugLog = (line) => console.debug(line),
+): Promise<void> {
+  try {
+    await devices.clearTokensForCurrentDevice('android');
+  } catch (error) {
+    log(`[signout] clearing device tokens failed (continuing): ${String(error)}`);
+  }
+
+  if (outbox !== null) {
+    try {
+      await outbox.purgeAll();
+    } catch (error) {
+      log(`[signout] purging offline outbox failed (continuing): ${String(error)}`);
+    }
+  }
+
+  let cacheFailure: { readonly error: unknown } | null = null;
+  try {
+    const userId = auth.currentSession?.userId;
+    if (userId) {
+      await caches.purgeChatCache(userId);
+      await caches.clearFileCache();
+    }
+    await caches.clearImageCache();
+    await caches.clearLiveImages();
+  } catch (error) {
+    cacheFailure = { error };
+  }
+
+  await auth.signOut();
+  if (cacheFailure !== null) throw cacheFailure.error;
+}
