@@ -29,14 +29,20 @@ test.describe('home shell on a phone', () => {
   test('the list is virtualised: rows of one fixed height at absolute offsets', async ({ page }) => {
     await signIn(page);
     await expect(rows(page)).toHaveCount(4);
+    // The demo labels Miriam Katz's chat "New customer": its row is one chip line taller.
+    await expect(row(page, 'Miriam Katz')).toContainText('New customer');
     const boxes = await rows(page).evaluateAll((items) =>
       items.map((item) => ({
         position: getComputedStyle(item).position,
         height: item.getBoundingClientRect().height,
+        labelled: item.textContent?.includes('New customer') ?? false,
       })),
     );
     expect(new Set(boxes.map((b) => b.position))).toEqual(new Set(['absolute']));
-    expect(new Set(boxes.map((b) => b.height)).size).toBe(1);
+    const plain = new Set(boxes.filter((b) => !b.labelled).map((b) => b.height));
+    expect(plain.size).toBe(1);
+    const labelled = boxes.filter((b) => b.labelled).map((b) => b.height);
+    expect(labelled).toEqual([[...plain][0]! + 24]);
   });
 
   test('filter chips filter the list', async ({ page }) => {
@@ -53,6 +59,11 @@ test.describe('home shell on a phone', () => {
     await page.screenshot({ path: 'e2e/screenshots/home-filter-empty.png' });
     await chip(page, 'All').click();
     await expect(rows(page)).toHaveCount(4);
+    await chip(page, 'New customer').click();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).nth(0)).toContainText('Miriam Katz');
+    await chip(page, 'VIP').click();
+    await expect(shown(page).getByText('No chats match this filter')).toBeVisible();
   });
 
   test('mute for 8 hours and pin from the long-press sheet show in the list', async ({ page }) => {
