@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
+import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
 import { quickRepliesProvider } from './quick-replies-provider';
 
 function QuickReplyPicker({ onPick }: { readonly onPick: (body: string) => void }) {
@@ -14,7 +16,11 @@ function QuickReplyPicker({ onPick }: { readonly onPick: (body: string) => void 
   if (replies.status === 'error' && !replies.hasValue) {
     content = <Hint text={`Could not load quick replies: ${errorText(replies.error)}`} />;
   } else if (!replies.hasValue) {
-    content = <Hint text="" />;
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', paddingBlock: '16px' }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
   } else if (replies.value!.length === 0) {
     content = <Hint text="No quick replies yet. Add some in Settings → Quick replies." />;
   } else {
@@ -26,27 +32,14 @@ function QuickReplyPicker({ onPick }: { readonly onPick: (body: string) => void 
             role="listitem"
             onClick={() => onPick(r.body)}
             sx={{
-              display: 'block',
+              display: 'flex',
               width: '100%',
               textAlign: 'start',
               paddingInline: '16px',
               paddingBlock: '10px',
             }}
           >
-            <Typography sx={{ fontSize: 15, fontWeight: 600, color: colors.text }}>/{r.shortcut}</Typography>
-            <Typography
-              dir="auto"
-              sx={{
-                fontSize: 13,
-                color: colors.muted,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {r.body}
-            </Typography>
+            <QuickReplyTileContent reply={r} />
           </ButtonBase>
         ))}
       </Box>
