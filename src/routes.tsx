@@ -30,6 +30,10 @@ const ModerationQueueScreen = lazy(() =>
   })),
 );
 
+const SettingsScreen = lazy(() =>
+  import('./features/settings/screens/settings-screen').then((m) => ({ default: m.SettingsScreen })),
+);
+
 /** The named-route table. Route names are paths; the table is built once. */
 export const routes: Readonly<Record<string, PageBuilder>> = {
   '/onboarding-screen': (settings) => <OnboardingScreen home={() => routes['/homescreen']?.(settings)} />,
@@ -40,6 +44,7 @@ export const routes: Readonly<Record<string, PageBuilder>> = {
   '/chat-screen': () => <ChatScreen />,
   '/chat/import-whatsapp': () => <WhatsAppImportScreen />,
   '/reports/moderation-queue': () => <ModerationQueueScreen />,
+  '/settings': () => <SettingsScreen />,
 };
 
 export const initialRoute = '/onboarding-screen';

@@ -1,0 +1,132 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  type AppLocalizations,
+  AppLocalizationsEn,
+  AppLocalizationsHe,
+} from '../../../l10n/app-localizations';
+import { LocalizationsProvider } from '../../../l10n/localizations-context';
+import { StateError } from '../../../platform/errors';
+import { NavigatorController, NavigatorView } from '../../../platform/navigation';
+import { ProviderContainer, ProviderScope } from '../../../platform/state';
+import type { FileCache } from '../../../platform/storage/file-cache';
+import { fileCacheProvider } from '../../../platform/storage/storage-providers';
+import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
+import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
+import { type ChatListCaches, chatListCachesProvider } from '../../chat/repositories/chat-list-cache';
+import { SettingsScreen } from './settings-screen';
+
+async function mount(options: { l10n?: AppLocalizations; purge?: () => Promise<void> } = {}) {
+  const auth = new MockAuthRepository({ delay: async () => {} });
+  await auth.signInWithEmail('dina@example.com', 'pw');
+  const purge = vi.fn(options.purge ?? (async () => {}));
+  const clear = vi.fn(async () => {});
+  const container = new ProviderContainer({
+    overrides: [
+      authRepositoryProvider.overrideWithValue(auth),
+      chatListCachesProvider.overrideWithValue({ purge } as unknown as ChatListCaches),
+      fileCacheProvider.overrideWithValue({ clear } as unknown as FileCache),
+    ],
+  });
+  const navigator = new NavigatorController(
+    {
+      routes: {
+        '/': () => <p>home</p>,
+        '/login': () => <p>login page</p>,
+        '/settings': () => <SettingsScreen />,
+      },
+      initialRoute: '/',
+      onUnknownRoute: () => () => null,
+    },
+    { history: false, initialLocation: '/' },
+  );
+  render(
+    <LocalizationsProvider value={options.l10n ?? new AppLocalizationsEn()}>
+      <ProviderScope container={container}>
+        <NavigatorView controller={navigator} />
+      </ProviderScope>
+    </LocalizationsProvider>,
+  );
+  void navigator.pushNamed('/settings');
+  await screen.findByRole('heading', { name: /Settings|הגדרות/ });
+  return { auth, navigator, purge, clear };
+}
+
+const user = () => userEvent.setup();
+
+describe('SettingsScreen', () => {
+  it('lists every area, the sign-out row and the footer, with the signed-in name on top', async () => {
+    await mount();
+    expect(await screen.findByRole('button', { name: 'dina' })).toBeInTheDocument();
+    for (const title of ['Privacy', 'Blocked contacts', 'Broadcast lists', 'Linked Devices', 'Sign out'])
+      expect(screen.getByText(title)).toBeInTheDocument();
+    expect(
+      screen.getByText('Messages and calls do not currently use end-to-end encryption.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText(/^Build revision: .+ · Services configured$/)).toBeInTheDocument();
+  });
+
+  it('translates only the titles given in three languages', async () => {
+    await mount({ l10n: new AppLocalizationsHe() });
+    for (const title of [
+      'פרטיות',
+      'חשבון',
+      'תמונה ופרופיל',
+      "צ'אטים",
+      'התראות',
+      'שבת ויום טוב',
+      'אחסון ונתונים',
+      'שפת היישום',
+    ])
+      expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByText('Blocked contacts')).toBeInTheDocument();
+    expect(screen.getByText('Security, change number, two-step verification')).toBeInTheDocument();
+  });
+
+  it('opens a placeholder page for an area not built yet', async () => {
+    const u = user();
+    await mount();
+    await u.click(screen.getByText('Quick replies'));
+    expect(await screen.findByText('This part of Quorvel is not available yet.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Quick replies' })).toBeInTheDocument();
+  });
+
+  it('signs out after confirmation and leaves no way back to settings', async () => {
+    const u = user();
+    const { auth, navigator, purge, clear } = await mount();
+    const userId = auth.currentSession?.userId;
+    await u.click(screen.getByText('Sign out'));
+    expect(await screen.findByText('Sign out?')).toBeInTheDocument();
+    await u.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('login page')).toBeInTheDocument();
+    expect(auth.currentSession).toBeNull();
+    expect(purge).toHaveBeenCalledWith(userId);
+    expect(clear).toHaveBeenCalled();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('does nothing when the confirmation is cancelled', async () => {
+    const u = user();
+    const { auth } = await mount();
+    await u.click(screen.getByText('Sign out'));
+    await u.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(auth.currentSession).not.toBeNull();
+  });
+
+  it('after a cache failure is signed out, shows the error and stays on settings', async () => {
+    const u = user();
+    const { auth } = await mount({
+      purge: async () => {
+        throw new StateError('disk gone');
+      },
+    });
+    await u.click(screen.getByText('Sign out'));
+    await u.click(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Could not sign out: Bad state: disk gone')).toBeInTheDocument();
+    expect(auth.currentSession).toBeNull();
+    expect(screen.queryByText('login page')).toBeNull();
+    expect(screen.getByText('Privacy')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,281 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BlockIcon from '@mui/icons-material/Block';
+import BoltOutlinedIcon from '@mui/icons-material/BoltOutlined';
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
+import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
+import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import CodeIcon from '@mui/icons-material/Code';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import DevicesIcon from '@mui/icons-material/Devices';
+import DonutLargeOutlinedIcon from '@mui/icons-material/DonutLargeOutlined';
+import FaceOutlinedIcon from '@mui/icons-material/FaceOutlined';
+import LabelOutlinedIcon from '@mui/icons-material/LabelOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
+import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
+import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { buildConfig } from '../../../core/bootstrap/config';
+import { useTr } from '../../../l10n/localizations-context';
+import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useRead } from '../../../platform/state';
+import { colors } from '../../../theme/colors';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import { pushNamedOrPending, pushPendingPage } from '../../home/widgets/pending-destinations';
+import { confirmSignOut } from '../signout/confirm-sign-out';
+import { OptionsWidget } from './options-widget';
+import { buildDetailsLine } from './settings-texts';
+import { UserProfileInfo } from './user-profile-info';
+
+type Translate = (en: string, he: string, yi: string) => string;
+
+interface SettingsRow {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: ReactNode;
+  readonly open: (navigator: NavigatorController) => void;
+}
+
+const route =
+  (name: string, title: string) =>
+  (navigator: NavigatorController): void =>
+    pushNamedOrPending(navigator, name, title);
+
+// Pages of areas still being built show a placeholder under their own title.
+const pendingPage =
+  (title: string) =>
+  (navigator: NavigatorController): void =>
+    pushPendingPage(navigator, title);
+
+function settingsRows(t: Translate): readonly SettingsRow[] {
+  const privacy = t('Privacy', 'פרטיות', 'פּריוואַטקייט');
+  const account = t('Account', 'חשבון', 'חשבון');
+  const avatar = t('Avatar & profile', 'תמונה ופרופיל', 'אַוואַטאַר און פּראָפֿיל');
+  const chats = t('Chats', "צ'אטים", 'שמועסן');
+  const notifications = t('Notifications', 'התראות', 'אָנמערקונגען');
+  const shabbos = t('Shabbos & Yom Tov', 'שבת ויום טוב', 'שבת און יום טוב');
+  const storage = t('Storage and data', 'אחסון ונתונים', 'סטאָרידזש און דאַטן');
+  const language = t('App language', 'שפת היישום', 'שפּראַך');
+  const payments = 'Quorvel does not process payments.';
+  return [
+    {
+      title: privacy,
+      subtitle: 'Profile photo & status visibility, same-gender chat, read receipts',
+      icon: <LockOutlinedIcon />,
+      open: route('/privacy', privacy),
+    },
+    {
+      title: 'Blocked contacts',
+      subtitle: "People who can't see your profile or message you",
+      icon: <BlockIcon />,
+      open: route('/settings/block-list', 'Blocked contacts'),
+    },
+    {
+      title: account,
+      subtitle: 'Security, change number, two-step verification',
+      icon: <VpnKeyOutlinedIcon />,
+      open: route('/settings/account', account),
+    },
+    {
+      title: avatar,
+      subtitle: 'Hebrew name, English name, photo, gender, city',
+      icon: <FaceOutlinedIcon />,
+      open: route('/profile', avatar),
+    },
+    {
+      title: chats,
+      subtitle: 'Theme, wallpapers, history, read receipts',
+      icon: <ChatBubbleOutlineOutlinedIcon />,
+      open: route('/settings/chats', chats),
+    },
+    {
+      title: notifications,
+      subtitle: 'Message, group & call tones, Shabbos auto-mute',
+      icon: <NotificationsOutlinedIcon />,
+      open: route('/settings/notifications', notifications),
+    },
+    {
+      title: shabbos,
+      subtitle: 'Auto-mute, candle lighting, zmanim location',
+      icon: <CalendarMonthOutlinedIcon />,
+      open: route('/settings/shabbos', shabbos),
+    },
+    {
+      title: 'Yahrzeits',
+      subtitle: "Track loved ones' yahrzeits by Hebrew date.",
+      icon: <LocalFireDepartmentOutlinedIcon />,
+      open: route('/yahrzeits', 'Yahrzeits'),
+    },
+    {
+      title: 'Sponsorships',
+      subtitle: `Dedicate a shiur, daf, or simcha. ${payments}`,
+      icon: <VolunteerActivismOutlinedIcon />,
+      open: route('/sponsorships', 'Sponsorships'),
+    },
+    {
+      title: 'Marketplace',
+      subtitle: `Buy and sell within your community. ${payments}`,
+      icon: <StorefrontOutlinedIcon />,
+      open: route('/marketplace', 'Marketplace'),
+    },
+    {
+      title: storage,
+      subtitle: 'Network usage, auto-download',
+      icon: <DonutLargeOutlinedIcon />,
+      open: route('/settings/storage', storage),
+    },
+    {
+      title: language,
+      subtitle: 'English / עברית / יידיש',
+      icon: <LanguageIcon />,
+      open: route('/settings/language', language),
+    },
+    {
+      title: 'My catalog',
+      subtitle: `List your products. ${payments}`,
+      icon: <ShoppingBagOutlinedIcon />,
+      open: pendingPage('My catalog'),
+    },
+    {
+      title: 'Business profile',
+      subtitle: 'Your business name, hours, and contact info.',
+      icon: <StorefrontOutlinedIcon />,
+      open: pendingPage('Business profile'),
+    },
+    {
+      title: 'Quick replies',
+      subtitle: 'Saved canned responses you can drop into any chat.',
+      icon: <BoltOutlinedIcon />,
+      open: pendingPage('Quick replies'),
+    },
+    {
+      title: 'Message templates',
+      subtitle: 'Reusable messages tagged marketing / utility / service.',
+      icon: <DescriptionOutlinedIcon />,
+      open: pendingPage('Message templates'),
+    },
+    {
+      title: 'Away & greeting',
+      subtitle: "A note shown to contacts when you're away or new.",
+      icon: <ScheduleOutlinedIcon />,
+      open: pendingPage('Away & greeting'),
+    },
+    {
+      title: 'Broadcast lists',
+      subtitle: 'Send a message to many contacts at once (replies stay 1:1).',
+      icon: <CampaignOutlinedIcon />,
+      open: (navigator) =>
+        void import('../../broadcast/screens/broadcast-lists-screen').then((m) =>
+          m.openBroadcastListsScreen(navigator),
+        ),
+    },
+    {
+      title: 'Labels',
+      subtitle: 'Organize your chats with colored labels.',
+      icon: <LabelOutlinedIcon />,
+      open: pendingPage('Labels'),
+    },
+    {
+      title: 'API keys',
+      subtitle: 'Let other sites and tools post status, send messages, and read your chats',
+      icon: <CodeIcon />,
+      open: route('/settings/api-keys', 'API keys'),
+    },
+    {
+      title: 'Linked Devices',
+      subtitle: 'Manage notification registrations.',
+      icon: <DevicesIcon />,
+      open: route('/settings/linked-devices', 'Linked Devices'),
+    },
+  ];
+}
+
+const caption = { textAlign: 'center', color: colors.muted } as const;
+
+export interface SettingsScreenBodyProps {
+  /** The day's zmanim card, placed under the profile header once the calendar provides one. */
+  readonly zmanimCard?: ReactNode;
+}
+
+/** The settings list; it keeps no state, and every row only navigates. */
+export function SettingsScreenBody({ zmanimCard }: SettingsScreenBodyProps) {
+  const navigator = useNavigator();
+  const read = useRead();
+  const isShown = useMounted();
+  const t = useTr();
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', paddingBlockEnd: '16px' }}>
+      <UserProfileInfo onTap={() => pushNamedOrPending(navigator, '/profile', 'Profile')} />
+      <Divider />
+      {zmanimCard}
+      {settingsRows(t).map((row) => (
+        <OptionsWidget
+          key={row.title}
+          title={row.title}
+          subtitle={row.subtitle}
+          icon={row.icon}
+          onTap={() => row.open(navigator)}
+        />
+      ))}
+      <Divider />
+      <OptionsWidget
+        title="Sign out"
+        subtitle="Sign out on this device and stop notifications here."
+        icon={<LogoutIcon />}
+        onTap={() => void confirmSignOut(navigator, read, isShown)}
+      />
+      <Divider />
+      <Typography sx={{ ...caption, fontSize: 11.5, marginInline: '24px', marginBlockStart: '16px' }}>
+        Messages and calls do not currently use end-to-end encryption.
+      </Typography>
+      <Typography sx={{ ...caption, fontSize: 11, marginBlockStart: '8px' }}>
+        {buildDetailsLine(buildConfig.revision)}
+      </Typography>
+      <Typography
+        sx={{ ...caption, fontSize: 11, fontWeight: 500, letterSpacing: 0.4, marginBlockStart: '4px' }}
+      >
+        {buildConfig.webDomain}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The page of the "/settings" route. */
+export function SettingsScreen() {
+  const navigator = useNavigator();
+  const t = useTr();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton
+              edge="start"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+              sx={{ marginInlineEnd: 1 }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1">
+            {t('Settings', 'הגדרות', 'סעטינגס')}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <SettingsScreenBody />
+    </Box>
+  );
+}

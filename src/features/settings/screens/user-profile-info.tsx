@@ -1,0 +1,54 @@
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { authSessionProvider } from '../../../core/auth/auth-session-provider';
+import { useWatch } from '../../../platform/state';
+import { AppAvatar } from '../../../shared/widgets/app-avatar';
+import { colors } from '../../../theme/colors';
+import { profileHeaderLines } from './settings-texts';
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** Who is signed in; a tap opens the profile. */
+export function UserProfileInfo({ onTap }: { readonly onTap: () => void }) {
+  const value = useWatch(authSessionProvider);
+  const session = value.hasValue ? (value.value ?? null) : null;
+  const { name, detail } = profileHeaderLines(session);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={name}
+      sx={{ display: 'flex', inlineSize: '100%', justifyContent: 'flex-start', gap: '14px', padding: '16px' }}
+    >
+      {session ? (
+        <AppAvatar
+          userId={session.userId}
+          name={name}
+          photoKey={session.profile.profilePhotoKey}
+          radius={30}
+        />
+      ) : (
+        <Box
+          sx={{
+            inlineSize: 60,
+            blockSize: 60,
+            borderRadius: '50%',
+            backgroundColor: colors.surfaceHigh,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PersonOutlinedIcon sx={{ color: colors.muted }} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minInlineSize: 0, textAlign: 'start' }}>
+        <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.text, ...ellipsis }}>
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: colors.muted, ...ellipsis }}>{detail}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
