@@ -137,6 +137,7 @@ describe('VoiceNoteRecorder', () => {
     await act(async () => answer.resolve(true));
     await advance(2000);
     expect(recorder.start).not.toHaveBeenCalled();
+    expect(recorder.cancel).toHaveBeenCalled();
     expect(recorded).toEqual([]);
     expect(screen.getByText('mic')).toBeInTheDocument();
   });

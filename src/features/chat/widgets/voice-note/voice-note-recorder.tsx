@@ -87,7 +87,12 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
 
   const startRecording = async (): Promise<void> => {
     const audio = recorderOf();
-    if (!(await audio.hasPermission()) || abandoned()) return;
+    if (!(await audio.hasPermission())) return;
+    // Asking may have opened the microphone: give it back when the press already ended.
+    if (abandoned()) {
+      await audio.cancel();
+      return;
+    }
     const name = voiceNoteFileName(
       (performance.timeOrigin + performance.now()) * 1000,
       audio.fileExtension(),
