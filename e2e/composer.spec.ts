@@ -47,6 +47,25 @@ test.describe('composer', () => {
     await page.screenshot({ path: 'e2e/screenshots/composer-sent.png' });
   });
 
+  test('the demo quick replies: a "/" command suggests them and the picker inserts one', async ({ page }) => {
+    await signIn(page);
+    await openChat(page, 'Miriam Katz');
+    const field = page.getByRole('textbox', { name: 'Message' });
+    await field.fill('/TH');
+    const suggestions = page.getByRole('list', { name: 'Quick reply suggestions' });
+    await expect(suggestions).toContainText('/thanks');
+    await expect(suggestions).not.toContainText('/hours');
+    await suggestions.getByText(/^Thank you for reaching out/).click();
+    await expect(field).toHaveValue("Thank you for reaching out — we'll get back to you shortly!");
+    await field.fill('');
+    await page.getByRole('button', { name: 'Quick replies' }).click();
+    const picker = page.getByRole('list', { name: 'Quick replies' });
+    // Newest first.
+    await expect(picker.getByRole('listitem').first()).toContainText('/thanks');
+    await picker.getByText('/hours').click();
+    await expect(field).toHaveValue('Our hours are Sunday–Thursday 9am–5pm, Friday until 2pm.');
+  });
+
   test('a draft left in a chat is back when the chat is opened again', async ({ page }) => {
     await signIn(page);
     await openChat(page, 'Yossi Friedman');
