@@ -267,6 +267,34 @@ describe('stream providers', () => {
   });
 });
 
+describe('rebuilds of async providers', () => {
+  it('keep the previous value while loading, unless told not to', () => {
+    const account = notifierProvider(() => new Counter());
+    const feeds = new Map<number, BroadcastStream<string>>();
+    const feedOf = (n: number) => {
+      let feed = feeds.get(n);
+      if (!feed) {
+        feed = new BroadcastStream<string>();
+        feeds.set(n, feed);
+      }
+      return feed;
+    };
+    const kept = streamProvider((ref) => feedOf(ref.watch(account)));
+    const fresh = streamProvider((ref) => feedOf(ref.watch(account) + 100), { keepPreviousValue: false });
+    const c = new ProviderContainer();
+    c.listen(kept, () => {});
+    c.listen(fresh, () => {});
+    feedOf(0).add('first account');
+    feedOf(100).add('first account');
+    c.read(account.notifier).set(1);
+    expect(c.read(kept)).toEqual(AsyncValue.loading({ value: 'first account' }));
+    expect(c.read(fresh)).toEqual(AsyncValue.loading());
+    expect(c.read(fresh).hasValue).toBe(false);
+    feedOf(101).add('second account');
+    expect(c.read(fresh)).toEqual(AsyncValue.data('second account'));
+  });
+});
+
 describe('overrides of async providers', () => {
   it.each([
     ['a value', (p: ReturnType<typeof futureProvider<number>>) => p.overrideWithValue(AsyncValue.data(5))],

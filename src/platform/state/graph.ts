@@ -569,8 +569,9 @@ export class Graph implements NotifierHost {
       this.asyncFailure(e, id, result);
       return;
     }
+    const previous = e.provider.keepPreviousValue ? (e.value as AsyncValue<unknown> | undefined) : undefined;
     if (isThenable(result)) {
-      this.setAsync(e, loadingFrom(e.value as AsyncValue<unknown> | undefined));
+      this.setAsync(e, loadingFrom(previous));
       result.then(
         (v) => this.asyncData(e, id, v),
         (x) => this.asyncError(e, id, x),
@@ -578,7 +579,7 @@ export class Graph implements NotifierHost {
       return;
     }
     if (e.provider.kind === STREAM_KIND && isStream(result)) {
-      this.setAsync(e, loadingFrom(e.value as AsyncValue<unknown> | undefined));
+      this.setAsync(e, loadingFrom(previous));
       try {
         const sub = result.listen((v) => this.asyncData(e, id, v), {
           onError: (x) => this.asyncError(e, id, x),

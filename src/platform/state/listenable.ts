@@ -45,6 +45,12 @@ export interface ProviderOptions {
    * failure at once (a stream that signals a lasting condition through its error events, say).
    */
   readonly retry?: boolean;
+  /**
+   * A rebuild of a future or stream provider reports loading with the previous value by default;
+   * `false` starts again from plain loading, for values that belong to the signed-in account and
+   * must never be shown to the next one.
+   */
+  readonly keepPreviousValue?: boolean;
 }
 
 /** A replacement of one provider's body or value, given to a container at creation. */
@@ -110,6 +116,7 @@ export class ProviderImpl implements SourceInternal {
   readonly name: string | undefined;
   readonly autoDispose: boolean;
   readonly retry: boolean;
+  readonly keepPreviousValue: boolean;
   // Same selector function, same Selection: callers that keep their selector get a stable source.
   private selections: WeakMap<object, Selection> | undefined;
   /** @internal The container that last looked this provider up, and its element there. */
@@ -124,6 +131,7 @@ export class ProviderImpl implements SourceInternal {
     this.name = options?.name;
     this.autoDispose = options?.autoDispose === true;
     this.retry = options?.retry !== false;
+    this.keepPreviousValue = options?.keepPreviousValue !== false;
   }
 
   select(selector: (value: unknown) => unknown): Selection {

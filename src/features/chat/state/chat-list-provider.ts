@@ -7,5 +7,6 @@ export const chatListProvider = streamProvider<readonly ChatSummary[]>(
   (ref) => ref.watch(chatRepositoryProvider).watchChats(),
   // The feed stays subscribed until the account changes and recovers with the next change, so a
   // failed refresh is shown as it is rather than retried with a new subscription.
-  { name: 'chatListProvider', retry: false },
+  // A new account's list starts from nothing: the last account's chats must never show meanwhile.
+  { name: 'chatListProvider', retry: false, keepPreviousValue: false },
 );

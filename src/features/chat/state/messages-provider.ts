@@ -13,5 +13,6 @@ export const messagesProvider = family((chatId: string) =>
     // The feed stays open after a failed read and recovers with the next change; re-subscribing
     // on every failure would only churn realtime channels.
     retry: false,
+    keepPreviousValue: false,
   }),
 );
