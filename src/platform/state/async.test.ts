@@ -292,6 +292,9 @@ describe('rebuilds of async providers', () => {
     expect(c.read(fresh).hasValue).toBe(false);
     feedOf(101).add('second account');
     expect(c.read(fresh)).toEqual(AsyncValue.data('second account'));
+    // A pull-to-refresh of the same account keeps what is shown.
+    c.invalidate(fresh);
+    expect(c.read(fresh)).toEqual(AsyncValue.loading({ value: 'second account' }));
   });
 });
 

@@ -134,6 +134,8 @@ class Element {
   keepAlive = 0;
   holdTimer: Timer | undefined = undefined;
   retryAttempt = 0;
+  /** The next build was asked for this element itself (an invalidation or a retry), not by a change. */
+  ownRebuild = false;
   retryTimer: Timer | undefined = undefined;
   streamSub: Subscription | undefined = undefined;
   future: FutureSlot | undefined = undefined;
@@ -569,7 +571,11 @@ export class Graph implements NotifierHost {
       this.asyncFailure(e, id, result);
       return;
     }
-    const previous = e.provider.keepPreviousValue ? (e.value as AsyncValue<unknown> | undefined) : undefined;
+    // A rebuild forced by a changed dependency (another account, say) may be told to forget the old
+    // value; an invalidation or a retry of the provider itself always keeps it.
+    const keep = e.provider.keepPreviousValue || e.ownRebuild;
+    e.ownRebuild = false;
+    const previous = keep ? (e.value as AsyncValue<unknown> | undefined) : undefined;
     if (isThenable(result)) {
       this.setAsync(e, loadingFrom(previous));
       result.then(
@@ -625,6 +631,7 @@ export class Graph implements NotifierHost {
   private retry(e: Element, id: number): void {
     e.retryTimer = undefined;
     if (e.buildId !== id) return;
+    e.ownRebuild = true;
     this.markDirty(e, false);
     this.enqueueRefresh(e);
     this.flushIfIdle();
@@ -776,6 +783,7 @@ export class Graph implements NotifierHost {
     }
     // Dependents first: their clean-ups run before those of what they watched.
     for (const sub of e.subs) if (sub.dependent !== null) this.markDirty(sub.dependent, true);
+    e.ownRebuild = true;
     this.markDirty(e, true);
   }
 

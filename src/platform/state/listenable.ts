@@ -47,8 +47,9 @@ export interface ProviderOptions {
   readonly retry?: boolean;
   /**
    * A rebuild of a future or stream provider reports loading with the previous value by default;
-   * `false` starts again from plain loading, for values that belong to the signed-in account and
-   * must never be shown to the next one.
+   * `false` starts again from plain loading when the rebuild comes from a changed dependency (an
+   * invalidation or a retry of the provider itself still keeps it), for values that belong to the
+   * signed-in account and must never be shown to the next one.
    */
   readonly keepPreviousValue?: boolean;
 }

@@ -5,5 +5,5 @@ import { blockRepositoryProvider } from '../repositories/block-repository-provid
 /** The signed-in user's blocks, newest first; a new feed per repository, that is per account. */
 export const myBlocksProvider = streamProvider<readonly Block[]>(
   (ref) => ref.watch(blockRepositoryProvider).watchMyBlocks(),
-  { name: 'myBlocksProvider' },
+  { name: 'myBlocksProvider', keepPreviousValue: false },
 );

@@ -4,12 +4,13 @@ import { broadcastRepositoryProvider } from '../repositories/broadcast-repositor
 
 export const broadcastListsProvider = streamProvider<readonly BroadcastList[]>(
   (ref) => ref.watch(broadcastRepositoryProvider).watchLists(),
-  { name: 'broadcastListsProvider' },
+  { name: 'broadcastListsProvider', keepPreviousValue: false },
 );
 
 /** A list's member ids; the detail screen invalidates it after each recipient change. */
 export const broadcastMembersProvider = family((listId: string) =>
   futureProvider<readonly string[]>((ref) => ref.watch(broadcastRepositoryProvider).members(listId), {
     name: `broadcastMembersProvider(${listId})`,
+    keepPreviousValue: false,
   }),
 );

@@ -16,6 +16,6 @@ export const mutualContactProvider = family((otherUserId: string) =>
       ref.watch(savedContactsProvider);
       return repository.areMutualContacts(me, otherUserId);
     },
-    { name: `mutualContactProvider(${otherUserId})` },
+    { name: `mutualContactProvider(${otherUserId})`, keepPreviousValue: false },
   ),
 );

@@ -4,5 +4,5 @@ import { contactsRepositoryProvider } from '../repositories/contacts-repository-
 /** The signed-in user's saved contact ids; each listening period starts a new feed. */
 export const savedContactsProvider = streamProvider<ReadonlySet<string>>(
   (ref) => ref.watch(contactsRepositoryProvider).watchSaved(),
-  { name: 'savedContactsProvider', autoDispose: true },
+  { name: 'savedContactsProvider', autoDispose: true, keepPreviousValue: false },
 );

@@ -4,5 +4,5 @@ import type { ChatLabelAssignments } from './chat-list-filter';
 
 export const chatLabelAssignmentsProvider = streamProvider<ChatLabelAssignments>(
   (ref) => ref.watch(labelsRepositoryProvider).watchAllChatLabels(),
-  { name: 'chatLabelAssignmentsProvider' },
+  { name: 'chatLabelAssignmentsProvider', keepPreviousValue: false },
 );

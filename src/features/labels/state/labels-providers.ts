@@ -14,7 +14,7 @@ export const labelsRepositoryProvider = provider<LabelsRepository>(() => new Moc
 /** The signed-in user's labels, in the repository's order. */
 export const labelsProvider = streamProvider<readonly Label[]>(
   (ref) => ref.watch(labelsRepositoryProvider).watchLabels(),
-  { name: 'labelsProvider' },
+  { name: 'labelsProvider', keepPreviousValue: false },
 );
 
 /**
@@ -24,5 +24,6 @@ export const labelsProvider = streamProvider<readonly Label[]>(
 export const chatLabelsProvider = family((chatId: string) =>
   futureProvider<readonly Label[]>((ref) => ref.watch(labelsRepositoryProvider).chatLabels(chatId), {
     name: `chatLabelsProvider(${chatId})`,
+    keepPreviousValue: false,
   }),
 );

@@ -15,6 +15,7 @@ export const presenceRepositoryProvider = provider<PresenceRepository>(() => new
 export const presenceProvider = family((userId: string) =>
   streamProvider<Presence>((ref) => ref.watch(presenceRepositoryProvider).watchPresence(userId), {
     name: `presenceProvider(${userId})`,
+    keepPreviousValue: false,
     retry: false,
   }),
 );

@@ -14,5 +14,5 @@ export const quickRepliesRepositoryProvider = provider<QuickRepliesRepository>(
 /** The signed-in user's quick replies, newest first. */
 export const quickRepliesProvider = streamProvider<readonly QuickReply[]>(
   (ref) => ref.watch(quickRepliesRepositoryProvider).watchAll(),
-  { name: 'quickRepliesProvider' },
+  { name: 'quickRepliesProvider', keepPreviousValue: false },
 );
