@@ -33,6 +33,9 @@ const ModerationQueueScreen = lazy(() =>
 const SettingsScreen = lazy(() =>
   import('./features/settings/screens/settings-screen').then((m) => ({ default: m.SettingsScreen })),
 );
+const LanguageScreen = lazy(() =>
+  import('./features/settings/screens/language-screen').then((m) => ({ default: m.LanguageScreen })),
+);
 
 /** The named-route table. Route names are paths; the table is built once. */
 export const routes: Readonly<Record<string, PageBuilder>> = {
@@ -45,6 +48,7 @@ export const routes: Readonly<Record<string, PageBuilder>> = {
   '/chat/import-whatsapp': () => <WhatsAppImportScreen />,
   '/reports/moderation-queue': () => <ModerationQueueScreen />,
   '/settings': () => <SettingsScreen />,
+  '/settings/language': () => <LanguageScreen />,
 };
 
 export const initialRoute = '/onboarding-screen';
