@@ -1,17 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { useNavigator } from '../../../platform/navigation';
-import { useSearchFieldLabel } from '../../../shared/widgets/custom-app-bar';
+import { SearchFieldPage } from '../../../shared/widgets/search-field-page';
 import { colors } from '../../../theme/colors';
 import { isSearchResultSetEmpty } from '../models/search-result-set';
 import { SearchResultsList } from './search-results-list';
@@ -20,42 +12,13 @@ import { useServerSearch } from './use-server-search';
 
 /** The full-screen search: a query field in the bar, the hits of the trimmed query below. */
 export function QuorvelSearchPage() {
-  const navigator = useNavigator();
-  const hint = useSearchFieldLabel();
-  const [query, setQuery] = useState('');
-  const trimmed = query.trim();
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: colors.background }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-          <InputBase
-            autoFocus
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder={hint}
-            inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'search', type: 'search' }}
-            sx={{
-              flex: 1,
-              color: colors.text,
-              fontSize: 17,
-              '& input::placeholder': { color: colors.muted, opacity: 1 },
-              '& input::-webkit-search-cancel-button': { display: 'none' },
-            }}
-          />
-          <IconButton aria-label="Clear" onClick={() => setQuery('')} sx={{ color: 'inherit' }}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {trimmed === '' ? <SearchEmptyState /> : <ServerSearchResults query={trimmed} />}
-      </Box>
-    </Box>
+    <SearchFieldPage>
+      {(query) => {
+        const trimmed = query.trim();
+        return trimmed === '' ? <SearchEmptyState /> : <ServerSearchResults query={trimmed} />;
+      }}
+    </SearchFieldPage>
   );
 }
 

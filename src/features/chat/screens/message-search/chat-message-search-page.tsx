@@ -1,20 +1,14 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
-import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useWatch } from '../../../../platform/state';
-import { useSearchFieldLabel } from '../../../../shared/widgets/custom-app-bar';
+import { SearchFieldPage } from '../../../../shared/widgets/search-field-page';
 import { colors } from '../../../../theme/colors';
 import type { ChatMessage } from '../../models/chat-message';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
@@ -39,40 +33,10 @@ export function openChatMessageSearch(navigator: NavigatorController, chatId: st
 /** The search page: a query field in the bar and the chat's matching messages, newest first. */
 export function ChatMessageSearchPage({ chatId }: { readonly chatId: string }) {
   const navigator = useNavigator();
-  const hint = useSearchFieldLabel();
-  const [query, setQuery] = useState('');
   return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: colors.background }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-          <InputBase
-            autoFocus
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder={hint}
-            inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'search', type: 'search' }}
-            sx={{
-              flex: 1,
-              color: colors.text,
-              fontSize: 17,
-              '& input::placeholder': { color: colors.muted, opacity: 1 },
-              '& input::-webkit-search-cancel-button': { display: 'none' },
-            }}
-          />
-          <IconButton aria-label="Clear" onClick={() => setQuery('')} sx={{ color: 'inherit' }}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <SearchResults chatId={chatId} query={query} onClose={() => navigator.maybePop()} />
-      </Box>
-    </Box>
+    <SearchFieldPage>
+      {(query) => <SearchResults chatId={chatId} query={query} onClose={() => navigator.maybePop()} />}
+    </SearchFieldPage>
   );
 }
 
