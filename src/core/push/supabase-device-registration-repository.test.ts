@@ -6,7 +6,7 @@ import {
   defaultE2eSetup,
   startBackendStandIn,
 } from '../../../test/support/backend/index.mjs';
-import { clientFor } from '../../../test/support/backend/test-client';
+import { signedInClientFor } from '../../../test/support/backend/test-client';
 import { InstallationId, type TextKeyStore } from './installation-id';
 import {
   kNoPushSessionMessage,
@@ -28,12 +28,8 @@ afterEach(async () => {
 
 let counter = 0;
 async function user(): Promise<{ id: string; client: SupabaseClient }> {
-  const email = `devices-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  const client = clientFor(standIn);
+  const { id, client } = await signedInClientFor(standIn, `devices-${++counter}@example.com`);
   closers.push(() => client.removeAllChannels());
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
-  if (error) throw error;
   return { id, client };
 }
 

@@ -14,3 +14,16 @@ export function clientFor(standIn: BackendStandIn): SupabaseClient {
     realtime: { transport: WebSocket as never },
   });
 }
+
+/** A new user of the stand-in and a client signed in as that user. */
+export async function signedInClientFor(
+  standIn: BackendStandIn,
+  email: string,
+  password = 'secret-pass-1',
+): Promise<{ id: string; client: SupabaseClient }> {
+  const { id } = standIn.auth.createUser({ email, password });
+  const client = clientFor(standIn);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return { id, client };
+}

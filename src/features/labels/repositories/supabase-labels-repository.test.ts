@@ -6,7 +6,7 @@ import {
   defaultE2eSetup,
   startBackendStandIn,
 } from '../../../../test/support/backend/index.mjs';
-import { clientFor } from '../../../../test/support/backend/test-client';
+import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
 import type { Stream } from '../../../platform/async/stream';
 import { labelFromRow, SupabaseLabelsRepository } from './supabase-labels-repository';
 
@@ -25,12 +25,8 @@ afterEach(async () => {
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
-  const email = `labels-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  const client = clientFor(standIn);
+  const { id, client } = await signedInClientFor(standIn, `labels-${++counter}@example.com`);
   closers.push(() => client.removeAllChannels());
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
-  if (error) throw error;
   return { id, client };
 }
 

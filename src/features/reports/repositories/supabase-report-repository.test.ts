@@ -6,7 +6,7 @@ import {
   defaultE2eSetup,
   startBackendStandIn,
 } from '../../../../test/support/backend/index.mjs';
-import { clientFor } from '../../../../test/support/backend/test-client';
+import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
 import type { ReportEntry } from '../models/report-entry';
 import { reportFromRow, SupabaseReportRepository } from './supabase-report-repository';
 
@@ -29,12 +29,8 @@ async function signedIn(): Promise<{
   client: SupabaseClient;
   repository: SupabaseReportRepository;
 }> {
-  const email = `reporter-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  const client = clientFor(standIn);
+  const { id, client } = await signedInClientFor(standIn, `reporter-${++counter}@example.com`);
   closers.push(() => client.removeAllChannels());
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
-  if (error) throw error;
   const repository = new SupabaseReportRepository(client, { userId: id });
   closers.push(() => repository.dispose());
   return { id, client, repository };
