@@ -9,4 +9,13 @@ export const colors = {
   text: '#E9EDEF',
   muted: '#8696A0',
   white: '#FFFFFF',
+  /** Destructive actions and errors (delete, report, leave). */
+  destructive: '#FF5252',
+  /** Recording and live states. */
+  recording: '#E53935',
+  /** Links and informational accents. */
+  info: '#53BDEB',
+  sheet: '#202C33',
+  senderBubble: '#005C4B',
+  receiverBubble: '#1F2C34',
 } as const;

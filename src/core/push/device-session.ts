@@ -1,9 +1,4 @@
-import {
-  optionalText,
-  type Row,
-  requiredText,
-  requiredTime,
-} from '../../features/chat/repositories/supabase-rows';
+import { optionalText, type Row, requiredText, requiredTime } from '../network/hosted-rows';
 
 /** One registered push device of the signed-in user. */
 export interface DeviceSession {

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
 import { isSupabaseChatRepository } from '../../features/chat/repositories/supabase-chat-repository';
-import { backendError } from '../../features/chat/repositories/supabase-rows';
 import type { NavigatorController } from '../../platform/navigation';
 import type { ProviderContainer } from '../../platform/state';
 import { PlaceholderPage } from '../../shared/widgets/placeholder-page';
 import { authSessionProvider } from '../auth/auth-session-provider';
 import { initialisedBackend } from '../bootstrap/hosted-backend';
+import { backendError } from '../network/hosted-rows';
 import { telemetryProvider } from '../telemetry';
 import { type NotificationRouting, type NotificationTarget, openNotification } from './notification-routing';
 import type { NotificationData } from './push-token-listener';

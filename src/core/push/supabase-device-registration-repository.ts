@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendError, type Row, SessionUser } from '../../features/chat/repositories/supabase-rows';
 import { StateError } from '../../platform/errors';
+import { backendError, type Row, SessionUser } from '../network/hosted-rows';
 import type { DeviceRegistrationRepository } from './device-registration-repository';
 import { type DeviceSession, deviceSessionFromRow } from './device-session';
 

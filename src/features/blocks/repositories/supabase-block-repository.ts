@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
-import { liveRowStream } from '../../../core/network/live-row-stream';
-import { BroadcastStream, type Stream, type Subscription } from '../../../platform/async/stream';
 import {
   backendError,
   type Row,
   requiredText,
   requiredTime,
   SessionUser,
-} from '../../chat/repositories/supabase-rows';
+} from '../../../core/network/hosted-rows';
+import { liveRowStream } from '../../../core/network/live-row-stream';
+import { BroadcastStream, type Stream, type Subscription } from '../../../platform/async/stream';
 import { type Block, kUnknownBlockedName, sortBlocksNewestFirst } from '../models/block';
 import type { BlockRepository } from './block-repository';
 

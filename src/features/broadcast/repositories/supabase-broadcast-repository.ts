@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
+import { backendError, type Row, requiredText, SessionUser } from '../../../core/network/hosted-rows';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
-import { backendError, type Row, requiredText, SessionUser } from '../../chat/repositories/supabase-rows';
 import type { TemplateCategory } from '../../message_templates/models/template-category';
 import { type BroadcastList, createBroadcastList } from '../models/broadcast-list';
 import type { BroadcastRepository } from './broadcast-repository';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { parseInstant } from '../../../core/network/instant';
 import { createChatSummary } from '../models/chat-summary';
 import {
   deriveReceipts,
   deriveReceiptTimes,
   nextPinTime,
   orderChatList,
-  parseInstant,
   previewFromLastMessage,
 } from './chat-rules';
 

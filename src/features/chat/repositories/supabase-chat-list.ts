@@ -1,9 +1,4 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { BroadcastStream } from '../../../platform/async/stream';
-import { chatKindFromWord } from '../models/chat-kind';
-import { type ChatSummary, createChatSummary } from '../models/chat-summary';
-import type { HiveChatCache } from './chat-list-cache';
-import { orderChatList, previewFromLastMessage } from './chat-rules';
 import {
   allRows,
   channelName,
@@ -13,7 +8,12 @@ import {
   requiredText,
   requiredTime,
   withPageTimeout,
-} from './supabase-rows';
+} from '../../../core/network/hosted-rows';
+import { BroadcastStream } from '../../../platform/async/stream';
+import { chatKindFromWord } from '../models/chat-kind';
+import { type ChatSummary, createChatSummary } from '../models/chat-summary';
+import type { HiveChatCache } from './chat-list-cache';
+import { orderChatList, previewFromLastMessage } from './chat-rules';
 
 export const kRefreshDebounceMs = 250;
 const kArchivePreviewBatch = 8;

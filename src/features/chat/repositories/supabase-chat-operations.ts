@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendError, type Row, utcIso } from '../../../core/network/hosted-rows';
 import { StateError } from '../../../platform/errors';
 import type { ChatMessage } from '../models/chat-message';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
@@ -7,7 +8,6 @@ import type { MediaToSend, TranscriptToImport } from './chat-repository';
 import { archiveSummaryFor, kindFromMime } from './chat-rules';
 import { summaryFromRow } from './supabase-chat-list';
 import { messageFromRowPure } from './supabase-messages';
-import { backendError, type Row, utcIso } from './supabase-rows';
 
 /** What a media send needs of the upload result: the settled MIME type and the stored description. */
 export interface ChatMediaUpload {

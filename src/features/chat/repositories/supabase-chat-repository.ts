@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
+import { SessionUser } from '../../../core/network/hosted-rows';
 import type { Stream } from '../../../platform/async/stream';
 import type { ChatMessage } from '../models/chat-message';
 import type { ChatSummary } from '../models/chat-summary';
@@ -10,7 +11,6 @@ import { ChatListFeed, type ChatListHost, loadImportedArchiveSummaries } from '.
 import type { ChatMediaUploadPipeline, OperationsHost } from './supabase-chat-operations';
 import * as ops from './supabase-chat-operations';
 import { type MessagesHost, watchGroupMembers, watchMessages } from './supabase-messages';
-import { SessionUser } from './supabase-rows';
 
 export type { ChatMediaUpload, ChatMediaUploadPipeline } from './supabase-chat-operations';
 

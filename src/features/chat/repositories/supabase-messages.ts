@@ -1,11 +1,4 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { liveRowStream } from '../../../core/network/live-row-stream';
-import type { Stream, StreamListener, Subscription } from '../../../platform/async/stream';
-import { messageKindFromWord } from '../models/chat-kind';
-import { type ChatMessage, createChatMessage, kDeletedMessageBody } from '../models/chat-message';
-import { createGroupMember, type GroupMember } from '../models/group-member';
-import { deriveReceipts, type ReceiptRow, type ReceiptTimes } from './chat-rules';
-import { kRefreshDebounceMs, stackOf } from './supabase-chat-list';
 import {
   allRows,
   backendError,
@@ -15,7 +8,14 @@ import {
   type Row,
   requiredText,
   requiredTime,
-} from './supabase-rows';
+} from '../../../core/network/hosted-rows';
+import { liveRowStream } from '../../../core/network/live-row-stream';
+import type { Stream, StreamListener, Subscription } from '../../../platform/async/stream';
+import { messageKindFromWord } from '../models/chat-kind';
+import { type ChatMessage, createChatMessage, kDeletedMessageBody } from '../models/chat-message';
+import { createGroupMember, type GroupMember } from '../models/group-member';
+import { deriveReceipts, type ReceiptRow, type ReceiptTimes } from './chat-rules';
+import { kRefreshDebounceMs, stackOf } from './supabase-chat-list';
 
 const kReceiptChunk = 200;
 

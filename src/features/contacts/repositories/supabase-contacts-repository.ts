@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
+import { backendError, channelName, type Row, SessionUser } from '../../../core/network/hosted-rows';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
-import { backendError, channelName, type Row, SessionUser } from '../../chat/repositories/supabase-rows';
 import type { SavedContact } from '../models/saved-contact';
 import type { ContactsRepository } from './contacts-repository';
 

@@ -1,15 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
-import { liveRowStream } from '../../../core/network/live-row-stream';
-import type { Stream } from '../../../platform/async/stream';
-import { FormatError } from '../../../platform/errors';
 import {
   backendError,
   optionalText,
   optionalTime,
   type Row,
   requiredText,
-} from '../../chat/repositories/supabase-rows';
+} from '../../../core/network/hosted-rows';
+import { liveRowStream } from '../../../core/network/live-row-stream';
+import type { Stream } from '../../../platform/async/stream';
+import { FormatError } from '../../../platform/errors';
 import { type ChatLabelAssignmentMap, kDefaultLabelColorText, type Label } from '../models/label';
 import { type KeepOr, keepStored, type LabelsRepository } from './labels-repository';
 

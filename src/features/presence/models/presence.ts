@@ -1,5 +1,5 @@
-import { parseInstant } from '../../chat/repositories/chat-rules';
-import type { Row } from '../../chat/repositories/supabase-rows';
+import type { Row } from '../../../core/network/hosted-rows';
+import { parseInstant } from '../../../core/network/instant';
 
 /** Another user's presence, after that user's own choices of what others may see. */
 export interface Presence {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendError, type Row, SessionUser } from '../../../core/network/hosted-rows';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
-import { backendError, type Row, SessionUser } from '../../chat/repositories/supabase-rows';
 import { type Presence, presenceFromRow } from '../models/presence';
 import type { PresenceRepository } from './presence-repository';
 

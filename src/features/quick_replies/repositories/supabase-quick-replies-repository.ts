@@ -1,14 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
-import { liveRowStream } from '../../../core/network/live-row-stream';
-import type { Stream } from '../../../platform/async/stream';
 import {
   backendError,
   optionalText,
   type Row,
   requiredText,
   requiredTime,
-} from '../../chat/repositories/supabase-rows';
+} from '../../../core/network/hosted-rows';
+import { liveRowStream } from '../../../core/network/live-row-stream';
+import type { Stream } from '../../../platform/async/stream';
 import type { QuickReply } from '../models/quick-reply';
 import type { QuickRepliesRepository } from './quick-replies-repository';
 

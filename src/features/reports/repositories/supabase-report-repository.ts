@@ -1,7 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
-import { liveRowStream } from '../../../core/network/live-row-stream';
-import { BroadcastStream, type Stream, type Subscription } from '../../../platform/async/stream';
 import {
   backendError,
   optionalText,
@@ -9,7 +7,9 @@ import {
   requiredText,
   requiredTime,
   SessionUser,
-} from '../../chat/repositories/supabase-rows';
+} from '../../../core/network/hosted-rows';
+import { liveRowStream } from '../../../core/network/live-row-stream';
+import { BroadcastStream, type Stream, type Subscription } from '../../../platform/async/stream';
 import {
   isReportPending,
   type ReportEntry,

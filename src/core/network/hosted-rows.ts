@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { FormatError, TimeoutError } from '../../../platform/errors';
-import { parseInstant } from './chat-rules';
+import { FormatError, TimeoutError } from '../../platform/errors';
+import { parseInstant } from './instant';
 
 /** A backend row as supabase-js hands it over. */
 export type Row = Readonly<Record<string, unknown>>;

@@ -1,0 +1,51 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../platform/navigation';
+import { colors } from '../../theme/colors';
+
+export interface PageAppBarProps {
+  readonly title: ReactNode;
+  readonly subtitle?: ReactNode;
+  /** Icon buttons at the end of the bar. */
+  readonly actions?: ReactNode;
+  /** What the back arrow does; by default it pops the page. */
+  readonly onBack?: () => void;
+  /** Hides the back arrow even where the page could pop. */
+  readonly hideBack?: boolean;
+}
+
+/**
+ * The app bar of every pushed page: a back arrow (mirrored right to left), the title and
+ * optional actions. The arrow shows only where there is somewhere to go back to.
+ */
+export function PageAppBar({ title, subtitle, actions, onBack, hideBack = false }: PageAppBarProps) {
+  const navigator = useNavigator();
+  const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {!hideBack && back && (
+          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ marginInlineEnd: 1 }}>
+            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+          </IconButton>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6" component="h1" noWrap>
+            {title}
+          </Typography>
+          {subtitle !== undefined && (
+            <Typography noWrap sx={{ fontSize: 13, color: colors.muted }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { colors } from '../../theme/colors';
+
+export interface SheetFrameProps {
+  readonly children: ReactNode;
+  /** A heading under the handle. */
+  readonly title?: ReactNode;
+  readonly 'aria-label'?: string;
+}
+
+/** The frame of every bottom sheet: its surface, the drag handle and the bottom safe area. */
+export function SheetFrame({ children, title, 'aria-label': ariaLabel }: SheetFrameProps) {
+  return (
+    <Box
+      role={ariaLabel ? 'dialog' : undefined}
+      aria-label={ariaLabel}
+      sx={{
+        backgroundColor: colors.surface,
+        paddingBlockStart: '8px',
+        paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <SheetHandle />
+      {title !== undefined && (
+        <Typography
+          component="h2"
+          sx={{ fontSize: 16, fontWeight: 600, paddingInline: 2, paddingBlockEnd: 1 }}
+        >
+          {title}
+        </Typography>
+      )}
+      {children}
+    </Box>
+  );
+}
+
+/** The drag handle at the top of a sheet. */
+export function SheetHandle() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        inlineSize: 36,
+        blockSize: 4,
+        borderRadius: '2px',
+        backgroundColor: colors.input,
+        marginInline: 'auto',
+        marginBlockEnd: '12px',
+      }}
+    />
+  );
+}
