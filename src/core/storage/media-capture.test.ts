@@ -19,16 +19,16 @@ describe('wrapPickedFile', () => {
 });
 
 describe('ImagePickerMediaCapture', () => {
-  it('asks the picker for the camera or the gallery and passes its failures on', async () => {
+  it('asks the picker for the camera or the gallery within the photo and video limits, and passes its failures on', async () => {
     const picker = vi.fn<ImagePicker>(async () => null);
     const capture = new ImagePickerMediaCapture(picker);
     expect(await capture.takePhoto()).toBeNull();
     await capture.takeVideo();
     await capture.pickFromGallery();
     expect(picker.mock.calls.map(([r]) => r)).toEqual([
-      { source: 'camera', kind: 'image' },
-      { source: 'camera', kind: 'video' },
-      { source: 'gallery', kind: 'image' },
+      { source: 'camera', kind: 'image', maxWidth: 2048, imageQuality: 85 },
+      { source: 'camera', kind: 'video', maxDurationMs: 60_000 },
+      { source: 'gallery', kind: 'image', maxWidth: 2048, imageQuality: 85 },
     ]);
     picker.mockRejectedValueOnce(new Error('Permission denied'));
     await expect(capture.takePhoto()).rejects.toThrow('Permission denied');

@@ -29,19 +29,23 @@ export function wrapPickedFile(file: PickedImageFile | null): CapturedMedia | nu
   return Object.freeze({ localPath: file.path, mime, byteSize: file.length });
 }
 
+// What the picker is asked for: photos at most 2048 pixels wide at quality 85, videos up to 60 s.
+const kPhotoLimits = { maxWidth: 2048, imageQuality: 85 } as const;
+const kMaxVideoMs = 60_000;
+
 export class ImagePickerMediaCapture implements MediaCapture {
   constructor(private readonly picker: ImagePicker = pickImageOrVideo) {}
 
   async takePhoto(): Promise<CapturedMedia | null> {
-    return wrapPickedFile(await this.picker({ source: 'camera', kind: 'image' }));
+    return wrapPickedFile(await this.picker({ source: 'camera', kind: 'image', ...kPhotoLimits }));
   }
 
   async takeVideo(): Promise<CapturedMedia | null> {
-    return wrapPickedFile(await this.picker({ source: 'camera', kind: 'video' }));
+    return wrapPickedFile(await this.picker({ source: 'camera', kind: 'video', maxDurationMs: kMaxVideoMs }));
   }
 
   async pickFromGallery(): Promise<CapturedMedia | null> {
-    return wrapPickedFile(await this.picker({ source: 'gallery', kind: 'image' }));
+    return wrapPickedFile(await this.picker({ source: 'gallery', kind: 'image', ...kPhotoLimits }));
   }
 }
 

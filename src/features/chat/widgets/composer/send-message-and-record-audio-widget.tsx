@@ -19,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import { useTr } from '../../../../l10n/localizations-context';
+import { CaptureLimitError } from '../../../../platform/media/capture-limits';
 import { useNavigator, useSnackBar } from '../../../../platform/navigation';
 import {
   type AsyncValue,
@@ -311,9 +312,14 @@ export function SendMessageAndRecordAudioWidget({
         session.userId,
         composerSenderName(session.profile),
       );
-    } catch {
-      if (mounted.current)
-        snack({ message: 'Attachment could not be sent. Please try again.', floating: true });
+    } catch (error) {
+      if (!mounted.current) return;
+      // A pick outside the capture limits says why; trying again would not help.
+      const message =
+        error instanceof CaptureLimitError
+          ? error.message
+          : 'Attachment could not be sent. Please try again.';
+      snack({ message, floating: true });
     } finally {
       setSendingFlag(false);
     }
