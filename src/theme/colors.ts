@@ -9,6 +9,8 @@ export const colors = {
   text: '#E9EDEF',
   muted: '#8696A0',
   white: '#FFFFFF',
+  /** Text and icons on the brand colour: white on it reads at only 2.6:1, this at 7.3:1. */
+  onBrand: '#0B141A',
   /** Destructive actions and errors (delete, report, leave). */
   destructive: '#FF5252',
   /** Recording and live states. */

@@ -292,7 +292,7 @@ export function LoginScreenBody() {
         aria-busy={busy || undefined}
       >
         {busy ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: colors.white }} aria-label="Working" />
+          <CircularProgress size={22} thickness={5} sx={{ color: colors.onBrand }} aria-label="Working" />
         ) : createAccount ? (
           t('Create Account', 'יצירת חשבון', 'שאַפֿן אַ קאָנטע')
         ) : (

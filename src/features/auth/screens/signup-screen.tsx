@@ -210,7 +210,7 @@ export function SignupScreenBody() {
         sx={{ mt: '28px', blockSize: 50, paddingBlock: 0 }}
       >
         {submitting ? (
-          <CircularProgress size={22} thickness={5} sx={{ color: colors.white }} aria-label="Saving" />
+          <CircularProgress size={22} thickness={5} sx={{ color: colors.onBrand }} aria-label="Saving" />
         ) : (
           t('Continue', 'המשך', 'ווײַטער')
         )}

@@ -124,7 +124,7 @@ export function PasswordRecoveryForm({ updatePassword, signOut }: PasswordRecove
         )}
         <Button type="submit" variant="contained" disabled={busy} sx={{ blockSize: 50, paddingBlock: 0 }}>
           {busy ? (
-            <CircularProgress size={22} thickness={5} sx={{ color: colors.white }} aria-label="Working" />
+            <CircularProgress size={22} thickness={5} sx={{ color: colors.onBrand }} aria-label="Working" />
           ) : (
             t('Save password', 'שמירת סיסמה', 'היט דעם פּאַראָל')
           )}

@@ -1,0 +1,35 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { signIn } from './support/demo';
+
+/** Violations of WCAG 2.1 AA on the page as it stands, as rule id and the failing elements. */
+async function violations(page: Page) {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
+}
+
+// Main screens hold to WCAG 2.1 AA, colour contrast included; a new screen joins the list.
+test.describe('accessibility', () => {
+  test('the welcome and sign-in pages', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByLabel('Email')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the home shell and an open chat', async ({ page }) => {
+    await signIn(page);
+    expect(await violations(page)).toEqual([]);
+    await page
+      .getByRole('list', { name: 'Chats' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Miriam Katz' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+});
