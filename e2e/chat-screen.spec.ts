@@ -127,11 +127,11 @@ test.describe('Hebrew in the chat', () => {
   test.describe('with the Hebrew interface', () => {
     test.use({ locale: 'he-IL' });
 
-    // Opened straight on the home shell: without a session every message shows as received.
+    // The demo's seeded messages are all from others, so the first one shows as received.
     test('mirrors the chat: received bubbles at the right with their short corner at the bottom right', async ({
       page,
     }) => {
-      await page.goto('/homescreen');
+      await signIn(page, 'he');
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await openChat(page, 'Miriam Katz');
       const bubble = messages(page).first().locator('[data-bubble="receiver"]');

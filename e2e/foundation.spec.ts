@@ -7,7 +7,9 @@ test.describe('deep links', () => {
     await expect(page.getByText('Open Quorvel to join abc.')).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/deep-link-join.png' });
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/homescreen$/);
+    // The home shell needs a signed-in user: a visitor goes on to the welcome page.
+    await expect(page).toHaveURL(/\/onboarding-screen$/);
+    await expect(page.getByRole('heading', { name: 'Welcome to Quorvel' })).toBeVisible();
     // Nothing earlier remains to go back to.
     await page.goBack();
     await expect(page.getByText('Open Quorvel to join abc.')).toHaveCount(0);
@@ -85,7 +87,7 @@ test.describe('start-up', () => {
       void Promise.reject(new Error('late failure'));
     });
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect(page).toHaveURL(/\/homescreen$/);
+    await expect(page).toHaveURL(/\/onboarding-screen$/);
     expect(errors).toEqual([]);
   });
 

@@ -145,7 +145,7 @@ test.describe('home shell in Hebrew', () => {
   test.use({ locale: 'he-IL' });
 
   test('lays out right to left', async ({ page }) => {
-    await page.goto('/homescreen');
+    await signIn(page, 'he');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(nav(page).getByRole('button', { name: /צ'אטים/ })).toBeVisible();
     await expect(rows(page)).toHaveCount(4);

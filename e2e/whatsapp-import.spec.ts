@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openSignedIn } from './support/demo';
 
 // An iPhone export with a multi-line message, a system line and an omitted attachment.
 const transcript = [
@@ -12,7 +13,7 @@ const transcript = [
 
 // The chats settings screen that leads here is not built yet, so the page is opened by its route.
 test('a picked chat export becomes a read-only archive', async ({ page }) => {
-  await page.goto('/chat/import-whatsapp');
+  await openSignedIn(page, '/chat/import-whatsapp');
   await expect(page.getByRole('heading', { name: 'Import from WhatsApp' })).toBeVisible();
 
   const chooser = page.waitForEvent('filechooser');

@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { isChatSummary } from './features/chat/models/chat-summary';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
 // The welcome page takes a `home` page builder, so it is the one screen built by hand.
@@ -6,9 +7,12 @@ const OnboardingScreen = lazy(() =>
   import('./features/auth/screens/onboarding-screen').then((m) => ({ default: m.OnboardingScreen })),
 );
 
+const isChatId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
 /**
  * The named-route table, built once. Every screen loads when its route is first shown.
  * Features that own several routes keep them in a table of their own, spread in here.
+ * Every route needs a signed-in user unless `publicRoutes` names it.
  */
 export const routes: RouteTable = {
   '/onboarding-screen': (settings) => <OnboardingScreen home={() => routes['/homescreen']?.(settings)} />,
@@ -16,10 +20,22 @@ export const routes: RouteTable = {
   '/otp-screen': lazyPage(() => import('./features/auth/screens/otp-screen'), 'OTPScreen'),
   '/signup': lazyPage(() => import('./features/auth/screens/signup-screen'), 'SignupScreen'),
   '/homescreen': lazyPage(() => import('./features/home/screens/home-screen'), 'HomeScreen'),
-  '/chat-screen': lazyPage(() => import('./features/chat/screens/chat-screen'), 'ChatScreen'),
+  '/search': lazyPage(() => import('./features/search/screens/quorvel-search-page'), 'QuorvelSearchPage'),
+  '/chat-screen': lazyPage(() => import('./features/chat/screens/chat-screen'), 'ChatScreen', {
+    argument: isChatSummary,
+  }),
+  '/message-search': lazyPage(
+    () => import('./features/chat/screens/message-search/chat-message-search-page'),
+    'ChatMessageSearchRoute',
+    { argument: isChatId },
+  ),
   '/chat/import-whatsapp': lazyPage(
     () => import('./features/chat/import/whatsapp-import-screen'),
     'WhatsAppImportScreen',
+  ),
+  '/quick-replies': lazyPage(
+    () => import('./features/quick_replies/screens/quick-replies-screen'),
+    'QuickRepliesScreen',
   ),
   '/reports/moderation-queue': lazyPage(
     () => import('./features/reports/screens/moderation-queue-screen'),
@@ -31,5 +47,13 @@ export const routes: RouteTable = {
     'LanguageScreen',
   ),
 };
+
+/**
+ * The routes a visitor may open without signing in: the start page (which itself decides
+ * between the welcome page and the home shell) and the sign-in screens. The profile form
+ * "/signup" is for a signed-in user whose profile is incomplete, so it is not among them.
+ * Deep-link landing pages are generated, not in the table, and are public too.
+ */
+export const publicRoutes: ReadonlySet<string> = new Set(['/onboarding-screen', '/login', '/otp-screen']);
 
 export const initialRoute = '/onboarding-screen';

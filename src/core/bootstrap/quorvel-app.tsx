@@ -4,6 +4,7 @@ import { heIL } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AuthFlowGate } from '../../features/auth/widgets/auth-flow-gate';
+import { SignedInPage } from '../../features/auth/widgets/signed-in-page';
 import { settingsKeys } from '../../features/settings/repositories/settings-repository';
 import { appLocaleProvider } from '../../features/settings/state/settings-controllers';
 import { isRtl, lookupAppLocalizations, resolveAppLocale } from '../../l10n/app-localizations';
@@ -15,9 +16,10 @@ import {
   type PageBuilder,
 } from '../../platform/navigation';
 import { useContainer, useWatch } from '../../platform/state';
-import { initialRoute, routes } from '../../routes';
+import { initialRoute, publicRoutes, routes } from '../../routes';
 import { buildAppTheme } from '../../theme/app-theme';
 import { directionCache } from '../../theme/direction-cache';
+import { resolveDeepLink } from '../routing/deep-link';
 import { onGenerateQuorvelRoute, unknownRoutePage } from '../routing/route-generator';
 import { PageErrorBoundary } from './page-error-boundary';
 
@@ -25,15 +27,24 @@ function guarded(builder: PageBuilder): PageBuilder {
   return (settings) => <PageErrorBoundary>{builder(settings)}</PageErrorBoundary>;
 }
 
+/** The one place where pages get their sign-in requirement. */
+function signedIn(builder: PageBuilder): PageBuilder {
+  return (settings) => <SignedInPage build={() => builder(settings)} />;
+}
+
 export function createAppNavigatorConfig(): NavigatorConfig {
   const table: Record<string, PageBuilder> = {};
-  for (const [name, builder] of Object.entries(routes)) table[name] = guarded(builder);
+  for (const [name, builder] of Object.entries(routes))
+    table[name] = guarded(publicRoutes.has(name) ? builder : signedIn(builder));
   return {
     routes: table,
     initialRoute,
     onGenerateRoute: (settings) => {
       const page = onGenerateQuorvelRoute(settings);
-      return page ? guarded(page) : null;
+      if (!page) return null;
+      // Landing pages of links are for anyone; the settings screens a link opens are not.
+      const settingsScreen = resolveDeepLink(settings.name)?.kind === 'settings';
+      return guarded(settingsScreen ? signedIn(page) : page);
     },
     onUnknownRoute: (settings) => guarded(unknownRoutePage(settings)),
   };

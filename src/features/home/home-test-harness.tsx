@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { type AppLocalizations, AppLocalizationsEn } from '../../l10n/app-localizations';
 import { LocalizationsProvider } from '../../l10n/localizations-context';
-import { NavigatorController, NavigatorView } from '../../platform/navigation';
+import { NavigatorController, NavigatorView, type RouteTable } from '../../platform/navigation';
 import { type Override, ProviderContainer, ProviderScope } from '../../platform/state';
 
 // happy-dom lays nothing out, so the virtualised chat list would see a window of height 0. Its
@@ -24,11 +24,11 @@ export interface Mounted {
 
 export function mountWithApp(
   view: () => ReactNode,
-  options: { overrides?: readonly Override[]; l10n?: AppLocalizations } = {},
+  options: { overrides?: readonly Override[]; l10n?: AppLocalizations; routes?: RouteTable } = {},
 ): Mounted {
   const container = new ProviderContainer({ overrides: options.overrides ?? [] });
   const navigator = new NavigatorController(
-    { routes: { '/': view }, initialRoute: '/', onUnknownRoute: () => () => null },
+    { routes: { ...options.routes, '/': view }, initialRoute: '/', onUnknownRoute: () => () => null },
     { history: false, initialLocation: '/' },
   );
   render(

@@ -2,7 +2,7 @@ export {
   browserHistoryPort,
   type HistoryPort,
 } from './history-sync';
-export { lazyPage, type RouteTable } from './lazy-page';
+export { type LazyPageOptions, lazyPage, type RouteTable } from './lazy-page';
 export { MissingArgumentPage } from './missing-argument-page';
 export { isMissingRouteArgument, MissingRouteArgument, requireRouteArgument } from './missing-route-argument';
 export { type RouteState, useNavigator, useRoute, useRouteArgument, useSnackBar } from './navigator-context';

@@ -4,15 +4,25 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from './navigator-context';
+import { useContext, useEffect } from 'react';
+import { RouteContext, useNavigator } from './navigator-context';
 
-/** Shown in place of a page whose route was opened without the argument it needs. */
+/**
+ * Shown in place of a page whose route was opened without the argument it needs. As the
+ * only page (a reload or a link lost the argument, which lives in memory) there is nothing
+ * to show and nothing to go back to, so it gives way to the start page at once.
+ */
 export function MissingArgumentPage() {
   const navigator = useNavigator();
+  const route = useContext(RouteContext);
+  const alone = route?.isFirst === true && route.isCurrent && !navigator.canPop();
+  useEffect(() => {
+    if (alone) void navigator.pushReplacementNamed(navigator.initialRoute);
+  }, [alone, navigator]);
+  if (alone) return null;
   const back = () => {
-    // A deep link may have opened this as the only page: going back then means the start page.
     if (navigator.canPop()) navigator.pop();
-    else navigator.pushReplacementNamed(navigator.initialRoute);
+    else void navigator.pushReplacementNamed(navigator.initialRoute);
   };
   return (
     <>

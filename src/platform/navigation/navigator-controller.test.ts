@@ -58,6 +58,15 @@ describe('NavigatorController routes', () => {
     expect(config.onUnknownRoute).toHaveBeenCalledWith({ name: '/nowhere', arguments: undefined });
   });
 
+  it.each([
+    ['/chat', true],
+    ['/gen/x', false],
+    ['/nowhere', false],
+    ['toString', false],
+  ])('hasRoute(%j) answers from the table alone: %j', (name, expected) => {
+    expect(setup().nav.hasRoute(name)).toBe(expected);
+  });
+
   it('resolves pushNamed with what pop passes', async () => {
     const { nav } = setup();
     const result = nav.pushNamed<string>('/a');

@@ -109,6 +109,11 @@ export class NavigatorController {
     return this.config.initialRoute;
   }
 
+  /** Whether `name` is in the named-route table (generated deep-link pages do not count). */
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.config.routes, name);
+  }
+
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
   subscribe = (listener: () => void): (() => void) => {

@@ -75,6 +75,18 @@ describe('NavigatorView pages', () => {
     expect(screen.queryByText('This item cannot be opened.')).toBeNull();
   });
 
+  it.each(['/item', '/listing'])(
+    'opened from the address without its argument (%s), the only page gives way to the start page',
+    (location) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const nav = new NavigatorController(config, { history: false, initialLocation: location });
+      render(<NavigatorView controller={nav} />);
+      expect(nav.stack.map((r) => r.settings.name)).toEqual(['/home']);
+      expect(screen.getByRole('button', { name: 'home 0 current' })).toBeVisible();
+      expect(screen.queryByText('This item cannot be opened.')).toBeNull();
+    },
+  );
+
   it('builds the page normally when the argument is right', () => {
     const nav = setup();
     act(() => void nav.pushNamed('/item', 7));

@@ -4,22 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../l10n/localizations-context';
 import { type NavigatorController, useNavigator } from '../../platform/navigation';
 
-// The search page loads on first use, so the shell's first load does not carry it.
-const QuorvelSearchPage = lazy(() =>
-  import('../../features/search/screens/quorvel-search-page').then((m) => ({ default: m.QuorvelSearchPage })),
-);
-
-/** Opens the global search as a full-screen page; what it returns is not used. */
+/** Opens the global search page "/search"; what it returns is not used. */
 export function openQuorvelSearch(navigator: NavigatorController): void {
-  void navigator.push(() => (
-    <Suspense fallback={null}>
-      <QuorvelSearchPage />
-    </Suspense>
-  ));
+  void navigator.pushNamed('/search');
 }
 
 /** The label of a search field in the toolkit's own languages (English and Hebrew). */

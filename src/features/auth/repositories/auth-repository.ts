@@ -11,6 +11,11 @@ export interface AuthRepository {
   readonly currentSession: AuthSession | null;
   /** Broadcast: a value emitted while nobody listens is lost. May carry an `AuthFailure` as an error. */
   sessionChanges(): Stream<AuthSession | null>;
+  /**
+   * Settles once a session kept from an earlier visit has been restored, or found absent.
+   * Absent where nothing outlives the page (the demo keeps its session in memory).
+   */
+  sessionRestored?(): Promise<void>;
 
   requestOtp(phone: string): Promise<void>;
   verifyOtp(phone: string, code: string): Promise<AuthSession>;

@@ -80,9 +80,15 @@ export class SupabaseAuthRepository implements HostedAuthRepository {
   private running: RunningHydration | null = null;
   private disposed = false;
   private readonly profileContext: HostedProfileContext;
+  private readonly restored: Promise<void>;
+  /** Settles `restored`; cleared once the first authentication event has been handled. */
+  private settleRestored: (() => void) | null = null;
 
   constructor(client: SupabaseClient) {
     this.client = client;
+    this.restored = new Promise((resolve) => {
+      this.settleRestored = resolve;
+    });
     // The client restores a stored session in the background and reports it as the
     // initial-session event, which starts the first hydration.
     const { data } = client.auth.onAuthStateChange((event, session) => this.onAuthChange(event, session));
@@ -106,6 +112,10 @@ export class SupabaseAuthRepository implements HostedAuthRepository {
 
   get currentSession(): AuthSession | null {
     return this.cached;
+  }
+
+  sessionRestored(): Promise<void> {
+    return this.restored;
   }
 
   sessionChanges(): Stream<AuthSession | null> {
@@ -255,6 +265,7 @@ export class SupabaseAuthRepository implements HostedAuthRepository {
   }
 
   dispose(): void {
+    this.markRestored();
     this.disposed = true;
     this.authEpoch += 1;
     this.unsubscribe();
@@ -266,6 +277,27 @@ export class SupabaseAuthRepository implements HostedAuthRepository {
 
   private onAuthChange(event: AuthChangeEvent | 'USER_DELETED', session: Session | null): void {
     if (this.disposed) return;
+    // The first event reports the session kept from an earlier visit (or none): the restore is
+    // over once that session's profile has loaded or failed to.
+    const first = this.settleRestored !== null;
+    this.handleAuthChange(event, session);
+    if (!first) return;
+    const hydration = this.running;
+    if (hydration) {
+      const done = () => this.markRestored();
+      hydration.result.then(done, done);
+    } else {
+      this.markRestored();
+    }
+  }
+
+  private markRestored(): void {
+    const settle = this.settleRestored;
+    this.settleRestored = null;
+    settle?.();
+  }
+
+  private handleAuthChange(event: AuthChangeEvent | 'USER_DELETED', session: Session | null): void {
     this.clientSession = session;
     const userId = session?.user.id ?? null;
     if (userId !== this.lastUserId) {

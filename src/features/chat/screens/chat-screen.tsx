@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
 import { useRouteArgument } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
-import type { ChatSummary } from '../models/chat-summary';
+import { type ChatSummary, isChatSummary } from '../models/chat-summary';
 import { ChatScreenAppBar } from '../widgets/chat-screen-app-bar';
 import { ChatScreenBody } from './chat-screen-body';
 import { useMarkRead } from './use-mark-read';
@@ -14,14 +14,7 @@ export interface ChatScreenProps {
   readonly embedded?: boolean;
 }
 
-/** A chat summary by shape: route arguments are untyped. */
-export function isChatSummary(value: unknown): value is ChatSummary {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<ChatSummary>;
-  return (
-    typeof v.id === 'string' && (v.kind === 'direct' || v.kind === 'group') && typeof v.title === 'string'
-  );
-}
+export { isChatSummary };
 
 /** The conversation: app bar, message list, and the composer or the read-only footer. */
 export function ChatScreen({ chat, embedded = false }: ChatScreenProps) {

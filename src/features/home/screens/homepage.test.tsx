@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QuorvelSearchPage } from '../../search/screens/quorvel-search-page';
 import { mountWithApp, setViewportWidth } from '../home-test-harness';
 import { Homepage } from './homepage';
-// Loaded up front so that opening the search page does not wait for its chunk on a busy machine.
-import '../../search/screens/quorvel-search-page';
 
 // The open chat is another screen's business; a stand-in shows which chat it was given.
 vi.mock('../../chat/screens/chat-screen', () => ({
@@ -43,7 +42,9 @@ describe('Homepage', () => {
   });
 
   it('search opens the search page; "New broadcast" opens the broadcast lists as a page', async () => {
-    const { navigator } = mountWithApp(() => <Homepage />);
+    const { navigator } = mountWithApp(() => <Homepage />, {
+      routes: { '/search': () => <QuorvelSearchPage /> },
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Search Quorvel')).toBeInTheDocument();
     act(() => navigator.pop());

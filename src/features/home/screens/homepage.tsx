@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { routes } from '../../../routes';
 import { AdaptiveBreakpoints } from '../../../shared/layout/adaptive-breakpoints';
 import { colors } from '../../../theme/colors';
 import type { ChatSummary } from '../../chat/models/chat-summary';
@@ -22,7 +21,7 @@ export const kTabletChatListWidth = 380;
  * the page is pushed under the same name with the chat screen built here.
  */
 export function openChatPage(navigator: NavigatorController, chat: ChatSummary): void {
-  if (Object.hasOwn(routes, '/chat-screen')) {
+  if (navigator.hasRoute('/chat-screen')) {
     void navigator.pushNamed('/chat-screen', chat);
     return;
   }

@@ -1,5 +1,4 @@
 import type { NavigatorController } from '../../../platform/navigation';
-import { routes } from '../../../routes';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 
 /** Shows a placeholder page for a destination that is not built yet. */
@@ -9,6 +8,6 @@ export function pushPendingPage(navigator: NavigatorController, title: string): 
 
 /** Pushes a named route once it is in the route table; a placeholder page until then. */
 export function pushNamedOrPending(navigator: NavigatorController, name: string, title: string): void {
-  if (Object.hasOwn(routes, name)) void navigator.pushNamed(name);
+  if (navigator.hasRoute(name)) void navigator.pushNamed(name);
   else pushPendingPage(navigator, title);
 }

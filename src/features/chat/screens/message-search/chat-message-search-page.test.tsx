@@ -7,6 +7,7 @@ import type { ChatRepository } from '../../repositories/chat-repository';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { ChatMessageSearchAction } from './chat-message-search-action';
+import { ChatMessageSearchRoute } from './chat-message-search-page';
 
 // happy-dom lays nothing out: the results' scroller reports a phone screen's height so rows get built.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
@@ -31,6 +32,7 @@ const msg = (id: string, senderName: string, body: string, day: number): ChatMes
 function open(repo: Pick<ChatRepository, 'watchMessages'>, chatId: string | null = 'c1') {
   const mounted = mountWithApp(() => <ChatMessageSearchAction chatId={chatId} />, {
     overrides: [chatRepositoryProvider.overrideWithValue(repo as ChatRepository)],
+    routes: { '/message-search': () => <ChatMessageSearchRoute /> },
   });
   fireEvent.click(screen.getByRole('button', { name: 'Search in chat' }));
   return mounted;
