@@ -27,6 +27,8 @@ import { SupabaseQuickRepliesRepository } from '../../features/quick_replies/rep
 import { quickRepliesRepositoryProvider } from '../../features/quick_replies/state/quick-replies-provider';
 import { reportRepositoryProvider } from '../../features/reports/repositories/report-repository-provider';
 import { SupabaseReportRepository } from '../../features/reports/repositories/supabase-report-repository';
+import { SupabaseStatusRepository } from '../../features/status/repositories/supabase-status-repository';
+import { statusRepositoryProvider } from '../../features/status/state/status-providers';
 import type { Override, Ref } from '../../platform/state';
 import { RealDeviceIdentityService } from '../identity/device-identity-service';
 import { deviceIdentityServiceProvider, pinnedKeysRepositoryProvider } from '../identity/identity-providers';
@@ -120,6 +122,16 @@ export function hostedOverrides(backend: {
       'contacts',
       contactsRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'status',
+      statusRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseStatusRepository(client, ref.watch(mediaUploadPipelineProvider), {
+          userId: watchPerAccountKey(ref),
+        });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

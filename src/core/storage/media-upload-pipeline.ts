@@ -35,6 +35,11 @@ export function pipelineUploadResultToMediaMetadata(
 export interface MediaUploadOptions {
   /** Play length in milliseconds, for audio and video; truncated to whole milliseconds. */
   readonly durationMs?: number;
+  /**
+   * Runs with the settled type before anything is stored; throwing refuses the file, so a
+   * caller that takes only some types never leaves an unused file behind.
+   */
+  readonly checkType?: (mime: string) => void;
 }
 
 export interface MediaUploadPipelineConfig {
@@ -70,6 +75,7 @@ export class MediaUploadPipeline {
     const bytes = media.bytes ?? (await this.readBytes(media.localPath));
     if (bytes.length > kMaxUploadBytes) throw new AppException('File size exceeds 50MB limit');
     const mime = lookupMimeType(media.localPath, fileTypeHeader(bytes), media.mime) ?? media.mime;
+    options.checkType?.(mime);
 
     if (mime.startsWith('image/')) {
       const full = await this.compress(bytes, this.fullTargetBytes, mime);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { StandInError } from './errors.mjs';
 import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
+import { installStatusTables } from './tables/status.mjs';
 
 /**
  * @typedef {import('./index.mjs').BackendStandIn} BackendStandIn
@@ -693,4 +694,6 @@ export function defaultE2eSetup(standIn, options = {}) {
     if (!user?.phone || !user.phone_confirmed_at) return { skipped: true, reason: 'no verified phone' };
     return { identityUpdated: true, version: 'hmac-sha256-v2' };
   });
+
+  installStatusTables(standIn);
 }

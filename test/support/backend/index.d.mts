@@ -37,6 +37,8 @@ export interface TableOptions {
   readonly check?: (row: Row, ctx: WriteContext) => void;
   /** Returns the row to store (a trigger). */
   readonly beforeWrite?: (row: Row, ctx: WriteContext) => Row | undefined;
+  /** A read rule per row, as a row-level security policy: reads (and counts) return only the rows it passes. */
+  readonly readable?: (row: Row, ctx: ViewContext) => boolean;
   /** "default": old records in realtime changes carry the primary key only, as Postgres sends them. */
   readonly replicaIdentity?: 'default' | 'full';
 }

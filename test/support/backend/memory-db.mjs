@@ -42,6 +42,8 @@ export class MemoryTable {
     this.unique = (options.unique ?? []).map((cols) => [...cols]);
     this.check = options.check;
     this.beforeWrite = options.beforeWrite;
+    /** Row-level read rule; every row is readable without one. */
+    this.readable = options.readable;
     /** @type {'default' | 'full'} */
     this.replicaIdentity = options.replicaIdentity ?? 'default';
     /** @type {Record<string, any>[]} */

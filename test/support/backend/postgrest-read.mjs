@@ -26,7 +26,7 @@ const missingSource = (name) =>
  */
 export function sourceRows(db, name, ctx) {
   const table = db.tables.get(name);
-  if (table) return table.rows;
+  if (table) return table.readable ? table.rows.filter((row) => table.readable(row, ctx)) : table.rows;
   const view = db.views.get(name);
   if (view) return view(ctx);
   throw missingSource(name);

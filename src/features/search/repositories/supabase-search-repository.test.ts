@@ -21,7 +21,6 @@ beforeEach(async () => {
   defaultE2eSetup(standIn);
   standIn.db.defineTable('communities');
   standIn.db.defineTable('channels');
-  standIn.db.defineTable('status_posts');
   standIn.db.relation({
     name: 'channels_community_id_fkey',
     from: 'channels',
@@ -100,10 +99,13 @@ describe('SupabaseSearchRepository', () => {
       ],
     );
     seedChat('not-mine', [other.id], [['shira elsewhere', '2024-05-04T10:00:00Z']]);
+    // Statuses of a contact who shares with all contacts; the deleted one must not be found.
+    standIn.db.table('user_contacts').insert({ owner_id: me.id, contact_id: other.id });
     standIn.db.table('status_posts').insert([
       {
         id: 's1',
         user_id: other.id,
+        visibility: 'all',
         body: 'shira live',
         created_at: '2024-05-10T10:00:00Z',
         expires_at: '2024-05-11T00:00:00Z',
@@ -111,9 +113,19 @@ describe('SupabaseSearchRepository', () => {
       {
         id: 's2',
         user_id: other.id,
+        visibility: 'all',
         body: 'shira gone',
         created_at: '2024-05-09T10:00:00Z',
         expires_at: '2024-05-10T11:59:59Z',
+      },
+      {
+        id: 's3',
+        user_id: other.id,
+        visibility: 'all',
+        body: 'shira deleted',
+        created_at: '2024-05-10T11:00:00Z',
+        expires_at: '2024-05-11T00:00:00Z',
+        deleted_at: '2024-05-10T11:30:00Z',
       },
     ]);
 

@@ -123,6 +123,8 @@ export class SupabaseSearchRepository implements SearchRepository {
       .from('status_posts')
       .select('id, user_id, body, created_at, expires_at')
       .ilike('body', pattern)
+      // A deleted status keeps its row until it expires; it must not be found meanwhile.
+      .is('deleted_at', null)
       .gt('expires_at', this.now().toISOString())
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(kSearchLimitPerKind);
