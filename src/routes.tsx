@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { calendarRoutes } from './features/calendar/calendar-routes';
 import { isChatSummary } from './features/chat/models/chat-summary';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
@@ -46,6 +47,7 @@ export const routes: RouteTable = {
     () => import('./features/settings/screens/language-screen'),
     'LanguageScreen',
   ),
+  ...calendarRoutes,
 };
 
 /**

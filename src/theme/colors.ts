@@ -19,5 +19,9 @@ export const colors = {
   info: '#53BDEB',
   sheet: '#202C33',
   senderBubble: '#005C4B',
+  /** The Shabbos banner's faint brand-green wash and border. */
+  brandWashStart: 'rgba(18, 184, 134, 0.16)',
+  brandWashEnd: 'rgba(18, 184, 134, 0.04)',
+  brandBorder: 'rgba(18, 184, 134, 0.35)',
   receiverBubble: '#1F2C34',
 } as const;

@@ -108,12 +108,15 @@ describe('buildProviderOverrides', () => {
     expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
   });
 
-  it('keeps the demo with the demo switch on, even with a backend configured', () => {
+  it('keeps the demo with the demo switch on, even with a backend configured, but zmanim from Hebcal', () => {
     let overrides: unknown[] = [];
     debugLines(() => {
       overrides = buildProviderOverrides({ ...hostedConfig(), useMocks: true }, () => backend);
     });
-    expect(overrides).toEqual([]);
+    expect(overrides).toHaveLength(1);
+    container = new ProviderContainer({ overrides: overrides as Override[] });
+    expect(container.read(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
+    expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
   });
 
   it('never falls back to the demo sign-in in a build with backend settings', () => {

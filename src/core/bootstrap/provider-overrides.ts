@@ -12,8 +12,8 @@ import { type HostedBackend, initialisedBackend } from './hosted-backend';
  * The overrides of the one provider container. Every repository provider's own body
  * builds its demo implementation, so an empty list runs the app on demo data. With a
  * backend configured (and the demo switch off) the hosted implementations are added;
- * such a build never falls back to the demo sign-in. Zmanim come from the Hebcal service
- * unless the demo switch is on, with or without a backend.
+ * such a build never falls back to the demo sign-in. Zmanim always come from the Hebcal service,
+ * with or without a backend and with the demo switch on too: the demo data holds no zmanim.
  */
 export function buildProviderOverrides(
   config: BuildConfig = buildConfig,
@@ -34,16 +34,14 @@ export function buildProviderOverrides(
     // Half a backend configuration is a broken build, not a demo one.
     throw new StateError('The build sets only one of VITE_SUPABASE_URL and VITE_SUPABASE_PUBLISHABLE_KEY.');
   }
-  if (!config.useMocks) {
-    // Built only when a view first asks for zmanim, so start-up itself never calls the service.
-    overrides.push(
-      zmanimRepositoryProvider.overrideWith((ref) => {
-        const hebcal = new HebcalZmanimRepository({ baseUrl: config.hebcalBaseUrl });
-        ref.onDispose(() => hebcal.dispose());
-        return new CachedZmanimRepository(hebcal, new HiveZmanimCache(ref.read(boxStoreProvider)));
-      }),
-    );
-  }
+  // Built only when a view first asks for zmanim, so start-up itself never calls the service.
+  overrides.push(
+    zmanimRepositoryProvider.overrideWith((ref) => {
+      const hebcal = new HebcalZmanimRepository({ baseUrl: config.hebcalBaseUrl });
+      ref.onDispose(() => hebcal.dispose());
+      return new CachedZmanimRepository(hebcal, new HiveZmanimCache(ref.read(boxStoreProvider)));
+    }),
+  );
   if (hosted) {
     const initialised = backend();
     const wiring = initialised.wiring.hostedOverrides(initialised);

@@ -40,7 +40,7 @@ export function createAppNavigatorConfig(): NavigatorConfig {
     routes: table,
     initialRoute,
     onGenerateRoute: (settings) => {
-      const page = onGenerateQuorvelRoute(settings);
+      const page = onGenerateQuorvelRoute(settings, { shabbos: routes['/settings/shabbos'] });
       if (!page) return null;
       // Landing pages of links are for anyone; the settings screens a link opens are not.
       const settingsScreen = resolveDeepLink(settings.name)?.kind === 'settings';

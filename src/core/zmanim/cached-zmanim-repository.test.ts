@@ -134,10 +134,26 @@ describe('CachedZmanimRepository', () => {
     await expect(ask(cachedRepository())).rejects.toThrow('Hebcal zmanim 404: gone');
   });
 
-  it('fails the lookup on a malformed record', async () => {
+  it.each([
+    ['a time that is no date-time', { times: { sunset: 'dusk' } }],
+    ['times that are no map', { times: ['x'] }],
+    ['a date that does not parse', { date: 'Friday' }],
+    ['a location that is no text', { location: 7 }],
+  ])('replaces a record with %s by the next good answer', async (_case, changes) => {
+    await seedRecord(1, changes);
+    const zmanim = await ask(cachedRepository());
+    expect(zmanim.location).toBe('Yerushalayim');
+    expect(zmanimRequests()).toBe(1);
+    expect((await box.get(jerusalemKey))!.location).toBe('Yerushalayim');
+    // Read again: the record is whole now and answers without the service.
+    hebcal.failAlways('/zmanim', { status: 500 });
+    expect((await ask(cachedRepository())).location).toBe('Yerushalayim');
+  });
+
+  it('reports the fetch failure when the only record is malformed', async () => {
     await seedRecord(1, { times: { sunset: 'dusk' } });
-    await expect(ask(cachedRepository())).rejects.toThrow('"times.sunset" is not a date-time');
-    expect(zmanimRequests()).toBe(0);
+    hebcal.failAlways('/zmanim', { status: 404, body: 'gone' });
+    await expect(ask(cachedRepository())).rejects.toThrow('Hebcal zmanim 404: gone');
   });
 
   it('keys London by four decimals and shares one record between both Yerushalayim keys', async () => {

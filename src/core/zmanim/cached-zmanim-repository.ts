@@ -24,7 +24,9 @@ export class CachedZmanimRepository implements ZmanimRepository {
   ): Promise<Zmanim> {
     await this.cache.init();
     const placeKey = zmanimCityKey(latitude, longitude);
-    const cached = await this.cache.get(placeKey, date);
+    // A record that cannot be read counts as a miss, so the next good answer overwrites it
+    // instead of the day failing on every read.
+    const cached = await this.cache.get(placeKey, date).catch(() => undefined);
     if (cached) {
       void this.refresh(placeKey, date, location, latitude, longitude);
       return cached;
@@ -34,7 +36,7 @@ export class CachedZmanimRepository implements ZmanimRepository {
       await this.cache.put(placeKey, date, fresh);
       return fresh;
     } catch (error) {
-      const stale = await this.cache.get(placeKey, date, { maxAge: staleMaxAgeMs });
+      const stale = await this.cache.get(placeKey, date, { maxAge: staleMaxAgeMs }).catch(() => undefined);
       if (stale) return stale;
       throw error;
     }

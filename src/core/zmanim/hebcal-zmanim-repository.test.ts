@@ -110,6 +110,21 @@ describe('HebcalZmanimRepository', () => {
     await expect(ask(repository(), 'toronto')).rejects.toThrow();
   });
 
+  it('leaves out a time the service answers as null and keeps the rest of the day', async () => {
+    hebcal.failNext('/zmanim', {
+      status: 200,
+      body: '{"times":{"alotHaShachar":null,"sunset":"2026-06-21T21:21:00+01:00","tzeit85deg":null}}',
+    });
+    const zmanim = await ask(repository(), 'london', '2026-06-21');
+    expect([...zmanim.times.keys()]).toEqual(['sunset']);
+  });
+
+  it('answers null for the times of a London midsummer night that never gets dark enough', async () => {
+    const zmanim = await ask(repository(), 'london', '2026-06-21');
+    expect(zmanim.times.has('alotHaShachar')).toBe(false);
+    expect(zmanim.times.has('sunset')).toBe(true);
+  });
+
   it('treats a missing "times" member as no times', async () => {
     hebcal.failNext('/zmanim', { status: 200, body: '{"times":null}' });
     expect((await ask(repository(), 'toronto')).times.size).toBe(0);

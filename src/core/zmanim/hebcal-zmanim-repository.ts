@@ -104,6 +104,9 @@ function parseTimes(value: unknown): ReadonlyMap<string, Date> {
   if (typeof value !== 'object' || Array.isArray(value))
     throw new FormatError('Hebcal "times" is not an object');
   for (const [key, text] of Object.entries(value)) {
+    // The service answers null for a time that does not occur that day (no true night in a
+    // London summer): that zman is absent, the rest of the day still stands.
+    if (text === null) continue;
     const instant = typeof text === 'string' ? parseIsoDateTime(text) : undefined;
     if (!instant) throw new FormatError(`Hebcal time "${key}" is not a date-time: ${String(text)}`);
     times.set(key, instant);

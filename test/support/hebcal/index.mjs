@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { GeoLocation, HDate, Zmanim } from '@hebcal/core';
+import { GeoLocation, HDate, months, Zmanim } from '@hebcal/core';
 
 /**
  * @typedef {object} HebcalRequest
@@ -27,7 +27,8 @@ import { GeoLocation, HDate, Zmanim } from '@hebcal/core';
  */
 
 /**
- * Serves "/zmanim" and "/converter" in the web service's JSON shapes with values computed locally.
+ * Serves "/zmanim" and "/converter" (both directions) in the web service's JSON shapes with values
+ * computed locally.
  * @returns {Promise<HebcalStandIn>}
  */
 export async function startHebcalStandIn() {
@@ -62,7 +63,7 @@ export async function startHebcalStandIn() {
         send(res, 200, JSON.stringify(converterAnswer(url.searchParams)));
       else send(res, 404, 'Not Found', 'text/plain');
     } catch (error) {
-      send(res, 400, JSON.stringify({ error: String(error) }));
+      send(res, 400, JSON.stringify({ error: error instanceof Refusal ? error.message : String(error) }));
     }
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
@@ -117,8 +118,10 @@ function zmanimAnswer(query) {
   const tzid = query.get('tzid') ?? 'UTC';
   const date = query.get('date') ?? '';
   const zmanim = new Zmanim(new GeoLocation(null, latitude, longitude, 0, tzid), dayOf(date), false);
+  // The service answers null for a time that does not occur that day.
   /** @param {Date} instant */
-  const local = (instant) => Zmanim.formatISOWithTimeZone(tzid, instant);
+  const local = (instant) =>
+    Number.isNaN(instant.getTime()) ? null : Zmanim.formatISOWithTimeZone(tzid, instant);
   return {
     date,
     location: { latitude, longitude, tzid },
@@ -137,10 +140,21 @@ function zmanimAnswer(query) {
   };
 }
 
-/** @param {URLSearchParams} query */
-function converterAnswer(query) {
-  const day = dayOf(query.get('date'));
-  const hdate = new HDate(day);
+/** A converter request the service refuses, answered 400 with its JSON error. */
+class Refusal extends Error {}
+
+/**
+ * @param {URLSearchParams} query
+ * @param {string} name
+ */
+function integerParam(query, name) {
+  const text = query.get(name) ?? '';
+  if (!/^-?\d+$/.test(text)) throw new Refusal(`${name} must be an integer, not "${text}"`);
+  return Number(text);
+}
+
+/** @param {HDate} hdate @param {Date} day */
+function converterJson(hdate, day) {
   return {
     gy: day.getFullYear(),
     gm: day.getMonth() + 1,
@@ -150,4 +164,43 @@ function converterAnswer(query) {
     hd: hdate.getDate(),
     hebrew: hdate.renderGematriya(true),
   };
+}
+
+/**
+ * Both directions: "g2h" from "date" or from "gy", "gm" and "gd"; "h2g" from "hy", "hm" and "hd".
+ * With "strict=1" a day that does not exist is refused instead of rolled into the next month.
+ * @param {URLSearchParams} query
+ */
+function converterAnswer(query) {
+  const strict = query.get('strict') === '1';
+  if (query.get('h2g') === '1') {
+    const hy = integerParam(query, 'hy');
+    const hd = integerParam(query, 'hd');
+    let month;
+    try {
+      month = HDate.monthFromName(query.get('hm') ?? '');
+    } catch {
+      throw new Refusal(`Unrecognized hebrew month "${query.get('hm')}"`);
+    }
+    if (!HDate.isLeapYear(hy) && month === months.ADAR_II) month = months.ADAR_I;
+    const length = HDate.daysInMonth(month, hy);
+    if (strict && (hd < 1 || hd > length)) {
+      throw new Refusal(`Hebrew date hd=${hd} out of valid range 1-${length} for ${query.get('hm')} ${hy}`);
+    }
+    const hdate = new HDate(hd, month, hy);
+    return converterJson(hdate, hdate.greg());
+  }
+  let day;
+  if (query.has('gy')) {
+    const gy = integerParam(query, 'gy');
+    const gm = integerParam(query, 'gm');
+    const gd = integerParam(query, 'gd');
+    day = new Date(gy, gm - 1, gd);
+    if (strict && (day.getMonth() !== gm - 1 || day.getDate() !== gd)) {
+      throw new Refusal(`Gregorian date ${gy}-${gm}-${gd} does not exist`);
+    }
+  } else {
+    day = dayOf(query.get('date'));
+  }
+  return converterJson(new HDate(day), day);
 }

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect } from 'react';
 import { openedNotificationRouterProvider } from '../../../core/push/opened-notification-router';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
+import { ShabbosBanner } from '../../calendar/widgets/shabbos-banner';
 import { presenceHeartbeatProvider } from '../../presence/state/presence-heartbeat';
 
 /**
@@ -43,7 +44,7 @@ export function IncomingCallListenerSeam({ children }: { readonly children: Reac
   return <>{children}</>;
 }
 
-/** The Shabbos banner at the top of the chat list, once the Jewish calendar exists. */
+/** The Shabbos banner at the top of the chat list. */
 export function ShabbosBannerSeam(): ReactNode {
-  return null;
+  return <ShabbosBanner />;
 }

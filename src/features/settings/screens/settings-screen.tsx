@@ -33,6 +33,7 @@ import { type NavigatorController, useNavigator } from '../../../platform/naviga
 import { useRead } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
+import { ZmanimCard } from '../../calendar/widgets/zmanim-card';
 import { pushNamedOrPending, pushPendingPage } from '../../home/widgets/pending-destinations';
 import { confirmSignOut } from '../signout/confirm-sign-out';
 import { OptionsWidget } from './options-widget';
@@ -275,7 +276,7 @@ export function SettingsScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <SettingsScreenBody />
+      <SettingsScreenBody zmanimCard={<ZmanimCard collapsible />} />
     </Box>
   );
 }
