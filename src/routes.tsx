@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { calendarRoutes } from './features/calendar/calendar-routes';
 import { isChatSummary } from './features/chat/models/chat-summary';
+import { communitiesRoutes } from './features/communities/communities-routes';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
 // The welcome page takes a `home` page builder, so it is the one screen built by hand.
@@ -38,10 +39,7 @@ export const routes: RouteTable = {
     () => import('./features/quick_replies/screens/quick-replies-screen'),
     'QuickRepliesScreen',
   ),
-  '/reports/moderation-queue': lazyPage(
-    () => import('./features/reports/screens/moderation-queue-screen'),
-    'ModerationQueueScreen',
-  ),
+  ...communitiesRoutes,
   '/settings': lazyPage(() => import('./features/settings/screens/settings-screen'), 'SettingsScreen'),
   '/settings/language': lazyPage(
     () => import('./features/settings/screens/language-screen'),

@@ -24,4 +24,16 @@ export const colors = {
   brandWashEnd: 'rgba(18, 184, 134, 0.04)',
   brandBorder: 'rgba(18, 184, 134, 0.35)',
   receiverBubble: '#1F2C34',
+  /** Channel badges of the followed-channel list. */
+  feedBroadcast: '#42A5F5',
+  feedDiscussion: '#66BB6A',
+  feedAnnouncement: '#FFA726',
+  feedMenOnly: '#7E57C2',
+  feedWomenOnly: '#EC407A',
+  /** Channel badges of the channel screen. */
+  channelBroadcast: '#42A5F5',
+  channelDiscussion: '#4CAF50',
+  channelAnnouncement: '#FF9800',
+  channelAudience: '#9C27B0',
+  channelModerated: '#FFA726',
 } as const;

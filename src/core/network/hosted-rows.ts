@@ -120,3 +120,28 @@ export function backendError(error: unknown): Error {
   }
   return new BackendError(String(error));
 }
+
+/** Text, or null when the column is missing or null; any other JSON type fails the row. */
+export function nullableText(row: Row, column: string): string | null {
+  const v = row[column];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new FormatError(`Column "${column}" is not text`);
+  return v;
+}
+
+/** A whole number, or `fallback` when the column is missing or null; any other JSON type fails the row. */
+export function integerOr(row: Row, column: string, fallback: number): number {
+  const v = row[column];
+  if (v === null || v === undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new FormatError(`Column "${column}" is not an integer`);
+  return v;
+}
+
+/** A flag, or `fallback` when the column is missing or null; any other JSON type fails the row. */
+export function booleanOr(row: Row, column: string, fallback: boolean): boolean {
+  const v = row[column];
+  if (v === null || v === undefined) return fallback;
+  if (typeof v !== 'boolean') throw new FormatError(`Column "${column}" is not a boolean`);
+  return v;
+}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { AdaptiveBreakpoints } from '../../../shared/layout/adaptive-breakpoints';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
@@ -13,6 +13,11 @@ import { BottomNavBar } from '../widgets/bottom-nav-bar';
 import { HomeNavigationRail } from '../widgets/home-navigation-rail';
 import { Homepage } from './homepage';
 
+// The tab page loads when the tab is first chosen, so the shell's first load does not carry it.
+const CommunitiesScreen = lazy(() =>
+  import('../../communities/screens/communities-screen').then((m) => ({ default: m.CommunitiesScreen })),
+);
+
 /** The signed-in user's shell: four tabs, a bottom bar on phones and a navigation rail on tablets. */
 export function HomeScreen() {
   const isTablet = AdaptiveBreakpoints.useIsTablet();
@@ -21,7 +26,11 @@ export function HomeScreen() {
   useOpenedNotificationRouting();
 
   // Keyed by the tab: only the selected page exists, and leaving a tab discards its state.
-  const page = <TabPage key={selectedIndex} index={selectedIndex} />;
+  const page = (
+    <Suspense fallback={null}>
+      <TabPage key={selectedIndex} index={selectedIndex} />
+    </Suspense>
+  );
 
   return (
     <IncomingCallListenerSeam>
@@ -47,7 +56,7 @@ function TabPage({ index }: { index: number }): ReactNode {
     case 1:
       return <PlaceholderPage title={t('Updates', 'עדכונים', 'אַפּדייטס')} />;
     case 2:
-      return <PlaceholderPage title={t('Communities', 'קהילות', 'קהילות')} />;
+      return <CommunitiesScreen />;
     case 3:
       return <PlaceholderPage title={t('Calls', 'שיחות', 'טעלעפֿאָן')} />;
     default:

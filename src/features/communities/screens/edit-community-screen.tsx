@@ -1,0 +1,216 @@
+import LockIcon from '@mui/icons-material/Lock';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useRef, useState } from 'react';
+import { B2Scope } from '../../../core/storage/b2-storage';
+import { mediaCaptureProvider } from '../../../core/storage/media-capture';
+import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import { errorText } from '../../../platform/errors';
+import { useNavigator } from '../../../platform/navigation';
+import { useRead, useWatch } from '../../../platform/state';
+import { EmptyState } from '../../../shared/widgets/empty-state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { colors } from '../../../theme/colors';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import { CoverPicker } from '../../chat/screens/new-group/edit-group-screen';
+import { type Community, type CommunityKind, canManageCommunity } from '../models/community';
+import { isOrganizationKindWord, kOrganizationKinds } from '../models/organization-kinds';
+import { communityNameError, editedCommunityFields } from '../state/community-editing';
+import { communityRepositoryProvider, myCommunityRoleProvider } from '../state/community-providers';
+
+/**
+ * The community editor of "/community/edit". The role is checked here, live, and not only by the
+ * button that leads here: anyone but an owner or admin gets the refusal and no form.
+ */
+export function EditCommunityScreen({ community }: { readonly community: Community }) {
+  const role = useWatch(myCommunityRoleProvider(community.id));
+  const allowed = role.status === 'data' && canManageCommunity(role.value);
+  if (role.status === 'loading' && !role.hasValue) {
+    return (
+      <Frame>
+        <Centred>
+          <CircularProgress sx={{ color: colors.brand }} />
+        </Centred>
+      </Frame>
+    );
+  }
+  if (role.status === 'error') {
+    return (
+      <Frame>
+        <Centred>
+          <Typography
+            sx={{ color: colors.text }}
+          >{`Failed to load role: ${errorText(role.error)}`}</Typography>
+        </Centred>
+      </Frame>
+    );
+  }
+  if (!allowed && !(role.status === 'loading' && canManageCommunity(role.value))) {
+    return (
+      <Frame>
+        <EmptyState
+          icon={<LockIcon />}
+          title="Permission denied"
+          subtitle="Only owners and admins can edit this community."
+        />
+      </Frame>
+    );
+  }
+  return <EditForm community={community} />;
+}
+
+function Frame({ children, actions }: { readonly children: ReactNode; readonly actions?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <PageAppBar title="Edit community" actions={actions} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
+      {children}
+    </Box>
+  );
+}
+
+function EditForm({ community }: { readonly community: Community }) {
+  const navigator = useNavigator();
+  const read = useRead();
+  const isShown = useMounted();
+  const [name, setName] = useState(community.name);
+  const [description, setDescription] = useState(community.description);
+  const [orgKind, setOrgKind] = useState(community.organizationKind ?? '');
+  const [kind, setKind] = useState<CommunityKind>(community.kind);
+  const [coverKey, setCoverKey] = useState(community.coverImageKey);
+  const [saving, setSaving] = useState(false);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const savingRef = useRef(false);
+
+  const pickAndUploadCover = async () => {
+    try {
+      const media = await read(mediaCaptureProvider).pickFromGallery();
+      if (media === null) return;
+      const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.communityCover)).asset;
+      await read(communityRepositoryProvider).setCommunityCover(community.id, key);
+      if (!isShown()) return;
+      setCoverKey(key);
+      navigator.showSnackBar({ message: 'Community cover updated', duration: 4000 });
+    } catch (error) {
+      navigator.showSnackBar({ message: `Failed to update cover: ${errorText(error)}` });
+    }
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    // An empty name would blank the community everywhere it is listed.
+    const error = communityNameError(name);
+    setNameError(error);
+    if (error !== null) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await read(communityRepositoryProvider).updateCommunity(
+        community.id,
+        editedCommunityFields({ name, description, kind, organizationKind: orgKind }),
+      );
+      if (isShown()) {
+        navigator.showSnackBar({ message: 'Community updated', duration: 4000 });
+        navigator.maybePop();
+      }
+    } catch (failure) {
+      navigator.showSnackBar({ message: `Save failed: ${errorText(failure)}` });
+    } finally {
+      savingRef.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Frame
+      actions={
+        <Button
+          onClick={() => void save()}
+          disabled={saving}
+          sx={{ color: colors.brand, fontWeight: 600, textTransform: 'none' }}
+        >
+          {saving ? 'Saving…' : 'Save'}
+        </Button>
+      }
+    >
+      <Box sx={{ flex: 1, overflowY: 'auto', padding: '16px' }}>
+        <Box
+          sx={{ maxWidth: 560, marginInline: 'auto', display: 'flex', flexDirection: 'column', gap: '16px' }}
+        >
+          <CoverPicker coverKey={coverKey} onTap={() => void pickAndUploadCover()} />
+          <TextField
+            label="Name"
+            value={name}
+            onChange={(e) => {
+              setName(e.target.value);
+              setNameError(null);
+            }}
+            error={nameError !== null}
+            helperText={nameError ?? undefined}
+            slotProps={{ htmlInput: { dir: 'auto' } }}
+          />
+          <TextField
+            label="Description"
+            multiline
+            minRows={3}
+            maxRows={6}
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            slotProps={{ htmlInput: { dir: 'auto' } }}
+          />
+          <Box>
+            <Typography sx={{ fontSize: 13, color: colors.muted, marginBlockEnd: '6px' }}>Kind</Typography>
+            <Box sx={{ display: 'flex', gap: '8px' }}>
+              <Chip
+                label="Neighborhood"
+                color={kind === 'neighborhood' ? 'primary' : 'default'}
+                variant={kind === 'neighborhood' ? 'filled' : 'outlined'}
+                aria-pressed={kind === 'neighborhood'}
+                onClick={() => setKind('neighborhood')}
+              />
+              <Chip
+                label="Organization"
+                color={kind === 'organization' ? 'primary' : 'default'}
+                variant={kind === 'organization' ? 'filled' : 'outlined'}
+                aria-pressed={kind === 'organization'}
+                onClick={() => setKind('organization')}
+              />
+            </Box>
+          </Box>
+          {kind === 'organization' && (
+            <Box>
+              <Typography sx={{ fontSize: 13, color: colors.muted, marginBlockEnd: '6px' }}>
+                Organization kind
+              </Typography>
+              <TextField
+                select
+                fullWidth
+                value={isOrganizationKindWord(orgKind.trim()) ? orgKind.trim() : ''}
+                onChange={(e) => setOrgKind(e.target.value)}
+                slotProps={{ htmlInput: { 'aria-label': 'Organization kind' } }}
+              >
+                {kOrganizationKinds.map((word) => (
+                  <MenuItem key={word} value={word}>
+                    {word}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Frame>
+  );
+}

@@ -1,0 +1,168 @@
+import CloseIcon from '@mui/icons-material/Close';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { errorText } from '../../../platform/errors';
+import type { NavigatorController } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
+import { useRead, useWatch } from '../../../platform/state';
+import { SheetHandle } from '../../../shared/widgets/sheet-frame';
+import { colors } from '../../../theme/colors';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import type { Channel } from '../models/channel';
+import type { ChannelPost } from '../models/channel-post';
+import { postTimeLabel, repliesOf } from '../state/channel-formats';
+import { channelPostsProvider, communityRepositoryProvider } from '../state/community-providers';
+import { PostAuthor, ReportPostButton } from './post-author';
+
+/** Opens the thread of a top-level post; resolves when the sheet closes. */
+export function showThreadSheet(
+  navigator: NavigatorController,
+  channel: Channel,
+  root: ChannelPost,
+  replies: readonly ChannelPost[],
+): Promise<unknown> {
+  return navigator.showModalBottomSheet((close) => (
+    <ThreadBottomSheet channel={channel} root={root} initialReplies={replies} close={() => close()} />
+  ));
+}
+
+interface ThreadBottomSheetProps {
+  readonly channel: Channel;
+  readonly root: ChannelPost;
+  readonly initialReplies: readonly ChannelPost[];
+  readonly close: () => void;
+}
+
+function ThreadBottomSheet({ channel, root, initialReplies, close }: ThreadBottomSheetProps) {
+  const read = useRead();
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const posts = useWatch(channelPostsProvider(channel.id));
+  const [reply, setReply] = useState('');
+  // New replies show while the sheet is open; without a list, the replies it opened with.
+  const replies = posts.hasValue ? repliesOf(posts.value ?? [], root.id) : initialReplies;
+  const now = new Date();
+
+  const send = async () => {
+    const text = reply.trim();
+    if (text === '') return;
+    try {
+      await read(communityRepositoryProvider).postToChannel(text, channel.id, root.topicId, {
+        parentMessageId: root.id,
+      });
+      if (isShown()) setReply('');
+    } catch (error) {
+      if (isShown()) navigator.showSnackBar({ message: `Failed to post reply: ${errorText(error)}` });
+    }
+  };
+
+  return (
+    <Box
+      role="dialog"
+      aria-label="Thread Discussion"
+      sx={{
+        height: '85vh',
+        maxHeight: '95vh',
+        minHeight: '50vh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.surface,
+        borderStartStartRadius: 16,
+        borderStartEndRadius: 16,
+        paddingBlockStart: '8px',
+      }}
+    >
+      <SheetHandle />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', paddingInline: '8px' }}>
+        <IconButton aria-label="Close" onClick={close} sx={{ color: colors.text }}>
+          <CloseIcon />
+        </IconButton>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.text }}>
+          Thread Discussion
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingInline: '16px', paddingBlock: '8px' }}>
+        <Box sx={{ paddingBlockEnd: '12px', borderBlockEnd: `1px solid ${colors.divider}` }}>
+          <PostAuthor post={root} trailing={<ReportPostButton post={root} />} />
+          <Typography
+            dir="auto"
+            sx={{ marginBlockStart: '8px', fontSize: 15, color: colors.text, whiteSpace: 'pre-wrap' }}
+          >
+            {root.body}
+          </Typography>
+          {root.topicId && root.topicId !== '' && (
+            <Typography dir="auto" sx={{ marginBlockStart: '6px', fontSize: 12.5, color: colors.brand }}>
+              {`Topic: ${root.topicId}`}
+            </Typography>
+          )}
+        </Box>
+        <Typography sx={{ marginBlock: '12px 6px', fontSize: 13, fontWeight: 600, color: colors.muted }}>
+          {`Replies (${replies.length})`}
+        </Typography>
+        <Box role="list" aria-label="Replies" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {replies.map((r) => (
+            <Box key={r.id} role="listitem">
+              <PostAuthor
+                post={r}
+                trailing={
+                  <>
+                    <Typography sx={{ fontSize: 12, color: colors.muted }}>
+                      {postTimeLabel(r.createdAt, now)}
+                    </Typography>
+                    <ReportPostButton post={r} />
+                  </>
+                }
+              />
+              <Typography
+                dir="auto"
+                sx={{
+                  marginBlockStart: '4px',
+                  paddingInlineStart: '42px',
+                  fontSize: 14.5,
+                  color: colors.text,
+                }}
+              >
+                {r.body}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: '8px',
+          padding: '8px 12px',
+          paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+          borderBlockStart: `1px solid ${colors.divider}`,
+        }}
+      >
+        <InputBase
+          value={reply}
+          onChange={(e) => setReply(e.target.value)}
+          placeholder="Reply to thread..."
+          multiline
+          minRows={1}
+          maxRows={3}
+          inputProps={{ 'aria-label': 'Reply to thread...', dir: 'auto' }}
+          sx={{
+            flex: 1,
+            backgroundColor: colors.input,
+            borderRadius: '20px',
+            paddingInline: '14px',
+            paddingBlock: '8px',
+            color: colors.text,
+          }}
+        />
+        <IconButton aria-label="Send reply" onClick={() => void send()} sx={{ color: colors.brand }}>
+          <SendIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
