@@ -5,6 +5,16 @@ import { blockRepositoryProvider } from '../../features/blocks/repositories/bloc
 import { SupabaseBlockRepository } from '../../features/blocks/repositories/supabase-block-repository';
 import { broadcastRepositoryProvider } from '../../features/broadcast/repositories/broadcast-repository-provider';
 import { SupabaseBroadcastRepository } from '../../features/broadcast/repositories/supabase-broadcast-repository';
+import {
+  SupabaseAutoMessagesRepository,
+  SupabaseBusinessProfileRepository,
+  SupabaseMarketingConsentRepository,
+} from '../../features/business_profile/repositories/supabase-business-repositories';
+import {
+  autoMessagesRepositoryProvider,
+  businessProfileRepositoryProvider,
+  marketingConsentRepositoryProvider,
+} from '../../features/business_profile/state/business-providers';
 import { chatListCachesProvider } from '../../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
 import {
@@ -15,6 +25,8 @@ import { contactsRepositoryProvider } from '../../features/contacts/repositories
 import { SupabaseContactsRepository } from '../../features/contacts/repositories/supabase-contacts-repository';
 import { SupabaseLabelsRepository } from '../../features/labels/repositories/supabase-labels-repository';
 import { labelsRepositoryProvider } from '../../features/labels/state/labels-providers';
+import { SupabaseMessageTemplatesRepository } from '../../features/message_templates/repositories/supabase-message-templates-repository';
+import { messageTemplatesRepositoryProvider } from '../../features/message_templates/state/message-templates-provider';
 import { RealOfflineAuthorizationService } from '../../features/offline_mesh/repositories/offline-authorization-service';
 import { RealOfflineOutboxStore } from '../../features/offline_mesh/repositories/offline-outbox-store';
 import {
@@ -156,6 +168,34 @@ export function hostedOverrides(backend: {
         const repository = new SupabaseReportRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
+      }),
+    ],
+    [
+      'business profile',
+      businessProfileRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseBusinessProfileRepository(client);
+      }),
+    ],
+    [
+      'marketing consent',
+      marketingConsentRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseMarketingConsentRepository(client);
+      }),
+    ],
+    [
+      'message templates',
+      messageTemplatesRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseMessageTemplatesRepository(client);
+      }),
+    ],
+    [
+      'auto messages',
+      autoMessagesRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseAutoMessagesRepository(client);
       }),
     ],
     [

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { StandInError } from './errors.mjs';
 import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
+import { installBusinessTables } from './tables/business.mjs';
 import { installStatusTables } from './tables/status.mjs';
 
 /**
@@ -320,6 +321,8 @@ export function defaultE2eSetup(standIn, options = {}) {
     columns: ['id', 'owner_id', 'shortcut', 'body', 'created_at'],
     defaults: { id: uuidDefault, created_at: nowDefault },
   });
+
+  installBusinessTables(standIn);
 
   const reports = db.defineTable('reports', {
     columns: ['id', 'reporter_id', 'target_type', 'target_id', 'reason', 'details', 'status', 'created_at'],

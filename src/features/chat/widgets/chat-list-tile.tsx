@@ -16,10 +16,10 @@ import type { MouseEvent, ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
-import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { colors } from '../../../theme/colors';
 import { argbWithOpacity, labelColorValue } from '../../labels/state/label-color';
 import { chatLabelsProvider, type Label } from '../../labels/state/labels-providers';
+import { showAssignLabelsSheet } from '../../labels/widgets/assign-labels-sheet';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
@@ -229,9 +229,7 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
       return;
     }
     case 'label':
-      // Assigning labels arrives with the labels feature.
-      void navigator.push(() => <PlaceholderPage title="Label chat" />);
-      return;
+      return showAssignLabelsSheet(navigator, chat.id);
     default:
       return;
   }

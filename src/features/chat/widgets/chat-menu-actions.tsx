@@ -14,7 +14,14 @@ import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { colors } from '../../../theme/colors';
+import { BusinessProfile } from '../../business_profile/models/business-profile';
+import {
+  businessProfileRepositoryProvider,
+  marketingConsentRepositoryProvider,
+} from '../../business_profile/state/business-providers';
+import { BusinessContactSheet } from '../../business_profile/widgets/business-contact-sheet';
 import { type Label, labelsRepositoryProvider } from '../../labels/state/labels-providers';
+import { showAssignLabelsSheet } from '../../labels/widgets/assign-labels-sheet';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
@@ -208,8 +215,23 @@ export async function exportChatFile(ctx: ChatMenuContext): Promise<void> {
   }
 }
 
-/** The contact sheet. Business profiles are not part of this build, so it holds only the title. */
+/** The contact sheet: the business sheet for a peer with a business profile, else the plain title. */
 export async function viewContact(ctx: ChatMenuContext): Promise<void> {
+  const profile = await ctx.read(businessProfileRepositoryProvider).getFor(ctx.peerUserId);
+  if (!ctx.isShown()) return;
+  if (profile && !BusinessProfile.isEmpty(profile)) {
+    const consent = ctx.read(marketingConsentRepositoryProvider);
+    const optedIn = await consent.optedIn(ctx.peerUserId);
+    if (!ctx.isShown()) return;
+    await ctx.navigator.showModalBottomSheet(() => (
+      <BusinessContactSheet
+        profile={profile}
+        optedIn={optedIn}
+        setOptIn={(on) => consent.setOptIn(ctx.peerUserId, on)}
+      />
+    ));
+    return;
+  }
   await ctx.navigator.showModalBottomSheet(() => (
     <Box sx={{ bgcolor: sheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, padding: '20px' }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.text }}>
@@ -243,8 +265,7 @@ export async function runChatMenuEntry(value: ChatMenuValue, ctx: ChatMenuContex
     case 'notification-sound':
       return pickChatNotificationSound(ctx);
     case 'label':
-      // Assigning labels arrives with the labels feature.
-      if (chatId) void navigator.push(() => <PlaceholderPage title="Label chat" />);
+      if (chatId) return showAssignLabelsSheet(navigator, chatId);
       return;
     case 'catalog':
       // The seller's catalog arrives with the business tools.

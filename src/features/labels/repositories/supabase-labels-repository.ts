@@ -67,8 +67,9 @@ function mapRows<T>(source: Stream<readonly Row[]>, convert: (rows: readonly Row
 }
 
 /**
- * Labels over the hosted backend's `labels` and `chat_labels`. Reads carry no owner filter
- * and label writes go by id alone: the backend returns and changes only the user's rows.
+ * Labels over the hosted backend's `labels` and `chat_labels`. Every read and write also
+ * filters on the owner, so that a backend without row rules still never shows or changes
+ * another user's labels.
  */
 export class SupabaseLabelsRepository implements LabelsRepository {
   constructor(private readonly client: SupabaseClient) {}
@@ -83,7 +84,13 @@ export class SupabaseLabelsRepository implements LabelsRepository {
     const rows = liveRowStream<Row>({
       client: this.client,
       table: 'labels',
-      select: () => this.client.from('labels').select('*').order('name', { ascending: false }),
+      // Descending like every ordered read, and a label without a name last, as nulls go elsewhere.
+      select: async () =>
+        this.client
+          .from('labels')
+          .select('*')
+          .eq('owner_id', await this.userId())
+          .order('name', { ascending: false, nullsFirst: false }),
     });
     return mapRows(rows, (list) => Object.freeze(list.map(labelFromRow)));
   }
@@ -92,15 +99,21 @@ export class SupabaseLabelsRepository implements LabelsRepository {
     const rows = liveRowStream<Row>({
       client: this.client,
       table: 'chat_labels',
-      select: () => this.client.from('chat_labels').select('*'),
+      select: async () =>
+        this.client
+          .from('chat_labels')
+          .select('*')
+          .eq('owner_id', await this.userId()),
     });
     return mapRows(rows, assignmentsFromRows);
   }
 
   async chatLabels(chatId: string): Promise<readonly Label[]> {
+    const me = await this.userId();
     const { data, error } = await this.client
       .from('chat_labels')
       .select(`labels(${kLabelColumns})`)
+      .eq('owner_id', me)
       .eq('chat_id', chatId);
     if (error) throw backendError(error);
     const labels: Label[] = [];
@@ -154,13 +167,27 @@ export class SupabaseLabelsRepository implements LabelsRepository {
     if (defaultNotificationSound !== keepStored)
       changes.default_notification_sound = defaultNotificationSound;
     if (defaultAccentColor !== keepStored) changes.default_accent_color = defaultAccentColor;
+    const me = await this.userId();
     // Exactly one row back: a label the user may not change fails here rather than silently.
-    const { error } = await this.client.from('labels').update(changes).eq('id', id).select('id').single();
+    const { error } = await this.client
+      .from('labels')
+      .update(changes)
+      .eq('id', id)
+      .eq('owner_id', me)
+      .select('id')
+      .single();
     if (error) throw backendError(error);
   }
 
   async deleteLabel(id: string): Promise<void> {
-    const { error } = await this.client.from('labels').delete().eq('id', id).select('id').single();
+    const me = await this.userId();
+    const { error } = await this.client
+      .from('labels')
+      .delete()
+      .eq('id', id)
+      .eq('owner_id', me)
+      .select('id')
+      .single();
     if (error) throw backendError(error);
   }
 }

@@ -19,3 +19,10 @@ const labels: Readonly<Record<TemplateCategory, string>> = {
 export function templateCategoryLabel(category: TemplateCategory): string {
   return labels[category];
 }
+
+/** The category of a backend word; anything else (case matters, none included) reads as utility. */
+export function templateCategoryFromValue(value: string | null | undefined): TemplateCategory {
+  return (kTemplateCategories as readonly (string | null | undefined)[]).includes(value)
+    ? (value as TemplateCategory)
+    : 'utility';
+}

@@ -23,8 +23,9 @@ export function quickReplyFromRow(row: Row): QuickReply {
 }
 
 /**
- * Quick replies over the hosted backend's `quick_replies`. The stream carries no owner filter
- * and writes go by id alone: the backend returns and changes only the user's rows.
+ * Quick replies over the hosted backend's `quick_replies`. Every read and write also filters
+ * on the owner, so that a backend without row rules still never shows or changes another
+ * user's replies.
  */
 export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
   constructor(private readonly client: SupabaseClient) {}
@@ -39,7 +40,12 @@ export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
     const rows = liveRowStream<Row>({
       client: this.client,
       table: 'quick_replies',
-      select: () => this.client.from('quick_replies').select('*').order('created_at', { ascending: false }),
+      select: async () =>
+        this.client
+          .from('quick_replies')
+          .select('*')
+          .eq('owner_id', await this.userId())
+          .order('created_at', { ascending: false }),
     });
     return {
       listen(onData, handlers = {}) {
@@ -65,12 +71,18 @@ export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
   }
 
   async update(id: string, shortcut: string, body: string): Promise<void> {
-    const { error } = await this.client.from('quick_replies').update({ shortcut, body }).eq('id', id);
+    const me = await this.userId();
+    const { error } = await this.client
+      .from('quick_replies')
+      .update({ shortcut, body })
+      .eq('id', id)
+      .eq('owner_id', me);
     if (error) throw backendError(error);
   }
 
   async delete(id: string): Promise<void> {
-    const { error } = await this.client.from('quick_replies').delete().eq('id', id);
+    const me = await this.userId();
+    const { error } = await this.client.from('quick_replies').delete().eq('id', id).eq('owner_id', me);
     if (error) throw backendError(error);
   }
 }

@@ -87,9 +87,25 @@ describe('SettingsScreen', () => {
   it('opens a placeholder page for an area not built yet', async () => {
     const u = user();
     await mount();
-    await u.click(screen.getByText('Quick replies'));
+    await u.click(screen.getByText('My catalog'));
     expect(await screen.findByText('This part of Quorvel is not available yet.')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Quick replies' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'My catalog' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Business profile', 'Business name'],
+    ['Quick replies', '/hours'],
+    ['Message templates', 'Order ready'],
+    ['Away & greeting', 'Away message'],
+    ['Labels', 'New customer'],
+  ])('the business row %s pushes its own page', async (title, content) => {
+    const u = user();
+    const { navigator } = await mount();
+    await u.click(screen.getByText(title));
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect((await screen.findAllByText(content)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('This part of Quorvel is not available yet.')).toBeNull();
+    expect(navigator.stack).toHaveLength(3);
   });
 
   it('signs out after confirmation and leaves no way back to settings', async () => {

@@ -153,25 +153,37 @@ function settingsRows(t: Translate): readonly SettingsRow[] {
       title: 'Business profile',
       subtitle: 'Your business name, hours, and contact info.',
       icon: <StorefrontOutlinedIcon />,
-      open: pendingPage('Business profile'),
+      open: (navigator) =>
+        void import('../../business_profile/screens/business-profile-screen').then((m) =>
+          m.openBusinessProfileScreen(navigator),
+        ),
     },
     {
       title: 'Quick replies',
       subtitle: 'Saved canned responses you can drop into any chat.',
       icon: <BoltOutlinedIcon />,
-      open: pendingPage('Quick replies'),
+      open: (navigator) =>
+        void import('../../quick_replies/screens/quick-replies-screen').then((m) =>
+          m.openQuickRepliesScreen(navigator),
+        ),
     },
     {
       title: 'Message templates',
       subtitle: 'Reusable messages tagged marketing / utility / service.',
       icon: <DescriptionOutlinedIcon />,
-      open: pendingPage('Message templates'),
+      open: (navigator) =>
+        void import('../../message_templates/screens/message-templates-screen').then((m) =>
+          m.openMessageTemplatesScreen(navigator),
+        ),
     },
     {
       title: 'Away & greeting',
       subtitle: "A note shown to contacts when you're away or new.",
       icon: <ScheduleOutlinedIcon />,
-      open: pendingPage('Away & greeting'),
+      open: (navigator) =>
+        void import('../../business_profile/screens/auto-messages-screen').then((m) =>
+          m.openAutoMessagesScreen(navigator),
+        ),
     },
     {
       title: 'Broadcast lists',
@@ -186,7 +198,8 @@ function settingsRows(t: Translate): readonly SettingsRow[] {
       title: 'Labels',
       subtitle: 'Organize your chats with colored labels.',
       icon: <LabelOutlinedIcon />,
-      open: pendingPage('Labels'),
+      open: (navigator) =>
+        void import('../../labels/screens/labels-screen').then((m) => m.openLabelsScreen(navigator)),
     },
     {
       title: 'API keys',

@@ -1,13 +1,13 @@
-// The services the composer calls: mutual contacts from the saved contacts, a stand-in for the
-// other user's away and greeting notes (they arrive with later work), the hold-to-record voice
-// control, and media from the capture service and the document picker. Each is the one place
+// The services the composer calls: mutual contacts from the saved contacts, the other user's
+// away and greeting notices, the hold-to-record voice control, and media from the capture
+// service and the document picker. Each is the one place
 // its service plugs in.
 import type { ReactNode } from 'react';
 import { capturedDocument, mediaCaptureProvider } from '../../../../core/storage/media-capture';
 import { useTr } from '../../../../l10n/localizations-context';
 import { pickDocument } from '../../../../platform/media/document-picker';
 import { useSnackBar } from '../../../../platform/navigation';
-import { type FutureProvider, family, futureProvider, provider } from '../../../../platform/state';
+import { type FutureProvider, provider } from '../../../../platform/state';
 import { mutualContactProvider as savedContactsMutualProvider } from '../../../contacts/state/mutual-contact-provider';
 import type { MediaToSend } from '../../repositories/chat-repository';
 import { VoiceNoteRecorder } from '../voice-note/voice-note-recorder';
@@ -17,30 +17,8 @@ import type { VoiceNoteRecording } from '../voice-note/voice-note-recording';
 export const mutualContactProvider = (peerUserId: string): FutureProvider<boolean> =>
   savedContactsMutualProvider(peerUserId);
 
-/** A user's away and greeting notes. */
-export interface AutoMessages {
-  readonly awayEnabled: boolean;
-  readonly awayMessage: string;
-  readonly greetingEnabled: boolean;
-  readonly greetingMessage: string;
-}
-
-export const AutoMessages = {
-  isAway: (m: AutoMessages): boolean => m.awayEnabled && m.awayMessage !== '',
-  /** The away message while away, else a greeting that is on and not empty, else null. */
-  displayNotice(m: AutoMessages): string | null {
-    if (AutoMessages.isAway(m)) return m.awayMessage;
-    return m.greetingEnabled && m.greetingMessage !== '' ? m.greetingMessage : null;
-  },
-};
-
-/** The other user's notes, or null when they have none; nobody has any until business tools exist. */
-export const peerAutoMessagesProvider = family((userId: string) =>
-  futureProvider<AutoMessages | null>(async () => null, {
-    name: `peerAutoMessagesProvider(${userId})`,
-    autoDispose: true,
-  }),
-);
+// The other user's away and greeting notices, read once per user and kept.
+export { AutoMessages, peerAutoMessagesProvider } from '../../../business_profile/state/business-providers';
 
 /** What the composer asks of media capture and the document picker; each gives null when cancelled. */
 export interface ComposerMediaPickers {

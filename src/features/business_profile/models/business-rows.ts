@@ -1,0 +1,48 @@
+// Row mapping of the business tables, shared by the hosted repositories and their tests.
+import type { Row } from '../../../core/network/hosted-rows';
+import { FormatError } from '../../../platform/errors';
+import type { AutoMessages } from './auto-messages';
+import type { BusinessProfile } from './business-profile';
+
+/** A text column; missing reads as empty, any other type fails the read. */
+function text(row: Row, column: string): string {
+  const v = row[column];
+  if (v === null || v === undefined) return '';
+  if (typeof v !== 'string') throw new FormatError(`Row has no text "${column}"`);
+  return v;
+}
+
+/** A boolean column; missing reads as false, any other type fails the read. */
+function flag(row: Row, column: string): boolean {
+  const v = row[column];
+  if (v === null || v === undefined) return false;
+  if (typeof v !== 'boolean') throw new FormatError(`Row has no boolean "${column}"`);
+  return v;
+}
+
+export function autoMessagesFromRow(row: Row): AutoMessages {
+  return {
+    awayEnabled: flag(row, 'away_enabled'),
+    awayMessage: text(row, 'away_message'),
+    greetingEnabled: flag(row, 'greeting_enabled'),
+    greetingMessage: text(row, 'greeting_message'),
+  };
+}
+
+export function businessProfileFromRow(row: Row): BusinessProfile {
+  return {
+    businessName: text(row, 'business_name'),
+    category: text(row, 'category'),
+    description: text(row, 'description'),
+    address: text(row, 'address'),
+    hours: text(row, 'hours'),
+    website: text(row, 'website'),
+    email: text(row, 'email'),
+    verified: flag(row, 'verified'),
+  };
+}
+
+/** The opt-in of a consent row; no row or a null value is false. */
+export function optInFromRow(row: Row | null): boolean {
+  return row === null ? false : flag(row, 'marketing_opt_in');
+}

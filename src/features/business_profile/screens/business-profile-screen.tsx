@@ -1,0 +1,138 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LinkIcon from '@mui/icons-material/Link';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import NotesIcon from '@mui/icons-material/Notes';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { errorText } from '../../../platform/errors';
+import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useContainer, useWatch, whenAsync } from '../../../platform/state';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import type { BusinessProfileText } from '../models/business-profile';
+import {
+  type BusinessProfileForm,
+  businessProfileForm,
+  businessProfileFromForm,
+} from '../state/business-forms';
+import { businessProfileRepositoryProvider, myBusinessProfileProvider } from '../state/business-providers';
+
+interface FieldSpec {
+  readonly key: BusinessProfileText;
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly hint?: string;
+  readonly multiline?: boolean;
+  readonly inputMode?: 'url' | 'email';
+  readonly type?: string;
+}
+
+const kFields: readonly FieldSpec[] = [
+  { key: 'businessName', label: 'Business name', icon: <StorefrontOutlinedIcon /> },
+  { key: 'category', label: 'Category', icon: <CategoryOutlinedIcon /> },
+  { key: 'description', label: 'Description', icon: <NotesIcon />, multiline: true },
+  { key: 'address', label: 'Address', icon: <LocationOnOutlinedIcon /> },
+  { key: 'hours', label: 'Hours', icon: <AccessTimeIcon />, hint: 'e.g. Sun–Thu 9–5, Fri until 2' },
+  { key: 'website', label: 'Website', icon: <LinkIcon />, inputMode: 'url', type: 'url' },
+  { key: 'email', label: 'Contact email', icon: <EmailOutlinedIcon />, inputMode: 'email', type: 'email' },
+];
+
+function BusinessProfileEditor({ initial }: { readonly initial: BusinessProfileForm }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const [form, setForm] = useState<BusinessProfileForm>(initial);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await container.read(businessProfileRepositoryProvider).saveMine(businessProfileFromForm(form));
+      container.invalidate(myBusinessProfileProvider);
+      navigator.showSnackBar({ message: 'Business profile saved', duration: 1000 });
+    } catch (error) {
+      navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '16px',
+      }}
+    >
+      {kFields.map((field) => (
+        <TextField
+          key={field.key}
+          label={field.label}
+          placeholder={field.hint}
+          type={field.type}
+          multiline={field.multiline}
+          maxRows={field.multiline ? 3 : undefined}
+          value={form[field.key]}
+          onChange={(e) => setForm((f) => ({ ...f, [field.key]: e.target.value }))}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">{field.icon}</InputAdornment> },
+            htmlInput: { dir: 'auto', inputMode: field.inputMode },
+          }}
+        />
+      ))}
+      <Button variant="contained" disabled={saving} onClick={() => void save()}>
+        {saving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save'}
+      </Button>
+    </Box>
+  );
+}
+
+/** The user's business profile: name, category, description, address, hours and contacts. */
+export function BusinessProfileScreen() {
+  const stored = useWatch(myBusinessProfileProvider);
+  // The first value fills the fields; later ones never overwrite edits.
+  const [initial, setInitial] = useState<BusinessProfileForm | null>(null);
+  useEffect(() => {
+    if (initial === null && stored.hasValue) setInitial(businessProfileForm(stored.value ?? null));
+  }, [initial, stored]);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%' }}>
+      <PageAppBar title="Business profile" />
+      {initial !== null ? (
+        <BusinessProfileEditor initial={initial} />
+      ) : (
+        whenAsync(stored, {
+          data: () => null,
+          loading: () => (
+            <CenteredContent>
+              <CircularProgress />
+            </CenteredContent>
+          ),
+          error: (error) => (
+            <CenteredContent>
+              <Typography>{`Could not load: ${errorText(error)}`}</Typography>
+            </CenteredContent>
+          ),
+        })
+      )}
+    </Box>
+  );
+}
+
+/** Opens the business profile as a plain page. */
+export function openBusinessProfileScreen(navigator: NavigatorController): void {
+  void navigator.push(() => <BusinessProfileScreen />);
+}
