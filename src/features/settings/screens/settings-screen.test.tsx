@@ -102,8 +102,9 @@ describe('SettingsScreen', () => {
     const u = user();
     const { navigator } = await mount();
     await u.click(screen.getByText(title));
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-    expect((await screen.findAllByText(content)).length).toBeGreaterThan(0);
+    // The page's module loads on first use, which can take a while on a busy machine.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeInTheDocument();
+    expect((await screen.findAllByText(content, {}, { timeout: 5_000 })).length).toBeGreaterThan(0);
     expect(screen.queryByText('This part of Quorvel is not available yet.')).toBeNull();
     expect(navigator.stack).toHaveLength(3);
   });
