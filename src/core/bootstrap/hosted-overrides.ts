@@ -15,6 +15,8 @@ import {
   businessProfileRepositoryProvider,
   marketingConsentRepositoryProvider,
 } from '../../features/business_profile/state/business-providers';
+import { SupabaseYahrzeitRepository } from '../../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
+import { yahrzeitRepositoryProvider } from '../../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
 import { chatListCachesProvider } from '../../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../../features/chat/repositories/chat-repository-provider';
 import {
@@ -54,6 +56,7 @@ import {
   mediaUploadPipelineProvider,
   pipelineUploadResultToMediaMetadata,
 } from '../storage/media-upload-pipeline';
+import { hebcalDateServiceProvider } from '../zmanim/hebcal-date-service-provider';
 import { buildConfig } from './config';
 import { mediaAuthorizationAccessToken } from './media-authorization';
 import { watchPerAccountKey } from './per-account-key';
@@ -202,6 +205,16 @@ export function hostedOverrides(backend: {
       'broadcast lists',
       broadcastRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseBroadcastRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'yahrzeit',
+      yahrzeitRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseYahrzeitRepository(client, ref.read(hebcalDateServiceProvider), {
+          userId: watchPerAccountKey(ref),
+        });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),
