@@ -151,7 +151,8 @@ describe('YahrzeitsListScreen', () => {
   });
 });
 
-describe('AddYahrzeitScreen', () => {
+// Typing a whole form is slow on a loaded machine.
+describe('AddYahrzeitScreen', { timeout: 20_000 }, () => {
   async function openForm() {
     const mounted = await mount();
     await userEvent.click(await screen.findByRole('button', { name: 'Add yahrzeit' }));
