@@ -1,4 +1,4 @@
-import { startApp } from './core/bootstrap/start-app';
+import { startApp } from './app/start-app';
 
 // Any error that escapes the start-up ends it there, reported under the app's own tag.
 startApp(document.getElementById('root')!).catch((error: unknown) => {

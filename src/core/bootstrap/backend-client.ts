@@ -1,16 +1,20 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
-import {
-  LocalStoragePreferencesStore,
-  type PreferencesStore,
-} from '../../platform/storage/preferences-store';
-import type { BuildConfig } from './config';
-import { type HostedBackend, setBackendInitFailure, setInitialisedBackend } from './hosted-backend';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
+import type { PreferencesStore } from '../../platform/storage/preferences-store';
 
 export interface BackendClientOptions {
   /** Where the session is kept; the preferences store in the browser. */
   readonly storage?: SupportedStorage;
   /** The WebSocket class for realtime where the platform has none (Node). */
   readonly realtimeTransport?: unknown;
+}
+
+/** The hosted-backend client and the two addresses every hosted repository builds on. */
+export interface BackendClient {
+  readonly client: SupabaseClient;
+  /** The backend address followed by "/functions/v1". */
+  readonly functionsBase: URL;
+  /** The gateway's public key; edge functions want it beside the bearer token. */
+  readonly publishableKey: string;
 }
 
 /** The session as text values of the preferences store. */
@@ -23,19 +27,16 @@ export function preferencesSessionStorage(store: PreferencesStore): SupportedSto
 }
 
 /**
- * Loads the client library and the hosted wiring and makes a client: PKCE sign-in,
- * automatic token refresh, the session persisted in `storage`. The client restores a
- * stored session in the background; nothing here waits for it.
+ * Loads the client library and makes a client: PKCE sign-in, automatic token refresh, the
+ * session persisted in `storage`. The client restores a stored session in the background;
+ * nothing here waits for it. Loaded on demand, so a demo build carries no client library.
  */
-export async function loadHostedBackend(
+export async function createBackendClient(
   url: string,
   publishableKey: string,
   options: BackendClientOptions = {},
-): Promise<HostedBackend> {
-  const [{ createClient }, wiring] = await Promise.all([
-    import('@supabase/supabase-js'),
-    import('./hosted-overrides'),
-  ]);
+): Promise<BackendClient> {
+  const { createClient } = await import('@supabase/supabase-js');
   const client = createClient(url, publishableKey, {
     auth: {
       flowType: 'pkce',
@@ -45,18 +46,5 @@ export async function loadHostedBackend(
     },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as never } } : {}),
   });
-  return { client, functionsBase: new URL(`${url.replace(/\/+$/, '')}/functions/v1`), wiring };
-}
-
-/** Initialises the hosted backend before the wiring reads it; only for builds with a backend. */
-export async function initBackendClient(config: BuildConfig): Promise<void> {
-  try {
-    const storage = preferencesSessionStorage(new LocalStoragePreferencesStore(globalThis.localStorage));
-    setInitialisedBackend(
-      await loadHostedBackend(config.supabaseUrl, config.supabasePublishableKey, { storage }),
-    );
-  } catch (error) {
-    setBackendInitFailure(error);
-    throw error;
-  }
+  return { client, functionsBase: new URL(`${url.replace(/\/+$/, '')}/functions/v1`), publishableKey };
 }

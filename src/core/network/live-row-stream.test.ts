@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type BackendStandIn, startBackendStandIn } from '../../../test/support/backend/index.mjs';
 import { clientFor } from '../../../test/support/backend/test-client';
+import { FormatError } from '../../platform/errors';
 import { liveRowStream, RowStreamError } from './live-row-stream';
 
 interface Task {
@@ -128,5 +129,22 @@ describe('liveRowStream', () => {
     tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sets).toHaveLength(count);
+  });
+
+  it('reports a row that does not map as an error event of that emission, and goes on', async () => {
+    tasks().insert([{ id: 'a', owner: 'u1', status: 'open' }]);
+    const { sets, errors } = listen({
+      map: (row) => {
+        if (row.owner === 'bad') throw new FormatError('Row has no text "owner"');
+        return row.id;
+      },
+    });
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
+    await joined();
+    tasks().insert({ id: 'b', owner: 'bad', status: 'open' });
+    await vi.waitFor(() => expect(errors.map(String)).toEqual(['FormatException: Row has no text "owner"']));
+    expect(sets.at(-1)).toEqual(['a']);
+    tasks().update({ id: 'b' }, { owner: 'u2' });
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'b']));
   });
 });

@@ -17,6 +17,7 @@ export interface LiveRowStreamOptions<Row, T> {
    * whenever the subscription (re)joins, and after every change event.
    */
   readonly select: () => PromiseLike<RowsReply<Row>>;
+  /** Maps each row; a row that fails to map fails that emission as an error event. */
   readonly map?: (row: Row) => T;
   /**
    * A realtime filter ("column=eq.value"). Only for a column whose value never changes
@@ -67,7 +68,15 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
               return;
             }
             const rows = reply.data ?? [];
-            onData(Object.freeze(options.map ? rows.map(options.map) : [...(rows as unknown as T[])]));
+            let values: readonly T[];
+            try {
+              values = Object.freeze(options.map ? rows.map(options.map) : [...(rows as unknown as T[])]);
+            } catch (error) {
+              // One row that does not map fails this emission, as an error event the view shows.
+              handlers.onError?.(error);
+              return;
+            }
+            onData(values);
           },
           (error: unknown) => {
             if (!active || mine !== generation) return;
@@ -107,6 +116,30 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
           void client.removeChannel(channel);
         },
       };
+    },
+  };
+}
+
+/**
+ * The values of a row stream converted as a whole set (rows into a map, say). A set that fails to
+ * convert is an error event of that emission; the stream goes on with the next one.
+ */
+export function convertedRowStream<Row, T>(
+  source: Stream<readonly Row[]>,
+  convert: (rows: readonly Row[]) => T,
+): Stream<T> {
+  return {
+    listen(onData, handlers = {}) {
+      return source.listen((rows) => {
+        let value: T;
+        try {
+          value = convert(rows);
+        } catch (error) {
+          handlers.onError?.(error);
+          return;
+        }
+        onData(value);
+      }, handlers);
     },
   };
 }

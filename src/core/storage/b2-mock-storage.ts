@@ -1,4 +1,5 @@
 import { AppException } from '../../platform/errors';
+import { DemoIdSource } from '../demo/demo-ids';
 import {
   type B2Scope,
   type B2Storage,
@@ -17,17 +18,11 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Microseconds since the epoch; `performance` supplies the part below a millisecond. */
-function nowMicros(): bigint {
-  const origin = BigInt(Math.round(performance.timeOrigin * 1000));
-  return origin + BigInt(Math.round(performance.now() * 1000));
-}
-
 /** The demo storage: files live in memory for the life of the container. */
 export class MockB2Storage implements B2Storage {
   private readonly bytesByKey = new Map<string, Uint8Array>();
   private readonly typeByKey = new Map<string, string>();
-  private lastMicros = 0n;
+  private readonly ids = new DemoIdSource();
 
   async upload(
     bytes: Uint8Array,
@@ -35,11 +30,7 @@ export class MockB2Storage implements B2Storage {
     scope: B2Scope,
     options: B2UploadOptions = {},
   ): Promise<UploadedAsset> {
-    // Two uploads within one microsecond must not share a key.
-    let micros = nowMicros();
-    if (micros <= this.lastMicros) micros = this.lastMicros + 1n;
-    this.lastMicros = micros;
-    const key = `${b2ScopeWireWord(scope)}/mock-user/${micros}`;
+    const key = `${b2ScopeWireWord(scope)}/mock-user/${this.ids.nextMicros()}`;
     this.bytesByKey.set(key, bytes.slice());
     this.typeByKey.set(key, contentType);
     return uploadedAsset({ key, mime: contentType, byteSize: bytes.length, durationMs: options.durationMs });

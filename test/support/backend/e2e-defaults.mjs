@@ -4,7 +4,6 @@ import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
 import { installBusinessTables } from './tables/business.mjs';
 import { installStatusTables } from './tables/status.mjs';
-import { installYahrzeitTables } from './tables/yahrzeits.mjs';
 
 /**
  * @typedef {import('./index.mjs').BackendStandIn} BackendStandIn
@@ -700,5 +699,4 @@ export function defaultE2eSetup(standIn, options = {}) {
   });
 
   installStatusTables(standIn);
-  installYahrzeitTables(standIn);
 }

@@ -12,7 +12,7 @@ import {
   EmailConfirmationRequired,
   NetworkAuthFailure,
 } from '../../../core/auth/auth-failure';
-import { loadHostedBackend, preferencesSessionStorage } from '../../../core/bootstrap/backend-client';
+import { createBackendClient, preferencesSessionStorage } from '../../../core/bootstrap/backend-client';
 import {
   type KeyValueStorage,
   LocalStoragePreferencesStore,
@@ -49,7 +49,7 @@ function memoryStorage(): KeyValueStorage & { readonly keys: () => string[] } {
 
 /** A repository over a client configured as the hosted build configures it. */
 async function open(storage: KeyValueStorage = memoryStorage()) {
-  const { client } = await loadHostedBackend(standIn.url, standIn.publishableKey, {
+  const { client } = await createBackendClient(standIn.url, standIn.publishableKey, {
     storage: preferencesSessionStorage(new LocalStoragePreferencesStore(storage)),
     realtimeTransport: WebSocket,
   });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { useWatch } from '../../../platform/state';
 import { UserProfile } from '../models/user-profile';
+import { authSessionProvider } from '../state/auth-session-provider';
 import { SignupScreen } from './signup-screen';
 import { WelcomePage } from './welcome-page';
 

@@ -1,4 +1,33 @@
-// The session providers live with the rest of the authentication core; features import them from here.
-export { authSessionProvider } from '../../../core/auth/auth-session-provider';
-export { currentUserIdProvider, currentUserProfileProvider } from '../../../core/auth/current-user-providers';
-export { passwordRecoveryProvider } from '../../../core/auth/password-recovery-provider';
+import type { Stream } from '../../../platform/async/stream';
+import { type Listenable, streamProvider } from '../../../platform/state';
+import type { AuthSession } from '../models/auth-session';
+import type { UserProfile } from '../models/user-profile';
+import type { AuthRepository } from '../repositories/auth-repository';
+import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+
+/**
+ * The present session first, then every value and error of the repository's feed.
+ * The feed is broadcast, so the present session is delivered before subscribing and
+ * nothing can fall between the two.
+ */
+export function sessionsOf(repository: AuthRepository): Stream<AuthSession | null> {
+  return {
+    listen(onData, handlers = {}) {
+      onData(repository.currentSession);
+      return repository.sessionChanges().listen(onData, handlers);
+    },
+  };
+}
+
+/** The signed-in session, or null; starts again from the present session when the repository changes. */
+export const authSessionProvider = streamProvider<AuthSession | null>(
+  (ref) => sessionsOf(ref.watch(authRepositoryProvider)),
+  // A failed profile load arrives as an error event and must stay visible (the gate offers a
+  // retry), so the container does not retry it on its own.
+  { name: 'authSessionProvider', retry: false },
+);
+
+/** The signed-in user's profile from the last known session, or null. */
+export const currentUserProfileProvider: Listenable<UserProfile | null> = authSessionProvider.select(
+  (value) => value.value?.profile ?? null,
+);

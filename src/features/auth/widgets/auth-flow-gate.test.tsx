@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { AsyncValue } from '../../../platform/state';
 import type { AuthSession } from '../models/auth-session';
+import { authSessionProvider } from '../state/auth-session-provider';
 import { FakeHostedAuthRepository, instantRepository, renderAuth } from './auth-test-harness';
 
 const passwordField = () => screen.getByLabelText('Password', { selector: 'input' });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
-import { passwordRecoveryProvider } from '../../../core/auth/password-recovery-provider';
 import { useWatch } from '../../../platform/state';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { authSessionProvider } from '../state/auth-session-provider';
+import { passwordRecoveryProvider } from '../state/password-recovery-provider';
 import { authGateView } from './auth-gate-view';
 import { PasswordRecoveryForm } from './password-recovery-form';
 import { ProfileErrorPage } from './profile-error-page';

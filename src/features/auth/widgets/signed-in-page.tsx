@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { removeAll, useNavigator, useRoute } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { authSessionProvider } from '../state/auth-session-provider';
 import { sessionRestoredProvider, signInGuardView } from '../state/sign-in-guard';
 
 /**

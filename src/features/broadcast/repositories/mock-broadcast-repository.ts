@@ -1,5 +1,5 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
-import { DemoIdSource } from '../../chat/repositories/demo-ids';
 import type { TemplateCategory } from '../../message_templates/models/template-category';
 import { type BroadcastList, createBroadcastList } from '../models/broadcast-list';
 import type { BroadcastRepository } from './broadcast-repository';

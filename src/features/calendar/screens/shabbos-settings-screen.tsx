@@ -14,13 +14,13 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import {
   candleOffsetProvider,
   shabbosLocationCityProvider,

@@ -1,4 +1,3 @@
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { type ShabbosWindow, shabbosWindowFromZmanim } from '../../../core/zmanim/shabbos-window';
 import { type Zmanim, type ZmanimQuery, zmanimQueryFor, zmanimQueryKey } from '../../../core/zmanim/zmanim';
 import { resolveZmanimLocation, type ZmanimLocation } from '../../../core/zmanim/zmanim-location';
@@ -12,6 +11,7 @@ import {
   provider,
   streamProvider,
 } from '../../../platform/state';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { candleOffsetProvider, shabbosLocationCityProvider } from '../../settings/state/settings-controllers';
 
 export const kZmanimClockTickMs = 30_000;

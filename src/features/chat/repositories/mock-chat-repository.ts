@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import type { MessageKind } from '../models/chat-kind';
@@ -16,7 +17,6 @@ import {
   previewForKind,
   stickerPreview,
 } from './chat-rules';
-import { DemoIdSource } from './demo-ids';
 
 const kHour = 3_600_000;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderWithStorage, scriptedStorage } from '../../../shared/widgets/media-views-fixture';
+import { renderWithStorage, scriptedStorage } from '../../../../test/support/media-views-fixture';
 import { createChatMessage } from '../models/chat-message';
 import { bubbleFor } from './chat-message-item';
 

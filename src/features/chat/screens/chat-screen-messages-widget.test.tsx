@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import type { Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { mountWithApp } from '../../home/home-test-harness';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import { createChatMessage } from '../models/chat-message';

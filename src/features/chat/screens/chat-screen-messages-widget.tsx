@@ -5,18 +5,18 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
+import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { hiddenMessagesProvider } from '../state/hidden-messages-provider';
 import { messagesProvider } from '../state/messages-provider';
 import { isMineMessage, messagesAfterClear } from './bubble-choice';
 import { ChatMessageItem, type MessageItemActions } from './chat-message-item';
-import { hiddenMessagesProvider } from './hidden-messages-provider';
 import { indexesWithPixelOverscan } from './pixel-overscan';
 import { reportMessage } from './report-message';
 
@@ -46,7 +46,7 @@ export function ChatScreenMessagesWidget({ chatId }: ChatScreenMessagesWidgetPro
 
 function MessagesOfChat({ chatId }: { readonly chatId: string }) {
   const state = useWatch(messagesProvider(chatId));
-  const userId = useWatch(currentUserIdProvider);
+  const userId = useWatch(perAccountKeyProvider);
   const clearedAt = useWatch(clearedChatsProvider.select((cleared) => cleared.get(chatId)));
   const hidden = useWatch(hiddenMessagesProvider);
   const read = useRead();

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
 import { useRouteArgument } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
+import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import { type ChatSummary, isChatSummary } from '../models/chat-summary';
 import { ChatScreenAppBar } from '../widgets/chat-screen-app-bar';
 import { ChatScreenBody } from './chat-screen-body';
@@ -20,7 +20,7 @@ export { isChatSummary };
 export function ChatScreen({ chat, embedded = false }: ChatScreenProps) {
   const argument = useRouteArgument<unknown>();
   const summary = chat ?? (isChatSummary(argument) ? argument : null);
-  const userId = useWatch(currentUserIdProvider);
+  const userId = useWatch(perAccountKeyProvider);
 
   const chatId = summary?.id ?? null;
   const kind = summary?.kind ?? null;

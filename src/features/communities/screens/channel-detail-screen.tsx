@@ -25,12 +25,12 @@ import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
-import { B2Image } from '../../../shared/widgets/b2-image';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { showMuteDurationSheet } from '../../chat/widgets/mute-duration-sheet';
+import { B2Image } from '../../media/widgets/b2-image';
 import type { Channel } from '../models/channel';
 import { avatarLetter, isMutedAt, type PostThread, postTimeLabel, threadsOf } from '../state/channel-formats';
 import {

@@ -1,12 +1,12 @@
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
-import { initialisedBackend } from '../../../core/bootstrap/hosted-backend';
-import { perAccountKeyProvider } from '../../../core/bootstrap/per-account-key';
 import { AsyncValue, family, futureProvider, provider, streamProvider } from '../../../platform/state';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { Channel } from '../models/channel';
 import type { ChannelFeedItem, ChannelPost } from '../models/channel-post';
 import { type Community, type CommunityRole, canManageCommunity } from '../models/community';
 import type { CommunityRepository } from '../repositories/community-repository';
 import { kDemoUserSenderId, MockCommunityRepository } from '../repositories/mock-community-repository';
+import type { VisibleUserNameReader } from '../repositories/supabase-visible-user-names';
 
 /** The community repository: the demo unless the wiring installs the hosted one, per account. */
 export const communityRepositoryProvider = provider<CommunityRepository>(
@@ -58,13 +58,18 @@ export const channelPostsProvider = family((channelId: string) =>
   ),
 );
 
+/** The backend's names of users; none without a backend. The hosted wiring installs the reader. */
+export const visibleUserNameReaderProvider = provider<VisibleUserNameReader | null>(() => null, {
+  name: 'visibleUserNameReaderProvider',
+});
+
 export const kDeletedAccountName = 'Deleted account';
 export const kUnknownSenderName = 'Unknown';
 
 /**
  * A post author's display name, looked up again after an account change. The demo repository answers
  * from its own names (a build without a backend has no `users_visible`); otherwise the backend's view
- * is read directly. Every failure reads "Unknown".
+ * is read through the wiring's reader. Every failure reads "Unknown".
  */
 export const senderNameProvider = family((senderId: string | null) =>
   futureProvider<string>(
@@ -78,17 +83,10 @@ export const senderNameProvider = family((senderId: string | null) =>
         }
         return repository.demoSenderName(senderId) ?? kUnknownSenderName;
       }
+      const readName = ref.watch(visibleUserNameReaderProvider);
+      if (!readName) return kUnknownSenderName;
       try {
-        const { data, error } = await initialisedBackend()
-          .client.from('users_visible')
-          .select('english_name')
-          .eq('id', senderId)
-          .limit(1);
-        if (error) return kUnknownSenderName;
-        const row = (data as ReadonlyArray<Record<string, unknown>> | null)?.[0];
-        if (!row) return kUnknownSenderName;
-        const name = row.english_name;
-        return typeof name === 'string' ? name : kUnknownSenderName;
+        return (await readName(senderId)) ?? kUnknownSenderName;
       } catch {
         return kUnknownSenderName;
       }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { BroadcastStream } from '../../../platform/async/stream';
 import { type Override, ProviderContainer } from '../../../platform/state';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { contactsRepositoryProvider } from '../repositories/contacts-repository-provider';
 import { MockContactsRepository } from '../repositories/mock-contacts-repository';
 import { mutualContactProvider } from './mutual-contact-provider';

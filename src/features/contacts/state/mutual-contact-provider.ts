@@ -1,5 +1,5 @@
-import { currentUserIdProvider } from '../../../core/auth/current-user-providers';
 import { family, futureProvider } from '../../../platform/state';
+import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import { contactsRepositoryProvider } from '../repositories/contacts-repository-provider';
 import { savedContactsProvider } from './saved-contacts-provider';
 
@@ -11,7 +11,7 @@ export const mutualContactProvider = family((otherUserId: string) =>
   futureProvider<boolean>(
     async (ref) => {
       const repository = ref.watch(contactsRepositoryProvider);
-      const me = ref.watch(currentUserIdProvider);
+      const me = ref.watch(perAccountKeyProvider);
       if (me === null) return false;
       ref.watch(savedContactsProvider);
       return repository.areMutualContacts(me, otherUserId);

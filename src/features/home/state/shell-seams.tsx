@@ -28,7 +28,7 @@ export function useOpenedNotificationRouting(): void {
   useEffect(() => {
     let shown = true;
     const detach = router.attach((data) => {
-      void import('../../../core/push/shell-notification-routing').then(({ routeOpenedNotification }) =>
+      void import('./shell-notification-routing').then(({ routeOpenedNotification }) =>
         routeOpenedNotification(data, container, navigator, () => shown),
       );
     });

@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import type { ChatLabelAssignmentMap, Label } from '../models/label';
 import { type KeepOr, keepStored, type LabelsRepository } from './labels-repository';
@@ -11,15 +12,9 @@ const seedLabel = (id: string, name: string, color: string): Label => ({
   defaultAccentColor: null,
 });
 
-/** Microseconds since the epoch, strictly increasing so that ids made in one millisecond differ. */
-let lastMicros = 0;
-function nextMicros(): number {
-  lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
-  return lastMicros;
-}
-
 /** The demo labels in memory, seeded afresh with every instance. */
 export class MockLabelsRepository implements LabelsRepository {
+  private readonly ids = new DemoIdSource();
   private labels: Label[] = [
     seedLabel('lab-new', 'New customer', '#12B886'),
     seedLabel('lab-pending', 'Pending', '#FFA726'),
@@ -63,7 +58,7 @@ export class MockLabelsRepository implements LabelsRepository {
     defaultAccentColor: number | null = null,
   ): Promise<void> {
     this.labels.push({
-      id: `lab-${nextMicros()}`,
+      id: `lab-${this.ids.nextMicros()}`,
       name,
       color,
       createdAt: null,

@@ -65,7 +65,7 @@ describe('SupabaseLabelsRepository', () => {
   it('lists labels by name descending and again after a create', async () => {
     const { id, client } = await signedIn();
     for (const name of ['Gamma', 'Alpha']) labels().insert({ owner_id: id, name, color: '#42A5F5' });
-    const repository = new SupabaseLabelsRepository(client);
+    const repository = new SupabaseLabelsRepository(client, { userId: id });
     const { values } = collect(repository.watchLabels());
     await vi.waitFor(() => expect(values.at(-1)?.map((l) => l.name)).toEqual(['Gamma', 'Alpha']));
     await repository.createLabel('Beta', '#EF5350', 'bell', 0xff8d6e63);
@@ -81,7 +81,7 @@ describe('SupabaseLabelsRepository', () => {
   it('turns a row that does not read into an error on the label stream', async () => {
     const { id, client } = await signedIn();
     labels().insert({ owner_id: id, name: 'Bad', created_at: 'not a time' });
-    const { values, errors } = collect(new SupabaseLabelsRepository(client).watchLabels());
+    const { values, errors } = collect(new SupabaseLabelsRepository(client, { userId: id }).watchLabels());
     await vi.waitFor(() => expect(errors).not.toHaveLength(0));
     expect(values).toEqual([]);
   });
@@ -89,7 +89,7 @@ describe('SupabaseLabelsRepository', () => {
   it('assigns a label once, maps it per chat, and removes it again', async () => {
     const { id, client } = await signedIn();
     const [label] = labels().insert({ owner_id: id, name: 'VIP', color: '#42A5F5' });
-    const repository = new SupabaseLabelsRepository(client);
+    const repository = new SupabaseLabelsRepository(client, { userId: id });
     const { values } = collect(repository.watchAllChatLabels());
     await repository.setChatLabel(true, 'chat-1', label!.id as string);
     await repository.setChatLabel(true, 'chat-1', label!.id as string);
@@ -104,7 +104,7 @@ describe('SupabaseLabelsRepository', () => {
   it('skips a chat row whose label row is gone, while the map still lists it', async () => {
     const { id, client } = await signedIn();
     chatLabels().insert({ owner_id: id, chat_id: 'chat-1', label_id: 'gone' });
-    const repository = new SupabaseLabelsRepository(client);
+    const repository = new SupabaseLabelsRepository(client, { userId: id });
     expect(await repository.chatLabels('chat-1')).toEqual([]);
     const { values } = collect(repository.watchAllChatLabels());
     await vi.waitFor(() => expect(values.at(-1)).toEqual(new Map([['chat-1', new Set(['gone'])]])));
@@ -119,7 +119,7 @@ describe('SupabaseLabelsRepository', () => {
       default_notification_sound: 'bell',
       default_accent_color: 0xffab47bc,
     });
-    const repository = new SupabaseLabelsRepository(client);
+    const repository = new SupabaseLabelsRepository(client, { userId: id });
     await repository.updateLabel(row!.id as string, 'Top', '#EF5350');
     expect(labels().rows[0]).toMatchObject({
       name: 'Top',
@@ -140,7 +140,7 @@ describe('SupabaseLabelsRepository', () => {
 
   it('refuses writes without a signed-in user before any request', async () => {
     const client = clientFor(standIn);
-    const repository = new SupabaseLabelsRepository(client);
+    const repository = new SupabaseLabelsRepository(client, { userId: null });
     const before = standIn.requests.length;
     await expect(repository.createLabel('VIP', '#42A5F5')).rejects.toThrow('User is not signed in');
     await expect(repository.setChatLabel(true, 'chat-1', 'l1')).rejects.toThrow('User is not signed in');

@@ -7,7 +7,7 @@ import {
   type Row,
   requiredText,
 } from '../../../core/network/hosted-rows';
-import { liveRowStream } from '../../../core/network/live-row-stream';
+import { convertedRowStream, liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { FormatError } from '../../../platform/errors';
 import { type ChatLabelAssignmentMap, kDefaultLabelColorText, type Label } from '../models/label';
@@ -48,40 +48,25 @@ export function assignmentsFromRows(rows: readonly Row[]): ChatLabelAssignmentMa
   return map;
 }
 
-/** Rows of `source` turned into values; a row that does not convert fails that delivery on the stream. */
-function mapRows<T>(source: Stream<readonly Row[]>, convert: (rows: readonly Row[]) => T): Stream<T> {
-  return {
-    listen(onData, handlers = {}) {
-      return source.listen((rows) => {
-        let value: T;
-        try {
-          value = convert(rows);
-        } catch (error) {
-          handlers.onError?.(error);
-          return;
-        }
-        onData(value);
-      }, handlers);
-    },
-  };
-}
-
 /**
  * Labels over the hosted backend's `labels` and `chat_labels`. Every read and write also
  * filters on the owner, so that a backend without row rules still never shows or changes
  * another user's labels.
  */
 export class SupabaseLabelsRepository implements LabelsRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  /** `userId`: the account the wiring built this repository for, or null without one. */
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly options: { readonly userId: string | null },
+  ) {}
 
-  /** The id of the client's signed-in user; fails before any request without one. */
-  private async userId(): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    return requireAuthenticatedUserId(data.session?.user.id);
+  /** The id of the signed-in user; fails before any request without one. */
+  private userId(): string {
+    return requireAuthenticatedUserId(this.options.userId);
   }
 
   watchLabels(): Stream<readonly Label[]> {
-    const rows = liveRowStream<Row>({
+    return liveRowStream<Row, Label>({
       client: this.client,
       table: 'labels',
       // Descending like every ordered read, and a label without a name last, as nulls go elsewhere.
@@ -89,27 +74,23 @@ export class SupabaseLabelsRepository implements LabelsRepository {
         this.client
           .from('labels')
           .select('*')
-          .eq('owner_id', await this.userId())
+          .eq('owner_id', this.userId())
           .order('name', { ascending: false, nullsFirst: false }),
+      map: labelFromRow,
     });
-    return mapRows(rows, (list) => Object.freeze(list.map(labelFromRow)));
   }
 
   watchAllChatLabels(): Stream<ChatLabelAssignmentMap> {
     const rows = liveRowStream<Row>({
       client: this.client,
       table: 'chat_labels',
-      select: async () =>
-        this.client
-          .from('chat_labels')
-          .select('*')
-          .eq('owner_id', await this.userId()),
+      select: async () => this.client.from('chat_labels').select('*').eq('owner_id', this.userId()),
     });
-    return mapRows(rows, assignmentsFromRows);
+    return convertedRowStream(rows, assignmentsFromRows);
   }
 
   async chatLabels(chatId: string): Promise<readonly Label[]> {
-    const me = await this.userId();
+    const me = this.userId();
     const { data, error } = await this.client
       .from('chat_labels')
       .select(`labels(${kLabelColumns})`)
@@ -128,7 +109,7 @@ export class SupabaseLabelsRepository implements LabelsRepository {
   }
 
   async setChatLabel(assigned: boolean, chatId: string, labelId: string): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const table = this.client.from('chat_labels');
     const { error } = assigned
       ? await table.upsert(
@@ -145,7 +126,7 @@ export class SupabaseLabelsRepository implements LabelsRepository {
     defaultNotificationSound: string | null = null,
     defaultAccentColor: number | null = null,
   ): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client.from('labels').insert({
       owner_id: me,
       name,
@@ -167,7 +148,7 @@ export class SupabaseLabelsRepository implements LabelsRepository {
     if (defaultNotificationSound !== keepStored)
       changes.default_notification_sound = defaultNotificationSound;
     if (defaultAccentColor !== keepStored) changes.default_accent_color = defaultAccentColor;
-    const me = await this.userId();
+    const me = this.userId();
     // Exactly one row back: a label the user may not change fails here rather than silently.
     const { error } = await this.client
       .from('labels')
@@ -180,7 +161,7 @@ export class SupabaseLabelsRepository implements LabelsRepository {
   }
 
   async deleteLabel(id: string): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client
       .from('labels')
       .delete()

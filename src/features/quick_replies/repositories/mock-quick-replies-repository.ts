@@ -1,24 +1,20 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { type QuickReply, sortQuickRepliesNewestFirst } from '../models/quick-reply';
 import type { QuickRepliesRepository } from './quick-replies-repository';
 
 const kDayMs = 86_400_000;
 
-/** Microseconds since the epoch, strictly increasing so that ids made in one millisecond differ. */
-let lastMicros = 0;
-function nextMicros(): number {
-  lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
-  return lastMicros;
-}
-
 /** The demo quick replies in memory, seeded relative to when the instance is built. */
 export class MockQuickRepliesRepository implements QuickRepliesRepository {
   private replies: QuickReply[];
   private readonly changes = new BroadcastStream<readonly QuickReply[]>();
   private readonly now: () => Date;
+  private readonly ids: DemoIdSource;
 
   constructor(options: { readonly now?: () => Date } = {}) {
     this.now = options.now ?? (() => new Date());
+    this.ids = new DemoIdSource(this.now);
     const now = this.now().getTime();
     this.replies = [
       {
@@ -43,7 +39,7 @@ export class MockQuickRepliesRepository implements QuickRepliesRepository {
   }
 
   async add({ shortcut, body }: { readonly shortcut: string; readonly body: string }): Promise<void> {
-    this.replies.push({ id: `qr-${nextMicros()}`, shortcut, body, createdAt: this.now() });
+    this.replies.push({ id: `qr-${this.ids.nextMicros()}`, shortcut, body, createdAt: this.now() });
     this.emit();
   }
 

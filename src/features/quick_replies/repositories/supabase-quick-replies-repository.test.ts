@@ -47,7 +47,7 @@ describe('SupabaseQuickRepliesRepository', () => {
       { owner_id: id, shortcut: 'hours', body: 'Nine to five', created_at: '2026-01-01T10:00:00Z' },
       { owner_id: id, shortcut: 'thanks', created_at: '2026-01-02T10:00:00Z' },
     ]);
-    const repository = new SupabaseQuickRepliesRepository(client);
+    const repository = new SupabaseQuickRepliesRepository(client, { userId: id });
     const { lists } = collect(repository);
     await vi.waitFor(() =>
       expect(lists.at(-1)?.map((r) => [r.shortcut, r.body])).toEqual([
@@ -78,13 +78,13 @@ describe('SupabaseQuickRepliesRepository', () => {
       { owner_id: id, shortcut: 'ok', body: 'fine', created_at: '2026-01-01T10:00:00Z' },
       { owner_id: id, shortcut: 'bad', body: 'broken', ...bad },
     ]);
-    const { lists, errors } = collect(new SupabaseQuickRepliesRepository(client));
+    const { lists, errors } = collect(new SupabaseQuickRepliesRepository(client, { userId: id }));
     await vi.waitFor(() => expect(errors).not.toHaveLength(0));
     expect(lists).toEqual([]);
   });
 
   it('refuses an add without a signed-in user before any request', async () => {
-    const repository = new SupabaseQuickRepliesRepository(clientFor(standIn));
+    const repository = new SupabaseQuickRepliesRepository(clientFor(standIn), { userId: null });
     const before = standIn.requests.length;
     await expect(repository.add({ shortcut: 'x', body: 'y' })).rejects.toThrow('User is not signed in');
     expect(standIn.requests.length).toBe(before);

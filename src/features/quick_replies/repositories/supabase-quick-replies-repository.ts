@@ -28,50 +28,40 @@ export function quickReplyFromRow(row: Row): QuickReply {
  * user's replies.
  */
 export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  /** `userId`: the account the wiring built this repository for, or null without one. */
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly options: { readonly userId: string | null },
+  ) {}
 
-  /** The id of the client's signed-in user; fails before any request without one. */
-  private async userId(): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    return requireAuthenticatedUserId(data.session?.user.id);
+  /** The id of the signed-in user; fails before any request without one. */
+  private userId(): string {
+    return requireAuthenticatedUserId(this.options.userId);
   }
 
   watchAll(): Stream<readonly QuickReply[]> {
-    const rows = liveRowStream<Row>({
+    // One bad row fails the whole list.
+    return liveRowStream<Row, QuickReply>({
       client: this.client,
       table: 'quick_replies',
       select: async () =>
         this.client
           .from('quick_replies')
           .select('*')
-          .eq('owner_id', await this.userId())
+          .eq('owner_id', this.userId())
           .order('created_at', { ascending: false }),
+      map: quickReplyFromRow,
     });
-    return {
-      listen(onData, handlers = {}) {
-        return rows.listen((list) => {
-          let replies: readonly QuickReply[];
-          try {
-            replies = Object.freeze(list.map(quickReplyFromRow));
-          } catch (error) {
-            // One bad row fails the whole list.
-            handlers.onError?.(error);
-            return;
-          }
-          onData(replies);
-        }, handlers);
-      },
-    };
   }
 
   async add({ shortcut, body }: { readonly shortcut: string; readonly body: string }): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client.from('quick_replies').insert({ owner_id: me, shortcut, body });
     if (error) throw backendError(error);
   }
 
   async update(id: string, shortcut: string, body: string): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client
       .from('quick_replies')
       .update({ shortcut, body })
@@ -81,7 +71,7 @@ export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
   }
 
   async delete(id: string): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client.from('quick_replies').delete().eq('id', id).eq('owner_id', me);
     if (error) throw backendError(error);
   }

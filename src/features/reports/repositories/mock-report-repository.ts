@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import { copyReportEntry, type ReportEntry, type ReportTargetType } from '../models/report-entry';
@@ -13,10 +14,11 @@ export class MockReportRepository implements ReportRepository {
   private submitted: ReportEntry[] = [];
   private readonly moderatable = new Set<string>();
   private demo: ReportEntry[];
-  private lastMicros = 0;
+  private readonly ids: DemoIdSource;
 
   constructor(now: () => Date = () => new Date()) {
     this.now = now;
+    this.ids = new DemoIdSource(now);
     const demo: ReportEntry = {
       id: 'report-demo-1',
       targetType: 'message',
@@ -44,11 +46,8 @@ export class MockReportRepository implements ReportRepository {
     details: string,
   ): Promise<void> {
     const createdAt = this.now();
-    // Two reports in one millisecond still get distinct ids.
-    const micros = Math.max(createdAt.getTime() * 1000, this.lastMicros + 1);
-    this.lastMicros = micros;
     const report: ReportEntry = {
-      id: `report-${micros}`,
+      id: `report-${this.ids.nextMicros()}`,
       targetType,
       targetId,
       reason,

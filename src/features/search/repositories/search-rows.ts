@@ -1,4 +1,6 @@
-// Reading search rows: a field of the wrong type fails the search rather than showing a wrong hit.
+// Reading search rows: a field of the wrong type fails the search rather than showing a wrong hit,
+// so these readers are stricter than the shared ones, which read a wrong type as absent.
+import type { Row } from '../../../core/network/hosted-rows';
 import type {
   ChannelSearchHit,
   CommunitySearchHit,
@@ -6,8 +8,6 @@ import type {
   StatusSearchHit,
   UserSearchHit,
 } from '../models/search-result-set';
-
-type Row = Readonly<Record<string, unknown>>;
 
 function optionalText(row: Row, key: string): string | null {
   const v = row[key];

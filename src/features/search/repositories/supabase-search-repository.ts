@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
+import { backendError, type Row } from '../../../core/network/hosted-rows';
 import { TimeoutError } from '../../../platform/errors';
 import {
   createSearchResultSet,
@@ -23,11 +24,9 @@ import {
 /** The whole search, all kinds together, must finish within this. */
 export const kSearchTimeoutMs = 25_000;
 
-type Row = Record<string, unknown>;
-
 /** Throws the backend's error, else gives the rows. */
 function rowsOf(result: { data: unknown; error: unknown }): readonly Row[] {
-  if (result.error) throw result.error;
+  if (result.error) throw backendError(result.error);
   return (result.data as Row[] | null) ?? [];
 }
 

@@ -2,10 +2,10 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { useWatch } from '../../../platform/state';
-import { AppAvatar } from '../../../shared/widgets/app-avatar';
 import { colors } from '../../../theme/colors';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { AppAvatar } from '../../media/widgets/app-avatar';
 import { profileHeaderLines } from './settings-texts';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

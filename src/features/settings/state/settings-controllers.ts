@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../../platform/state';
+import { watchPerAccountKey } from '../../auth/state/per-account-key';
 import { defaultAccent } from '../models/accent-palette';
 import type { ChatThemeMode } from '../models/chat-theme-mode';
 import { WallpaperKey } from '../models/wallpaper-key';
@@ -143,9 +144,10 @@ export class ZmanimSectionMinimizedController extends Notifier<boolean> {
   }
 }
 
-/** When each chat was cleared on this device; kept in memory only. */
+/** When each chat was cleared on this device; kept in memory only, per account. */
 export class ClearedChatsController extends Notifier<ReadonlyMap<string, Date>> {
   build(): ReadonlyMap<string, Date> {
+    watchPerAccountKey(this.ref);
     return new Map();
   }
 

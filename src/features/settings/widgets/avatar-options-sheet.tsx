@@ -10,9 +10,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
-import { avatarInitial } from '../../../shared/widgets/app-avatar';
-import { B2Image } from '../../../shared/widgets/b2-image';
 import { colors } from '../../../theme/colors';
+import { avatarInitial } from '../../media/widgets/app-avatar';
+import { B2Image } from '../../media/widgets/b2-image';
 import { AvatarBlockState, avatarBlockProvider } from '../state/avatar-block';
 
 const amber = '#FFC107';

@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repository';
@@ -25,10 +26,11 @@ export class MockStatusRepository implements StatusRepository {
   /** Insertion order is kept, as a Map does. */
   private readonly posts = new Map<string, StatusPost>();
   private readonly now: () => number;
-  private lastMicros = 0;
+  private readonly ids: DemoIdSource;
 
   constructor(options: MockStatusRepositoryOptions = {}) {
     this.now = options.now ?? Date.now;
+    this.ids = new DemoIdSource(() => new Date(this.now()));
     const built = this.now();
     const seed: ReadonlyArray<readonly [string, string, string, string, number, StatusVisibility]> = [
       [
@@ -92,9 +94,7 @@ export class MockStatusRepository implements StatusRepository {
 
   /** "status-" and the time in microseconds; two posts within one microsecond still differ. */
   private newId(): string {
-    const micros = Math.max(this.now() * 1000, this.lastMicros + 1);
-    this.lastMicros = micros;
-    return `status-${micros}`;
+    return `status-${this.ids.nextMicros()}`;
   }
 
   private store(fields: Pick<StatusPost, 'kind' | 'body' | 'visibility' | 'mediaMetadata' | 'localPath'>) {

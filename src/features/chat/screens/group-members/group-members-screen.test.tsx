@@ -1,11 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import { BroadcastStream } from '../../../../platform/async/stream';
 import { StateError } from '../../../../platform/errors';
 import { AsyncValue } from '../../../../platform/state';
 import type { AuthSession } from '../../../auth/models/auth-session';
+import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import { createGroupMember, type GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';

@@ -24,18 +24,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { family, type Listenable, streamProvider, useRead, useWatch } from '../../../../platform/state';
 import { PhoneValidation } from '../../../../shared/utils/phone-validation';
 import { colors } from '../../../../theme/colors';
+import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import { useMounted } from '../../../auth/widgets/use-mounted';
 import type { ChatSummary } from '../../models/chat-summary';
 import type { GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
-import { kDestructive } from '../../widgets/chat-menu-actions';
 import { openEditGroupScreen } from '../new-group/edit-group-screen';
 import { memberUserIdOf } from '../new-group/new-group-rules';
 import { addCandidates, viewerIsAdmin } from './group-members-rules';
@@ -133,7 +132,7 @@ async function leaveGroup(a: Actions, viewerId: string): Promise<void> {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: kDestructive }}>
+          <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
             Leave
           </Button>
         </DialogActions>
@@ -231,7 +230,7 @@ export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
             let trailing: ReactNode = null;
             if (own) {
               trailing = (
-                <Button onClick={() => void leaveGroup(actions, m.userId)} sx={{ color: kDestructive }}>
+                <Button onClick={() => void leaveGroup(actions, m.userId)} sx={{ color: colors.destructive }}>
                   Leave
                 </Button>
               );
@@ -239,7 +238,7 @@ export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
               trailing = (
                 <Tooltip title="Remove">
                   <IconButton aria-label="Remove" onClick={() => void removeMember(actions, m.userId)}>
-                    <PersonRemoveIcon sx={{ color: kDestructive }} />
+                    <PersonRemoveIcon sx={{ color: colors.destructive }} />
                   </IconButton>
                 </Tooltip>
               );

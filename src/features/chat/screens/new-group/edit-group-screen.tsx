@@ -16,9 +16,9 @@ import { mediaUploadPipelineProvider } from '../../../../core/storage/media-uplo
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
-import { B2Image } from '../../../../shared/widgets/b2-image';
 import { colors } from '../../../../theme/colors';
 import { useMounted } from '../../../auth/widgets/use-mounted';
+import { B2Image } from '../../../media/widgets/b2-image';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 
 export interface EditGroupScreenProps {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import type { Stream } from '../../../../platform/async/stream';
 import { streamOf } from '../../../../platform/async/stream';
 import type { NavigatorController } from '../../../../platform/navigation';
 import type { Override, ProviderContainer } from '../../../../platform/state';
 import type { AuthSession } from '../../../auth/models/auth-session';
 import type { UserProfile } from '../../../auth/models/user-profile';
+import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import { mountWithApp } from '../../../home/home-test-harness';
 import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
 import type { ChatKind } from '../../models/chat-kind';

@@ -17,7 +17,6 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { authSessionProvider } from '../../../../core/auth/auth-session-provider';
 import { useTr } from '../../../../l10n/localizations-context';
 import { CaptureLimitError } from '../../../../platform/media/capture-limits';
 import { useNavigator, useSnackBar } from '../../../../platform/navigation';
@@ -31,6 +30,7 @@ import {
 } from '../../../../platform/state';
 import { colors } from '../../../../theme/colors';
 import type { AuthSession } from '../../../auth/models/auth-session';
+import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
 import { showQuickReplyPicker } from '../../../quick_replies/state/show-quick-reply-picker';
 import type { ChatKind } from '../../models/chat-kind';

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { b2DownloadUrlProvider } from '../../../../core/storage/b2-download-url-provider';
 import { useWatch } from '../../../../platform/state';
 import { colors } from '../../../../theme/colors';
+import { b2DownloadUrlProvider } from '../../../media/state/b2-download-url-provider';
 import { VoiceNotePlayer } from './voice-note-player';
 
 export interface VoiceNoteBubbleContentProps {

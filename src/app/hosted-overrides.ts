@@ -1,0 +1,291 @@
+import type { BackendClient } from '../core/bootstrap/backend-client';
+import { mediaAuthorizationAccessToken } from '../core/bootstrap/media-authorization';
+import { RealDeviceIdentityService } from '../core/identity/device-identity-service';
+import {
+  deviceIdentityServiceProvider,
+  pinnedKeysRepositoryProvider,
+} from '../core/identity/identity-providers';
+import { RealPinnedKeysRepository } from '../core/identity/pinned-keys-repository';
+import { backendError } from '../core/network/hosted-rows';
+import { deviceRegistrationRepositoryProvider } from '../core/push/device-registration-providers';
+import { installationIdProvider } from '../core/push/installation-id';
+import { notificationLoadersProvider } from '../core/push/notification-loaders-provider';
+import { SupabaseDeviceRegistrationRepository } from '../core/push/supabase-device-registration-repository';
+import { EdgeFunctionB2Storage } from '../core/storage/b2-edge-function-storage';
+import { b2StorageProvider } from '../core/storage/b2-storage-provider';
+import {
+  mediaUploadPipelineProvider,
+  pipelineUploadResultToMediaMetadata,
+} from '../core/storage/media-upload-pipeline';
+import { authRepositoryProvider } from '../features/auth/repositories/auth-repository-provider';
+import { SupabaseAuthRepository } from '../features/auth/repositories/supabase-auth-repository';
+import { watchPerAccountKey } from '../features/auth/state/per-account-key';
+import { blockRepositoryProvider } from '../features/blocks/repositories/block-repository-provider';
+import { SupabaseBlockRepository } from '../features/blocks/repositories/supabase-block-repository';
+import { broadcastRepositoryProvider } from '../features/broadcast/repositories/broadcast-repository-provider';
+import { SupabaseBroadcastRepository } from '../features/broadcast/repositories/supabase-broadcast-repository';
+import {
+  SupabaseAutoMessagesRepository,
+  SupabaseBusinessProfileRepository,
+  SupabaseMarketingConsentRepository,
+} from '../features/business_profile/repositories/supabase-business-repositories';
+import {
+  autoMessagesRepositoryProvider,
+  businessProfileRepositoryProvider,
+  marketingConsentRepositoryProvider,
+} from '../features/business_profile/state/business-providers';
+import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
+import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
+import {
+  type ChatMediaUploadPipeline,
+  isSupabaseChatRepository,
+  SupabaseChatRepository,
+} from '../features/chat/repositories/supabase-chat-repository';
+import { supabaseVisibleUserNameReader } from '../features/communities/repositories/supabase-visible-user-names';
+import { visibleUserNameReaderProvider } from '../features/communities/state/community-providers';
+import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
+import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
+import { SupabaseLabelsRepository } from '../features/labels/repositories/supabase-labels-repository';
+import { labelsRepositoryProvider } from '../features/labels/state/labels-providers';
+import { SupabaseMessageTemplatesRepository } from '../features/message_templates/repositories/supabase-message-templates-repository';
+import { messageTemplatesRepositoryProvider } from '../features/message_templates/state/message-templates-provider';
+import { RealOfflineAuthorizationService } from '../features/offline_mesh/repositories/offline-authorization-service';
+import { RealOfflineOutboxStore } from '../features/offline_mesh/repositories/offline-outbox-store';
+import {
+  offlineAuthorizationServiceProvider,
+  offlineOutboxStoreProvider,
+} from '../features/offline_mesh/repositories/offline-providers';
+import { SupabasePresenceRepository } from '../features/presence/repositories/supabase-presence-repository';
+import { presenceRepositoryProvider } from '../features/presence/state/presence-providers';
+import { SupabaseQuickRepliesRepository } from '../features/quick_replies/repositories/supabase-quick-replies-repository';
+import { quickRepliesRepositoryProvider } from '../features/quick_replies/state/quick-replies-provider';
+import { reportRepositoryProvider } from '../features/reports/repositories/report-repository-provider';
+import { SupabaseReportRepository } from '../features/reports/repositories/supabase-report-repository';
+import { SupabaseSearchRepository } from '../features/search/repositories/supabase-search-repository';
+import { searchRepositoryProvider } from '../features/search/state/search-repository-provider';
+import { SupabaseStatusRepository } from '../features/status/repositories/supabase-status-repository';
+import { statusRepositoryProvider } from '../features/status/state/status-providers';
+import type { Override, Ref } from '../platform/state';
+
+export interface HostedWiring {
+  /** In the fixed order of the wiring table. */
+  readonly overrides: readonly Override[];
+  /** What the overrides install, for the start-up's debug line. */
+  readonly wired: readonly string[];
+}
+
+/**
+ * The hosted implementations, in table order: authentication first. A provider whose
+ * hosted implementation does not exist yet keeps its demo default and is absent here.
+ * Every override but authentication, device identity and offline authorization
+ * watches the per-account key, so it is rebuilt when the account changes.
+ */
+export function hostedOverrides(backend: BackendClient): HostedWiring {
+  const { client } = backend;
+  /** Exactly one row of `table` with that id; `columns` as the destination needs them. */
+  const singleRow = async (table: string, id: string, columns: string): Promise<unknown> => {
+    const { data, error } = await client.from(table).select(columns).eq('id', id).single();
+    if (error) throw backendError(error);
+    return data;
+  };
+  const installationId = (ref: Ref) => {
+    const id = ref.read(installationIdProvider);
+    return () => id.get();
+  };
+  const rows: ReadonlyArray<readonly [string, Override]> = [
+    [
+      'auth',
+      // The source of the user, so not per account: it follows accounts itself.
+      authRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseAuthRepository(client);
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'chat',
+      chatRepositoryProvider.overrideWith((ref) => {
+        const pipeline = ref.watch(mediaUploadPipelineProvider);
+        const uploads: ChatMediaUploadPipeline = {
+          upload: async (media, scope, options) => {
+            const result = await pipeline.upload(media, scope, options);
+            return {
+              asset: result.asset,
+              toMediaMetadata: () => pipelineUploadResultToMediaMetadata(result),
+            };
+          },
+        };
+        const repository = new SupabaseChatRepository(client, uploads, {
+          userId: watchPerAccountKey(ref),
+          caches: ref.read(chatListCachesProvider),
+        });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'blocks',
+      blockRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseBlockRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'presence',
+      presenceRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabasePresenceRepository(client, {
+          userId: watchPerAccountKey(ref),
+          installationId: installationId(ref),
+        });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'contacts',
+      contactsRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseContactsRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'status',
+      statusRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseStatusRepository(client, ref.watch(mediaUploadPipelineProvider), {
+          userId: watchPerAccountKey(ref),
+        });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'quick replies',
+      quickRepliesRepositoryProvider.overrideWith((ref) => {
+        return new SupabaseQuickRepliesRepository(client, { userId: watchPerAccountKey(ref) });
+      }),
+    ],
+    [
+      'labels',
+      labelsRepositoryProvider.overrideWith((ref) => {
+        return new SupabaseLabelsRepository(client, { userId: watchPerAccountKey(ref) });
+      }),
+    ],
+    [
+      'reports',
+      reportRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseReportRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'business profile',
+      businessProfileRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseBusinessProfileRepository(client);
+      }),
+    ],
+    [
+      'marketing consent',
+      marketingConsentRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseMarketingConsentRepository(client);
+      }),
+    ],
+    [
+      'message templates',
+      messageTemplatesRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseMessageTemplatesRepository(client);
+      }),
+    ],
+    [
+      'auto messages',
+      autoMessagesRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseAutoMessagesRepository(client);
+      }),
+    ],
+    [
+      'broadcast lists',
+      broadcastRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseBroadcastRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'device registrations',
+      deviceRegistrationRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseDeviceRegistrationRepository(client, {
+          userId: watchPerAccountKey(ref),
+          installationId: installationId(ref),
+        });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'media storage',
+      b2StorageProvider.overrideWith((ref) => {
+        const storage = new EdgeFunctionB2Storage(
+          mediaAuthorizationAccessToken(client, watchPerAccountKey(ref)),
+          backend.functionsBase,
+          // The gateway's public key; the functions authorise by the bearer token.
+          { functionHeaders: { apikey: backend.publishableKey } },
+        );
+        ref.onDispose(() => storage.dispose());
+        return storage;
+      }),
+    ],
+    [
+      'search',
+      searchRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseSearchRepository(client);
+      }),
+    ],
+    ['user names', visibleUserNameReaderProvider.overrideWith(() => supabaseVisibleUserNameReader(client))],
+    [
+      'notification routing',
+      // Follows the chat repository, which is per account.
+      notificationLoadersProvider.overrideWith((ref) => {
+        const chats = ref.watch(chatRepositoryProvider);
+        return {
+          // Calls have no hosted repository in this build, so a call notification is ignored.
+          loadChatSummary: isSupabaseChatRepository(chats)
+            ? (chatId) => chats.loadSummary(chatId)
+            : undefined,
+          loadChannel: (channelId) => singleRow('channels', channelId, '*'),
+          requireRow: async (table, id) => {
+            await singleRow(table, id, 'id');
+          },
+        };
+      }),
+    ],
+    ['device identity', deviceIdentityServiceProvider.overrideWith(() => new RealDeviceIdentityService())],
+    [
+      'pinned keys',
+      pinnedKeysRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        const repository = new RealPinnedKeysRepository();
+        ref.onDispose(() => void repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'offline authorization',
+      offlineAuthorizationServiceProvider.overrideWith(() => new RealOfflineAuthorizationService()),
+    ],
+    [
+      'offline outbox',
+      offlineOutboxStoreProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new RealOfflineOutboxStore();
+      }),
+    ],
+  ];
+  return { overrides: rows.map(([, override]) => override), wired: rows.map(([name]) => name) };
+}

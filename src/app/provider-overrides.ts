@@ -1,0 +1,56 @@
+import { type BuildConfig, buildConfig } from '../core/bootstrap/config';
+import { CachedZmanimRepository } from '../core/zmanim/cached-zmanim-repository';
+import { HebcalZmanimRepository } from '../core/zmanim/hebcal-zmanim-repository';
+import { HiveZmanimCache } from '../core/zmanim/hive-zmanim-cache';
+import { zmanimRepositoryProvider } from '../core/zmanim/zmanim-repository-provider';
+import { StateError } from '../platform/errors';
+import type { Override } from '../platform/state';
+import { boxStoreProvider } from '../platform/storage';
+import type { HostedBackend } from './hosted-backend';
+
+/**
+ * The overrides of the one provider container. Every repository provider's own body
+ * builds its demo implementation, so an empty list runs the app on demo data. With a
+ * backend configured (and the demo switch off) the hosted implementations of `backend`
+ * are added, which start-up initialised before; such a build never falls back to the demo
+ * sign-in. Zmanim always come from the Hebcal service, with or without a backend and with the
+ * demo switch on too: the demo data holds no zmanim.
+ */
+export function buildProviderOverrides(
+  config: BuildConfig = buildConfig,
+  backend?: HostedBackend,
+): Override[] {
+  const overrides: Override[] = [];
+  const hosted = !config.useMocks && config.hasSupabase;
+  console.debug(
+    `[bootstrap] USE_MOCKS=${config.useMocks} — ${
+      hosted ? 'wiring real implementations where available' : 'wiring demo implementations'
+    } (hasSupabase=${config.hasSupabase}).`,
+  );
+  if (
+    !config.useMocks &&
+    !config.hasSupabase &&
+    (config.supabaseUrl !== '' || config.supabasePublishableKey !== '')
+  ) {
+    // Half a backend configuration is a broken build, not a demo one.
+    throw new StateError('The build sets only one of VITE_SUPABASE_URL and VITE_SUPABASE_PUBLISHABLE_KEY.');
+  }
+  // Built only when a view first asks for zmanim, so start-up itself never calls the service.
+  overrides.push(
+    zmanimRepositoryProvider.overrideWith((ref) => {
+      const hebcal = new HebcalZmanimRepository({ baseUrl: config.hebcalBaseUrl });
+      ref.onDispose(() => hebcal.dispose());
+      return new CachedZmanimRepository(hebcal, new HiveZmanimCache(ref.read(boxStoreProvider)));
+    }),
+  );
+  if (hosted) {
+    if (!backend) throw new StateError('The backend client was not initialised.');
+    const wiring = backend.wiring.hostedOverrides(backend);
+    overrides.push(...wiring.overrides);
+    console.debug(
+      `[bootstrap] hasSupabase=true — real repositories wired: ${wiring.wired.join(', ')}. ` +
+        'Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
+    );
+  }
+  return overrides;
+}

@@ -1,0 +1,160 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { authRepositoryProvider } from '../features/auth/repositories/auth-repository-provider';
+import { MockAuthRepository } from '../features/auth/repositories/mock-auth-repository';
+import { appLocaleProvider } from '../features/settings/state/settings-controllers';
+import { NavigatorController } from '../platform/navigation';
+import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
+import { createAppNavigatorConfig, QuorvelApp } from './quorvel-app';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function renderApp(
+  location: string,
+  deviceLanguages: readonly string[] = ['en-US'],
+  overrides: readonly Override[] = [],
+) {
+  vi.stubGlobal('navigator', { ...navigator, languages: deviceLanguages, language: deviceLanguages[0] });
+  const container = new ProviderContainer({ overrides });
+  const nav = new NavigatorController(createAppNavigatorConfig(), {
+    history: false,
+    initialLocation: location,
+  });
+  render(
+    <ProviderScope container={container}>
+      <QuorvelApp navigator={nav} />
+    </ProviderScope>,
+  );
+  return { container, navigator: nav };
+}
+
+const html = () => ({ dir: document.documentElement.dir, lang: document.documentElement.lang });
+
+describe('QuorvelApp', () => {
+  it('switches language and direction without leaving the current page', async () => {
+    const { container, navigator } = renderApp('/join/abc');
+    expect(await screen.findByText('Open Quorvel to join abc.')).toBeInTheDocument();
+    expect(html()).toEqual({ dir: 'ltr', lang: 'en' });
+    const page = navigator.current;
+    for (const [code, expected] of [
+      ['he', { dir: 'rtl', lang: 'he' }],
+      ['yi', { dir: 'rtl', lang: 'yi' }],
+      ['', { dir: 'ltr', lang: 'en' }],
+    ] as const) {
+      await act(() => container.read(appLocaleProvider.notifier).setLocale(code));
+      expect(html()).toEqual(expected);
+      expect(navigator.current).toBe(page);
+      expect(screen.getByText('Open Quorvel to join abc.')).toBeInTheDocument();
+    }
+  });
+
+  it.each([
+    [['he-IL'], 'he'],
+    [['iw'], 'he'],
+    [['fr-FR'], 'en'],
+  ])('a device in %j with no language chosen starts in %s', async (device, lang) => {
+    renderApp('/join/abc', device);
+    expect(await screen.findByText('Open Quorvel to join abc.')).toBeInTheDocument();
+    expect(html().lang).toBe(lang);
+    expect(html().dir).toBe(lang === 'he' ? 'rtl' : 'ltr');
+  });
+});
+
+const welcome = () => screen.findByText('Built for the Jewish community.');
+const names = (nav: NavigatorController) => nav.stack.map((r) => r.settings.name);
+
+/** A demo repository already signed in, as after the sign-in form. */
+async function signedInRepository(): Promise<MockAuthRepository> {
+  const repository = new MockAuthRepository({ delay: async () => {} });
+  await repository.signInWithEmail('dina@example.com', 'demo-password');
+  return repository;
+}
+
+/** A repository that is still restoring a kept session, as the hosted one is after a reload. */
+class RestoringRepository extends MockAuthRepository {
+  finish!: () => void;
+  private readonly restored = new Promise<void>((resolve) => {
+    this.finish = resolve;
+  });
+  sessionRestored(): Promise<void> {
+    return this.restored;
+  }
+}
+
+describe('pages that need a signed-in user', () => {
+  it.each(['/homescreen', '/settings', '/chat/import-whatsapp', '/signup', '/search', '/chat-screen'])(
+    '%s opened by a visitor without a session goes to the welcome page',
+    async (location) => {
+      const { navigator } = renderApp(location);
+      expect(await welcome()).toBeInTheDocument();
+      expect(names(navigator)).toEqual(['/onboarding-screen']);
+    },
+  );
+
+  it.each([
+    ['/login', 'Forgot password?'],
+    ['/join/abc', 'Open Quorvel to join abc.'],
+  ])('%s is open to a visitor', async (location, text) => {
+    const { navigator } = renderApp(location);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(names(navigator)).toEqual([location]);
+  });
+
+  it('open for a signed-in user, and left for the welcome page when the user signs out', async () => {
+    const repository = await signedInRepository();
+    const { navigator } = renderApp(
+      '/chat/import-whatsapp',
+      ['en-US'],
+      [authRepositoryProvider.overrideWithValue(repository)],
+    );
+    expect(await screen.findByRole('heading', { name: 'Import from WhatsApp' })).toBeInTheDocument();
+    await act(() => repository.signOut());
+    expect(await welcome()).toBeInTheDocument();
+    expect(names(navigator)).toEqual(['/onboarding-screen']);
+  });
+
+  it('waits for a kept session to be restored before it decides', async () => {
+    const repository = new RestoringRepository({ delay: async () => {} });
+    const { navigator } = renderApp(
+      '/chat/import-whatsapp',
+      ['en-US'],
+      [authRepositoryProvider.overrideWithValue(repository)],
+    );
+    await act(async () => {});
+    expect(names(navigator)).toEqual(['/chat/import-whatsapp']);
+    expect(screen.queryByRole('heading', { name: 'Import from WhatsApp' })).toBeNull();
+    await act(async () => {
+      await repository.signInWithEmail('dina@example.com', 'demo-password');
+      repository.finish();
+    });
+    expect(await screen.findByRole('heading', { name: 'Import from WhatsApp' })).toBeInTheDocument();
+    expect(names(navigator)).toEqual(['/chat/import-whatsapp']);
+  });
+
+  it('a restore that finds no session ends on the welcome page', async () => {
+    const repository = new RestoringRepository({ delay: async () => {} });
+    const { navigator } = renderApp(
+      '/homescreen',
+      ['en-US'],
+      [authRepositoryProvider.overrideWithValue(repository)],
+    );
+    await act(async () => {});
+    expect(names(navigator)).toEqual(['/homescreen']);
+    await act(async () => repository.finish());
+    expect(await welcome()).toBeInTheDocument();
+    expect(names(navigator)).toEqual(['/onboarding-screen']);
+  });
+
+  it('a reload of the open chat, whose summary lived in memory, lands on the start page', async () => {
+    const repository = await signedInRepository();
+    const { navigator } = renderApp(
+      '/chat-screen',
+      ['en-US'],
+      [authRepositoryProvider.overrideWithValue(repository)],
+    );
+    await waitFor(() => expect(names(navigator)).toEqual(['/onboarding-screen']));
+    expect(screen.queryByText('This item cannot be opened.')).toBeNull();
+  });
+});

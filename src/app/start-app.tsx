@@ -1,0 +1,76 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { type BuildConfig, buildConfig } from '../core/bootstrap/config';
+import { frameworkErrorHandler, installPlatformErrorHandler } from '../core/bootstrap/error-handlers';
+import { bootstrapPush } from '../core/bootstrap/push-bootstrap';
+import { telemetryProvider } from '../core/telemetry';
+import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
+import { BoxStore, boxStoreProvider } from '../platform/storage';
+import { colors } from '../theme/colors';
+import type { HostedBackend } from './hosted-backend';
+import { buildProviderOverrides } from './provider-overrides';
+import { QuorvelApp } from './quorvel-app';
+
+export interface StartedApp {
+  readonly container: ProviderContainer;
+  readonly root: Root;
+  stop(): void;
+}
+
+/**
+ * The start-up, step by step; each step finishes before the next. An error ends the
+ * start-up where it happened and no view is shown.
+ */
+export async function startApp(
+  element: HTMLElement,
+  config: BuildConfig = buildConfig,
+  extraOverrides: readonly Override[] = [],
+): Promise<StartedApp> {
+  // The local box store (the chat-list and zmanim caches live in it).
+  const boxStore = new BoxStore();
+  await boxStore.init();
+  let backend: HostedBackend | undefined;
+  if (config.hasSupabase && !config.useMocks) {
+    const { initBackendClient } = await import('./hosted-backend');
+    backend = await initBackendClient(config);
+  }
+  setSystemBars();
+  const overrides = [
+    boxStoreProvider.overrideWithValue(boxStore),
+    ...buildProviderOverrides(config, backend),
+    ...extraOverrides,
+  ];
+  const container = new ProviderContainer({ overrides });
+  await bootstrapPush(container);
+  const telemetry = container.read(telemetryProvider);
+  const onFrameworkError = frameworkErrorHandler(telemetry);
+  const uninstall = installPlatformErrorHandler(telemetry);
+  const root = createRoot(element, {
+    onCaughtError: onFrameworkError,
+    onUncaughtError: onFrameworkError,
+    onRecoverableError: onFrameworkError,
+  });
+  root.render(
+    <ProviderScope container={container}>
+      <QuorvelApp />
+    </ProviderScope>,
+  );
+  return {
+    container,
+    root,
+    stop() {
+      root.unmount();
+      uninstall();
+    },
+  };
+}
+
+/** The nearest web form of the system bars: the browser's theme colour. */
+function setSystemBars(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = colors.background;
+}
