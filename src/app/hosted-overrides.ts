@@ -17,6 +17,7 @@ import {
   mediaUploadPipelineProvider,
   pipelineUploadResultToMediaMetadata,
 } from '../core/storage/media-upload-pipeline';
+import { hebcalDateServiceProvider } from '../core/zmanim/hebcal-date-service-provider';
 import { authRepositoryProvider } from '../features/auth/repositories/auth-repository-provider';
 import { SupabaseAuthRepository } from '../features/auth/repositories/supabase-auth-repository';
 import { watchPerAccountKey } from '../features/auth/state/per-account-key';
@@ -34,6 +35,8 @@ import {
   businessProfileRepositoryProvider,
   marketingConsentRepositoryProvider,
 } from '../features/business_profile/state/business-providers';
+import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
+import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
 import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
 import {
@@ -212,6 +215,16 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
       'broadcast lists',
       broadcastRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseBroadcastRepository(client, { userId: watchPerAccountKey(ref) });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'yahrzeit',
+      yahrzeitRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseYahrzeitRepository(client, ref.read(hebcalDateServiceProvider), {
+          userId: watchPerAccountKey(ref),
+        });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),

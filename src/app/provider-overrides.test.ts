@@ -25,6 +25,8 @@ import { authSessionProvider } from '../features/auth/state/auth-session-provide
 import { perAccountKeyProvider } from '../features/auth/state/per-account-key';
 import { blockRepositoryProvider } from '../features/blocks/repositories/block-repository-provider';
 import { SupabaseBlockRepository } from '../features/blocks/repositories/supabase-block-repository';
+import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
+import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
 import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
 import { RealOfflineAuthorizationService } from '../features/offline_mesh/repositories/offline-authorization-service';
@@ -139,7 +141,7 @@ describe('buildProviderOverrides', () => {
     });
     expect(lines).toEqual([
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
-      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, status, quick replies, labels, reports, business profile, marketing consent, message templates, auto messages, broadcast lists, device registrations, media storage, search, user names, notification routing, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
+      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, status, quick replies, labels, reports, business profile, marketing consent, message templates, auto messages, broadcast lists, yahrzeit, device registrations, media storage, search, user names, notification routing, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
     ]);
     expect(lines.join('\n')).not.toContain(standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
@@ -152,6 +154,7 @@ describe('buildProviderOverrides', () => {
     );
     expect(container!.read(presenceRepositoryProvider)).toBeInstanceOf(SupabasePresenceRepository);
     expect(container!.read(searchRepositoryProvider)).toBeInstanceOf(SupabaseSearchRepository);
+    expect(container!.read(yahrzeitRepositoryProvider)).toBeInstanceOf(SupabaseYahrzeitRepository);
     expect(container!.read(deviceRegistrationRepositoryProvider)).toBeInstanceOf(
       SupabaseDeviceRegistrationRepository,
     );

@@ -4,6 +4,7 @@ import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
 import { installBusinessTables } from './tables/business.mjs';
 import { installStatusTables } from './tables/status.mjs';
+import { installYahrzeitTables } from './tables/yahrzeits.mjs';
 
 /**
  * @typedef {import('./index.mjs').BackendStandIn} BackendStandIn
@@ -699,4 +700,5 @@ export function defaultE2eSetup(standIn, options = {}) {
   });
 
   installStatusTables(standIn);
+  installYahrzeitTables(standIn);
 }

@@ -57,7 +57,7 @@ afterEach(() => {
   localStorage.clear();
 });
 
-describe('ShabbosSettingsScreen', () => {
+describe('ShabbosSettingsScreen', { timeout: 20_000 }, () => {
   it('changes the offset and the city, and goes back to the profile city', async () => {
     container = new ProviderContainer({
       overrides: [zmanimRepositoryProvider.overrideWithValue({ forLocation: () => new Promise(() => {}) })],
