@@ -1,7 +1,9 @@
 import { lazy } from 'react';
+import type { SettingsLinkScreens } from './core/routing/route-generator';
 import { calendarRoutes } from './features/calendar/calendar-routes';
 import { isChatSummary } from './features/chat/models/chat-summary';
 import { communitiesRoutes } from './features/communities/communities-routes';
+import { settingsRoutes } from './features/settings/settings-routes';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
 // The welcome page takes a `home` page builder, so it is the one screen built by hand.
@@ -40,12 +42,8 @@ export const routes: RouteTable = {
     'QuickRepliesScreen',
   ),
   ...communitiesRoutes,
-  '/settings': lazyPage(() => import('./features/settings/screens/settings-screen'), 'SettingsScreen'),
-  '/settings/language': lazyPage(
-    () => import('./features/settings/screens/language-screen'),
-    'LanguageScreen',
-  ),
   ...calendarRoutes,
+  ...settingsRoutes,
 };
 
 /**
@@ -57,3 +55,9 @@ export const routes: RouteTable = {
 export const publicRoutes: ReadonlySet<string> = new Set(['/onboarding-screen', '/login', '/otp-screen']);
 
 export const initialRoute = '/onboarding-screen';
+
+/** The screens the deep-link paths settings/shabbos and settings/api-keys open, where they exist. */
+export const settingsLinkScreens: SettingsLinkScreens = {
+  shabbos: routes['/settings/shabbos'],
+  'api-keys': routes['/settings/api-keys'],
+};

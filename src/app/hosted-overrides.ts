@@ -66,6 +66,12 @@ import { reportRepositoryProvider } from '../features/reports/repositories/repor
 import { SupabaseReportRepository } from '../features/reports/repositories/supabase-report-repository';
 import { SupabaseSearchRepository } from '../features/search/repositories/supabase-search-repository';
 import { searchRepositoryProvider } from '../features/search/state/search-repository-provider';
+import {
+  accountDeletionFunctionProvider,
+  SupabaseAccountDeletionFunction,
+} from '../features/settings/account/account-deletion-service';
+import { SupabaseApiKeyRepository } from '../features/settings/repositories/supabase-api-key-repository';
+import { apiKeyRepositoryProvider } from '../features/settings/state/api-key-providers';
 import { SupabaseStatusRepository } from '../features/status/repositories/supabase-status-repository';
 import { statusRepositoryProvider } from '../features/status/state/status-providers';
 import type { Override, Ref } from '../platform/state';
@@ -227,6 +233,20 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
         });
         ref.onDispose(() => repository.dispose());
         return repository;
+      }),
+    ],
+    [
+      'api keys',
+      apiKeyRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseApiKeyRepository(client);
+      }),
+    ],
+    [
+      'account deletion',
+      accountDeletionFunctionProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseAccountDeletionFunction(client);
       }),
     ],
     [

@@ -19,7 +19,7 @@ import {
   type PageBuilder,
 } from '../platform/navigation';
 import { useContainer, useWatch } from '../platform/state';
-import { initialRoute, publicRoutes, routes } from '../routes';
+import { initialRoute, publicRoutes, routes, settingsLinkScreens } from '../routes';
 import { buildAppTheme } from '../theme/app-theme';
 import { directionCache } from '../theme/direction-cache';
 
@@ -40,7 +40,7 @@ export function createAppNavigatorConfig(): NavigatorConfig {
     routes: table,
     initialRoute,
     onGenerateRoute: (settings) => {
-      const page = onGenerateQuorvelRoute(settings, { shabbos: routes['/settings/shabbos'] });
+      const page = onGenerateQuorvelRoute(settings, settingsLinkScreens);
       if (!page) return null;
       // Landing pages of links are for anyone; the settings screens a link opens are not.
       const settingsScreen = resolveDeepLink(settings.name)?.kind === 'settings';

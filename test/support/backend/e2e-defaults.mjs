@@ -3,6 +3,7 @@ import { StandInError } from './errors.mjs';
 import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
 import { installBusinessTables } from './tables/business.mjs';
+import { installSettingsBackend } from './tables/settings.mjs';
 import { installStatusTables } from './tables/status.mjs';
 import { installYahrzeitTables } from './tables/yahrzeits.mjs';
 
@@ -113,8 +114,8 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: {
       username_key_set: false,
       username_reachability: 'everyone',
-      profile_photo_visibility: 'everyone',
-      status_visibility: 'everyone',
+      profile_photo_visibility: 'same_gender',
+      status_visibility: 'same_gender',
       same_gender_chat_only: false,
       show_last_seen: true,
       show_online: true,
@@ -330,6 +331,17 @@ export function defaultE2eSetup(standIn, options = {}) {
     defaults: { id: uuidDefault, details: '', status: 'open', created_at: nowDefault },
   });
 
+  /** Whether a user's photo visibility lets the reader see it. @param {Row} row @param {string | null | undefined} readerId */
+  const photoVisibleTo = (row, readerId) => {
+    const word = row.profile_photo_visibility;
+    if (word === 'none' || word === 'nobody') return false;
+    if (word === 'same_gender') {
+      const reader = readerId ? users.find({ id: readerId }) : undefined;
+      return Boolean(reader) && reader?.gender === row.gender;
+    }
+    return true;
+  };
+
   db.defineView('users_visible', ({ userId }) =>
     users.rows.map((row) => {
       const self = row.id === userId;
@@ -340,8 +352,7 @@ export function defaultE2eSetup(standIn, options = {}) {
         gender: row.gender ?? null,
         city: row.city ?? null,
         country: row.country ?? null,
-        profile_photo_key:
-          self || row.profile_photo_visibility !== 'nobody' ? (row.profile_photo_key ?? null) : null,
+        profile_photo_key: self || photoVisibleTo(row, userId) ? (row.profile_photo_key ?? null) : null,
         about: row.about ?? null,
         username: row.username ?? null,
         is_online: self || row.show_online !== false ? (row.is_online ?? false) : null,
@@ -539,16 +550,18 @@ export function defaultE2eSetup(standIn, options = {}) {
     const me = requireUser(ctx);
     const membership = requireMembership(p_chat_id, me);
     const at = ctx.now.toISOString();
+    // A reader who turned read receipts off is counted as having read, but tells no sender so.
+    const sendsReceipts = users.find({ id: me })?.show_read_receipts !== false;
     for (const message of messages.rows.filter(
       (m) => m.chat_id === membership.chat_id && m.sender_id !== me,
     )) {
       const receipt = receipts.find({ message_id: message.id, user_id: me });
-      if (receipt?.read_at) continue;
+      if (receipt?.read_at || (!sendsReceipts && receipt?.delivered_at)) continue;
       receipts.upsert({
         message_id: message.id,
         user_id: me,
         delivered_at: receipt?.delivered_at ?? at,
-        read_at: at,
+        read_at: sendsReceipts ? at : null,
       });
     }
     members.update({ chat_id: membership.chat_id, user_id: me }, { last_read_at: at });
@@ -688,6 +701,8 @@ export function defaultE2eSetup(standIn, options = {}) {
     if (!reports.find({ id })) throw new StandInError({ code: 'P0001', message: 'report_not_found' });
     reports.update({ id }, { status });
   });
+
+  installSettingsBackend(standIn);
 
   standIn.fn('phone-hash', ({ body }, ctx) => {
     const me = requireUser(ctx);

@@ -1,19 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
-import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { appLocaleProvider } from '../state/settings-controllers';
 
@@ -33,7 +29,6 @@ const languages: readonly Lang[] = [
 
 /** The page of the "/settings/language" route: picks the UI language. */
 export function LanguageScreen() {
-  const navigator = useNavigator();
   const read = useRead();
   const selected = useWatch(appLocaleProvider) ?? '';
 
@@ -44,23 +39,7 @@ export function LanguageScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ marginInlineEnd: 1 }}
-            >
-              <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            App language
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="App language" />
       <List sx={{ flex: 1, overflowY: 'auto' }} aria-label="Languages">
         <ListItem>
           <Typography sx={{ fontSize: 13, color: colors.muted }}>

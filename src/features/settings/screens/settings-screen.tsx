@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BlockIcon from '@mui/icons-material/Block';
 import BoltOutlinedIcon from '@mui/icons-material/BoltOutlined';
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
@@ -20,17 +19,15 @@ import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
 import VpnKeyOutlinedIcon from '@mui/icons-material/VpnKeyOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { ZmanimCard } from '../../calendar/widgets/zmanim-card';
@@ -231,7 +228,7 @@ export function SettingsScreenBody({ zmanimCard }: SettingsScreenBodyProps) {
   const t = useTr();
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', paddingBlockEnd: '16px' }}>
-      <UserProfileInfo onTap={() => pushNamedOrPending(navigator, '/profile', 'Profile')} />
+      <UserProfileInfo onTap={() => void navigator.pushNamed('/profile')} />
       <Divider />
       {zmanimCard}
       {settingsRows(t).map((row) => (
@@ -268,27 +265,10 @@ export function SettingsScreenBody({ zmanimCard }: SettingsScreenBodyProps) {
 
 /** The page of the "/settings" route. */
 export function SettingsScreen() {
-  const navigator = useNavigator();
   const t = useTr();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-              sx={{ marginInlineEnd: 1 }}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            {t('Settings', 'הגדרות', 'סעטינגס')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={t('Settings', 'הגדרות', 'סעטינגס')} />
       <SettingsScreenBody zmanimCard={<ZmanimCard collapsible />} />
     </Box>
   );

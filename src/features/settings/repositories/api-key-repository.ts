@@ -1,0 +1,11 @@
+import type { Stream } from '../../../platform/async/stream';
+import type { ApiKey, NewApiKey } from '../models/api-key';
+
+/** The signed-in user's API keys: only their hashes ever leave the device. */
+export interface ApiKeyRepository {
+  /** The live keys, newest first. */
+  watch(): Stream<readonly ApiKey[]>;
+  create(name: string, scopes: readonly string[], isBusiness: boolean): Promise<NewApiKey>;
+  /** Fails when the key was not revoked. */
+  revoke(id: string): Promise<void>;
+}

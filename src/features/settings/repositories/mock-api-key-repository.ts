@@ -1,0 +1,45 @@
+import { BroadcastStream, type Stream } from '../../../platform/async/stream';
+import {
+  type ApiKey,
+  kBusinessRateLimit,
+  kDefaultRateLimit,
+  kShownPrefixLength,
+  type NewApiKey,
+} from '../models/api-key';
+import { generateApiKeyPlaintext } from '../models/api-key-secret';
+import type { ApiKeyRepository } from './api-key-repository';
+
+/** The demo keys in memory, empty at start; nothing leaves the device. */
+export class MockApiKeyRepository implements ApiKeyRepository {
+  private keys: readonly ApiKey[] = [];
+  private readonly changes = new BroadcastStream<readonly ApiKey[]>();
+
+  watch(): Stream<readonly ApiKey[]> {
+    queueMicrotask(() => this.emit());
+    return this.changes;
+  }
+
+  async create(name: string, scopes: readonly string[], isBusiness: boolean): Promise<NewApiKey> {
+    const plaintext = generateApiKeyPlaintext();
+    const key: ApiKey = {
+      id: `mock-${Date.now() * 1000}`,
+      name,
+      scopes: [...scopes],
+      prefix: plaintext.slice(0, kShownPrefixLength),
+      isBusiness,
+      rateLimitPerMinute: isBusiness ? kBusinessRateLimit : kDefaultRateLimit,
+    };
+    this.keys = [key, ...this.keys];
+    this.emit();
+    return { plaintext };
+  }
+
+  async revoke(id: string): Promise<void> {
+    this.keys = this.keys.filter((key) => key.id !== id);
+    this.emit();
+  }
+
+  private emit(): void {
+    this.changes.add(Object.freeze([...this.keys]));
+  }
+}
