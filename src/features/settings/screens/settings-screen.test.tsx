@@ -35,6 +35,7 @@ async function mount(options: { l10n?: AppLocalizations; purge?: () => Promise<v
         '/': () => <p>home</p>,
         '/login': () => <p>login page</p>,
         '/settings': () => <SettingsScreen />,
+        ...Object.fromEntries(routedRows.map(([, name]) => [name, () => <p>{`page ${name}`}</p>])),
       },
       initialRoute: '/',
       onUnknownRoute: () => () => null,
@@ -54,6 +55,20 @@ async function mount(options: { l10n?: AppLocalizations; purge?: () => Promise<v
 }
 
 const user = () => userEvent.setup();
+
+// Rows whose screens are named routes of this build.
+const routedRows: ReadonlyArray<readonly [string, string]> = [
+  ['Privacy', '/privacy'],
+  ['Blocked contacts', '/settings/block-list'],
+  ['Account', '/settings/account'],
+  ['Avatar & profile', '/profile'],
+  ['Chats', '/settings/chats'],
+  ['Notifications', '/settings/notifications'],
+  ['Storage and data', '/settings/storage'],
+  ['App language', '/settings/language'],
+  ['API keys', '/settings/api-keys'],
+  ['Linked Devices', '/settings/linked-devices'],
+];
 
 describe('SettingsScreen', () => {
   it('lists every area, the sign-out row and the footer, with the signed-in name on top', async () => {
@@ -82,6 +97,20 @@ describe('SettingsScreen', () => {
       expect(screen.getByText(title)).toBeInTheDocument();
     expect(screen.getByText('Blocked contacts')).toBeInTheDocument();
     expect(screen.getByText('Security, change number, two-step verification')).toBeInTheDocument();
+  });
+
+  it.each(routedRows)('the row %s opens the route %s', async (title, name) => {
+    const u = user();
+    await mount();
+    await u.click(screen.getByText(title, { exact: true }));
+    expect(await screen.findByText(`page ${name}`)).toBeInTheDocument();
+  });
+
+  it('the profile header opens the profile', async () => {
+    const u = user();
+    await mount();
+    await u.click(await screen.findByRole('button', { name: 'dina' }));
+    expect(await screen.findByText('page /profile')).toBeInTheDocument();
   });
 
   it('opens a placeholder page for an area not built yet', async () => {
