@@ -383,7 +383,12 @@ export function defaultE2eSetup(standIn, options = {}) {
           receipts.rows.filter((r) => r.user_id === userId && r.read_at).map((r) => r.message_id),
         );
         const unread = chatMessages.filter(
-          (m) => m.sender_id !== userId && !m.deleted_at && !readIds.has(m.id),
+          (m) =>
+            m.sender_id !== userId &&
+            !m.deleted_at &&
+            !readIds.has(m.id) &&
+            // Read without telling the sender (read receipts off) still counts as read here.
+            !(mine.last_read_at && compareValues(m.created_at, mine.last_read_at) <= 0),
         ).length;
         const title =
           chat.kind === 'group' ? (chat.name ?? '') : peer?.english_name || peer?.hebrew_name || '';
@@ -398,7 +403,11 @@ export function defaultE2eSetup(standIn, options = {}) {
             last_message_deleted_at: last ? (last.deleted_at ?? null) : null,
             unread_count: unread,
             cover_image_key:
-              chat.kind === 'group' ? (chat.cover_image_key ?? null) : (peer?.profile_photo_key ?? null),
+              chat.kind === 'group'
+                ? (chat.cover_image_key ?? null)
+                : peer && photoVisibleTo(peer, userId)
+                  ? (peer.profile_photo_key ?? null)
+                  : null,
             muted_until: mine.muted_until ?? null,
             peer_user_id: peerId ?? null,
             pinned_at: mine.pinned_at ?? null,

@@ -1,10 +1,8 @@
-import GroupsIcon from '@mui/icons-material/Groups';
 import LabelIcon from '@mui/icons-material/Label';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import PushPinOutlinedIcon from '@mui/icons-material/PushPinOutlined';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
@@ -16,10 +14,12 @@ import type { MouseEvent, ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
+import { AppAvatar } from '../../../shared/widgets/app-avatar';
 import { colors } from '../../../theme/colors';
 import { argbWithOpacity, labelColorValue } from '../../labels/state/label-color';
 import { chatLabelsProvider, type Label } from '../../labels/state/labels-providers';
 import { showAssignLabelsSheet } from '../../labels/widgets/assign-labels-sheet';
+import { avatarOptionsOpener } from '../../settings/widgets/avatar-options-opener';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
@@ -143,32 +143,22 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
 }
 
 function ChatAvatar({ chat }: { chat: ChatSummary }) {
-  // The picture's user is the peer, else the chat itself; it keys the fallback colour.
-  const userId = chat.peerUserId ?? chat.id;
-  const initial = chat.title.trim().charAt(0).toUpperCase();
+  const navigator = useNavigator();
   return (
-    <Avatar
-      data-avatar-user={userId}
-      sx={{
-        width: 52,
-        height: 52,
-        flexShrink: 0,
-        fontSize: 21,
-        fontWeight: 600,
-        bgcolor: avatarColor(userId),
-      }}
-    >
-      {chat.kind === 'group' && !initial ? <GroupsIcon /> : initial || '?'}
-    </Avatar>
+    // The avatar has its own tap (the photo options), which must not open the chat too.
+    <Box onClick={(event) => event.stopPropagation()} sx={{ display: 'inline-flex', flexShrink: 0 }}>
+      <AppAvatar
+        userId={chat.peerUserId ?? chat.id}
+        name={chat.title}
+        photoKey={chat.coverImageKey}
+        isGroup={chat.kind === 'group'}
+        radius={26}
+        tappable
+        onOpenOptions={avatarOptionsOpener(navigator)}
+        heroTag={`chat-avatar-${chat.id}`}
+      />
+    </Box>
   );
-}
-
-const avatarPalette = ['#00A884', '#53BDEB', '#E26AB6', '#FFB74D', '#7C6CF0', '#25D0A0', '#F15C6D'];
-
-function avatarColor(key: string): string {
-  let hash = 0;
-  for (const ch of key) hash = (hash * 31 + ch.charCodeAt(0)) | 0;
-  return avatarPalette[Math.abs(hash) % avatarPalette.length]!;
 }
 
 function LabelChip({ label }: { label: Label }) {

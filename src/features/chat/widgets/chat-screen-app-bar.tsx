@@ -5,7 +5,6 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PushPinIcon from '@mui/icons-material/PushPin';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,8 +14,10 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { AppAvatar } from '../../../shared/widgets/app-avatar';
 import { colors } from '../../../theme/colors';
 import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
+import { avatarOptionsOpener } from '../../settings/widgets/avatar-options-opener';
 import type { ChatKind } from '../models/chat-kind';
 import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
@@ -37,22 +38,15 @@ export interface ChatScreenAppBarProps {
   readonly actions?: ReactNode;
 }
 
-// Lighter than the bar, so the circle shows on it.
-const kAvatarColor = '#3B4A54';
-
-/** The first letter of the title, as the avatar shows it. */
-export function avatarInitial(title: string): string {
-  const first = [...title.trim()][0];
-  return first ? first.toLocaleUpperCase() : '?';
-}
-
 export interface ChatMarks {
   readonly pinned: boolean;
   readonly muted: boolean;
   readonly readOnly: boolean;
+  /** The stored picture of the chat: the peer's photo or the group's cover. */
+  readonly photoKey: string | null;
 }
 
-const noMarks: ChatMarks = Object.freeze({ pinned: false, muted: false, readOnly: false });
+const noMarks: ChatMarks = Object.freeze({ pinned: false, muted: false, readOnly: false, photoKey: null });
 
 /** The chat's marks as the chat list has them now; none while it loads or when the chat is not in it. */
 function useChatMarks(chatId: string | null | undefined): ChatMarks {
@@ -60,7 +54,12 @@ function useChatMarks(chatId: string | null | undefined): ChatMarks {
   if (!chatId || !list.hasValue) return noMarks;
   const entry = list.value?.find((c) => c.id === chatId);
   if (!entry) return noMarks;
-  return { pinned: entry.pinnedAt !== null, muted: isChatMuted(entry), readOnly: entry.isReadOnly };
+  return {
+    pinned: entry.pinnedAt !== null,
+    muted: isChatMuted(entry),
+    readOnly: entry.isReadOnly,
+    photoKey: entry.coverImageKey,
+  };
 }
 
 /** The other user's presence, polled while watched; none until the first read, and none without a peer. */
@@ -133,13 +132,16 @@ export function ChatScreenAppBar({
             </IconButton>
           )}
         </Box>
-        <Avatar
-          data-peer={peerUserId}
-          data-group={kind === 'group' ? '' : undefined}
-          sx={{ width: 36, height: 36, fontSize: 16, bgcolor: kAvatarColor, color: colors.text }}
-        >
-          {avatarInitial(title)}
-        </Avatar>
+        <AppAvatar
+          userId={peerUserId || (chatId ?? '')}
+          name={title}
+          photoKey={marks.photoKey}
+          isGroup={kind === 'group'}
+          radius={18}
+          tappable
+          onOpenOptions={avatarOptionsOpener(navigator)}
+          heroTag={`chat-avatar-${peerUserId}`}
+        />
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <Box
           sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
