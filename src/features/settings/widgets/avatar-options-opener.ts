@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../../platform/navigation';
-import type { AvatarOptionsRequest } from '../../../shared/widgets/app-avatar';
+import type { AvatarOptionsRequest } from '../../media/widgets/app-avatar';
 
 /** What a tappable avatar calls: opens the avatar options sheet, loaded on first use. */
 export function avatarOptionsOpener(navigator: NavigatorController): (request: AvatarOptionsRequest) => void {
