@@ -6,7 +6,7 @@ import {
   pinnedKeysRepositoryProvider,
 } from '../core/identity/identity-providers';
 import { RealPinnedKeysRepository } from '../core/identity/pinned-keys-repository';
-import { backendError } from '../core/network/hosted-rows';
+import { backendError, type Row } from '../core/network/hosted-rows';
 import { deviceRegistrationRepositoryProvider } from '../core/push/device-registration-providers';
 import { installationIdProvider } from '../core/push/installation-id';
 import { notificationLoadersProvider } from '../core/push/notification-loaders-provider';
@@ -45,7 +45,12 @@ import {
   SupabaseChatRepository,
 } from '../features/chat/repositories/supabase-chat-repository';
 import { supabaseVisibleUserNameReader } from '../features/communities/repositories/supabase-visible-user-names';
-import { visibleUserNameReaderProvider } from '../features/communities/state/community-providers';
+import { channelFromRowPure } from '../features/communities/repositories/community-rows';
+import { SupabaseCommunityRepository } from '../features/communities/repositories/supabase-community-repository';
+import {
+  communityRepositoryProvider,
+  visibleUserNameReaderProvider,
+} from '../features/communities/state/community-providers';
 import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
 import { SupabaseLabelsRepository } from '../features/labels/repositories/supabase-labels-repository';
@@ -165,6 +170,14 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
         const repository = new SupabaseStatusRepository(client, ref.watch(mediaUploadPipelineProvider), {
           userId: watchPerAccountKey(ref),
         });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    [
+      'communities',
+      communityRepositoryProvider.overrideWith((ref) => {
+        const repository = new SupabaseCommunityRepository(client, { userId: watchPerAccountKey(ref) });
         ref.onDispose(() => repository.dispose());
         return repository;
       }),
@@ -291,7 +304,8 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
           loadChatSummary: isSupabaseChatRepository(chats)
             ? (chatId) => chats.loadSummary(chatId)
             : undefined,
-          loadChannel: (channelId) => singleRow('channels', channelId, '*'),
+          loadChannel: async (channelId) =>
+            channelFromRowPure((await singleRow('channels', channelId, '*')) as Row),
           requireRow: async (table, id) => {
             await singleRow(table, id, 'id');
           },

@@ -3,6 +3,7 @@ import { StandInError } from './errors.mjs';
 import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
 import { installBusinessTables } from './tables/business.mjs';
+import { installCommunityTables } from './tables/communities.mjs';
 import { installSettingsBackend } from './tables/settings.mjs';
 import { installStatusTables } from './tables/status.mjs';
 import { installYahrzeitTables } from './tables/yahrzeits.mjs';
@@ -263,6 +264,8 @@ export function defaultE2eSetup(standIn, options = {}) {
       'reply_to_id',
       'topic_id',
       'parent_message_id',
+      'channel_id',
+      'approved',
     ],
     defaults: {
       id: uuidDefault,
@@ -275,6 +278,8 @@ export function defaultE2eSetup(standIn, options = {}) {
       reply_to_id: null,
       topic_id: null,
       parent_message_id: null,
+      channel_id: null,
+      approved: null,
     },
   });
 
@@ -725,4 +730,5 @@ export function defaultE2eSetup(standIn, options = {}) {
 
   installStatusTables(standIn);
   installYahrzeitTables(standIn);
+  installCommunityTables(standIn);
 }

@@ -39,6 +39,8 @@ export interface TableOptions {
   readonly beforeWrite?: (row: Row, ctx: WriteContext) => Row | undefined;
   /** A read rule per row, as a row-level security policy: reads (and counts) return only the rows it passes. */
   readonly readable?: (row: Row, ctx: ViewContext) => boolean;
+  /** An update rule per row, as a row-level security policy: a client's update changes only the rows it passes. */
+  readonly updatable?: (row: Row, ctx: ViewContext) => boolean;
   /** "default": old records in realtime changes carry the primary key only, as Postgres sends them. */
   readonly replicaIdentity?: 'default' | 'full';
 }

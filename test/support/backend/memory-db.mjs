@@ -44,6 +44,8 @@ export class MemoryTable {
     this.beforeWrite = options.beforeWrite;
     /** Row-level read rule; every row is readable without one. */
     this.readable = options.readable;
+    /** Row-level update rule: a client's update changes only the rows it passes. */
+    this.updatable = options.updatable;
     /** @type {'default' | 'full'} */
     this.replicaIdentity = options.replicaIdentity ?? 'default';
     /** @type {Record<string, any>[]} */

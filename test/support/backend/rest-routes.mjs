@@ -196,7 +196,12 @@ export async function handleRest({ method, path, query, headers, body, ctx, proc
       : undefined;
     written = table.insert(rows, { onConflict, resolution });
   } else if (method === 'PATCH' || method === 'DELETE') {
-    const test = rowPredicate(table, top);
+    const matches = rowPredicate(table, top);
+    // As a row-level update policy: rows the caller may not change are not matched at all.
+    const allowed = method === 'PATCH' ? table.updatable : undefined;
+    const test = allowed
+      ? (/** @type {Record<string, any>} */ row) => matches(row) && allowed(row, ctx)
+      : matches;
     const max = prefer['max-affected'];
     if (prefer.handling === 'strict' && max !== undefined) {
       const affected = table.rows.filter(test).length;

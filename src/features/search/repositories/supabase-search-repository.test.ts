@@ -19,14 +19,6 @@ const now = new Date('2024-05-10T12:00:00Z');
 beforeEach(async () => {
   standIn = await startBackendStandIn();
   defaultE2eSetup(standIn);
-  standIn.db.defineTable('communities');
-  standIn.db.defineTable('channels');
-  standIn.db.relation({
-    name: 'channels_community_id_fkey',
-    from: 'channels',
-    columns: ['community_id'],
-    to: 'communities',
-  });
 });
 
 afterEach(async () => {
