@@ -44,9 +44,9 @@ import {
   isSupabaseChatRepository,
   SupabaseChatRepository,
 } from '../features/chat/repositories/supabase-chat-repository';
-import { supabaseVisibleUserNameReader } from '../features/communities/repositories/supabase-visible-user-names';
 import { channelFromRowPure } from '../features/communities/repositories/community-rows';
 import { SupabaseCommunityRepository } from '../features/communities/repositories/supabase-community-repository';
+import { supabaseVisibleUserNameReader } from '../features/communities/repositories/supabase-visible-user-names';
 import {
   communityRepositoryProvider,
   visibleUserNameReaderProvider,
