@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { hebcalStandInPort, hebcalStandInUrl } from './scripts/hebcal-settings.mjs';
 import { hostedE2ePort, hostedOutDir, standInEnv, standInUrl } from './scripts/hosted-settings.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
@@ -51,6 +52,14 @@ export default defineConfig({
     },
   ],
   webServer: [
+    // Both builds ask it for zmanim and Hebrew dates; it keeps no state, so runs may share it.
+    {
+      command: 'node test/support/hebcal/cli.mjs',
+      env: { HEBCAL_STANDIN_PORT: String(hebcalStandInPort) },
+      url: `${hebcalStandInUrl}/converter?cfg=json&date=2026-01-01&g2h=1`,
+      reuseExistingServer: true,
+      timeout: 30_000,
+    },
     runs('demo') && {
       command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}`,

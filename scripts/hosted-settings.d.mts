@@ -5,7 +5,10 @@ export declare const standInPublishableKey: string;
 export declare const hostedOutDir: string;
 export declare const hostedE2ePort: number;
 export declare const hostedBuildEnv: Readonly<
-  Record<'VITE_SUPABASE_URL' | 'VITE_SUPABASE_PUBLISHABLE_KEY' | 'VITE_USE_MOCKS', string>
+  Record<
+    'VITE_SUPABASE_URL' | 'VITE_SUPABASE_PUBLISHABLE_KEY' | 'VITE_USE_MOCKS' | 'VITE_HEBCAL_BASE_URL',
+    string
+  >
 >;
 export declare const standInEnv: Readonly<
   Record<'STANDIN_HOST' | 'STANDIN_PORT' | 'STANDIN_PUBLISHABLE_KEY', string>

@@ -1,5 +1,7 @@
 // The addresses and key shared by the backend stand-in, the hosted build wired to it and the
 // hosted end-to-end run. The key is the stand-in's own test key, never a real backend's.
+import { hebcalBuildEnv } from './hebcal-settings.mjs';
+
 const env = process.env;
 
 export const standInHost = '127.0.0.1';
@@ -16,6 +18,7 @@ export const hostedBuildEnv = {
   VITE_SUPABASE_URL: standInUrl,
   VITE_SUPABASE_PUBLISHABLE_KEY: standInPublishableKey,
   VITE_USE_MOCKS: 'false',
+  ...hebcalBuildEnv,
 };
 
 /** The environment of the stand-in's command line. */

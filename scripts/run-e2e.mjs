@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { buildHosted, hostedBuildIsStale } from './build-hosted.mjs';
 import { requireChromium } from './find-chromium.mjs';
+import { hebcalBuildEnv } from './hebcal-settings.mjs';
 
 const chromium = requireChromium();
 const run = (cmd, args, env = {}) => {
@@ -12,7 +13,8 @@ const run = (cmd, args, env = {}) => {
 };
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // Zmanim and Hebrew dates come from the Hebcal stand-in, never the public service.
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], hebcalBuildEnv);
   buildHosted();
 } else if (hostedBuildIsStale()) {
   buildHosted();

@@ -29,4 +29,8 @@ export interface HebcalStandIn {
 }
 
 /** Serves "/zmanim" and "/converter" in the web service's JSON shapes with values computed locally. */
-export declare function startHebcalStandIn(): Promise<HebcalStandIn>;
+export declare function startHebcalStandIn(options?: {
+  readonly host?: string;
+  /** A fixed port for the end-to-end runs; a free one by default. */
+  readonly port?: number;
+}): Promise<HebcalStandIn>;

@@ -29,9 +29,10 @@ import { GeoLocation, HDate, months, Zmanim } from '@hebcal/core';
 /**
  * Serves "/zmanim" and "/converter" (both directions) in the web service's JSON shapes with values
  * computed locally.
+ * @param {{ host?: string, port?: number }} [options] a fixed port for the end-to-end runs; a free one by default
  * @returns {Promise<HebcalStandIn>}
  */
-export async function startHebcalStandIn() {
+export async function startHebcalStandIn(options = {}) {
   /** @type {HebcalRequest[]} */
   const requests = [];
   /** @type {Map<string, HebcalFailure[]>} */
@@ -66,7 +67,10 @@ export async function startHebcalStandIn() {
       send(res, 400, JSON.stringify({ error: error instanceof Refusal ? error.message : String(error) }));
     }
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve(undefined));
+  });
   const address = /** @type {import('node:net').AddressInfo} */ (server.address());
 
   return {

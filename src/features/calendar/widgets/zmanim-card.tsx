@@ -104,7 +104,9 @@ export function ZmanimCard({ collapsible }: ZmanimCardProps) {
   }
   const query = zmanimQueryAt(place, clock);
   return collapsible ? (
-    <CollapsibleZmanimCard place={place} query={query} />
+    <Box sx={{ paddingInline: '16px' }}>
+      <CollapsibleZmanimCard place={place} query={query} />
+    </Box>
   ) : (
     <ZmanimCardOf place={place} query={query} minimized={false} />
   );
@@ -142,8 +144,8 @@ function ZmanimCardOf({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: colors.text }}>{frame.title}</Typography>
         {frame.hebrewDate !== undefined && (
-          <Typography dir="rtl" sx={{ fontSize: 13, color: colors.text, textAlign: 'start' }}>
-            {frame.hebrewDate}
+          <Typography sx={{ fontSize: 13, color: colors.text }}>
+            <bdi>{frame.hebrewDate}</bdi>
           </Typography>
         )}
         <Typography sx={{ fontSize: 13, color: colors.muted }}>{frame.place}</Typography>
