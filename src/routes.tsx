@@ -4,6 +4,7 @@ import { calendarRoutes } from './features/calendar/calendar-routes';
 import { isChatSummary } from './features/chat/models/chat-summary';
 import { communitiesRoutes } from './features/communities/communities-routes';
 import { settingsRoutes } from './features/settings/settings-routes';
+import { statusRoutes } from './features/status/status-routes';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
 // The welcome page takes a `home` page builder, so it is the one screen built by hand.
@@ -44,6 +45,7 @@ export const routes: RouteTable = {
   ...communitiesRoutes,
   ...calendarRoutes,
   ...settingsRoutes,
+  ...statusRoutes,
 };
 
 /**

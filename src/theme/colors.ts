@@ -23,6 +23,12 @@ export const colors = {
   brandWashStart: 'rgba(18, 184, 134, 0.16)',
   brandWashEnd: 'rgba(18, 184, 134, 0.04)',
   brandBorder: 'rgba(18, 184, 134, 0.35)',
+  /** The page of a text status, in the composer and the viewer. */
+  textStatus: '#075E54',
+  /** Behind the status viewer's pages. */
+  black: '#000000',
+  /** The status viewer's view-count sheet. */
+  viewersSheet: '#212121',
   receiverBubble: '#1F2C34',
   /** Channel badges of the followed-channel list. */
   feedBroadcast: '#42A5F5',

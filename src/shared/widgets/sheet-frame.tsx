@@ -8,16 +8,18 @@ export interface SheetFrameProps {
   /** A heading under the handle. */
   readonly title?: ReactNode;
   readonly 'aria-label'?: string;
+  /** The sheet's surface, when it is not the usual one. */
+  readonly background?: string;
 }
 
 /** The frame of every bottom sheet: its surface, the drag handle and the bottom safe area. */
-export function SheetFrame({ children, title, 'aria-label': ariaLabel }: SheetFrameProps) {
+export function SheetFrame({ children, title, 'aria-label': ariaLabel, background }: SheetFrameProps) {
   return (
     <Box
       role={ariaLabel ? 'dialog' : undefined}
       aria-label={ariaLabel}
       sx={{
-        backgroundColor: colors.surface,
+        backgroundColor: background ?? colors.surface,
         paddingBlockStart: '8px',
         paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom, 0px))',
       }}

@@ -4,6 +4,7 @@ import { useTr } from '../../../l10n/localizations-context';
 import { AdaptiveBreakpoints } from '../../../shared/layout/adaptive-breakpoints';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { colors } from '../../../theme/colors';
+import { UpdatesScreen } from '../../status/screens/updates-screen';
 import {
   IncomingCallListenerSeam,
   useOpenedNotificationRouting,
@@ -54,7 +55,7 @@ function TabPage({ index }: { index: number }): ReactNode {
   const t = useTr();
   switch (index) {
     case 1:
-      return <PlaceholderPage title={t('Updates', 'עדכונים', 'אַפּדייטס')} />;
+      return <UpdatesScreen />;
     case 2:
       return <CommunitiesScreen />;
     case 3:

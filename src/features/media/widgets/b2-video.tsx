@@ -7,7 +7,7 @@ import { b2StorageProvider } from '../../../core/storage/b2-storage-provider';
 import { useWatch } from '../../../platform/state';
 import { myBlocksProvider } from '../../blocks/state/my-blocks-provider';
 import { savedContactsProvider } from '../../contacts/state/saved-contacts-provider';
-import { B2Image, ringThickness } from './b2-image';
+import { B2Image, type B2ImageFit, ringThickness } from './b2-image';
 
 export interface B2VideoProps {
   readonly storageKey: string;
@@ -16,6 +16,13 @@ export interface B2VideoProps {
   readonly autoplay?: boolean;
   /** Called once per load, when playback reaches the end. */
   readonly onFinished?: () => void;
+  /**
+   * How the picture fills the view: "contain" fits it inside at any size. Without one, the
+   * video keeps its own size, shrunk only to fit.
+   */
+  readonly fit?: B2ImageFit;
+  /** Holds playback while true; it plays on afterwards if it was playing. */
+  readonly held?: boolean;
 }
 
 /** A presigned address outlives no hour; the video is loaded anew well before. */
@@ -38,7 +45,14 @@ export function reachedEnd(positionSeconds: number, durationSeconds: number): bo
 }
 
 /** A stored video by its key, with its poster until it is ready. */
-export function B2Video({ storageKey, posterKey, autoplay = false, onFinished }: B2VideoProps) {
+export function B2Video({
+  storageKey,
+  posterKey,
+  autoplay = false,
+  onFinished,
+  fit,
+  held = false,
+}: B2VideoProps) {
   const storage = useWatch(b2StorageProvider);
   const blocks = useWatch(blocksValue);
   const contacts = useWatch(contactsValue);
@@ -125,6 +139,20 @@ export function B2Video({ storageKey, posterKey, autoplay = false, onFinished }:
     }
   }, [ready]);
 
+  // A hold pauses a playing video and plays it on when the hold ends.
+  const resumeAfterHold = useRef(false);
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !ready) return;
+    if (held) {
+      resumeAfterHold.current = !video.paused;
+      video.pause();
+    } else if (resumeAfterHold.current) {
+      resumeAfterHold.current = false;
+      video.play().catch(() => {});
+    }
+  }, [held, ready]);
+
   const toggle = () => {
     const video = videoRef.current;
     if (!video) return;
@@ -162,9 +190,10 @@ export function B2Video({ storageKey, posterKey, autoplay = false, onFinished }:
           onPause={() => setPlaying(false)}
           onEnded={onProgress}
           style={{
+            ...(fit ? { inlineSize: '100%', blockSize: '100%' } : {}),
             maxInlineSize: '100%',
             maxBlockSize: '100%',
-            objectFit: 'contain',
+            objectFit: fit ?? 'contain',
             visibility: ready ? 'visible' : 'hidden',
             position: ready ? 'static' : 'absolute',
           }}
@@ -174,7 +203,7 @@ export function B2Video({ storageKey, posterKey, autoplay = false, onFinished }:
         <>
           {posterKey ? (
             <Box sx={{ position: 'absolute', inset: 0 }}>
-              <B2Image storageKey={posterKey} fit="contain" />
+              <B2Image storageKey={posterKey} fit={fit ?? 'contain'} />
             </Box>
           ) : null}
           <Box

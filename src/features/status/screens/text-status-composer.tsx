@@ -1,0 +1,144 @@
+import LockIcon from '@mui/icons-material/Lock';
+import SendIcon from '@mui/icons-material/Send';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../../platform/navigation';
+import { useContainer, useWatch } from '../../../platform/state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { colors } from '../../../theme/colors';
+import { kDefaultStatusVisibility, type StatusVisibility } from '../models/status-post';
+import { statusRepositoryProvider } from '../state/status-providers';
+import { pickStatusAudience } from '../widgets/status-audience-picker';
+import { showStatusVisibilitySheet } from '../widgets/status-visibility-sheet';
+
+export const kStatusTextMaxLength = 500;
+
+const visibilityLabel: Readonly<Record<StatusVisibility, string>> = {
+  all: 'All contacts',
+  sameGender: 'Same gender only',
+  custom: 'Custom audience',
+  none: 'No one',
+};
+
+/** The route "/status/compose": a text status; closes with the posted text. */
+export function TextStatusComposer() {
+  const navigator = useNavigator();
+  const container = useContainer();
+  const repository = useWatch(statusRepositoryProvider);
+  const [text, setText] = useState('');
+  const [choice, setChoice] = useState<{ visibility: StatusVisibility; audience: readonly string[] }>({
+    visibility: kDefaultStatusVisibility,
+    audience: [],
+  });
+  const sending = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const pickVisibility = async () => {
+    const visibility = await showStatusVisibilitySheet(navigator);
+    if (visibility === undefined || !shown.current) return;
+    const audience =
+      visibility === 'custom' ? await pickStatusAudience(navigator, container, () => shown.current) : [];
+    // A cancelled audience keeps the earlier choice whole.
+    if (shown.current && audience !== undefined) setChoice({ visibility, audience });
+  };
+
+  const send = async () => {
+    const body = text.trim();
+    if (body === '' || sending.current) return;
+    sending.current = true;
+    try {
+      await repository.postText(body, choice.audience, choice.visibility);
+      if (shown.current) navigator.pop(body);
+    } catch {
+      if (shown.current)
+        navigator.showSnackBar({ message: 'Status was not posted. Please retry.', duration: 4000 });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <Box
+      sx={{
+        blockSize: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colors.textStatus,
+        '& .MuiAppBar-root': { backgroundColor: 'transparent', boxShadow: 'none', backgroundImage: 'none' },
+      }}
+    >
+      <PageAppBar
+        title=""
+        actions={
+          <Tooltip title="Visibility">
+            <IconButton
+              aria-label="Visibility"
+              onClick={() => void pickVisibility()}
+              sx={{ color: colors.white }}
+            >
+              <VisibilityOutlinedIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', paddingInline: 3 }}>
+        <InputBase
+          autoFocus
+          multiline
+          fullWidth
+          value={text}
+          onChange={(event) => setText(event.target.value.slice(0, kStatusTextMaxLength))}
+          placeholder="Type a status…"
+          inputProps={{ maxLength: kStatusTextMaxLength, 'aria-label': 'Status text', dir: 'auto' }}
+          sx={{
+            color: colors.white,
+            fontSize: 28,
+            '& textarea': { textAlign: 'center' },
+            '& textarea::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
+          }}
+        />
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          paddingInline: 2,
+          paddingBlock: 2,
+          paddingBlockEnd: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <Button
+          startIcon={<LockIcon />}
+          onClick={() => void pickVisibility()}
+          sx={{ color: colors.white, textTransform: 'none' }}
+        >
+          {visibilityLabel[choice.visibility]}
+        </Button>
+        <Box sx={{ flex: 1 }} />
+        <Fab
+          aria-label="Post status"
+          onClick={() => void send()}
+          sx={{
+            backgroundColor: colors.brand,
+            color: colors.white,
+            '&:hover': { backgroundColor: colors.brand },
+          }}
+        >
+          <SendIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+        </Fab>
+      </Box>
+    </Box>
+  );
+}
