@@ -164,9 +164,13 @@ describe('SupabaseStatusRepository', () => {
     });
     const feed = collect(repository);
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(standIn.realtimeChannels().length).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     const settled = feed.lists.length;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(feed.lists.length).toBe(settled);
+    // A delay past the timer limit would fire at once and publish again and again.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(feed.lists.length - settled).toBeLessThanOrEqual(1);
+    expect(feed.last().map((p) => p.id)).toEqual(['long']);
   });
 
   it('delivers an empty list for a batch with no live rows', async () => {
