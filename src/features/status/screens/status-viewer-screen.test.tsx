@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../test/support/fake-clock';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { clockProvider } from '../../../platform/async/clock';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { mountWithApp } from '../../home/home-test-harness';
 import { type StatusPost, statusPost } from '../models/status-post';
 import { MockStatusRepository } from '../repositories/mock-status-repository';

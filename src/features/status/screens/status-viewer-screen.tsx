@@ -16,13 +16,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { authSessionProvider } from '../../../core/auth/auth-session-provider';
 import { b2StorageProvider } from '../../../core/storage/b2-storage-provider';
 import { clockProvider } from '../../../platform/async/clock';
 import { audioPlayerFactoryProvider } from '../../../platform/media/audio-player';
 import { requireRouteArgument, useNavigator, useRoute } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repository';
 import { isStatusViewerArgs, type StatusPost, type StatusViewerArgs } from '../models/status-post';
 import { hasStatusDeletion } from '../repositories/status-repository';

@@ -2,9 +2,9 @@ import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import GraphicEqIcon from '@mui/icons-material/GraphicEq';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { B2Image } from '../../../shared/widgets/b2-image';
-import { B2Video } from '../../../shared/widgets/b2-video';
 import { colors } from '../../../theme/colors';
+import { B2Image } from '../../media/widgets/b2-image';
+import { B2Video } from '../../media/widgets/b2-video';
 import { mediaText, type StatusPost } from '../models/status-post';
 
 const fill = {

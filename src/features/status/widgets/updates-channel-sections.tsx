@@ -1,13 +1,23 @@
 import type { AnyProvider } from '../../../platform/state';
+import { subscribedChannelFeedProvider } from '../../communities/state/community-providers';
+import {
+  ChannelsHeader,
+  SubscribedChannelsList,
+  SuggestedChannels,
+  SuggestedChannelsHeader,
+} from '../../communities/widgets/channel-lists';
 
-// SLOT: the followed and suggested channel lists of the communities feature go here (its channel
-// header, followed channels, suggested-channels header and suggested channels, in that order),
-// and its followed-channel feed provider joins the tab's pull to refresh.
+/** Providers the tab's pull to refresh invalidates besides the status feed; not the suggestions. */
+export const updatesChannelProviders: readonly AnyProvider[] = [subscribedChannelFeedProvider];
 
-/** Providers the tab's pull to refresh invalidates besides the status feed. */
-export const updatesChannelProviders: readonly AnyProvider[] = [];
-
-/** The channel sections below the status rings. */
+/** The channel sections below the status rings: followed channels, then suggested ones. */
 export function UpdatesChannelSections() {
-  return null;
+  return (
+    <>
+      <ChannelsHeader />
+      <SubscribedChannelsList />
+      <SuggestedChannelsHeader />
+      <SuggestedChannels />
+    </>
+  );
 }
