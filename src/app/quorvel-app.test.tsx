@@ -115,6 +115,15 @@ describe('pages that need a signed-in user', () => {
     expect(names(navigator)).toEqual(['/onboarding-screen']);
   });
 
+  it.each(['https://quorvel.app/settings/shabbos', '/settings/shabbos?city=Lakewood'])(
+    'the link %s opens the Shabbos settings of a signed-in user',
+    async (location) => {
+      const repository = await signedInRepository();
+      renderApp(location, ['en-US'], [authRepositoryProvider.overrideWithValue(repository)]);
+      expect(await screen.findByRole('heading', { name: 'Shabbos & Yom Tov' })).toBeInTheDocument();
+    },
+  );
+
   it('waits for a kept session to be restored before it decides', async () => {
     const repository = new RestoringRepository({ delay: async () => {} });
     const { navigator } = renderApp(
