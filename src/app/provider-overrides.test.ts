@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../test/support/backend/index.mjs';
+import { backendPerTest } from '../../test/support/backend/stand-in-fixture';
 import { preferencesSessionStorage } from '../core/bootstrap/backend-client';
 import type { BuildConfig } from '../core/bootstrap/config';
 import {
@@ -61,15 +57,13 @@ const baseConfig: BuildConfig = {
   demoUsernameKey: 'pevtiq',
 };
 
-let standIn: BackendStandIn;
+const backendStandIn = backendPerTest();
 let backend: HostedBackend;
 let container: ProviderContainer | undefined;
 
 beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
   const values = new Map<string, string>();
-  backend = await loadHostedBackend(standIn.url, standIn.publishableKey, {
+  backend = await loadHostedBackend(backendStandIn.standIn.url, backendStandIn.standIn.publishableKey, {
     storage: preferencesSessionStorage(
       new LocalStoragePreferencesStore({
         getItem: (key) => values.get(key) ?? null,
@@ -85,13 +79,12 @@ afterEach(async () => {
   container?.dispose();
   container = undefined;
   await backend.client.removeAllChannels();
-  await standIn.stop();
 });
 
 const hostedConfig = (): BuildConfig => ({
   ...baseConfig,
-  supabaseUrl: standIn.url,
-  supabasePublishableKey: standIn.publishableKey,
+  supabaseUrl: backendStandIn.standIn.url,
+  supabasePublishableKey: backendStandIn.standIn.publishableKey,
   hasSupabase: true,
 });
 
@@ -143,7 +136,7 @@ describe('buildProviderOverrides', () => {
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
       '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, status, communities, quick replies, labels, reports, business profile, marketing consent, message templates, auto messages, broadcast lists, yahrzeit, api keys, account deletion, device registrations, media storage, search, user names, notification routing, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
     ]);
-    expect(lines.join('\n')).not.toContain(standIn.publishableKey);
+    expect(lines.join('\n')).not.toContain(backendStandIn.standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
     expect(container!.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
     expect(container!.read(pinnedKeysRepositoryProvider)).toBeInstanceOf(RealPinnedKeysRepository);
@@ -161,8 +154,8 @@ describe('buildProviderOverrides', () => {
   });
 
   it('rebuilds per-account providers when the account changes, and keeps the rest', async () => {
-    standIn.auth.createUser({ email: 'ann@example.com', password: 'secret-1' });
-    standIn.auth.createUser({ email: 'bo@example.com', password: 'secret-1' });
+    backendStandIn.standIn.auth.createUser({ email: 'ann@example.com', password: 'secret-1' });
+    backendStandIn.standIn.auth.createUser({ email: 'bo@example.com', password: 'secret-1' });
     debugLines(() => {
       container = new ProviderContainer({ overrides: buildProviderOverrides(hostedConfig(), backend) });
     });

@@ -1,16 +1,15 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type BackendStandIn, startBackendStandIn } from '../../../test/support/backend/index.mjs';
+import { describe, expect, it } from 'vitest';
+import { backendPerTest } from '../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../test/support/backend/test-client';
 import { mediaAuthorizationAccessToken } from './media-authorization';
 
-let standIn: BackendStandIn;
-afterEach(() => standIn.stop());
+const backend = backendPerTest({ e2eDefaults: false });
 
 async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  const user = standIn.auth.createUser({ email, password: 'secret-1' });
-  const client = clientFor(standIn);
+  const user = backend.standIn.auth.createUser({ email, password: 'secret-1' });
+  const client = clientFor(backend.standIn);
   await client.auth.signInWithPassword({ email, password: 'secret-1' });
   return { client, id: user.id };
 }
@@ -23,7 +22,6 @@ const failure = (promise: Promise<unknown>) =>
 
 describe('media authorization', () => {
   it('gives the token of the bound account', async () => {
-    standIn = await startBackendStandIn();
     const { client, id } = await signedIn('ann@example.com');
     const token = (await client.auth.getSession()).data.session?.access_token;
     expect(await mediaAuthorizationAccessToken(client, id)()).toBe(token);
@@ -33,7 +31,6 @@ describe('media authorization', () => {
     ['no bound account', null],
     ['another account', 'someone-else'],
   ])('refuses with %s', async (_case, bound) => {
-    standIn = await startBackendStandIn();
     const { client } = await signedIn('ann@example.com');
     expect(await failure(mediaAuthorizationAccessToken(client, bound)())).toBe(
       'Bad state: The account changed before media authorization.',
@@ -41,7 +38,6 @@ describe('media authorization', () => {
   });
 
   it('refuses once the account signed out', async () => {
-    standIn = await startBackendStandIn();
     const { client, id } = await signedIn('ann@example.com');
     const token = mediaAuthorizationAccessToken(client, id);
     await client.auth.signOut({ scope: 'local' });
@@ -49,13 +45,12 @@ describe('media authorization', () => {
   });
 
   it('refreshes an expired session once and uses the new token', async () => {
-    standIn = await startBackendStandIn();
     const { client, id } = await signedIn('ann@example.com');
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     // Two hours on, the session has expired.
     const later = () => Date.now() + 2 * 3600_000;
     const token = await mediaAuthorizationAccessToken(client, id, later)();
-    expect(standIn.requests.filter((r) => r.query.grant_type === 'refresh_token')).toHaveLength(1);
+    expect(backend.standIn.requests.filter((r) => r.query.grant_type === 'refresh_token')).toHaveLength(1);
     expect(token).toBe((await client.auth.getSession()).data.session?.access_token);
   });
 });

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BackendStandIn, startBackendStandIn } from '../../../test/support/backend/index.mjs';
-import { clientFor } from '../../../test/support/backend/test-client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../test/support/backend/stand-in-fixture';
 import { FormatError } from '../../platform/errors';
 import { liveRowStream, RowStreamError } from './live-row-stream';
 
@@ -12,21 +11,19 @@ interface Task {
   readonly status: string;
 }
 
-let standIn: BackendStandIn;
+const backend = backendPerTest({
+  e2eDefaults: false,
+  setUp: (standIn) => {
+    standIn.db.defineTable('tasks', { columns: ['id', 'owner', 'status'], replicaIdentity: 'full' });
+  },
+});
 let client: SupabaseClient;
 
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  standIn.db.defineTable('tasks', { columns: ['id', 'owner', 'status'], replicaIdentity: 'full' });
-  client = clientFor(standIn);
+beforeEach(() => {
+  client = backend.client();
 });
 
-afterEach(async () => {
-  await client.removeAllChannels();
-  await standIn.stop();
-});
-
-const tasks = () => standIn.db.table('tasks');
+const tasks = () => backend.standIn.db.table('tasks');
 const openTasks = () => client.from('tasks').select('id, owner, status').eq('status', 'open').order('id');
 
 function listen(options: Partial<Parameters<typeof liveRowStream<Task, string>>[0]> = {}) {
@@ -42,7 +39,7 @@ function listen(options: Partial<Parameters<typeof liveRowStream<Task, string>>[
   return { sets, errors, subscription };
 }
 
-const joined = () => vi.waitFor(() => expect(standIn.realtimeChannels()).toHaveLength(1));
+const joined = () => vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
 
 describe('liveRowStream', () => {
   it('emits the whole filtered set first and again after inserts, updates and deletes', async () => {
@@ -54,7 +51,7 @@ describe('liveRowStream', () => {
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
     await joined();
     // Subscribed without a filter: the update that moves "a" out of the set is still seen.
-    expect(standIn.realtimeChannels()[0].postgresChanges).toEqual([
+    expect(backend.standIn.realtimeChannels()[0].postgresChanges).toEqual([
       expect.objectContaining({ table: 'tasks', filter: undefined }),
     ]);
 
@@ -75,21 +72,21 @@ describe('liveRowStream', () => {
     await joined();
 
     // The next read is held back; a change starts a newer read that answers first.
-    standIn.delay('/rest/v1/tasks', Number.POSITIVE_INFINITY, { times: 1 });
+    backend.standIn.delay('/rest/v1/tasks', Number.POSITIVE_INFINITY, { times: 1 });
     tasks().insert({ id: 'b', owner: 'u1', status: 'open' });
     await vi.waitFor(() =>
-      expect(standIn.requests.filter((r) => r.path === '/rest/v1/tasks').length).toBe(3),
+      expect(backend.standIn.requests.filter((r) => r.path === '/rest/v1/tasks').length).toBe(3),
     );
     tasks().insert({ id: 'c', owner: 'u1', status: 'open' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'b', 'c']));
     const count = sets.length;
-    standIn.releaseDelayed();
+    backend.standIn.releaseDelayed();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sets).toHaveLength(count);
   });
 
   it('reports a failed read as an error and carries on with the next change', async () => {
-    standIn.failNext('/rest/v1/tasks', 500, { message: 'boom', times: 2 });
+    backend.standIn.failNext('/rest/v1/tasks', 500, { message: 'boom', times: 2 });
     const { sets, errors } = listen();
     await vi.waitFor(() => expect(errors).toHaveLength(2));
     expect(errors[0]).toBeInstanceOf(RowStreamError);
@@ -107,7 +104,7 @@ describe('liveRowStream', () => {
     current = false;
     tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     await vi.waitFor(() =>
-      expect(standIn.requests.filter((r) => r.path === '/rest/v1/tasks').length).toBe(3),
+      expect(backend.standIn.requests.filter((r) => r.path === '/rest/v1/tasks').length).toBe(3),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sets).toEqual([[], []]);
@@ -116,7 +113,7 @@ describe('liveRowStream', () => {
   it('subscribes with the given filter where rows cannot stop matching', async () => {
     listen({ realtimeFilter: 'owner=eq.u1' });
     await joined();
-    expect(standIn.realtimeChannels()[0].postgresChanges[0]).toMatchObject({ filter: 'owner=eq.u1' });
+    expect(backend.standIn.realtimeChannels()[0].postgresChanges[0]).toMatchObject({ filter: 'owner=eq.u1' });
   });
 
   it('removes its channel on cancel and emits nothing afterwards', async () => {
@@ -125,7 +122,7 @@ describe('liveRowStream', () => {
     await vi.waitFor(() => expect(sets.length).toBeGreaterThan(0));
     const count = sets.length;
     subscription.cancel();
-    await vi.waitFor(() => expect(standIn.realtimeChannels()).toHaveLength(0));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(0));
     tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sets).toHaveLength(count);

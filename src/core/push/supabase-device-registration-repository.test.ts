@@ -1,35 +1,18 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../test/support/backend/index.mjs';
-import { signedInClientFor } from '../../../test/support/backend/test-client';
+import { describe, expect, it } from 'vitest';
+import { backendPerTest } from '../../../test/support/backend/stand-in-fixture';
 import { InstallationId, type TextKeyStore } from './installation-id';
 import {
   kNoPushSessionMessage,
   SupabaseDeviceRegistrationRepository,
 } from './supabase-device-registration-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function user(): Promise<{ id: string; client: SupabaseClient }> {
-  const { id, client } = await signedInClientFor(standIn, `devices-${++counter}@example.com`);
-  closers.push(() => client.removeAllChannels());
+  const { id, client } = await backend.signedInClient(`devices-${++counter}@example.com`);
   return { id, client };
 }
 
@@ -48,11 +31,11 @@ function repositoryFor(client: SupabaseClient, userId: string | null, id: Instal
     userId,
     installationId: () => id.get(),
   });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return repository;
 }
 
-const devices = () => standIn.db.table('user_devices');
+const devices = () => backend.standIn.db.table('user_devices');
 
 describe('SupabaseDeviceRegistrationRepository', () => {
   it("lists the user's devices as the backend returns them", async () => {
@@ -120,7 +103,7 @@ describe('SupabaseDeviceRegistrationRepository', () => {
 
   it('passes backend failures on unchanged', async () => {
     const me = await user();
-    standIn.failNext('*/user_devices', 500, { message: 'devices unavailable' });
+    backend.standIn.failNext('*/user_devices', 500, { message: 'devices unavailable' });
     await expect(repositoryFor(me.client, me.id, installation().id).fetchUserDevices()).rejects.toThrow(
       'devices unavailable',
     );

@@ -4,12 +4,11 @@ import type { AddressInfo } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  type BackendStandIn,
   type FunctionRequest,
   type RequestContext,
   StandInError,
-  startBackendStandIn,
 } from '../../../test/support/backend/index.mjs';
+import { backendPerTest } from '../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../test/support/backend/test-client';
 import { AppException, FormatError, StateError, TimeoutError } from '../../platform/errors';
 import { mediaAuthorizationAccessToken } from '../bootstrap/media-authorization';
@@ -17,7 +16,7 @@ import { HttpTransportError, RequestAbortedError } from '../network/http-client'
 import { EdgeFunctionB2Storage, edgeFunctionUrl } from './b2-edge-function-storage';
 import { B2Scope } from './b2-storage';
 
-let standIn: BackendStandIn;
+const backend = backendPerTest({ e2eDefaults: false });
 let storage: EdgeFunctionB2Storage;
 let client: SupabaseClient;
 let userId: string;
@@ -31,7 +30,7 @@ const secret = 'SECRET-SERVER-DETAIL';
 type Handler = (request: FunctionRequest, ctx: RequestContext) => unknown;
 
 function presign(overrides: { upload?: Handler; complete?: Handler } = {}) {
-  standIn.fn('b2-presigned-upload', (request, ctx) => {
+  backend.standIn.fn('b2-presigned-upload', (request, ctx) => {
     const body = request.body as Record<string, unknown>;
     if (body.action === 'complete')
       return overrides.complete ? overrides.complete(request, ctx) : { ok: true };
@@ -41,10 +40,9 @@ function presign(overrides: { upload?: Handler; complete?: Handler } = {}) {
 }
 
 beforeEach(async () => {
-  standIn = await startBackendStandIn();
   const email = 'ann@example.com';
-  userId = standIn.auth.createUser({ email, password: 'secret-1' }).id;
-  client = clientFor(standIn);
+  userId = backend.standIn.auth.createUser({ email, password: 'secret-1' }).id;
+  client = clientFor(backend.standIn);
   await client.auth.signInWithPassword({ email, password: 'secret-1' });
   puts = [];
   putStatus = 200;
@@ -62,20 +60,19 @@ beforeEach(async () => {
   uploadBase = `http://127.0.0.1:${(uploadHost.address() as AddressInfo).port}`;
   storage = new EdgeFunctionB2Storage(
     mediaAuthorizationAccessToken(client, userId),
-    `${standIn.url}/functions/v1/`,
-    { functionHeaders: { apikey: standIn.publishableKey } },
+    `${backend.standIn.url}/functions/v1/`,
+    { functionHeaders: { apikey: backend.standIn.publishableKey } },
   );
 });
 
 afterEach(async () => {
   storage.dispose();
-  await standIn.stop();
   await new Promise((resolve) => uploadHost.close(resolve));
 });
 
 const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 const fnRequests = (name: string) =>
-  standIn.requests.filter((r) => r.path.startsWith(`/functions/v1/${name}`));
+  backend.standIn.requests.filter((r) => r.path.startsWith(`/functions/v1/${name}`));
 const failure = (promise: Promise<unknown>) =>
   promise.then(
     () => {
@@ -162,8 +159,11 @@ describe('upload', () => {
   it('passes the token provider’s failure on and sends nothing', async () => {
     presign();
     storage.dispose();
-    storage = new EdgeFunctionB2Storage(mediaAuthorizationAccessToken(client, 'someone-else'), standIn.url);
-    standIn.clearRequests();
+    storage = new EdgeFunctionB2Storage(
+      mediaAuthorizationAccessToken(client, 'someone-else'),
+      backend.standIn.url,
+    );
+    backend.standIn.clearRequests();
     const error = await failure(storage.upload(bytes, 'image/png', B2Scope.profile));
     expect(String(error)).toBe('Bad state: The account changed before media authorization.');
     expect(fnRequests('b2-presigned-upload')).toHaveLength(0);
@@ -183,7 +183,7 @@ describe('upload', () => {
 
   it('ends an upload in flight with a transport error when the storage is disposed', async () => {
     presign();
-    standIn.delay('/functions/v1/b2-presigned-upload', Number.POSITIVE_INFINITY);
+    backend.standIn.delay('/functions/v1/b2-presigned-upload', Number.POSITIVE_INFINITY);
     const pending = failure(storage.upload(bytes, 'image/png', B2Scope.messages));
     await until(() => fnRequests('b2-presigned-upload').length === 1);
     storage.dispose();
@@ -193,7 +193,7 @@ describe('upload', () => {
 
 describe('downloadUrl', () => {
   beforeEach(() => {
-    standIn.fn('b2-presigned-download', (request, ctx) => {
+    backend.standIn.fn('b2-presigned-download', (request, ctx) => {
       const { key } = request.body as { key: string };
       if (!ctx.userId) throw new StandInError({ status: 401, message: 'no user' });
       return { downloadUrl: `https://files.test/${key}?sig=${ctx.userId}` };
@@ -208,20 +208,20 @@ describe('downloadUrl', () => {
   });
 
   it('tries once more after a gateway failure', async () => {
-    standIn.failNext('/functions/v1/b2-presigned-download', 503);
+    backend.standIn.failNext('/functions/v1/b2-presigned-download', 503);
     expect(await storage.downloadUrl('k')).toBe(`https://files.test/k?sig=${userId}`);
     expect(fnRequests('b2-presigned-download')).toHaveLength(2);
   });
 
   it('fails a refusal with its status and nothing of the server’s text', async () => {
-    standIn.failNext('/functions/v1/b2-presigned-download', 404, { message: secret });
+    backend.standIn.failNext('/functions/v1/b2-presigned-download', 404, { message: secret });
     const error = await failure(storage.downloadUrl('k'));
     expect(error).toBeInstanceOf(AppException);
     expect(String(error)).toBe('Exception: download presign failed 404: [details withheld]');
   });
 
   it('is cancelled by disposal with the aborted error, not a time-out', async () => {
-    standIn.delay('/functions/v1/b2-presigned-download', Number.POSITIVE_INFINITY);
+    backend.standIn.delay('/functions/v1/b2-presigned-download', Number.POSITIVE_INFINITY);
     const pending = failure(storage.downloadUrl('k'));
     await until(() => fnRequests('b2-presigned-download').length === 1);
     storage.dispose();

@@ -1,12 +1,8 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import {
   AuthCancelled,
   EmailConfirmationRequired,
@@ -21,20 +17,14 @@ import type { AuthSession } from '../models/auth-session';
 import { Gender, UserProfile } from '../models/user-profile';
 import { SupabaseAuthRepository } from './supabase-auth-repository';
 
-let standIn: BackendStandIn;
+const backend = backendPerTest();
 const opened: Array<{ repository: SupabaseAuthRepository; client: SupabaseClient }> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
 
 afterEach(async () => {
   for (const { repository, client } of opened.splice(0)) {
     repository.dispose();
     await client.removeAllChannels();
   }
-  await standIn.stop();
 });
 
 function memoryStorage(): KeyValueStorage & { readonly keys: () => string[] } {
@@ -49,7 +39,7 @@ function memoryStorage(): KeyValueStorage & { readonly keys: () => string[] } {
 
 /** A repository over a client configured as the hosted build configures it. */
 async function open(storage: KeyValueStorage = memoryStorage()) {
-  const { client } = await createBackendClient(standIn.url, standIn.publishableKey, {
+  const { client } = await createBackendClient(backend.standIn.url, backend.standIn.publishableKey, {
     storage: preferencesSessionStorage(new LocalStoragePreferencesStore(storage)),
     realtimeTransport: WebSocket,
   });
@@ -75,9 +65,11 @@ const complete = (id: string, changes: Parameters<typeof UserProfile.copyWith>[1
   });
 
 function addUser(email: string, row: Record<string, unknown> = {}, extra: { phone?: string } = {}) {
-  const user = standIn.auth.createUser({ email, password: 'secret-1', ...extra });
+  const user = backend.standIn.auth.createUser({ email, password: 'secret-1', ...extra });
   if (row)
-    standIn.db.table('users').insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka', ...row });
+    backend.standIn.db
+      .table('users')
+      .insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka', ...row });
   return user;
 }
 
@@ -92,7 +84,7 @@ describe('signing up, in and out', () => {
     const { repository, seen } = await open();
     const signedUp = await repository.signUpWithEmail('  Sara@Example.com ', 'secret-1');
     expect(signedUp.profile).toEqual(UserProfile.blank(signedUp.userId));
-    expect(standIn.auth.getUser('sara@example.com')?.id).toBe(signedUp.userId);
+    expect(backend.standIn.auth.getUser('sara@example.com')?.id).toBe(signedUp.userId);
     expect(repository.currentSession).toBe(signedUp);
 
     const saved = await repository.updateProfile(
@@ -104,7 +96,7 @@ describe('signing up, in and out', () => {
       username: 'sara_k',
       city: 'Lakewood',
     });
-    expect(standIn.db.table('users').find({ id: signedUp.userId })).toMatchObject({
+    expect(backend.standIn.db.table('users').find({ id: signedUp.userId })).toMatchObject({
       gender: 'female',
       username: 'sara_k',
     });
@@ -136,7 +128,7 @@ describe('signing up, in and out', () => {
   });
 
   it('asks for e-mail confirmation without publishing a session', async () => {
-    standIn.auth.configure({ requireEmailConfirmation: true });
+    backend.standIn.auth.configure({ requireEmailConfirmation: true });
     const { repository, seen } = await open();
     const error = await rejection(repository.signUpWithEmail(' New@Example.com', 'secret-1'));
     expect(error).toBeInstanceOf(EmailConfirmationRequired);
@@ -148,7 +140,7 @@ describe('signing up, in and out', () => {
     addUser('rivka@example.com');
     const { repository } = await open();
     await repository.resetPasswordForEmail('  Rivka@Example.com ');
-    expect(standIn.auth.outbox.at(-1)).toMatchObject({ type: 'recovery', to: 'Rivka@Example.com' });
+    expect(backend.standIn.auth.outbox.at(-1)).toMatchObject({ type: 'recovery', to: 'Rivka@Example.com' });
   });
 
   it('restores a stored session in the background and loads its profile', async () => {
@@ -177,7 +169,7 @@ describe('hydration', () => {
       privacy: { showOnline: true },
     });
 
-    standIn.db.table('users').update({ id: user.id }, { about: 'Hi' });
+    backend.standIn.db.table('users').update({ id: user.id }, { about: 'Hi' });
     const refreshed = await client.auth.refreshSession();
     await vi.waitFor(() => expect(repository.currentSession?.profile.about).toBe('Hi'));
     expect(repository.currentSession?.accessToken).toBe(refreshed.data.session?.access_token);
@@ -185,13 +177,15 @@ describe('hydration', () => {
   });
 
   it('cannot finish for a Google identity linked to another account, until that link is gone', async () => {
-    const user = standIn.auth.createUser({
+    const user = backend.standIn.auth.createUser({
       email: 'rivka@example.com',
       password: 'secret-1',
       identities: [{ provider: 'google', sub: 'g-1' }],
     });
-    standIn.db.table('users').insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka' });
-    standIn.db.table('linked_oauth').insert({ user_id: 'someone-else', provider: 'google', subject: 'g-1' });
+    backend.standIn.db.table('users').insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka' });
+    backend.standIn.db
+      .table('linked_oauth')
+      .insert({ user_id: 'someone-else', provider: 'google', subject: 'g-1' });
     const { repository, seen } = await open();
 
     const error = await rejection(repository.signInWithEmail('rivka@example.com', 'secret-1'));
@@ -202,19 +196,21 @@ describe('hydration', () => {
       'AuthFailure(Unable to load your profile. Please retry.)',
     );
 
-    standIn.db.table('linked_oauth').delete({ subject: 'g-1' });
+    backend.standIn.db.table('linked_oauth').delete({ subject: 'g-1' });
     await repository.retryProfile();
     expect(repository.currentSession?.userId).toBe(user.id);
-    expect(standIn.db.table('linked_oauth').find({ subject: 'g-1' })).toMatchObject({ user_id: user.id });
+    expect(backend.standIn.db.table('linked_oauth').find({ subject: 'g-1' })).toMatchObject({
+      user_id: user.id,
+    });
   });
 
   it('refreshes the phone hash of a confirmed phone and refuses an unexpected reply', async () => {
     addUser('rivka@example.com', {}, { phone: '+15551234567' });
     const { repository } = await open();
     await repository.signInWithEmail('rivka@example.com', 'secret-1');
-    expect(standIn.requests.filter((r) => r.path === '/functions/v1/phone-hash')).toHaveLength(1);
+    expect(backend.standIn.requests.filter((r) => r.path === '/functions/v1/phone-hash')).toHaveLength(1);
 
-    standIn.fn('phone-hash', () => ({ identityUpdated: true, version: 'v1' }));
+    backend.standIn.fn('phone-hash', () => ({ identityUpdated: true, version: 'v1' }));
     await repository.signOut();
     const error = await rejection(repository.signInWithEmail('rivka@example.com', 'secret-1'));
     expect((error as Error).message).toBe('AuthFailure(Unable to refresh phone discovery. Please retry.)');
@@ -223,11 +219,13 @@ describe('hydration', () => {
   it('ends with a cancellation and publishes only "no session" when signing out meanwhile', async () => {
     addUser('rivka@example.com');
     const { repository, seen } = await open();
-    standIn.delay('/rest/v1/users', Number.POSITIVE_INFINITY);
+    backend.standIn.delay('/rest/v1/users', Number.POSITIVE_INFINITY);
     const signingIn = rejection(repository.signInWithEmail('rivka@example.com', 'secret-1'));
-    await vi.waitFor(() => expect(standIn.requests.some((r) => r.path === '/rest/v1/users')).toBe(true));
+    await vi.waitFor(() =>
+      expect(backend.standIn.requests.some((r) => r.path === '/rest/v1/users')).toBe(true),
+    );
     await repository.signOut();
-    standIn.releaseDelayed();
+    backend.standIn.releaseDelayed();
     expect(await signingIn).toBeInstanceOf(AuthCancelled);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(seen.filter((value) => value !== null)).toEqual([]);
@@ -240,7 +238,8 @@ describe('profile writes', () => {
     const { repository } = await open();
     const { userId } = await repository.signUpWithEmail('sara@example.com', 'secret-1');
     await repository.updateProfile(complete(userId, { username: 'sara_k' }));
-    const phoneHashCalls = () => standIn.requests.filter((r) => r.path === '/functions/v1/phone-hash').length;
+    const phoneHashCalls = () =>
+      backend.standIn.requests.filter((r) => r.path === '/functions/v1/phone-hash').length;
     const before = phoneHashCalls();
 
     const later = await repository.updateProfile(
@@ -287,15 +286,15 @@ describe('usernames', () => {
     const { repository } = await twoUsers();
     await repository.setUsernameKey('open sesame');
     expect(repository.currentSession?.profile.usernameKeySet).toBe(true);
-    expect(standIn.requests.at(-1)?.body).toEqual({ p_key: 'open sesame' });
+    expect(backend.standIn.requests.at(-1)?.body).toEqual({ p_key: 'open sesame' });
 
     await repository.setUsernameKey('   ');
-    expect(standIn.requests.at(-1)?.body).toEqual({ p_key: null });
+    expect(backend.standIn.requests.at(-1)?.body).toEqual({ p_key: null });
     expect(repository.currentSession?.profile.usernameKeySet).toBe(false);
 
     await repository.clearUsername();
     expect(repository.currentSession?.profile).toMatchObject({ username: null, usernameKeySet: false });
-    expect(standIn.db.table('users').find({ username: 'sara_k' })).toBeUndefined();
+    expect(backend.standIn.db.table('users').find({ username: 'sara_k' })).toBeUndefined();
   });
 
   it('answers availability for the normalised name', async () => {
@@ -328,13 +327,13 @@ describe('usernames', () => {
     [{ status: 'ok' }, 'AuthFailure(No match for that username)'],
   ])('reads the reply %j as no match', async (reply, text) => {
     const { repository } = await twoUsers();
-    standIn.rpc('resolve_username_result', () => reply);
+    backend.standIn.rpc('resolve_username_result', () => reply);
     expect(String(await rejection(repository.resolveUsername('rivka_b')))).toBe(text);
   });
 
   it('maps a backend error mentioning the rate limit', async () => {
     const { repository } = await twoUsers();
-    standIn.failNext('/rest/v1/rpc/resolve_username_result', 400, { message: 'rate_limited' });
+    backend.standIn.failNext('/rest/v1/rpc/resolve_username_result', 400, { message: 'rate_limited' });
     expect(String(await rejection(repository.resolveUsername('rivka_b')))).toBe(
       'AuthFailure(Too many attempts — try again in a few minutes)',
     );
@@ -350,7 +349,7 @@ describe('password recovery', () => {
     );
 
     await repository.resetPasswordForEmail('rivka@example.com');
-    const token = standIn.auth.lastCode('rivka@example.com')!;
+    const token = backend.standIn.auth.lastCode('rivka@example.com')!;
     await client.auth.verifyOtp({ email: 'rivka@example.com', token, type: 'recovery' });
     expect(repository.passwordRecoveryRequired).toBe(true);
     expect(repository.passwordRecoveryIdentity).toMatch(new RegExp(`^${user.id}:.+`));
@@ -374,7 +373,7 @@ describe('password recovery', () => {
     addUser('rivka@example.com');
     const { client, repository, recovery } = await open();
     await repository.resetPasswordForEmail('rivka@example.com');
-    const token = standIn.auth.lastCode('rivka@example.com')!;
+    const token = backend.standIn.auth.lastCode('rivka@example.com')!;
     await client.auth.verifyOtp({ email: 'rivka@example.com', token, type: 'recovery' });
     await repository.signOut();
     expect(repository.passwordRecoveryRequired).toBe(false);

@@ -1,27 +1,12 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Block } from '../models/block';
 import { blockFromRowPure, SupabaseBlockRepository } from './supabase-block-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 /** A signed-in user; `names` null leaves the user without a visible row. */
@@ -29,10 +14,10 @@ async function user(
   names: { english?: string; hebrew?: string } | null = {},
 ): Promise<{ id: string; client: SupabaseClient; email: string }> {
   const email = `user-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  if (names) standIn.db.table('users').insert({ id, english_name: names.english, hebrew_name: names.hebrew });
-  const client = clientFor(standIn);
-  closers.push(() => client.removeAllChannels());
+  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  if (names)
+    backend.standIn.db.table('users').insert({ id, english_name: names.english, hebrew_name: names.hebrew });
+  const client = backend.client();
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
   return { id, client, email };
@@ -40,18 +25,18 @@ async function user(
 
 function repositoryFor(client: SupabaseClient, userId: string | null): SupabaseBlockRepository {
   const repository = new SupabaseBlockRepository(client, { userId });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return repository;
 }
 
 const block = (blocker: string, blocked: string, createdAt: string, reason: string | null = null) =>
-  standIn.db
+  backend.standIn.db
     .table('user_blocks')
     .insert({ blocker_id: blocker, blocked_id: blocked, created_at: createdAt, reason });
 
 const blockReads = () =>
-  standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_blocks')).length;
-const nameReads = () => standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
+  backend.standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_blocks')).length;
+const nameReads = () => backend.standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
 
 function collect(repository: SupabaseBlockRepository) {
   const lists: Array<readonly Block[]> = [];
@@ -59,7 +44,7 @@ function collect(repository: SupabaseBlockRepository) {
   const sub = repository
     .watchMyBlocks()
     .listen((list) => lists.push(list), { onError: (e) => errors.push(e) });
-  closers.unshift(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel(), 'first');
   return { lists, errors, sub, last: () => lists.at(-1)?.map((b) => [b.blockedId, b.displayName]) };
 }
 
@@ -98,14 +83,14 @@ describe('SupabaseBlockRepository', () => {
     for (const [i, other] of others.entries()) block(me.id, other.id, `2024-05-0${i + 1}T10:00:00Z`);
     const repository = repositoryFor(me.client, me.id);
     // The first name look-up is held until every delivery has arrived, so each finds it running.
-    standIn.delay(/users_visible/, Number.POSITIVE_INFINITY, { times: 1 });
+    backend.standIn.delay(/users_visible/, Number.POSITIVE_INFINITY, { times: 1 });
     const feed = collect(repository);
-    await vi.waitFor(() => expect(standIn.realtimeChannels()).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
     for (let i = 0; i < 10; i++) {
-      standIn.db.table('user_blocks').update({ blocked_id: others[0]!.id }, { reason: `r${i}` });
+      backend.standIn.db.table('user_blocks').update({ blocked_id: others[0]!.id }, { reason: `r${i}` });
     }
     await vi.waitFor(() => expect(blockReads()).toBeGreaterThanOrEqual(12));
-    standIn.releaseDelayed();
+    backend.standIn.releaseDelayed();
     await vi.waitFor(() => expect(feed.lists.at(-1)?.[2]?.reason).toBe('r9'));
     expect(nameReads()).toBe(1);
 
@@ -116,7 +101,7 @@ describe('SupabaseBlockRepository', () => {
         [others[0]!.id, 'A'],
       ]),
     );
-    expect(standIn.db.table('user_blocks').select()).toHaveLength(2);
+    expect(backend.standIn.db.table('user_blocks').select()).toHaveLength(2);
   });
 
   it('drops the events of a stream once the account changed', async () => {
@@ -131,7 +116,7 @@ describe('SupabaseBlockRepository', () => {
     const seen = feed.lists.length;
     block(bo.id, ann.id, '2024-05-02T10:00:00Z');
     block(ann.id, 'someone', '2024-05-03T10:00:00Z');
-    standIn.failNext(/user_blocks/, 500, { method: 'GET', message: 'read refused' });
+    backend.standIn.failNext(/user_blocks/, 500, { method: 'GET', message: 'read refused' });
     block(ann.id, 'someone-else', '2024-05-04T10:00:00Z');
     // A later table change still reaches the client, so the old feed had its chance to emit.
     const probe = collect(repositoryFor(ann.client, bo.id));
@@ -143,7 +128,7 @@ describe('SupabaseBlockRepository', () => {
   it('reports a failed read as an error and lists again with the next change', async () => {
     const me = await user({ english: 'Me' });
     const bo = await user({ english: 'Bo' });
-    standIn.failNext(/users_visible/, 500, { message: 'names refused' });
+    backend.standIn.failNext(/users_visible/, 500, { message: 'names refused' });
     block(me.id, bo.id, '2024-05-01T10:00:00Z');
     const feed = collect(repositoryFor(me.client, me.id));
     await vi.waitFor(() => expect(feed.errors.length).toBeGreaterThan(0));
@@ -152,7 +137,7 @@ describe('SupabaseBlockRepository', () => {
   });
 
   it('fails without a signed-in user', async () => {
-    const repository = repositoryFor(clientFor(standIn), null);
+    const repository = repositoryFor(clientFor(backend.standIn), null);
     expect(() => repository.watchMyBlocks()).toThrow('User is not signed in');
     await expect(repository.unblock('x')).rejects.toThrow('User is not signed in');
   });

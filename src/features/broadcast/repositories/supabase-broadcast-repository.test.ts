@@ -1,35 +1,18 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import type { BroadcastList } from '../models/broadcast-list';
 import { recipientCountFrom, SupabaseBroadcastRepository } from './supabase-broadcast-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function user(): Promise<{ id: string; client: SupabaseClient }> {
   const email = `caster-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  standIn.db.table('users').insert({ id, english_name: `User ${counter}` });
-  const client = clientFor(standIn);
-  closers.push(() => client.removeAllChannels());
+  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  backend.standIn.db.table('users').insert({ id, english_name: `User ${counter}` });
+  const client = backend.client();
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
   return { id, client };
@@ -37,14 +20,14 @@ async function user(): Promise<{ id: string; client: SupabaseClient }> {
 
 function repositoryFor(client: SupabaseClient, userId: string | null): SupabaseBroadcastRepository {
   const repository = new SupabaseBroadcastRepository(client, { userId });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return repository;
 }
 
 function watch(repository: SupabaseBroadcastRepository) {
   const lists: Array<readonly BroadcastList[]> = [];
   const sub = repository.watchLists().listen((l) => lists.push(l));
-  closers.unshift(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel(), 'first');
   return { lists, names: () => lists.at(-1)?.map((l) => l.name) };
 }
 
@@ -52,7 +35,7 @@ describe('SupabaseBroadcastRepository', () => {
   it('creates lists owned by the user, lists them newest first and follows deletion', async () => {
     const me = await user();
     const repository = repositoryFor(me.client, me.id);
-    standIn.db
+    backend.standIn.db
       .table('broadcast_lists')
       .insert({ id: 'old', owner_id: me.id, name: null, created_at: '2024-01-01T00:00:00Z' });
     const feed = watch(repository);
@@ -60,7 +43,9 @@ describe('SupabaseBroadcastRepository', () => {
 
     const created = await repository.createList('Shul');
     expect(created).toEqual({ id: expect.any(String), name: 'Shul' });
-    expect(standIn.db.table('broadcast_lists').find({ id: created.id })).toMatchObject({ owner_id: me.id });
+    expect(backend.standIn.db.table('broadcast_lists').find({ id: created.id })).toMatchObject({
+      owner_id: me.id,
+    });
     await vi.waitFor(() => expect(feed.names()).toEqual(['Shul', '']));
 
     await repository.deleteList('old');
@@ -84,7 +69,7 @@ describe('SupabaseBroadcastRepository', () => {
     expect(await repository.members(list.id)).toEqual([a.id, b.id]);
 
     expect(await repository.send(list.id, 'Shabbat shalom', 'marketing')).toBe(2);
-    const delivered = standIn.db
+    const delivered = backend.standIn.db
       .table('messages')
       .rows.filter((m) => m.body === 'Shabbat shalom' && m.sender_id === me.id);
     expect(delivered).toHaveLength(2);
@@ -99,7 +84,7 @@ describe('SupabaseBroadcastRepository', () => {
     const repository = repositoryFor(me.client, me.id);
     const calls: unknown[] = [];
     const answers: unknown[] = [3.9, null];
-    standIn.rpc('send_broadcast', (args) => {
+    backend.standIn.rpc('send_broadcast', (args) => {
       calls.push(args);
       return answers.shift();
     });

@@ -1,34 +1,18 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import { SupabaseContactsRepository } from './supabase-contacts-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function user(name: string, hebrew = ''): Promise<{ id: string; client: SupabaseClient }> {
   const email = `${name.toLowerCase()}-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  standIn.db.table('users').insert({ id, english_name: name, hebrew_name: hebrew });
-  const client = clientFor(standIn);
-  closers.push(() => client.removeAllChannels());
+  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  backend.standIn.db.table('users').insert({ id, english_name: name, hebrew_name: hebrew });
+  const client = backend.client();
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
   return { id, client };
@@ -36,15 +20,15 @@ async function user(name: string, hebrew = ''): Promise<{ id: string; client: Su
 
 function repositoryFor(client: SupabaseClient, userId: string | null): SupabaseContactsRepository {
   const repository = new SupabaseContactsRepository(client, { userId });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return repository;
 }
 
 const save = (owner: string, contact: string, extra: Record<string, unknown> = {}) =>
-  standIn.db.table('user_contacts').insert({ owner_id: owner, contact_id: contact, ...extra });
+  backend.standIn.db.table('user_contacts').insert({ owner_id: owner, contact_id: contact, ...extra });
 
 const contactReads = () =>
-  standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_contacts')).length;
+  backend.standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_contacts')).length;
 
 describe('listContacts and savedFromRow', () => {
   it('lists the saved contacts newest first with their visible names and the owner labels', async () => {
@@ -68,7 +52,9 @@ describe('listContacts and savedFromRow', () => {
     ['an empty list', { contact_id: 'z', users_visible: [] }, 'z', null],
     ['a list of no map', { contact_id: 'z', users_visible: ['z'] }, 'z', null],
   ])('maps a row with %s', (_case, row, contactId, englishName) => {
-    const saved = new SupabaseContactsRepository(clientFor(standIn), { userId: null }).savedFromRow(row);
+    const saved = new SupabaseContactsRepository(clientFor(backend.standIn), { userId: null }).savedFromRow(
+      row,
+    );
     expect(saved).toMatchObject({ contactId, englishName });
   });
 });
@@ -81,7 +67,7 @@ describe('removeContact and areMutualContacts', () => {
     save(bo.id, ann.id);
     const repository = repositoryFor(ann.client, ann.id);
     await repository.remove(bo.id);
-    expect(standIn.db.table('user_contacts').select()).toEqual([
+    expect(backend.standIn.db.table('user_contacts').select()).toEqual([
       expect.objectContaining({ owner_id: bo.id }),
     ]);
     await expect(repository.removeContact(bo.id)).rejects.toThrow();
@@ -97,18 +83,18 @@ describe('removeContact and areMutualContacts', () => {
     const repository = repositoryFor(ann.client, ann.id);
     await expect(repository.areMutualContacts(ann.id, bo.id)).resolves.toBe(true);
     await expect(repository.areMutualContacts(ann.id, cy.id)).resolves.toBe(false);
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     await expect(repository.areMutualContacts(bo.id, ann.id)).resolves.toBe(false);
-    expect(standIn.requests).toEqual([]);
+    expect(backend.standIn.requests).toEqual([]);
   });
 
   it('passes backend failures and a missing sign-in to the caller', async () => {
     const ann = await user('Ann');
-    standIn.failNext('*/rpc/are_my_mutual_contacts', 500, { message: 'database is down' });
+    backend.standIn.failNext('*/rpc/are_my_mutual_contacts', 500, { message: 'database is down' });
     await expect(repositoryFor(ann.client, ann.id).areMutualContacts(ann.id, 'x')).rejects.toThrow(
       'database is down',
     );
-    const signedOut = repositoryFor(clientFor(standIn), null);
+    const signedOut = repositoryFor(clientFor(backend.standIn), null);
     await expect(signedOut.listContacts()).rejects.toThrow('User is not signed in');
     await expect(signedOut.areMutualContacts('a', 'b')).rejects.toThrow('User is not signed in');
   });
@@ -126,7 +112,7 @@ describe('watchSaved', () => {
       .listen((set) => sets.push([...set].sort()));
     await vi.waitFor(() => expect(sets).toEqual([[bo.id]]));
     const topic = await vi.waitFor(() => {
-      const found = standIn
+      const found = backend.standIn
         .realtimeChannels()
         .find((c) => c.topic.startsWith(`realtime:contacts-${ann.id}-`));
       expect(found?.postgresChanges).toEqual([{ event: '*', schema: 'public', table: 'user_contacts' }]);
@@ -139,17 +125,17 @@ describe('watchSaved', () => {
     await vi.waitFor(() => expect(sets.at(-1)).toHaveLength(6));
     expect(contactReads() - readsBefore).toBe(1);
 
-    standIn.db.table('user_contacts').delete({ owner_id: ann.id, contact_id: bo.id });
+    backend.standIn.db.table('user_contacts').delete({ owner_id: ann.id, contact_id: bo.id });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']));
 
     sub.cancel();
-    await vi.waitFor(() => expect(standIn.realtimeChannels()).toEqual([]));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toEqual([]));
   });
 
   it('reports a failed refresh with its debug line and recovers with the next change', async () => {
     const ann = await user('Ann');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    standIn.failNext(/user_contacts/, 500, { method: 'GET', message: 'read refused' });
+    backend.standIn.failNext(/user_contacts/, 500, { method: 'GET', message: 'read refused' });
     const sets: number[] = [];
     const errors: unknown[] = [];
     const sub = repositoryFor(ann.client, ann.id)
@@ -160,7 +146,7 @@ describe('watchSaved', () => {
     expect(String(debug.mock.calls[0]?.[0])).toMatch(
       /^\[contacts\] watchSaved refresh failed: .*read refused.*\n/s,
     );
-    await vi.waitFor(() => expect(standIn.realtimeChannels()).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
     save(ann.id, 'p1');
     await vi.waitFor(() => expect(sets).toEqual([1]));
     sub.cancel();
@@ -169,11 +155,11 @@ describe('watchSaved', () => {
 
   it('gives one empty set and opens no channel without a signed-in user', async () => {
     const sets: number[] = [];
-    const sub = repositoryFor(clientFor(standIn), null)
+    const sub = repositoryFor(clientFor(backend.standIn), null)
       .watchSaved()
       .listen((set) => sets.push(set.size));
     await vi.waitFor(() => expect(sets).toEqual([0]));
-    expect(standIn.realtimeChannels()).toEqual([]);
+    expect(backend.standIn.realtimeChannels()).toEqual([]);
     sub.cancel();
   });
 
@@ -184,10 +170,10 @@ describe('watchSaved', () => {
     const sub = stream.listen((set) => first.push(set.size));
     await vi.waitFor(() => expect(first).toEqual([0]));
     sub.cancel();
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     const again = stream.listen(() => {});
     await new Promise((r) => setTimeout(r, 50));
-    expect(standIn.requests).toEqual([]);
+    expect(backend.standIn.requests).toEqual([]);
     again.cancel();
   });
 });

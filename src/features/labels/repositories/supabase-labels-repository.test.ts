@@ -1,32 +1,16 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
+import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Stream } from '../../../platform/async/stream';
 import { labelFromRow, SupabaseLabelsRepository } from './supabase-labels-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
-  const { id, client } = await signedInClientFor(standIn, `labels-${++counter}@example.com`);
-  closers.push(() => client.removeAllChannels());
+  const { id, client } = await backend.signedInClient(`labels-${++counter}@example.com`);
   return { id, client };
 }
 
@@ -34,12 +18,12 @@ function collect<T>(stream: Stream<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   const sub = stream.listen((v) => values.push(v), { onError: (e) => errors.push(e) });
-  closers.push(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel());
   return { values, errors };
 }
 
-const labels = () => standIn.db.table('labels');
-const chatLabels = () => standIn.db.table('chat_labels');
+const labels = () => backend.standIn.db.table('labels');
+const chatLabels = () => backend.standIn.db.table('chat_labels');
 
 describe('labelFromRow', () => {
   it('reads a missing name as empty and a missing colour as the brand green', () => {
@@ -139,11 +123,11 @@ describe('SupabaseLabelsRepository', () => {
   });
 
   it('refuses writes without a signed-in user before any request', async () => {
-    const client = clientFor(standIn);
+    const client = clientFor(backend.standIn);
     const repository = new SupabaseLabelsRepository(client, { userId: null });
-    const before = standIn.requests.length;
+    const before = backend.standIn.requests.length;
     await expect(repository.createLabel('VIP', '#42A5F5')).rejects.toThrow('User is not signed in');
     await expect(repository.setChatLabel(true, 'chat-1', 'l1')).rejects.toThrow('User is not signed in');
-    expect(standIn.requests.length).toBe(before);
+    expect(backend.standIn.requests.length).toBe(before);
   });
 });

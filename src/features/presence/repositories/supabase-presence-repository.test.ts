@@ -1,27 +1,16 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Presence } from '../models/presence';
 import { SupabasePresenceRepository } from './supabase-presence-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
+const backend = backendPerTest();
 
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
+// Registered after the stand-in's clean-up, so it runs before it.
+afterEach(() => {
   vi.useRealTimers();
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
 });
 
 let counter = 0;
@@ -29,10 +18,10 @@ async function user(
   row: Record<string, unknown> | null = {},
 ): Promise<{ id: string; client: SupabaseClient }> {
   const email = `presence-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  if (row) standIn.db.table('users').insert({ id, english_name: 'Someone', ...row });
-  const client = clientFor(standIn);
-  closers.push(() => client.removeAllChannels());
+  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  if (row) backend.standIn.db.table('users').insert({ id, english_name: 'Someone', ...row });
+  const client = clientFor(backend.standIn);
+  backend.closeAfter(() => client.removeAllChannels());
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
   return { id, client };
@@ -44,7 +33,7 @@ function repositoryFor(
   installationId = async () => 'install-1',
 ): SupabasePresenceRepository {
   const repository = new SupabasePresenceRepository(client, { userId, installationId });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return repository;
 }
 
@@ -55,11 +44,11 @@ function collect(repository: SupabasePresenceRepository, userId: string) {
   const subscription = repository
     .watchPresence(userId)
     .listen((v) => values.push(v), { onError: (e) => errors.push(e) });
-  closers.push(() => subscription.cancel());
+  backend.closeAfter(() => subscription.cancel());
   return { values, errors, subscription };
 }
 
-const presenceReads = () => standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
+const presenceReads = () => backend.standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
 
 describe('SupabasePresenceRepository.watchPresence', () => {
   it.each([
@@ -110,11 +99,11 @@ describe('SupabasePresenceRepository.watchPresence', () => {
     const { values, errors, subscription } = collect(repositoryFor(me.client, me.id), other.id);
     await vi.waitFor(() => expect(values).toHaveLength(1));
 
-    standIn.db.table('users').update({ id: other.id }, { is_online: true });
+    backend.standIn.db.table('users').update({ id: other.id }, { is_online: true });
     vi.advanceTimersByTime(30_000);
     await vi.waitFor(() => expect(values.at(-1)?.isOnline).toBe(true));
 
-    standIn.failNext('*/users_visible', 500, { message: 'view failed' });
+    backend.standIn.failNext('*/users_visible', 500, { message: 'view failed' });
     vi.advanceTimersByTime(30_000);
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     vi.advanceTimersByTime(30_000);
@@ -131,13 +120,13 @@ describe('SupabasePresenceRepository.watchPresence', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const me = await user();
     const other = await user();
-    standIn.delay('*/users_visible', Number.POSITIVE_INFINITY, { times: 1 });
+    backend.standIn.delay('*/users_visible', Number.POSITIVE_INFINITY, { times: 1 });
     const { values } = collect(repositoryFor(me.client, me.id), other.id);
     await vi.waitFor(() => expect(presenceReads()).toBe(1));
     vi.advanceTimersByTime(90_000);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(presenceReads()).toBe(1);
-    standIn.releaseDelayed();
+    backend.standIn.releaseDelayed();
     await vi.waitFor(() => expect(values).toHaveLength(1));
   });
 });
@@ -147,10 +136,10 @@ describe('SupabasePresenceRepository.setOnline', () => {
     const me = await user({ is_online: false });
     const repository = repositoryFor(me.client, me.id, async () => 'install-7');
     await repository.heartbeat();
-    expect(standIn.db.table('users').find({ id: me.id })?.is_online).toBe(true);
+    expect(backend.standIn.db.table('users').find({ id: me.id })?.is_online).toBe(true);
     await repository.setOnline(false);
-    expect(standIn.db.table('users').find({ id: me.id })?.is_online).toBe(false);
-    const calls = standIn.requests.filter((r) => r.path.endsWith('/rpc/presence_heartbeat'));
+    expect(backend.standIn.db.table('users').find({ id: me.id })?.is_online).toBe(false);
+    const calls = backend.standIn.requests.filter((r) => r.path.endsWith('/rpc/presence_heartbeat'));
     expect(calls.map((r) => r.body)).toEqual([
       { p_online: true, p_installation_id: 'install-7' },
       { p_online: false, p_installation_id: 'install-7' },
@@ -166,7 +155,7 @@ describe('SupabasePresenceRepository.setOnline', () => {
     const stale = repositoryFor(me.client, me.id, installationId);
     await me.client.auth.signOut();
     await stale.setOnline(true);
-    expect(standIn.requests.some((r) => r.path.endsWith('/rpc/presence_heartbeat'))).toBe(false);
+    expect(backend.standIn.requests.some((r) => r.path.endsWith('/rpc/presence_heartbeat'))).toBe(false);
   });
 
   it('sends nothing when the account changes while the installation id loads', async () => {
@@ -181,12 +170,12 @@ describe('SupabasePresenceRepository.setOnline', () => {
     await me.client.auth.signOut();
     release('install-1');
     await sending;
-    expect(standIn.requests.some((r) => r.path.endsWith('/rpc/presence_heartbeat'))).toBe(false);
+    expect(backend.standIn.requests.some((r) => r.path.endsWith('/rpc/presence_heartbeat'))).toBe(false);
   });
 
   it('passes backend and installation id failures to the caller', async () => {
     const me = await user();
-    standIn.failNext('*/rpc/presence_heartbeat', 500, { message: 'heartbeat refused' });
+    backend.standIn.failNext('*/rpc/presence_heartbeat', 500, { message: 'heartbeat refused' });
     await expect(repositoryFor(me.client, me.id).heartbeat()).rejects.toThrow('heartbeat refused');
     const broken = new Error('secure store unavailable');
     await expect(repositoryFor(me.client, me.id, () => Promise.reject(broken)).setOnline(true)).rejects.toBe(

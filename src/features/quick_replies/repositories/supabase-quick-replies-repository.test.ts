@@ -1,32 +1,16 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
+import { clientFor } from '../../../../test/support/backend/test-client';
 import type { QuickReply } from '../models/quick-reply';
 import { SupabaseQuickRepliesRepository } from './supabase-quick-replies-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
-  const { id, client } = await signedInClientFor(standIn, `replies-${++counter}@example.com`);
-  closers.push(() => client.removeAllChannels());
+  const { id, client } = await backend.signedInClient(`replies-${++counter}@example.com`);
   return { id, client };
 }
 
@@ -34,11 +18,11 @@ function collect(repository: SupabaseQuickRepliesRepository) {
   const lists: Array<readonly QuickReply[]> = [];
   const errors: unknown[] = [];
   const sub = repository.watchAll().listen((l) => lists.push(l), { onError: (e) => errors.push(e) });
-  closers.push(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel());
   return { lists, errors };
 }
 
-const table = () => standIn.db.table('quick_replies');
+const table = () => backend.standIn.db.table('quick_replies');
 
 describe('SupabaseQuickRepliesRepository', () => {
   it('lists newest first, and follows adds, updates and deletes', async () => {
@@ -84,9 +68,9 @@ describe('SupabaseQuickRepliesRepository', () => {
   });
 
   it('refuses an add without a signed-in user before any request', async () => {
-    const repository = new SupabaseQuickRepliesRepository(clientFor(standIn), { userId: null });
-    const before = standIn.requests.length;
+    const repository = new SupabaseQuickRepliesRepository(clientFor(backend.standIn), { userId: null });
+    const before = backend.standIn.requests.length;
     await expect(repository.add({ shortcut: 'x', body: 'y' })).rejects.toThrow('User is not signed in');
-    expect(standIn.requests.length).toBe(before);
+    expect(backend.standIn.requests.length).toBe(before);
   });
 });

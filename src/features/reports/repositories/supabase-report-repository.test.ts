@@ -1,27 +1,12 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
+import { clientFor } from '../../../../test/support/backend/test-client';
 import type { ReportEntry } from '../models/report-entry';
 import { reportFromRow, SupabaseReportRepository } from './supabase-report-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{
@@ -29,14 +14,13 @@ async function signedIn(): Promise<{
   client: SupabaseClient;
   repository: SupabaseReportRepository;
 }> {
-  const { id, client } = await signedInClientFor(standIn, `reporter-${++counter}@example.com`);
-  closers.push(() => client.removeAllChannels());
+  const { id, client } = await backend.signedInClient(`reporter-${++counter}@example.com`);
   const repository = new SupabaseReportRepository(client, { userId: id });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return { id, client, repository };
 }
 
-const reportRows = () => standIn.db.table('reports').rows;
+const reportRows = () => backend.standIn.db.table('reports').rows;
 
 function collect(repository: SupabaseReportRepository) {
   const lists: Array<readonly ReportEntry[]> = [];
@@ -44,7 +28,7 @@ function collect(repository: SupabaseReportRepository) {
   const sub = repository
     .watchReportsForModeration()
     .listen((list) => lists.push(list), { onError: (e) => errors.push(e) });
-  closers.unshift(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel(), 'first');
   return { lists, errors, ids: () => lists.at(-1)?.map((r) => r.id) };
 }
 
@@ -65,8 +49,8 @@ describe('SupabaseReportRepository', () => {
   });
 
   it('refuses to report without a signed-in user', async () => {
-    const repository = new SupabaseReportRepository(clientFor(standIn), { userId: null });
-    closers.push(() => repository.dispose());
+    const repository = new SupabaseReportRepository(clientFor(backend.standIn), { userId: null });
+    backend.closeAfter(() => repository.dispose());
     await expect(repository.submitReport('message', 'm1', 'Spam', '')).rejects.toThrow(
       'User is not signed in',
     );
@@ -75,7 +59,7 @@ describe('SupabaseReportRepository', () => {
 
   it('lists open and in-review reports newest first, drops settled ones, and follows resolutions', async () => {
     const { repository } = await signedIn();
-    const table = standIn.db.table('reports');
+    const table = backend.standIn.db.table('reports');
     table.insert([
       {
         id: 'r-old',
@@ -132,7 +116,7 @@ describe('SupabaseReportRepository', () => {
     const { repository } = await signedIn();
     await expect(repository.resolveReport('missing', true)).rejects.toThrow('report_not_found');
     const calls: unknown[] = [];
-    standIn.rpc('resolve_report', (args) => {
+    backend.standIn.rpc('resolve_report', (args) => {
       calls.push(args);
       return null;
     });
@@ -146,7 +130,7 @@ describe('SupabaseReportRepository', () => {
 
   it('reports a row without its required columns on the feed instead of a list', async () => {
     const { repository } = await signedIn();
-    standIn.db
+    backend.standIn.db
       .table('reports')
       .insert({ id: 'r1', reporter_id: 'x', target_type: 'user', created_at: '2026-01-01T00:00:00Z' });
     const feed = collect(repository);

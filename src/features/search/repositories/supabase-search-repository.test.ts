@@ -1,52 +1,37 @@
 // @vitest-environment node
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import { TimeoutError } from '../../../platform/errors';
 import { likePattern, quoteFilterValue } from './search-repository';
 import { kSearchTimeoutMs, SupabaseSearchRepository } from './supabase-search-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
 const now = new Date('2024-05-10T12:00:00Z');
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(names: { english?: string; hebrew?: string } = {}) {
   const email = `searcher-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  standIn.db.table('users').insert({ id, english_name: names.english, hebrew_name: names.hebrew });
-  const client = clientFor(standIn);
-  closers.push(() => client.removeAllChannels());
+  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  backend.standIn.db.table('users').insert({ id, english_name: names.english, hebrew_name: names.hebrew });
+  const client = clientFor(backend.standIn);
+  backend.closeAfter(() => client.removeAllChannels());
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
   return { id, client };
 }
 
 const repositoryFor = (client: SupabaseClient) => new SupabaseSearchRepository(client, { now: () => now });
-const requestsTo = (table: string) => standIn.requests.filter((r) => r.path.endsWith(`/${table}`));
+const requestsTo = (table: string) => backend.standIn.requests.filter((r) => r.path.endsWith(`/${table}`));
 
 function seedChat(chatId: string, memberIds: readonly string[], bodies: readonly [string, string][]) {
-  standIn.db.table('chats').insert({ id: chatId, kind: 'group', name: chatId });
+  backend.standIn.db.table('chats').insert({ id: chatId, kind: 'group', name: chatId });
   for (const userId of memberIds)
-    standIn.db.table('chat_members').insert({ chat_id: chatId, user_id: userId });
+    backend.standIn.db.table('chat_members').insert({ chat_id: chatId, user_id: userId });
   for (const [body, createdAt] of bodies) {
-    standIn.db
+    backend.standIn.db
       .table('messages')
       .insert({ chat_id: chatId, sender_id: memberIds[0], body, created_at: createdAt });
   }
@@ -72,12 +57,12 @@ describe('SupabaseSearchRepository', () => {
     const me = await signedIn({ english: 'Me' });
     const other = await signedIn({ english: 'Shira Klein', hebrew: 'שירה' });
     const hebrewOnly = await signedIn({ hebrew: 'רבקה shira' });
-    standIn.db.table('communities').insert([
+    backend.standIn.db.table('communities').insert([
       { id: 'k1', name: 'Shira choir', description: null },
       { id: 'k2', name: 'Other', description: 'about shira' },
       { id: 'k3', name: 'Unrelated', description: 'nothing' },
     ]);
-    standIn.db.table('channels').insert([
+    backend.standIn.db.table('channels').insert([
       { id: 'ch1', name: 'Shira news', description: 'daily', community_id: 'k1' },
       { id: 'ch2', name: 'Nope', description: 'nope', community_id: 'k3' },
     ]);
@@ -92,8 +77,8 @@ describe('SupabaseSearchRepository', () => {
     );
     seedChat('not-mine', [other.id], [['shira elsewhere', '2024-05-04T10:00:00Z']]);
     // Statuses of a contact who shares with all contacts; the deleted one must not be found.
-    standIn.db.table('user_contacts').insert({ owner_id: me.id, contact_id: other.id });
-    standIn.db.table('status_posts').insert([
+    backend.standIn.db.table('user_contacts').insert({ owner_id: me.id, contact_id: other.id });
+    backend.standIn.db.table('status_posts').insert([
       {
         id: 's1',
         user_id: other.id,
@@ -151,7 +136,7 @@ describe('SupabaseSearchRepository', () => {
 
   it('sends a double quote and a comma inside the quoted values without breaking the disjunction', async () => {
     const me = await signedIn();
-    standIn.db.table('communities').insert([
+    backend.standIn.db.table('communities').insert([
       { id: 'k1', name: 'Say "hi, there"', description: '' },
       { id: 'k2', name: 'hi', description: 'there' },
     ]);
@@ -161,12 +146,12 @@ describe('SupabaseSearchRepository', () => {
 
   it('a blank query sends nothing; a user in no chats gets no messages while the rest is searched', async () => {
     const me = await signedIn();
-    const before = standIn.requests.length;
+    const before = backend.standIn.requests.length;
     const empty = await repositoryFor(me.client).search('   ');
     expect(empty.users).toEqual([]);
-    expect(standIn.requests.length).toBe(before);
+    expect(backend.standIn.requests.length).toBe(before);
 
-    standIn.db.table('communities').insert({ id: 'k1', name: 'Lonely club', description: '' });
+    backend.standIn.db.table('communities').insert({ id: 'k1', name: 'Lonely club', description: '' });
     const result = await repositoryFor(me.client).search('lonely');
     expect(result.communities.map((c) => c.id)).toEqual(['k1']);
     expect(result.messages).toEqual([]);
@@ -176,25 +161,25 @@ describe('SupabaseSearchRepository', () => {
 
   it.each([
     ['a missing table', () => dropTable('status_posts')],
-    ['a field of the wrong type', () => standIn.db.table('communities').insert({ id: 7, name: 'x' })],
+    ['a field of the wrong type', () => backend.standIn.db.table('communities').insert({ id: 7, name: 'x' })],
   ])('fails the whole search on %s', async (_, breakIt) => {
     const me = await signedIn();
-    standIn.db.table('communities').insert({ id: 'k1', name: 'x', description: '' });
+    backend.standIn.db.table('communities').insert({ id: 'k1', name: 'x', description: '' });
     breakIt();
     await expect(repositoryFor(me.client).search('x')).rejects.toBeDefined();
   });
 
   it('fails with "User is not signed in" when the client has no session', async () => {
-    const client = clientFor(standIn);
-    closers.push(() => client.removeAllChannels());
+    const client = clientFor(backend.standIn);
+    backend.closeAfter(() => client.removeAllChannels());
     await expect(repositoryFor(client).search('x')).rejects.toThrow('User is not signed in');
   });
 
   it('fails when the five queries take longer than 25 s together', async () => {
     const email = 'slow@example.com';
-    standIn.auth.createUser({ email, password: 'secret-pass-1' });
+    backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
     let hang = false;
-    const client = createClient(standIn.url, standIn.publishableKey, {
+    const client = createClient(backend.standIn.url, backend.standIn.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
       global: { fetch: (input, init) => (hang ? new Promise<Response>(() => {}) : fetch(input, init)) },
@@ -226,5 +211,5 @@ describe('SupabaseSearchRepository', () => {
 
 /** A table the backend does not have: the stand-in answers for it as for an unknown name. */
 function dropTable(name: string) {
-  (standIn.db as unknown as { tables: Map<string, unknown> }).tables.delete(name);
+  (backend.standIn.db as unknown as { tables: Map<string, unknown> }).tables.delete(name);
 }

@@ -1,29 +1,14 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { signedInClientFor } from '../../../../test/support/backend/test-client';
 import type { B2Storage } from '../../../core/storage/b2-storage';
 import { MediaUploadPipeline } from '../../../core/storage/media-upload-pipeline';
 import type { StatusPost } from '../models/status-post';
 import { SupabaseStatusRepository } from './supabase-status-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 /** Storage that records what was stored. */
 function recordingStorage() {
@@ -43,34 +28,34 @@ function recordingStorage() {
 
 let counter = 0;
 async function signedIn(name: string, options: { gender?: string } = {}) {
-  const { id, client } = await signedInClientFor(standIn, `status-${++counter}@example.com`);
-  standIn.db
+  const { id, client } = await signedInClientFor(backend.standIn, `status-${++counter}@example.com`);
+  backend.standIn.db
     .table('users')
     .insert({ id, english_name: name, hebrew_name: '', gender: options.gender ?? 'female' });
-  closers.push(() => client.removeAllChannels());
+  backend.closeAfter(() => client.removeAllChannels());
   const { stored, storage } = recordingStorage();
   const pipeline = new MediaUploadPipeline({
     storage,
     compress: async (bytes) => bytes,
   });
   const repository = new SupabaseStatusRepository(client, pipeline, { userId: id });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return { id, client, repository, stored };
 }
 
 /** `viewer` has `author` in their phonebook. */
 const saveContact = (viewer: string, author: string) =>
-  standIn.db.table('user_contacts').insert({ owner_id: viewer, contact_id: author });
+  backend.standIn.db.table('user_contacts').insert({ owner_id: viewer, contact_id: author });
 
 function collect(repository: SupabaseStatusRepository) {
   const lists: Array<readonly StatusPost[]> = [];
   const errors: unknown[] = [];
   const sub = repository.watch().listen((list) => lists.push(list), { onError: (e) => errors.push(e) });
-  closers.unshift(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel(), 'first');
   return { lists, errors, sub, last: () => lists.at(-1) ?? [] };
 }
 
-const postRows = () => standIn.db.table('status_posts').rows;
+const postRows = () => backend.standIn.db.table('status_posts').rows;
 const hours = (n: number) => n * 60 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -94,12 +79,12 @@ describe('SupabaseStatusRepository', () => {
     const feed = collect(bina.repository);
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
     expect(feed.last()).toEqual([]);
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     await avi.repository.postText('First', [], 'all');
     await vi.waitFor(() => expect(feed.last().map((p) => p.displayName)).toEqual(['Avi']));
     await avi.repository.postText('Second', [], 'all');
     await vi.waitFor(() => expect(feed.last().map((p) => p.body)).toEqual(['Second', 'First']));
-    const lookups = standIn.requests.filter((r) => r.path.endsWith('/users_visible'));
+    const lookups = backend.standIn.requests.filter((r) => r.path.endsWith('/users_visible'));
     expect(lookups).toHaveLength(1);
   });
 
@@ -109,7 +94,7 @@ describe('SupabaseStatusRepository', () => {
     const now = Date.now();
     saveContact(id, ghost);
     const feed = collect(repository);
-    standIn.db.table('status_posts').insert({
+    backend.standIn.db.table('status_posts').insert({
       id: 'p1',
       user_id: ghost,
       visibility: 'all',
@@ -117,8 +102,8 @@ describe('SupabaseStatusRepository', () => {
       expires_at: iso(now + hours(1)),
     });
     await vi.waitFor(() => expect(feed.last().map((p) => p.displayName)).toEqual(['Unknown']));
-    standIn.db.table('users').insert({ id: ghost, english_name: 'Now Known' });
-    standIn.db.table('status_posts').update({ id: 'p1' }, { body: 'touched' });
+    backend.standIn.db.table('users').insert({ id: ghost, english_name: 'Now Known' });
+    backend.standIn.db.table('status_posts').update({ id: 'p1' }, { body: 'touched' });
     await vi.waitFor(() => expect(feed.last()[0]?.body).toBe('touched'));
     expect(feed.last()[0]?.displayName).toBe('Unknown');
   });
@@ -127,7 +112,7 @@ describe('SupabaseStatusRepository', () => {
     const { id, repository } = await signedIn('Me');
     const now = Date.now();
     const base = { user_id: id, created_at: iso(now) };
-    standIn.db.table('status_posts').insert([
+    backend.standIn.db.table('status_posts').insert([
       { ...base, id: 'ok', expires_at: iso(now + hours(2)) },
       { ...base, id: 'deleted', expires_at: iso(now + hours(2)), deleted_at: iso(now) },
       { ...base, id: 'missing', expires_at: null },
@@ -142,21 +127,21 @@ describe('SupabaseStatusRepository', () => {
   it('drops the earliest post at its expiry without any change on the backend', async () => {
     const { id, repository } = await signedIn('Me');
     const now = Date.now();
-    standIn.db.table('status_posts').insert([
+    backend.standIn.db.table('status_posts').insert([
       { id: 'soon', user_id: id, created_at: iso(now), expires_at: iso(now + 400) },
       { id: 'later', user_id: id, created_at: iso(now - 1000), expires_at: iso(now + hours(3)) },
     ]);
     const feed = collect(repository);
     await vi.waitFor(() => expect(feed.last().map((p) => p.id)).toEqual(['soon', 'later']));
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     await vi.waitFor(() => expect(feed.last().map((p) => p.id)).toEqual(['later']), { timeout: 2000 });
-    expect(standIn.requests.filter((r) => r.path.endsWith('/status_posts'))).toEqual([]);
+    expect(backend.standIn.requests.filter((r) => r.path.endsWith('/status_posts'))).toEqual([]);
   });
 
   it('waits out an expiry beyond the longest browser timer instead of firing at once', async () => {
     const { id, repository } = await signedIn('Me');
     const now = Date.now();
-    standIn.db.table('status_posts').insert({
+    backend.standIn.db.table('status_posts').insert({
       id: 'long',
       user_id: id,
       created_at: iso(now),
@@ -164,7 +149,7 @@ describe('SupabaseStatusRepository', () => {
     });
     const feed = collect(repository);
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
-    await vi.waitFor(() => expect(standIn.realtimeChannels().length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels().length).toBeGreaterThan(0));
     await new Promise((resolve) => setTimeout(resolve, 100));
     const settled = feed.lists.length;
     // A delay past the timer limit would fire at once and publish again and again.
@@ -241,7 +226,7 @@ describe('SupabaseStatusRepository', () => {
     const post = await avi.repository.postText('Seen?', [], 'all');
     await bina.repository.markViewed(post.id);
     await expect(bina.repository.markViewed(post.id)).resolves.toBeUndefined();
-    expect(standIn.db.table('status_views').rows).toEqual([
+    expect(backend.standIn.db.table('status_views').rows).toEqual([
       expect.objectContaining({ status_id: post.id, viewer_id: bina.id }),
     ]);
   });
@@ -258,10 +243,12 @@ describe('SupabaseStatusRepository', () => {
     const sub = avi.repository
       .watchMyViewCount(post.id)
       .listen((n) => counts.push(n), { onError: (e) => errors.push(e) });
-    closers.unshift(() => sub.cancel());
+    backend.closeAfter(() => sub.cancel(), 'first');
     await vi.waitFor(() => expect(counts).toEqual([0]));
     await vi.waitFor(() =>
-      expect(standIn.realtimeChannels().some((c) => c.topic.includes('status-view-count-'))).toBe(true),
+      expect(backend.standIn.realtimeChannels().some((c) => c.topic.includes('status-view-count-'))).toBe(
+        true,
+      ),
     );
     await bina.repository.markViewed(post.id);
     await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
@@ -270,17 +257,19 @@ describe('SupabaseStatusRepository', () => {
     expect(errors).toEqual([]);
     sub.cancel();
     await vi.waitFor(() =>
-      expect(standIn.realtimeChannels().some((c) => c.topic.includes('status-view-count-'))).toBe(false),
+      expect(backend.standIn.realtimeChannels().some((c) => c.topic.includes('status-view-count-'))).toBe(
+        false,
+      ),
     );
   });
 
   it('reports a failed count as an error of the count stream', async () => {
     const { repository } = await signedIn('Me');
     const post = await repository.postText('x', [], 'all');
-    standIn.failNext(/status_views/, 500, { message: 'count broke' });
+    backend.standIn.failNext(/status_views/, 500, { message: 'count broke' });
     const errors: unknown[] = [];
     const sub = repository.watchMyViewCount(post.id).listen(() => {}, { onError: (e) => errors.push(e) });
-    closers.unshift(() => sub.cancel());
+    backend.closeAfter(() => sub.cancel(), 'first');
     // A count is read without a body, so the failure carries the status, not the message.
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     expect(errors[0]).toBeInstanceOf(Error);

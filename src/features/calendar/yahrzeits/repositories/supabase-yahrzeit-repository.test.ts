@@ -1,11 +1,7 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../../test/support/backend/index.mjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../../../test/support/backend/test-client';
 import { type HebcalStandIn, startHebcalStandIn } from '../../../../../test/support/hebcal/index.mjs';
 import { HttpHebcalDateService } from '../../../../core/zmanim/hebcal-date-service';
@@ -13,30 +9,23 @@ import { ArgumentError, StateError } from '../../../../platform/errors';
 import type { NewYahrzeitInput, Yahrzeit } from '../models/yahrzeit';
 import { SupabaseYahrzeitRepository } from './supabase-yahrzeit-repository';
 
-let standIn: BackendStandIn;
 let hebcal: HebcalStandIn;
-const closers: Array<() => unknown> = [];
+const backend = backendPerTest();
 
 beforeAll(async () => {
   hebcal = await startHebcalStandIn();
 });
 afterAll(() => hebcal.stop());
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
+afterEach(() => {
   hebcal.reset();
-  await standIn.stop();
 });
 
 let counter = 0;
 async function user(): Promise<{ id: string; client: SupabaseClient; email: string }> {
   const email = `mourner-${++counter}@example.com`;
-  const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  const client = clientFor(standIn);
-  closers.push(() => client.removeAllChannels());
+  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+  const client = clientFor(backend.standIn);
+  backend.closeAfter(() => client.removeAllChannels());
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
   return { id, client, email };
@@ -45,7 +34,7 @@ async function user(): Promise<{ id: string; client: SupabaseClient; email: stri
 function repositoryFor(client: SupabaseClient, userId: string | null, today = new Date(2026, 4, 8)) {
   const dates = new HttpHebcalDateService(undefined, hebcal.url, () => today);
   const repository = new SupabaseYahrzeitRepository(client, dates, { userId });
-  closers.push(() => {
+  backend.closeAfter(() => {
     repository.dispose();
     dates.dispose();
   });
@@ -64,7 +53,7 @@ const input = (changes: Partial<NewYahrzeitInput> = {}): NewYahrzeitInput => ({
   ...changes,
 });
 
-const rows = () => standIn.db.table('yahrzeits').rows;
+const rows = () => backend.standIn.db.table('yahrzeits').rows;
 const converterRequests = () => hebcal.requests.filter((r) => r.path === '/converter');
 
 describe('SupabaseYahrzeitRepository.add', () => {
@@ -144,9 +133,11 @@ describe('SupabaseYahrzeitRepository.add', () => {
   it('says the yahrzeit was stored when the account changed after the insert', async () => {
     const { id, client } = await user();
     const repository = repositoryFor(client, id);
-    standIn.delay(/yahrzeits/, 300, { method: 'POST' });
+    backend.standIn.delay(/yahrzeits/, 300, { method: 'POST' });
     const failure = repository.add(input({ hebrewYear: 5780, hebrewMonth: 'nisan', hebrewDay: 3 }));
-    await vi.waitFor(() => expect(standIn.requests.some((r) => r.path.includes('yahrzeits'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(backend.standIn.requests.some((r) => r.path.includes('yahrzeits'))).toBe(true),
+    );
     await client.auth.signOut({ scope: 'local' });
     await expect(failure).rejects.toBeInstanceOf(StateError);
     await expect(failure).rejects.toThrow(
@@ -156,7 +147,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
   });
 
   it('refuses before anything is stored when nobody is signed in', async () => {
-    const failure = repositoryFor(clientFor(standIn), null).add(input({ gregorianDate: new Date() }));
+    const failure = repositoryFor(clientFor(backend.standIn), null).add(input({ gregorianDate: new Date() }));
     await expect(failure).rejects.toThrow('User is not signed in');
     expect(converterRequests()).toEqual([]);
   });
@@ -167,14 +158,14 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
     const lists: Array<readonly Yahrzeit[]> = [];
     const errors: unknown[] = [];
     const sub = repository.watch().listen((list) => lists.push(list), { onError: (e) => errors.push(e) });
-    closers.unshift(() => sub.cancel());
+    backend.closeAfter(() => sub.cancel(), 'first');
     return { lists, errors, last: () => lists.at(-1)?.map((y) => `${y.hebrewDay} ${y.hebrewMonth}`) };
   }
 
   it("lists only the user's rows by month, Tishrei first, and follows changes", async () => {
     const me = await user();
     const other = await user();
-    const table = standIn.db.table('yahrzeits');
+    const table = backend.standIn.db.table('yahrzeits');
     const row = (user_id: string, hebrew_month: string, hebrew_day: number) =>
       table.insert({ user_id, hebrew_month, hebrew_day, niftar_name_hebrew: 'פלוני' });
     row(me.id, 'Elul', 2);
@@ -188,7 +179,7 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
 
   it('turns a row with a month word it does not know into an error of the whole delivery', async () => {
     const me = await user();
-    standIn.db
+    backend.standIn.db
       .table('yahrzeits')
       .insert({ user_id: me.id, hebrew_month: 'Octember', hebrew_day: 1, niftar_name_hebrew: 'x' });
     const seen = watch(repositoryFor(me.client, me.id));
@@ -200,7 +191,7 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
 
   it('reads a relation outside the table as other and a missing one as none', async () => {
     const me = await user();
-    const table = standIn.db.table('yahrzeits');
+    const table = backend.standIn.db.table('yahrzeits');
     table.insert({
       user_id: me.id,
       hebrew_month: 'Av',
@@ -223,7 +214,7 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
   it("removes the user's own yahrzeit and nobody else's", async () => {
     const me = await user();
     const other = await user();
-    const table = standIn.db.table('yahrzeits');
+    const table = backend.standIn.db.table('yahrzeits');
     const [theirs] = table.insert({
       user_id: other.id,
       hebrew_month: 'Av',
@@ -245,7 +236,7 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
 
   it('finds the next anniversary through the converter, this Hebrew year or the next', async () => {
     const me = await user();
-    const table = standIn.db.table('yahrzeits');
+    const table = backend.standIn.db.table('yahrzeits');
     const [later] = table.insert({
       user_id: me.id,
       hebrew_month: 'Av',
