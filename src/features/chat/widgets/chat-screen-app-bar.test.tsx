@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
+import { marketingConsentRepositoryProvider } from '../../business_profile/state/business-providers';
 import { mountWithApp } from '../../home/home-test-harness';
 import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
@@ -261,5 +262,34 @@ describe('chat menu operations', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit report' }));
     expect(await screen.findByText('Report sent')).toBeInTheDocument();
     expect(submit).toHaveBeenCalledWith('user', 'c1', 'Impersonation', '');
+  });
+
+  it('"View contact" shows the plain sheet for a peer without a business profile', async () => {
+    mountBar();
+    choose('View contact');
+    expect(await screen.findByRole('heading', { name: 'Miriam Katz' })).toBeInTheDocument();
+    expect(screen.queryByText('Receive promotional messages')).toBeNull();
+  });
+
+  it('"View contact" shows a business\'s verified sheet, whose switch stores the customer\'s consent', async () => {
+    const { container } = mountBar({ chatId: 'c4', title: 'Devorah Stein' });
+    const consent = container.read(marketingConsentRepositoryProvider);
+    choose('View contact');
+    expect(await screen.findByRole('heading', { name: 'Hechsher Board' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Verified')).toBeInTheDocument();
+    expect(screen.getByText('Organization')).toBeInTheDocument();
+    expect(screen.getByText('Utility messages (like order updates) are unaffected.')).toBeInTheDocument();
+    const toggle = screen.getByRole('switch', { name: /Receive promotional messages/ });
+    expect(toggle).not.toBeChecked();
+    fireEvent.click(toggle);
+    await waitFor(() => expect(toggle).toBeChecked());
+    expect(await consent.optedIn('c4')).toBe(true);
+  });
+
+  it('"Label chat" opens the assignment sheet for the chat', async () => {
+    mountBar();
+    choose('Label chat');
+    expect(await screen.findByText('Label this chat')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'New customer' })).toBeChecked());
   });
 });

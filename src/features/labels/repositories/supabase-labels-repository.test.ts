@@ -62,6 +62,25 @@ describe('SupabaseLabelsRepository', () => {
     expect(labels().rows.find((r) => r.name === 'Beta')).toMatchObject({ owner_id: id });
   });
 
+  it("keeps to the user's own labels and assignments, and lists a label without a name last", async () => {
+    const me = await signedIn();
+    const other = await signedIn();
+    labels().insert({ owner_id: me.id, name: null, color: '#42A5F5' });
+    labels().insert({ owner_id: me.id, name: 'Alpha' });
+    labels().insert({ owner_id: me.id, name: 'Zeta' });
+    const [theirs] = labels().insert({ owner_id: other.id, name: 'Theirs' });
+    chatLabels().insert({ owner_id: other.id, chat_id: 'chat-1', label_id: theirs!.id });
+    const repository = new SupabaseLabelsRepository(me.client);
+    const { values } = collect(repository.watchLabels());
+    await vi.waitFor(() => expect(values.at(-1)?.map((l) => l.name)).toEqual(['Zeta', 'Alpha', '']));
+    const maps = collect(repository.watchAllChatLabels());
+    await vi.waitFor(() => expect(maps.values.at(-1)).toEqual(new Map()));
+    expect(await repository.chatLabels('chat-1')).toEqual([]);
+    await expect(repository.updateLabel(theirs!.id as string, 'Taken', '#000000')).rejects.toThrow();
+    await expect(repository.deleteLabel(theirs!.id as string)).rejects.toThrow();
+    expect(labels().rows.find((r) => r.id === theirs!.id)).toMatchObject({ name: 'Theirs' });
+  });
+
   it('turns a row that does not read into an error on the label stream', async () => {
     const { id, client } = await signedIn();
     labels().insert({ owner_id: id, name: 'Bad', created_at: 'not a time' });

@@ -25,6 +25,19 @@ function collect(repository: SupabaseQuickRepliesRepository) {
 const table = () => backend.standIn.db.table('quick_replies');
 
 describe('SupabaseQuickRepliesRepository', () => {
+  it("neither lists nor changes another user's replies where the backend has no row rules", async () => {
+    const me = await signedIn();
+    const other = await signedIn();
+    const [theirs] = table().insert({ owner_id: other.id, shortcut: 'theirs', body: 'b' });
+    table().insert({ owner_id: me.id, shortcut: 'mine', body: 'b' });
+    const repository = new SupabaseQuickRepliesRepository(me.client);
+    const { lists } = collect(repository);
+    await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.shortcut)).toEqual(['mine']));
+    await repository.update(theirs!.id as string, 'taken', 'x');
+    await repository.delete(theirs!.id as string);
+    expect(table().rows.find((r) => r.owner_id === other.id)).toMatchObject({ shortcut: 'theirs' });
+  });
+
   it('lists newest first, and follows adds, updates and deletes', async () => {
     const { id, client } = await signedIn();
     table().insert([

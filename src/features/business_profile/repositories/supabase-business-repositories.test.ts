@@ -1,0 +1,148 @@
+// @vitest-environment node
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../../test/support/backend/index.mjs';
+import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { BusinessProfile } from '../models/business-profile';
+import {
+  SupabaseAutoMessagesRepository,
+  SupabaseBusinessProfileRepository,
+  SupabaseMarketingConsentRepository,
+} from './supabase-business-repositories';
+
+let standIn: BackendStandIn;
+beforeEach(async () => {
+  standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+});
+afterEach(() => standIn.stop());
+
+let counter = 0;
+const signedIn = (): Promise<{ id: string; client: SupabaseClient }> =>
+  signedInClientFor(standIn, `business-${++counter}@example.com`);
+
+const shop: BusinessProfile = {
+  ...BusinessProfile.empty,
+  businessName: 'Maple Judaica',
+  category: 'Books & Judaica',
+  hours: 'Sun–Thu 10–6',
+};
+
+describe('SupabaseAutoMessagesRepository', () => {
+  it("saves one row per owner and reads another user's notices by owner", async () => {
+    const business = await signedIn();
+    const customer = await signedIn();
+    const mine = new SupabaseAutoMessagesRepository(business.client);
+    expect(await mine.getMine()).toBeNull();
+    const away = {
+      awayEnabled: true,
+      awayMessage: 'Back Sunday',
+      greetingEnabled: false,
+      greetingMessage: '',
+    };
+    await mine.saveMine(away);
+    await mine.saveMine({ ...away, greetingEnabled: true, greetingMessage: 'Welcome' });
+    expect(standIn.db.table('business_auto_messages').rows).toEqual([
+      {
+        owner_id: business.id,
+        away_enabled: true,
+        away_message: 'Back Sunday',
+        greeting_enabled: true,
+        greeting_message: 'Welcome',
+      },
+    ]);
+    const theirs = new SupabaseAutoMessagesRepository(customer.client);
+    expect(await theirs.getFor(business.id)).toEqual({
+      ...away,
+      greetingEnabled: true,
+      greetingMessage: 'Welcome',
+    });
+    expect(await theirs.getMine()).toBeNull();
+  });
+
+  it('reads missing columns as off and empty, and fails on a flag of the wrong type', async () => {
+    const { client } = await signedIn();
+    const table = standIn.db.table('business_auto_messages');
+    table.insert({ owner_id: 'partial', away_enabled: null, away_message: null });
+    table.insert({ owner_id: 'broken', away_enabled: 'yes' });
+    const repository = new SupabaseAutoMessagesRepository(client);
+    expect(await repository.getFor('partial')).toEqual({
+      awayEnabled: false,
+      awayMessage: '',
+      greetingEnabled: false,
+      greetingMessage: '',
+    });
+    await expect(repository.getFor('broken')).rejects.toThrow('away_enabled');
+  });
+
+  it('gives none for an empty user id without a request, and refuses writes when signed out', async () => {
+    const { client } = await signedIn();
+    standIn.clearRequests();
+    expect(await new SupabaseAutoMessagesRepository(client).getFor('')).toBeNull();
+    expect(standIn.requests).toHaveLength(0);
+    const signedOut = new SupabaseAutoMessagesRepository(clientFor(standIn));
+    await expect(signedOut.getMine()).rejects.toThrow('User is not signed in');
+    await expect(signedOut.saveMine({ ...shopNotices })).rejects.toThrow('User is not signed in');
+    expect(standIn.requests).toHaveLength(0);
+  });
+});
+
+const shopNotices = { awayEnabled: false, awayMessage: '', greetingEnabled: true, greetingMessage: 'Hi' };
+
+describe('SupabaseBusinessProfileRepository', () => {
+  it('never writes verified: a verified business stays verified after saving', async () => {
+    const business = await signedIn();
+    const repository = new SupabaseBusinessProfileRepository(business.client);
+    await repository.saveMine({ ...shop, verified: true });
+    const table = standIn.db.table('business_profiles');
+    expect(table.rows[0]).toMatchObject({
+      owner_id: business.id,
+      business_name: 'Maple Judaica',
+      verified: false,
+    });
+    table.update({ owner_id: business.id }, { verified: true });
+    standIn.clearRequests();
+    await repository.saveMine({ ...shop, description: 'Sefarim', verified: false });
+    const writes = standIn.requests.filter((r) => r.method === 'POST');
+    expect(JSON.stringify(writes.map((r) => r.body))).not.toContain('verified');
+    expect(await repository.getMine()).toEqual({ ...shop, description: 'Sefarim', verified: true });
+    expect(table.rows).toHaveLength(1);
+  });
+
+  it("reads another user's profile by owner, none for a user without one", async () => {
+    const business = await signedIn();
+    const customer = await signedIn();
+    await new SupabaseBusinessProfileRepository(business.client).saveMine(shop);
+    const theirs = new SupabaseBusinessProfileRepository(customer.client);
+    expect(await theirs.getFor(business.id)).toEqual(shop);
+    expect(await theirs.getFor(customer.id)).toBeNull();
+    await expect(new SupabaseBusinessProfileRepository(clientFor(standIn)).saveMine(shop)).rejects.toThrow(
+      'User is not signed in',
+    );
+  });
+});
+
+describe('SupabaseMarketingConsentRepository', () => {
+  it('is false until answered, then keeps one row per business and customer', async () => {
+    const customer = await signedIn();
+    const other = await signedIn();
+    const repository = new SupabaseMarketingConsentRepository(customer.client);
+    expect(await repository.optedIn('biz-1')).toBe(false);
+    await repository.setOptIn('biz-1', true);
+    expect(await repository.optedIn('biz-1')).toBe(true);
+    await repository.setOptIn('biz-1', false);
+    expect(standIn.db.table('business_message_consent').rows).toEqual([
+      { business_id: 'biz-1', customer_id: customer.id, marketing_opt_in: false },
+    ]);
+    // Another customer's answer is their own.
+    await new SupabaseMarketingConsentRepository(other.client).setOptIn('biz-1', true);
+    expect(await repository.optedIn('biz-1')).toBe(false);
+    await expect(new SupabaseMarketingConsentRepository(clientFor(standIn)).optedIn('biz-1')).rejects.toThrow(
+      'User is not signed in',
+    );
+  });
+});

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../../test/support/backend/index.mjs';
+import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import type { Stream } from '../../../platform/async/stream';
+import {
+  messageTemplateFromRow,
+  SupabaseMessageTemplatesRepository,
+} from './supabase-message-templates-repository';
+
+let standIn: BackendStandIn;
+const closers: Array<() => unknown> = [];
+beforeEach(async () => {
+  standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+});
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await standIn.stop();
+});
+
+let counter = 0;
+async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
+  const { id, client } = await signedInClientFor(standIn, `templates-${++counter}@example.com`);
+  closers.push(() => client.removeAllChannels());
+  return { id, client };
+}
+
+function collect<T>(stream: Stream<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const sub = stream.listen((v) => values.push(v), { onError: (e) => errors.push(e) });
+  closers.push(() => sub.cancel());
+  return { values, errors };
+}
+
+const templates = () => standIn.db.table('message_templates');
+
+describe('messageTemplateFromRow', () => {
+  it.each([
+    ['marketing', 'marketing'],
+    ['Marketing', 'utility'],
+    ['promo', 'utility'],
+    [null, 'utility'],
+    ['service', 'service'],
+  ])('reads the category %s as %s', (category, expected) => {
+    expect(messageTemplateFromRow({ id: 't', category, created_at: '2026-01-01T00:00:00Z' }).category).toBe(
+      expected,
+    );
+  });
+
+  it.each([
+    ['no text id', { id: 3, created_at: '2026-01-01T00:00:00Z' }],
+    ['no created_at', { id: 't' }],
+    ['a created_at that does not read', { id: 't', created_at: 'soon' }],
+  ])('fails on a row with %s', (_name, row) => {
+    expect(() => messageTemplateFromRow(row)).toThrow();
+  });
+});
+
+describe('SupabaseMessageTemplatesRepository', () => {
+  it("lists only the user's templates, newest first, and follows an add", async () => {
+    const me = await signedIn();
+    const other = await signedIn();
+    templates().insert({ owner_id: me.id, title: 'Old', body: 'b', created_at: '2026-01-01T00:00:00Z' });
+    templates().insert({ owner_id: other.id, title: 'Not mine', body: 'b' });
+    const repository = new SupabaseMessageTemplatesRepository(me.client);
+    const { values } = collect(repository.watchAll());
+    await vi.waitFor(() => expect(values.at(-1)?.map((t) => t.title)).toEqual(['Old']));
+    const added = await repository.add({ category: 'marketing', title: 'Sale', body: '10% off' });
+    expect(added).toMatchObject({ category: 'marketing', title: 'Sale', body: '10% off' });
+    expect(added.createdAt).toBeInstanceOf(Date);
+    await vi.waitFor(() => expect(values.at(-1)?.map((t) => t.title)).toEqual(['Sale', 'Old']));
+    expect(templates().rows.find((r) => r.title === 'Sale')).toMatchObject({ owner_id: me.id });
+  });
+
+  it("never changes another user's template, and a missing one is no error", async () => {
+    const me = await signedIn();
+    const other = await signedIn();
+    const [theirs] = templates().insert({
+      owner_id: other.id,
+      category: 'utility',
+      title: 'Theirs',
+      body: 'b',
+    });
+    const repository = new SupabaseMessageTemplatesRepository(me.client);
+    await repository.update(theirs!.id as string, 'marketing', 'Taken', 'x');
+    await repository.delete(theirs!.id as string);
+    expect(templates().rows).toEqual([expect.objectContaining({ title: 'Theirs', category: 'utility' })]);
+    await repository.update('missing', 'utility', 't', 'b');
+    await repository.delete('missing');
+  });
+
+  it('updates its own template and fails the list on a row that does not read', async () => {
+    const me = await signedIn();
+    const mine = await new SupabaseMessageTemplatesRepository(me.client).add({
+      category: 'utility',
+      title: 'Ready',
+      body: 'Come by',
+    });
+    const repository = new SupabaseMessageTemplatesRepository(me.client);
+    await repository.update(mine.id, 'service', 'Ready now', 'Come by today');
+    expect(templates().rows[0]).toMatchObject({
+      category: 'service',
+      title: 'Ready now',
+      body: 'Come by today',
+    });
+    templates().insert({ owner_id: me.id, title: 'Bad', created_at: 'never' });
+    const { values, errors } = collect(repository.watchAll());
+    await vi.waitFor(() => expect(errors).not.toHaveLength(0));
+    expect(values).toEqual([]);
+  });
+
+  it('refuses to add without a signed-in user before any request', async () => {
+    const repository = new SupabaseMessageTemplatesRepository(clientFor(standIn));
+    standIn.clearRequests();
+    await expect(repository.add({ category: 'utility', title: 't', body: 'b' })).rejects.toThrow(
+      'User is not signed in',
+    );
+    expect(standIn.requests).toHaveLength(0);
+  });
+});
