@@ -205,29 +205,25 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
     [
       'business profile',
       businessProfileRepositoryProvider.overrideWith((ref) => {
-        watchPerAccountKey(ref);
-        return new SupabaseBusinessProfileRepository(client);
+        return new SupabaseBusinessProfileRepository(client, { userId: watchPerAccountKey(ref) });
       }),
     ],
     [
       'marketing consent',
       marketingConsentRepositoryProvider.overrideWith((ref) => {
-        watchPerAccountKey(ref);
-        return new SupabaseMarketingConsentRepository(client);
+        return new SupabaseMarketingConsentRepository(client, { userId: watchPerAccountKey(ref) });
       }),
     ],
     [
       'message templates',
       messageTemplatesRepositoryProvider.overrideWith((ref) => {
-        watchPerAccountKey(ref);
-        return new SupabaseMessageTemplatesRepository(client);
+        return new SupabaseMessageTemplatesRepository(client, { userId: watchPerAccountKey(ref) });
       }),
     ],
     [
       'auto messages',
       autoMessagesRepositoryProvider.overrideWith((ref) => {
-        watchPerAccountKey(ref);
-        return new SupabaseAutoMessagesRepository(client);
+        return new SupabaseAutoMessagesRepository(client, { userId: watchPerAccountKey(ref) });
       }),
     ],
     [

@@ -36,7 +36,7 @@ describe('SupabaseAutoMessagesRepository', () => {
   it("saves one row per owner and reads another user's notices by owner", async () => {
     const business = await signedIn();
     const customer = await signedIn();
-    const mine = new SupabaseAutoMessagesRepository(business.client);
+    const mine = new SupabaseAutoMessagesRepository(business.client, { userId: business.id });
     expect(await mine.getMine()).toBeNull();
     const away = {
       awayEnabled: true,
@@ -55,7 +55,7 @@ describe('SupabaseAutoMessagesRepository', () => {
         greeting_message: 'Welcome',
       },
     ]);
-    const theirs = new SupabaseAutoMessagesRepository(customer.client);
+    const theirs = new SupabaseAutoMessagesRepository(customer.client, { userId: customer.id });
     expect(await theirs.getFor(business.id)).toEqual({
       ...away,
       greetingEnabled: true,
@@ -69,7 +69,7 @@ describe('SupabaseAutoMessagesRepository', () => {
     const table = standIn.db.table('business_auto_messages');
     table.insert({ owner_id: 'partial', away_enabled: null, away_message: null });
     table.insert({ owner_id: 'broken', away_enabled: 'yes' });
-    const repository = new SupabaseAutoMessagesRepository(client);
+    const repository = new SupabaseAutoMessagesRepository(client, { userId: null });
     expect(await repository.getFor('partial')).toEqual({
       awayEnabled: false,
       awayMessage: '',
@@ -82,9 +82,9 @@ describe('SupabaseAutoMessagesRepository', () => {
   it('gives none for an empty user id without a request, and refuses writes when signed out', async () => {
     const { client } = await signedIn();
     standIn.clearRequests();
-    expect(await new SupabaseAutoMessagesRepository(client).getFor('')).toBeNull();
+    expect(await new SupabaseAutoMessagesRepository(client, { userId: null }).getFor('')).toBeNull();
     expect(standIn.requests).toHaveLength(0);
-    const signedOut = new SupabaseAutoMessagesRepository(clientFor(standIn));
+    const signedOut = new SupabaseAutoMessagesRepository(clientFor(standIn), { userId: null });
     await expect(signedOut.getMine()).rejects.toThrow('User is not signed in');
     await expect(signedOut.saveMine({ ...shopNotices })).rejects.toThrow('User is not signed in');
     expect(standIn.requests).toHaveLength(0);
@@ -96,7 +96,7 @@ const shopNotices = { awayEnabled: false, awayMessage: '', greetingEnabled: true
 describe('SupabaseBusinessProfileRepository', () => {
   it('never writes verified: a verified business stays verified after saving', async () => {
     const business = await signedIn();
-    const repository = new SupabaseBusinessProfileRepository(business.client);
+    const repository = new SupabaseBusinessProfileRepository(business.client, { userId: business.id });
     await repository.saveMine({ ...shop, verified: true });
     const table = standIn.db.table('business_profiles');
     expect(table.rows[0]).toMatchObject({
@@ -116,13 +116,13 @@ describe('SupabaseBusinessProfileRepository', () => {
   it("reads another user's profile by owner, none for a user without one", async () => {
     const business = await signedIn();
     const customer = await signedIn();
-    await new SupabaseBusinessProfileRepository(business.client).saveMine(shop);
-    const theirs = new SupabaseBusinessProfileRepository(customer.client);
+    await new SupabaseBusinessProfileRepository(business.client, { userId: business.id }).saveMine(shop);
+    const theirs = new SupabaseBusinessProfileRepository(customer.client, { userId: customer.id });
     expect(await theirs.getFor(business.id)).toEqual(shop);
     expect(await theirs.getFor(customer.id)).toBeNull();
-    await expect(new SupabaseBusinessProfileRepository(clientFor(standIn)).saveMine(shop)).rejects.toThrow(
-      'User is not signed in',
-    );
+    await expect(
+      new SupabaseBusinessProfileRepository(clientFor(standIn), { userId: null }).saveMine(shop),
+    ).rejects.toThrow('User is not signed in');
   });
 });
 
@@ -130,7 +130,7 @@ describe('SupabaseMarketingConsentRepository', () => {
   it('is false until answered, then keeps one row per business and customer', async () => {
     const customer = await signedIn();
     const other = await signedIn();
-    const repository = new SupabaseMarketingConsentRepository(customer.client);
+    const repository = new SupabaseMarketingConsentRepository(customer.client, { userId: customer.id });
     expect(await repository.optedIn('biz-1')).toBe(false);
     await repository.setOptIn('biz-1', true);
     expect(await repository.optedIn('biz-1')).toBe(true);
@@ -139,10 +139,10 @@ describe('SupabaseMarketingConsentRepository', () => {
       { business_id: 'biz-1', customer_id: customer.id, marketing_opt_in: false },
     ]);
     // Another customer's answer is their own.
-    await new SupabaseMarketingConsentRepository(other.client).setOptIn('biz-1', true);
+    await new SupabaseMarketingConsentRepository(other.client, { userId: other.id }).setOptIn('biz-1', true);
     expect(await repository.optedIn('biz-1')).toBe(false);
-    await expect(new SupabaseMarketingConsentRepository(clientFor(standIn)).optedIn('biz-1')).rejects.toThrow(
-      'User is not signed in',
-    );
+    await expect(
+      new SupabaseMarketingConsentRepository(clientFor(standIn), { userId: null }).optedIn('biz-1'),
+    ).rejects.toThrow('User is not signed in');
   });
 });

@@ -10,10 +10,9 @@ import type {
   MarketingConsentRepository,
 } from './business-repositories';
 
-/** The id of the client's signed-in user; fails before any request without one. */
-async function signedInUserId(client: SupabaseClient): Promise<string> {
-  const { data } = await client.auth.getSession();
-  return requireAuthenticatedUserId(data.session?.user.id);
+/** The account the wiring built a repository for, or null without one. */
+export interface BusinessRepositoryOptions {
+  readonly userId: string | null;
 }
 
 /** One row of `table` where `owner_id` is the user, or null. */
@@ -25,10 +24,13 @@ async function ownerRow(client: SupabaseClient, table: string, userId: string): 
 
 /** Notices over `business_auto_messages`: any user's row is read by owner, only one's own is written. */
 export class SupabaseAutoMessagesRepository implements AutoMessagesRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly options: BusinessRepositoryOptions,
+  ) {}
 
   async getMine(): Promise<AutoMessages | null> {
-    return this.getFor(await signedInUserId(this.client));
+    return this.getFor(requireAuthenticatedUserId(this.options.userId));
   }
 
   async getFor(userId: string): Promise<AutoMessages | null> {
@@ -38,7 +40,7 @@ export class SupabaseAutoMessagesRepository implements AutoMessagesRepository {
   }
 
   async saveMine(messages: AutoMessages): Promise<void> {
-    const me = await signedInUserId(this.client);
+    const me = requireAuthenticatedUserId(this.options.userId);
     const { error } = await this.client
       .from('business_auto_messages')
       .upsert(AutoMessages.toRow(messages, me), { onConflict: 'owner_id' });
@@ -48,10 +50,13 @@ export class SupabaseAutoMessagesRepository implements AutoMessagesRepository {
 
 /** Business profiles over `business_profiles`; `verified` is read, never written. */
 export class SupabaseBusinessProfileRepository implements BusinessProfileRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly options: BusinessRepositoryOptions,
+  ) {}
 
   async getMine(): Promise<BusinessProfile | null> {
-    return this.getFor(await signedInUserId(this.client));
+    return this.getFor(requireAuthenticatedUserId(this.options.userId));
   }
 
   async getFor(userId: string): Promise<BusinessProfile | null> {
@@ -60,7 +65,7 @@ export class SupabaseBusinessProfileRepository implements BusinessProfileReposit
   }
 
   async saveMine(profile: BusinessProfile): Promise<void> {
-    const me = await signedInUserId(this.client);
+    const me = requireAuthenticatedUserId(this.options.userId);
     // The row leaves `verified` out, so an update keeps the stored flag.
     const { error } = await this.client
       .from('business_profiles')
@@ -71,10 +76,13 @@ export class SupabaseBusinessProfileRepository implements BusinessProfileReposit
 
 /** The signed-in customer's answers in `business_message_consent`, one row per business. */
 export class SupabaseMarketingConsentRepository implements MarketingConsentRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly options: BusinessRepositoryOptions,
+  ) {}
 
   async optedIn(businessId: string): Promise<boolean> {
-    const me = await signedInUserId(this.client);
+    const me = requireAuthenticatedUserId(this.options.userId);
     const { data, error } = await this.client
       .from('business_message_consent')
       .select('marketing_opt_in')
@@ -86,7 +94,7 @@ export class SupabaseMarketingConsentRepository implements MarketingConsentRepos
   }
 
   async setOptIn(businessId: string, on: boolean): Promise<void> {
-    const me = await signedInUserId(this.client);
+    const me = requireAuthenticatedUserId(this.options.userId);
     const { error } = await this.client
       .from('business_message_consent')
       .upsert(

@@ -70,7 +70,7 @@ describe('SupabaseLabelsRepository', () => {
     labels().insert({ owner_id: me.id, name: 'Zeta' });
     const [theirs] = labels().insert({ owner_id: other.id, name: 'Theirs' });
     chatLabels().insert({ owner_id: other.id, chat_id: 'chat-1', label_id: theirs!.id });
-    const repository = new SupabaseLabelsRepository(me.client);
+    const repository = new SupabaseLabelsRepository(me.client, { userId: me.id });
     const { values } = collect(repository.watchLabels());
     await vi.waitFor(() => expect(values.at(-1)?.map((l) => l.name)).toEqual(['Zeta', 'Alpha', '']));
     const maps = collect(repository.watchAllChatLabels());

@@ -69,7 +69,7 @@ describe('SupabaseMessageTemplatesRepository', () => {
     const other = await signedIn();
     templates().insert({ owner_id: me.id, title: 'Old', body: 'b', created_at: '2026-01-01T00:00:00Z' });
     templates().insert({ owner_id: other.id, title: 'Not mine', body: 'b' });
-    const repository = new SupabaseMessageTemplatesRepository(me.client);
+    const repository = new SupabaseMessageTemplatesRepository(me.client, { userId: me.id });
     const { values } = collect(repository.watchAll());
     await vi.waitFor(() => expect(values.at(-1)?.map((t) => t.title)).toEqual(['Old']));
     const added = await repository.add({ category: 'marketing', title: 'Sale', body: '10% off' });
@@ -88,7 +88,7 @@ describe('SupabaseMessageTemplatesRepository', () => {
       title: 'Theirs',
       body: 'b',
     });
-    const repository = new SupabaseMessageTemplatesRepository(me.client);
+    const repository = new SupabaseMessageTemplatesRepository(me.client, { userId: me.id });
     await repository.update(theirs!.id as string, 'marketing', 'Taken', 'x');
     await repository.delete(theirs!.id as string);
     expect(templates().rows).toEqual([expect.objectContaining({ title: 'Theirs', category: 'utility' })]);
@@ -98,12 +98,12 @@ describe('SupabaseMessageTemplatesRepository', () => {
 
   it('updates its own template and fails the list on a row that does not read', async () => {
     const me = await signedIn();
-    const mine = await new SupabaseMessageTemplatesRepository(me.client).add({
+    const mine = await new SupabaseMessageTemplatesRepository(me.client, { userId: me.id }).add({
       category: 'utility',
       title: 'Ready',
       body: 'Come by',
     });
-    const repository = new SupabaseMessageTemplatesRepository(me.client);
+    const repository = new SupabaseMessageTemplatesRepository(me.client, { userId: me.id });
     await repository.update(mine.id, 'service', 'Ready now', 'Come by today');
     expect(templates().rows[0]).toMatchObject({
       category: 'service',
@@ -117,7 +117,7 @@ describe('SupabaseMessageTemplatesRepository', () => {
   });
 
   it('refuses to add without a signed-in user before any request', async () => {
-    const repository = new SupabaseMessageTemplatesRepository(clientFor(standIn));
+    const repository = new SupabaseMessageTemplatesRepository(clientFor(standIn), { userId: null });
     standIn.clearRequests();
     await expect(repository.add({ category: 'utility', title: 't', body: 'b' })).rejects.toThrow(
       'User is not signed in',

@@ -30,12 +30,15 @@ export function messageTemplateFromRow(row: Row): MessageTemplate {
  * another user's templates.
  */
 export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  /** `userId`: the account the wiring built this repository for, or null without one. */
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly options: { readonly userId: string | null },
+  ) {}
 
-  /** The id of the client's signed-in user; fails before any request without one. */
-  private async userId(): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    return requireAuthenticatedUserId(data.session?.user.id);
+  /** The id of the signed-in user; fails before any request without one. */
+  private userId(): string {
+    return requireAuthenticatedUserId(this.options.userId);
   }
 
   watchAll(): Stream<readonly MessageTemplate[]> {
@@ -46,7 +49,7 @@ export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepos
         this.client
           .from('message_templates')
           .select('*')
-          .eq('owner_id', await this.userId())
+          .eq('owner_id', this.userId())
           .order('created_at', { ascending: false }),
     });
     return {
@@ -67,7 +70,7 @@ export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepos
   }
 
   async add({ category, title, body }: NewMessageTemplate): Promise<MessageTemplate> {
-    const me = await this.userId();
+    const me = this.userId();
     const { data, error } = await this.client
       .from('message_templates')
       .insert({ owner_id: me, category, title, body })
@@ -78,7 +81,7 @@ export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepos
   }
 
   async update(id: string, category: TemplateCategory, title: string, body: string): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client
       .from('message_templates')
       .update({ category, title, body })
@@ -88,7 +91,7 @@ export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepos
   }
 
   async delete(id: string): Promise<void> {
-    const me = await this.userId();
+    const me = this.userId();
     const { error } = await this.client.from('message_templates').delete().eq('id', id).eq('owner_id', me);
     if (error) throw backendError(error);
   }

@@ -30,7 +30,7 @@ describe('SupabaseQuickRepliesRepository', () => {
     const other = await signedIn();
     const [theirs] = table().insert({ owner_id: other.id, shortcut: 'theirs', body: 'b' });
     table().insert({ owner_id: me.id, shortcut: 'mine', body: 'b' });
-    const repository = new SupabaseQuickRepliesRepository(me.client);
+    const repository = new SupabaseQuickRepliesRepository(me.client, { userId: me.id });
     const { lists } = collect(repository);
     await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.shortcut)).toEqual(['mine']));
     await repository.update(theirs!.id as string, 'taken', 'x');
