@@ -16,11 +16,13 @@
 // out of the cycle check (nothing imports a test).
 // Imports are read with a pattern over the source with its comments removed; only relative
 // specifiers name files of src/.
+// Usage: node scripts/check-imports.mjs [project root]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The project's root; another one may be named, for this check's own tests.
+const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const src = join(root, 'src');
 
 function sourceFiles(dir) {
