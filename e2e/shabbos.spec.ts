@@ -161,3 +161,20 @@ test('the address /settings/shabbos opens the Shabbos settings of the signed-in 
   await openSignedIn(page, '/settings/shabbos');
   await expect(page.getByRole('heading', { name: 'Shabbos & Yom Tov' })).toBeVisible();
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 }, timezoneId: 'Europe/London' });
+
+  test('the banner heads the chat list beside the open chat pane', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-05-08T19:00:00Z'));
+    await page.addInitScript(() =>
+      localStorage.setItem('quorvel.settings.shabbos_location_city', 'lakewood'),
+    );
+    const { sunset } = zmanimOf(lakewood, 2026, 5, 8);
+    await signIn(page);
+    await expect(page.getByRole('region', { name: 'Erev Shabbos' })).toContainText(
+      `Candle lighting at ${clockText(minutesBefore(sunset, 18), lakewood.zone)} · Lakewood, NJ`,
+    );
+    await page.screenshot({ path: 'e2e/screenshots/shabbos-banner-tablet.png' });
+  });
+});
