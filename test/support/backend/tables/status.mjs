@@ -95,13 +95,13 @@ export function installStatusTables(standIn) {
       }
       return row;
     },
-    // A viewer sees their own receipts; an author those of their posts, but not of viewers who
-    // hide read receipts.
+    // An author sees the receipts of other people on their posts, but not of viewers who hide
+    // read receipts; everyone else sees only their own receipts.
     readable: (row, { userId }) => {
       if (!userId) return false;
-      if (row.viewer_id === userId) return true;
       const post = posts.find({ id: row.status_id });
-      if (post?.user_id !== userId) return false;
+      if (post?.user_id !== userId) return row.viewer_id === userId;
+      if (row.viewer_id === userId) return false;
       return users().find({ id: row.viewer_id })?.show_read_receipts !== false;
     },
   });
