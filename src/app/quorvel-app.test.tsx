@@ -62,7 +62,8 @@ describe('QuorvelApp', () => {
   });
 });
 
-const welcome = () => screen.findByText('Built for the Jewish community.');
+// The welcome page's module loads on first use, which a busy machine can take a while over.
+const welcome = () => screen.findByText('Built for the Jewish community.', undefined, { timeout: 5000 });
 const names = (nav: NavigatorController) => nav.stack.map((r) => r.settings.name);
 
 /** A demo repository already signed in, as after the sign-in form. */

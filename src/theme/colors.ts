@@ -42,4 +42,28 @@ export const colors = {
   channelAnnouncement: '#FF9800',
   channelAudience: '#9C27B0',
   channelModerated: '#FFA726',
+  /** Failure texts inside sheets and forms. */
+  error: '#F15C6D',
+  /** The time and ticks on an outgoing bubble. */
+  senderMeta: '#B7C4CC',
+  /** A circle that must show on the app bar's own colour. */
+  avatarOnBar: '#3B4A54',
+  /** The loading placeholder's shimmer. */
+  skeleton: '#E0E0E0',
+  skeletonHighlight: '#F5F5F5',
+} as const;
+
+/** The circles of the attachment picker, one per source. */
+export const attachSourceColors = {
+  gallery: '#7E57C2',
+  camera: '#EF5350',
+  video: '#E53935',
+  document: '#42A5F5',
+  audio: '#FF7043',
+} as const;
+
+/** The particles of the sticker effects. */
+export const stickerParticleColors = {
+  sparkle: ['#FFD54F', '#FFFFFF', '#FFECB3'],
+  confetti: ['#EF5350', '#42A5F5', '#FFCA28', '#66BB6A', '#AB47BC'],
 } as const;

@@ -1,9 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { removeAll, useNavigator } from '../../platform/navigation';
+import { CenteredContent } from '../../shared/widgets/centered-content';
+import { PageAppBar } from '../../shared/widgets/page-app-bar';
 import { landingTexts, type ParsedLink } from './deep-link';
 
 export interface DeepLinkLandingScreenProps {
@@ -16,15 +16,10 @@ export function DeepLinkLandingScreen({ link }: DeepLinkLandingScreenProps) {
   const { title, message } = landingTexts(link.segments);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" dir="auto">
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box sx={{ width: '100%', maxWidth: 520, p: '24px', boxSizing: 'border-box', textAlign: 'center' }}>
+      {/* A link opens this page first: there is nothing to go back to. */}
+      <PageAppBar title={<span dir="auto">{title}</span>} hideBack />
+      <CenteredContent maxWidth={520}>
+        <Box>
           <Typography variant="h6" component="p" dir="auto">
             {message}
           </Typography>
@@ -44,7 +39,7 @@ export function DeepLinkLandingScreen({ link }: DeepLinkLandingScreenProps) {
             Continue
           </Button>
         </Box>
-      </Box>
+      </CenteredContent>
     </Box>
   );
 }

@@ -17,23 +17,28 @@ export interface PageAppBarProps {
   readonly onBack?: () => void;
   /** Hides the back arrow even where the page could pop. */
   readonly hideBack?: boolean;
+  /** Sticky keeps the bar in view while a page taller than the screen scrolls under it. */
+  readonly position?: 'static' | 'sticky';
 }
 
 /**
  * The app bar of every pushed page: a back arrow (mirrored right to left), the title and
  * optional actions. The arrow shows only where there is somewhere to go back to.
  */
-export function PageAppBar({ title, subtitle, actions, onBack, hideBack = false }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  subtitle,
+  actions,
+  onBack,
+  hideBack = false,
+  position = 'static',
+}: PageAppBarProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
   return (
-    <AppBar position="static">
+    <AppBar position={position}>
       <Toolbar>
-        {!hideBack && back && (
-          <IconButton edge="start" aria-label="Back" onClick={back} sx={{ marginInlineEnd: 1 }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-        )}
+        {!hideBack && back && <PageBackButton onClick={back} edge="start" />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h1" noWrap>
             {title}
@@ -47,5 +52,22 @@ export function PageAppBar({ title, subtitle, actions, onBack, hideBack = false 
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/**
+ * The back arrow of a page's bar, pointing back in either direction; for the bars that
+ * hold more than a title (a search field, the chat's avatar and presence).
+ */
+export function PageBackButton({ onClick, edge }: { readonly onClick: () => void; readonly edge?: 'start' }) {
+  return (
+    <IconButton
+      edge={edge}
+      aria-label="Back"
+      onClick={onClick}
+      sx={{ color: 'inherit', marginInlineEnd: edge ? 1 : undefined }}
+    >
+      <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+    </IconButton>
   );
 }

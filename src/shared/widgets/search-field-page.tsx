@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,6 +8,7 @@ import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { colors } from '../../theme/colors';
 import { useSearchFieldLabel } from './custom-app-bar';
+import { PageBackButton } from './page-app-bar';
 
 export interface SearchFieldPageProps {
   /** The body below the bar, for the query as typed. */
@@ -26,9 +26,7 @@ export function SearchFieldPage({ children }: SearchFieldPageProps) {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
+          <PageBackButton onClick={() => navigator.maybePop()} />
           <InputBase
             autoFocus
             value={query}

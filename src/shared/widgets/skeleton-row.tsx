@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { colors } from '../../theme/colors';
 
 const shimmer = keyframes`
   from { background-position: -200px 0; }
@@ -9,8 +10,8 @@ const shimmer = keyframes`
 // The shimmer paints over the blocks' own fill (0xFF202C33): the base colour, with the highlight
 // sweeping across once every 1500 ms.
 const block = {
-  backgroundColor: '#E0E0E0',
-  backgroundImage: 'linear-gradient(90deg, #E0E0E0 0, #F5F5F5 50%, #E0E0E0 100%)',
+  backgroundColor: colors.skeleton,
+  backgroundImage: `linear-gradient(90deg, ${colors.skeleton} 0, ${colors.skeletonHighlight} 50%, ${colors.skeleton} 100%)`,
   backgroundSize: '200px 100%',
   backgroundRepeat: 'no-repeat',
   animation: `${shimmer} 1500ms linear infinite`,

@@ -21,6 +21,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
@@ -36,7 +37,6 @@ import { broadcastMembersProvider } from '../state/broadcast-providers';
 import { directContactsOf, kUnknownContactTitle } from '../state/direct-contacts';
 import { BroadcastBar, Centred } from './broadcast-bar';
 
-const kSheetColor = '#202C33';
 const kNoChats: readonly never[] = [];
 
 export function openBroadcastDetailScreen(navigator: NavigatorController, list: BroadcastList): void {
@@ -55,9 +55,9 @@ function RecipientSheet({
   const [members, setMembers] = useState(initial);
   if (contacts.size === 0) {
     return (
-      <Box sx={{ bgcolor: kSheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, p: 3 }}>
+      <SheetFrame background={colors.sheet} radius={16} handle={false} sx={{ p: 3 }}>
         <Typography sx={{ color: colors.muted }}>No direct chats yet to add as recipients.</Typography>
-      </Box>
+      </SheetFrame>
     );
   }
   const onToggle = async (key: string) => {
@@ -72,7 +72,7 @@ function RecipientSheet({
     });
   };
   return (
-    <Box sx={{ bgcolor: kSheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, paddingBlock: 1 }}>
+    <SheetFrame background={colors.sheet} radius={16} handle={false}>
       <List>
         {[...contacts].map(([key, title]) => (
           <ListItemButton key={key} onClick={() => void onToggle(key)}>
@@ -89,7 +89,7 @@ function RecipientSheet({
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </SheetFrame>
   );
 }
 

@@ -23,7 +23,6 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
-import { kDestructive } from '../../chat/widgets/chat-menu-actions';
 import type { BroadcastList } from '../models/broadcast-list';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 import { broadcastListsProvider } from '../state/broadcast-providers';
@@ -116,7 +115,7 @@ export function BroadcastListsScreen() {
                     disablePadding
                     secondaryAction={
                       <IconButton aria-label="Delete list" onClick={() => remove(list)}>
-                        <DeleteIcon sx={{ color: kDestructive }} />
+                        <DeleteIcon sx={{ color: colors.destructive }} />
                       </IconButton>
                     }
                   >

@@ -1,21 +1,18 @@
 import ArchiveIcon from '@mui/icons-material/Archive';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachFileIcon from '@mui/icons-material/AttachFile';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import GroupsIcon from '@mui/icons-material/Groups';
 import LockIcon from '@mui/icons-material/Lock';
 import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import {
@@ -33,7 +30,7 @@ import type { ParsedTranscript } from './whatsapp-transcript-parser';
 
 type Stage = 'idle' | 'reading' | 'preview' | 'importing';
 
-const kRedAccent = '#FF5252';
+const kRedAccent = colors.destructive;
 const kPrivacyText =
   "Imported messages stay private to you as a read-only archive. The other people aren't notified and won't see it. You can permanently delete the archive at any time from its ⋮ menu.";
 
@@ -162,18 +159,7 @@ export function WhatsAppImportScreen() {
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: colors.background }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {nav.canPop() && (
-            <IconButton edge="start" aria-label="Back" onClick={() => nav.pop()} sx={{ marginInlineEnd: 1 }}>
-              <ArrowBackIcon sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1">
-            Import from WhatsApp
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Import from WhatsApp" />
       <Box
         sx={{
           flex: 1,

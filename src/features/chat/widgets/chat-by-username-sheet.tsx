@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import type { ChatSummary } from '../models/chat-summary';
@@ -20,7 +21,7 @@ import {
   startChatByUsername,
 } from './chat-by-username-rules';
 
-const errorColor = '#F15C6D';
+const errorColor = colors.error;
 
 /** The screen that opens the sheet: its navigator, its provider reader and whether it is still shown. */
 export interface ChatByUsernameOpener {
@@ -101,10 +102,9 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
   const noAutocorrect = { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
 
   return (
-    <Box
+    <SheetFrame
       sx={{
         paddingInline: '20px',
-        paddingBlockStart: '8px',
         // Above the on-screen keyboard where the browser overlays it instead of resizing the page.
         paddingBlockEnd: 'calc(16px + env(keyboard-inset-height, 0px))',
         display: 'flex',
@@ -112,18 +112,6 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
         gap: '12px',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          alignSelf: 'center',
-          inlineSize: 36,
-          blockSize: 4,
-          borderRadius: 2,
-          bgcolor: colors.muted,
-          opacity: 0.5,
-          marginBlockEnd: '4px',
-        }}
-      />
       <Box>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: colors.text }}>
           {kChatByUsernameTitle}
@@ -172,6 +160,6 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
       >
         {busy ? <CircularProgress size={20} color="inherit" /> : kStartChatLabel}
       </Button>
-    </Box>
+    </SheetFrame>
   );
 }

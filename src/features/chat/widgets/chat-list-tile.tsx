@@ -14,6 +14,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { argbWithOpacity, labelColorValue } from '../../labels/state/label-color';
 import { chatLabelsProvider, type Label } from '../../labels/state/labels-providers';
@@ -235,19 +236,21 @@ function ChatActionsSheet({
   onChoose: (action: ChatAction) => void;
 }) {
   return (
-    <List sx={{ backgroundColor: colors.input, paddingBlock: '8px' }}>
-      <SheetRow
-        icon={pinned ? <PushPinOutlinedIcon /> : <PushPinIcon />}
-        text={pinned ? 'Unpin chat' : 'Pin chat'}
-        onClick={() => onChoose('pin')}
-      />
-      <SheetRow
-        icon={muted ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
-        text={muted ? 'Unmute notifications' : 'Mute notifications'}
-        onClick={() => onChoose('mute')}
-      />
-      <SheetRow icon={<LabelIcon />} text="Label chat" onClick={() => onChoose('label')} />
-    </List>
+    <SheetFrame background={colors.input} handle={false} sx={{ paddingBlock: 0 }}>
+      <List sx={{ paddingBlock: '8px' }}>
+        <SheetRow
+          icon={pinned ? <PushPinOutlinedIcon /> : <PushPinIcon />}
+          text={pinned ? 'Unpin chat' : 'Pin chat'}
+          onClick={() => onChoose('pin')}
+        />
+        <SheetRow
+          icon={muted ? <NotificationsActiveIcon /> : <NotificationsOffIcon />}
+          text={muted ? 'Unmute notifications' : 'Mute notifications'}
+          onClick={() => onChoose('mute')}
+        />
+        <SheetRow icon={<LabelIcon />} text="Label chat" onClick={() => onChoose('label')} />
+      </List>
+    </SheetFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 // What each chat menu entry does. Each operation gets the navigator, the chat and a check that the bar is
 // still shown; snack bars of pin, mute and export go to the messenger taken before the wait.
 
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,6 +12,7 @@ import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { BusinessProfile } from '../../business_profile/models/business-profile';
 import {
@@ -40,8 +40,7 @@ import {
 import { showMuteDurationSheet } from './mute-duration-sheet';
 import { pickNotificationSound } from './notification-sound-sheet';
 
-export const kDestructive = '#FF5252';
-const sheetColor = '#202C33';
+export const kDestructive = colors.destructive;
 
 export interface ChatMenuContext {
   readonly navigator: NavigatorController;
@@ -233,11 +232,11 @@ export async function viewContact(ctx: ChatMenuContext): Promise<void> {
     return;
   }
   await ctx.navigator.showModalBottomSheet(() => (
-    <Box sx={{ bgcolor: sheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, padding: '20px' }}>
+    <SheetFrame background={colors.sheet} radius={16} handle={false} sx={{ padding: '20px' }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.text }}>
         <bdi>{ctx.title}</bdi>
       </Typography>
-    </Box>
+    </SheetFrame>
   ));
 }
 

@@ -26,7 +26,6 @@ import { type ReactElement, useState } from 'react';
 import { pick } from '../../../l10n/app-localizations';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { colors } from '../../../theme/colors';
-import { kDestructive } from './chat-menu-actions';
 import type { ChatMenuState } from './chat-menu-entries';
 import {
   type ChatMenuEntry,
@@ -81,7 +80,7 @@ export function ChatMenu({ onSelect, ...state }: ChatMenuProps) {
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((entry) => {
-          const color = entry.destructive ? kDestructive : colors.text;
+          const color = entry.destructive ? colors.destructive : colors.text;
           return (
             <MenuItem
               key={entry.value}

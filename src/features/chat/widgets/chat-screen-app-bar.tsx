@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CallIcon from '@mui/icons-material/Call';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
@@ -14,6 +13,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { PageBackButton } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { AppAvatar } from '../../media/widgets/app-avatar';
 import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
@@ -126,11 +126,7 @@ export function ChatScreenAppBar({
     <AppBar position="static" elevation={0}>
       <Toolbar disableGutters sx={{ paddingInlineEnd: '4px', gap: 0 }}>
         <Box sx={{ width: 32, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-          {canGoBack && (
-            <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-              <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-            </IconButton>
-          )}
+          {canGoBack && <PageBackButton onClick={() => navigator.maybePop()} />}
         </Box>
         <AppAvatar
           userId={peerUserId || (chatId ?? '')}

@@ -11,6 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../../platform/navigation';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 
 export type MessageAction = 'reply' | 'copy' | 'forward' | 'delete' | 'info' | 'report';
@@ -24,7 +25,7 @@ export const kMessageActions: readonly MessageAction[] = Object.freeze([
   'report',
 ]);
 
-const kDestructive = '#FF5252';
+const kDestructive = colors.destructive;
 
 interface TileProps {
   readonly icon: ReactNode;
@@ -51,23 +52,7 @@ interface ActionsSheetProps {
 
 function ActionsSheet({ isMine, canDeleteForEveryone, close }: ActionsSheetProps) {
   return (
-    <Box
-      sx={{
-        backgroundColor: colors.surface,
-        paddingBlockStart: '8px',
-        paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <Box
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: '2px',
-          backgroundColor: colors.input,
-          marginInline: 'auto',
-          marginBlockEnd: '12px',
-        }}
-      />
+    <SheetFrame>
       <List disablePadding aria-label="Message actions">
         <Tile icon={<ReplyIcon />} title="Reply" onTap={() => close('reply')} />
         <Tile icon={<ContentCopyIcon />} title="Copy" onTap={() => close('copy')} />
@@ -86,7 +71,7 @@ function ActionsSheet({ isMine, canDeleteForEveryone, close }: ActionsSheetProps
         )}
       </List>
       <Box sx={{ height: 6 }} />
-    </Box>
+    </SheetFrame>
   );
 }
 

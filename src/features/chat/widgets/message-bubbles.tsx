@@ -14,9 +14,9 @@ export interface MessageBubbleProps {
   readonly content?: ReactNode;
 }
 
-export const kReceiverBubbleColor = '#1F2C34';
+export const kReceiverBubbleColor = colors.receiverBubble;
 /** The own bubble's colour while the accent is the default brand green. */
-export const kSenderBubbleColor = '#005C4B';
+export const kSenderBubbleColor = colors.senderBubble;
 
 /** The own bubble's colour: the fixed dark green for the default accent, else the accent at 55 % opacity. */
 export function senderBubbleColor(accent: number): string {
@@ -83,12 +83,12 @@ function BubbleFrame({ text, timeLabel, content, mine, color }: BubbleFrameProps
             gap: '4px',
             fontSize: 11,
             lineHeight: 1.2,
-            color: mine ? '#B7C4CC' : colors.muted,
+            color: mine ? colors.senderMeta : colors.muted,
           }}
         >
           <time>{timeLabel}</time>
           {/* The same double tick on every own message: receipts do not change it. */}
-          {mine && <DoneAllIcon aria-hidden sx={{ fontSize: 15, color: '#53BDEB' }} />}
+          {mine && <DoneAllIcon aria-hidden sx={{ fontSize: 15, color: colors.info }} />}
         </Box>
       </Box>
     </Box>

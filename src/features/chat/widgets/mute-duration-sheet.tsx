@@ -1,15 +1,15 @@
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
-import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
+import { colors } from '../../../theme/colors';
 import { kMuteDurationOptions, kMuteSheetTitle } from './mute-duration-options';
 
-const sheetColor = '#202C33';
-const textColor = '#E9EDEF';
+const textColor = colors.text;
 
 /**
  * Asks how long to mute notifications. Resolves with the end of the mute, counted from the
@@ -19,14 +19,7 @@ export async function showMuteDurationSheet(navigator: NavigatorController): Pro
   const openedAt = new Date();
   const result = await navigator.showModalBottomSheet<Date | null>(
     (close) => (
-      <Box
-        sx={{
-          bgcolor: sheetColor,
-          borderStartStartRadius: 16,
-          borderStartEndRadius: 16,
-          paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom))',
-        }}
-      >
+      <SheetFrame background={colors.sheet} radius={16} handle={false} sx={{ paddingBlockStart: 0 }}>
         <Typography
           component="h2"
           sx={{
@@ -51,7 +44,7 @@ export async function showMuteDurationSheet(navigator: NavigatorController): Pro
             </ListItemButton>
           ))}
         </List>
-      </Box>
+      </SheetFrame>
     ),
     { dismissValue: null },
   );

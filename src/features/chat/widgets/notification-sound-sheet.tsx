@@ -5,10 +5,9 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { kDefaultNotificationSoundLabel, kNotificationSounds } from '../models/notification-sound-def';
-
-const sheetColor = '#202C33';
 
 /** The label of a sound key; an unknown key stands for itself. */
 export function soundLabel(key: string): string {
@@ -36,14 +35,7 @@ export async function pickNotificationSound(
   ];
   const checked = inForce ?? '';
   return navigator.showModalBottomSheet<string>((close) => (
-    <Box
-      sx={{
-        bgcolor: sheetColor,
-        borderStartStartRadius: 16,
-        borderStartEndRadius: 16,
-        paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom))',
-      }}
-    >
+    <SheetFrame background={colors.sheet} radius={16} handle={false} sx={{ paddingBlockStart: 0 }}>
       <Box sx={{ paddingInline: '20px', paddingBlockStart: '18px', paddingBlockEnd: '8px' }}>
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 600, color: colors.text }}>
           Notification sound
@@ -67,6 +59,6 @@ export async function pickNotificationSound(
           );
         })}
       </List>
-    </Box>
+    </SheetFrame>
   ));
 }

@@ -4,6 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorController } from '../../../platform/navigation';
+import { colors } from '../../../theme/colors';
 import { hapticImpact } from './haptic-impact';
 import { kQuickReactions, reactionRowOrigin } from './message-action-rules';
 
@@ -55,7 +56,7 @@ function ReactionPicker({ position, close }: ReactionPickerProps) {
             display: 'flex',
             padding: `${kBarPadding}px`,
             borderRadius: '36px',
-            backgroundColor: '#202C33',
+            backgroundColor: colors.input,
           }}
         >
           {kQuickReactions.map((emoji) => (

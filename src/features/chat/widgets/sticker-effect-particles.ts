@@ -1,3 +1,5 @@
+import { stickerParticleColors } from '../../../theme/colors';
+
 /** One falling piece of a sticker effect; all fractions are of the painting's width or height. */
 export interface Particle {
   readonly x: number;
@@ -13,10 +15,7 @@ export interface Particle {
 
 export const kEffectDurationMs = 1500;
 
-const palettes = {
-  sparkle: ['#FFD54F', '#FFFFFF', '#FFECB3'],
-  confetti: ['#EF5350', '#42A5F5', '#FFCA28', '#66BB6A', '#AB47BC'],
-} as const;
+const palettes = stickerParticleColors;
 
 // FNV-1a over the UTF-16 code units: a stable seed per effect word.
 function hashOf(word: string): number {

@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuorvelSearchPage } from '../../search/screens/quorvel-search-page';
+// Loaded up front so that opening the broadcast lists does not wait for its chunk on a busy machine.
+import '../../broadcast/screens/broadcast-lists-screen';
 import { mountWithApp, setViewportWidth } from '../home-test-harness';
 import { Homepage } from './homepage';
 

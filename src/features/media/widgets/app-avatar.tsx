@@ -2,6 +2,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRead, useWatch } from '../../../platform/state';
+import { colors } from '../../../theme/colors';
 import { AvatarBlockState, avatarBlockProvider } from '../../settings/state/avatar-block';
 import { B2Image } from './b2-image';
 
@@ -61,12 +62,12 @@ export function AppAvatar({
       <B2Image storageKey={photoKey} fit="cover" />
     </Box>
   ) : isGroup ? (
-    <GroupsIcon data-avatar="group" sx={{ fontSize: radius * 1.1, color: '#8696A0' }} />
+    <GroupsIcon data-avatar="group" sx={{ fontSize: radius * 1.1, color: colors.muted }} />
   ) : (
     <Box
       component="span"
       data-avatar="initial"
-      sx={{ fontSize: radius * 0.75, fontWeight: 600, color: '#E9EDEF', lineHeight: 1 }}
+      sx={{ fontSize: radius * 0.75, fontWeight: 600, color: colors.text, lineHeight: 1 }}
     >
       {avatarInitial(name)}
     </Box>
@@ -79,7 +80,7 @@ export function AppAvatar({
         inlineSize: size,
         blockSize: size,
         borderRadius: '50%',
-        backgroundColor: '#202C33',
+        backgroundColor: colors.input,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { b2StorageProvider } from '../../../core/storage/b2-storage-provider';
 import { useWatch } from '../../../platform/state';
+import { colors } from '../../../theme/colors';
 import { myBlocksProvider } from '../../blocks/state/my-blocks-provider';
 import { savedContactsProvider } from '../../contacts/state/saved-contacts-provider';
 import { B2Image, type B2ImageFit, ringThickness } from './b2-image';
@@ -272,7 +273,7 @@ function ProgressLine({ progress }: { progress: Progress }) {
           insetBlock: 0,
           insetInlineStart: 0,
           inlineSize: part(progress.played),
-          backgroundColor: '#FFFFFF',
+          backgroundColor: colors.white,
         }}
       />
     </Box>

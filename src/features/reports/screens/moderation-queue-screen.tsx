@@ -1,20 +1,17 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
 import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { streamProvider, useRead, useWatch } from '../../../platform/state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { isReportPending, type ReportEntry, type ReportTargetType } from '../models/report-entry';
 import { reportRepositoryProvider } from '../repositories/report-repository-provider';
@@ -37,7 +34,6 @@ const kTargetLabels: Readonly<
 
 /** The open reports the signed-in user may settle. */
 export function ModerationQueueScreen() {
-  const navigator = useNavigator();
   const queue = useWatch(moderationQueueProvider);
 
   let body: ReactNode;
@@ -84,16 +80,7 @@ export function ModerationQueueScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 19, fontWeight: 600 }}>
-            Reports
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Reports" />
       {body}
     </Box>
   );

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -10,11 +9,12 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { kReportReasons, type ReportTargetType } from '../models/report-entry';
 import { reportRepositoryProvider } from '../repositories/report-repository-provider';
 
-const errorColor = '#F15C6D';
+const errorColor = colors.error;
 
 /**
  * Opens the report form for one target. True once a report was stored and the sheet closed itself;
@@ -85,13 +85,10 @@ function ReportSheet({ targetId, targetType, isOpen, done }: ReportSheetProps) {
   };
 
   return (
-    <Box
+    <SheetFrame
+      radius={18}
       sx={{
-        bgcolor: colors.surface,
-        borderStartStartRadius: 18,
-        borderStartEndRadius: 18,
         paddingInline: '20px',
-        paddingBlockStart: '8px',
         // Above the on-screen keyboard where the browser overlays it instead of resizing the page.
         paddingBlockEnd: 'calc(16px + env(keyboard-inset-height, 0px))',
         display: 'flex',
@@ -99,10 +96,6 @@ function ReportSheet({ targetId, targetType, isOpen, done }: ReportSheetProps) {
         gap: '8px',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{ alignSelf: 'center', inlineSize: 36, blockSize: 4, borderRadius: 2, bgcolor: colors.muted }}
-      />
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600, color: colors.text }}>
         Report
       </Typography>
@@ -143,6 +136,6 @@ function ReportSheet({ targetId, targetType, isOpen, done }: ReportSheetProps) {
       >
         {sending ? <CircularProgress size={18} color="inherit" /> : 'Submit report'}
       </Button>
-    </Box>
+    </SheetFrame>
   );
 }

@@ -1,10 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import SmsIcon from '@mui/icons-material/Sms';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,7 +18,6 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
@@ -28,6 +25,8 @@ import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { family, type Listenable, streamProvider, useRead, useWatch } from '../../../../platform/state';
 import { PhoneValidation } from '../../../../shared/utils/phone-validation';
+import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
+import { SheetFrame } from '../../../../shared/widgets/sheet-frame';
 import { colors } from '../../../../theme/colors';
 import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import { useMounted } from '../../../auth/widgets/use-mounted';
@@ -39,8 +38,6 @@ import { openEditGroupScreen } from '../new-group/edit-group-screen';
 import { memberUserIdOf } from '../new-group/new-group-rules';
 import { addCandidates, viewerIsAdmin } from './group-members-rules';
 import { inviteSmsUser } from './invite-sms-user';
-
-const kSheetColor = '#111B21';
 
 /** The group's members; a new feed whenever the repository is rebuilt, that is on every account change. */
 const groupMembersStreamProvider = family((chatId: string) =>
@@ -94,9 +91,7 @@ async function addMember(a: Actions, members: readonly GroupMember[]): Promise<v
     return;
   }
   const chosen = await a.navigator.showModalBottomSheet<ChatSummary>((close) => (
-    <Box
-      sx={{ bgcolor: kSheetColor, borderStartStartRadius: 16, borderStartEndRadius: 16, paddingBlock: '8px' }}
-    >
+    <SheetFrame radius={16} handle={false}>
       <List>
         {candidates.map((chat) => (
           <ListItemButton key={chat.id} onClick={() => close(chat)}>
@@ -104,7 +99,7 @@ async function addMember(a: Actions, members: readonly GroupMember[]): Promise<v
           </ListItemButton>
         ))}
       </List>
-    </Box>
+    </SheetFrame>
   ));
   if (!chosen || !a.isShown()) return;
   try {
@@ -299,15 +294,10 @@ export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 19, fontWeight: 600 }}>
-            <bdi>{title}</bdi>
-          </Typography>
-          {isAdmin && (
+      <PageAppBar
+        title={<bdi>{title}</bdi>}
+        actions={
+          isAdmin && (
             <Tooltip title="Edit group">
               <IconButton
                 aria-label="Edit group"
@@ -317,9 +307,9 @@ export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
                 <EditIcon />
               </IconButton>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {body}
     </Box>
   );

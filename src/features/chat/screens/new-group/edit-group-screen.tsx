@@ -1,13 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import GroupsIcon from '@mui/icons-material/Groups';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { B2Scope } from '../../../../core/storage/b2-storage';
@@ -16,6 +12,7 @@ import { mediaUploadPipelineProvider } from '../../../../core/storage/media-uplo
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
+import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import { useMounted } from '../../../auth/widgets/use-mounted';
 import { B2Image } from '../../../media/widgets/b2-image';
@@ -138,14 +135,9 @@ export function EditGroupScreen({ chatId, title, coverImageKey }: EditGroupScree
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.maybePop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 19, fontWeight: 600 }}>
-            Edit group
-          </Typography>
+      <PageAppBar
+        title="Edit group"
+        actions={
           <Button
             onClick={() => void save()}
             disabled={saving}
@@ -153,8 +145,8 @@ export function EditGroupScreen({ chatId, title, coverImageKey }: EditGroupScree
           >
             {saving ? 'Saving…' : 'Save'}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px', p: 2 }}>
         <CoverPicker coverKey={coverKey} onTap={() => void changeCover()} />
         <TextField

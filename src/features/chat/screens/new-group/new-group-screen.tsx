@@ -1,23 +1,20 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../../platform/state';
+import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import { useMounted } from '../../../auth/widgets/use-mounted';
 import type { ChatSummary } from '../../models/chat-summary';
@@ -47,18 +44,7 @@ function Centred({ children }: { readonly children: ReactNode }) {
 }
 
 function Bar({ title, onBack }: { readonly title: string; readonly onBack: () => void }) {
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-        <IconButton aria-label="Back" onClick={onBack} sx={{ color: 'inherit' }}>
-          <ArrowBackIcon sx={flipInRtl} />
-        </IconButton>
-        <Typography component="h1" noWrap sx={{ fontSize: 19, fontWeight: 600 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageAppBar title={title} onBack={onBack} />;
 }
 
 function PickingBody({

@@ -8,7 +8,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../../../platform/navigation';
-import { colors } from '../../../../theme/colors';
+import { SheetFrame } from '../../../../shared/widgets/sheet-frame';
+import { attachSourceColors, colors } from '../../../../theme/colors';
 
 export const ChatAttachmentSource = {
   gallery: 'gallery',
@@ -27,16 +28,21 @@ interface AttachTile {
 }
 
 const kTiles: readonly AttachTile[] = [
-  { source: 'gallery', label: 'Gallery', icon: <ImageIcon />, color: '#7E57C2' },
-  { source: 'camera', label: 'Camera', icon: <PhotoCameraIcon />, color: '#EF5350' },
-  { source: 'video', label: 'Video', icon: <VideocamIcon />, color: '#E53935' },
-  { source: 'document', label: 'Document', icon: <InsertDriveFileIcon />, color: '#42A5F5' },
-  { source: 'audio', label: 'Audio', icon: <HeadphonesIcon />, color: '#FF7043' },
+  { source: 'gallery', label: 'Gallery', icon: <ImageIcon />, color: attachSourceColors.gallery },
+  { source: 'camera', label: 'Camera', icon: <PhotoCameraIcon />, color: attachSourceColors.camera },
+  { source: 'video', label: 'Video', icon: <VideocamIcon />, color: attachSourceColors.video },
+  {
+    source: 'document',
+    label: 'Document',
+    icon: <InsertDriveFileIcon />,
+    color: attachSourceColors.document,
+  },
+  { source: 'audio', label: 'Audio', icon: <HeadphonesIcon />, color: attachSourceColors.audio },
 ];
 
 function AttachPicker({ onPick }: { readonly onPick: (source: ChatAttachmentSource) => void }) {
   return (
-    <Box sx={{ paddingInline: '16px', paddingBlock: '12px 20px' }}>
+    <SheetFrame handle={false} sx={{ paddingInline: '16px', paddingBlock: '12px 20px' }}>
       <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.text, paddingBlockEnd: '16px' }}>
         Attach
       </Typography>
@@ -67,7 +73,7 @@ function AttachPicker({ onPick }: { readonly onPick: (source: ChatAttachmentSour
           </ButtonBase>
         ))}
       </Box>
-    </Box>
+    </SheetFrame>
   );
 }
 

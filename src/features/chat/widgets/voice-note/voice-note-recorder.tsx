@@ -16,7 +16,7 @@ import {
 } from './voice-note-recording';
 import { formatVoiceNoteTime } from './voice-note-time';
 
-const kRecordingRed = '#E53935';
+const kRecordingRed = colors.recording;
 
 function mediumHaptic(): void {
   navigator.vibrate?.(20);
