@@ -17,7 +17,7 @@ export function DeepLinkLandingScreen({ link }: DeepLinkLandingScreenProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {/* A link opens this page first: there is nothing to go back to. */}
-      <PageAppBar title={<span dir="auto">{title}</span>} hideBack />
+      <PageAppBar title={title} titleDir="auto" hideBack />
       <CenteredContent maxWidth={520}>
         <Box>
           <Typography variant="h6" component="p" dir="auto">

@@ -19,6 +19,8 @@ export interface PageAppBarProps {
   readonly hideBack?: boolean;
   /** Sticky keeps the bar in view while a page taller than the screen scrolls under it. */
   readonly position?: 'static' | 'sticky';
+  /** The title's direction, for a title that is not in the interface's language. */
+  readonly titleDir?: 'auto';
 }
 
 /**
@@ -32,6 +34,7 @@ export function PageAppBar({
   onBack,
   hideBack = false,
   position = 'static',
+  titleDir,
 }: PageAppBarProps) {
   const navigator = useNavigator();
   const back = onBack ?? (navigator.canPop() ? () => navigator.pop() : undefined);
@@ -40,7 +43,7 @@ export function PageAppBar({
       <Toolbar>
         {!hideBack && back && <PageBackButton onClick={back} edge="start" />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap>
+          <Typography variant="h6" component="h1" noWrap dir={titleDir}>
             {title}
           </Typography>
           {subtitle !== undefined && (
