@@ -46,8 +46,6 @@ export const colors = {
   error: '#F15C6D',
   /** The time and ticks on an outgoing bubble. */
   senderMeta: '#B7C4CC',
-  /** A circle that must show on the app bar's own colour. */
-  avatarOnBar: '#3B4A54',
   /** The loading placeholder's shimmer. */
   skeleton: '#E0E0E0',
   skeletonHighlight: '#F5F5F5',
