@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import { type Channel, createChannel } from '../models/channel';
@@ -34,9 +35,10 @@ export class MockCommunityRepository implements CommunityRepository {
   private readonly suggestedEmitter = new BroadcastStream<readonly Channel[]>();
   private readonly roleEmitters = new Map<string, BroadcastStream<CommunityRole | null>>();
   private readonly postEmitters = new Map<string, BroadcastStream<readonly ChannelPost[]>>();
-  private lastMicros = 0;
+  private readonly ids: DemoIdSource;
 
   constructor(private readonly now: () => Date = () => new Date()) {
+    this.ids = new DemoIdSource(now);
     const seed = demoCommunitySeed(now());
     for (const c of seed.communities) this.communities.set(c.id, c);
     for (const id of seed.joinedIds) this.joined.add(id);
@@ -162,9 +164,7 @@ export class MockCommunityRepository implements CommunityRepository {
     options: { readonly parentMessageId?: string | null } = {},
   ): Promise<void> {
     const createdAt = this.now();
-    // Two posts in one millisecond still get distinct ids.
-    const micros = Math.max(createdAt.getTime() * 1000, this.lastMicros + 1);
-    this.lastMicros = micros;
+    const micros = this.ids.nextMicros();
     const list = this.posts.get(channelId) ?? [];
     list.push(
       createChannelPost({

@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { type MessageTemplate, sortTemplatesNewestFirst } from '../models/message-template';
 import type { TemplateCategory } from '../models/template-category';
@@ -5,21 +6,16 @@ import type { MessageTemplatesRepository, NewMessageTemplate } from './message-t
 
 const kDayMs = 86_400_000;
 
-/** Microseconds since the epoch, strictly increasing so that ids made in one millisecond differ. */
-let lastMicros = 0;
-function nextMicros(): number {
-  lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
-  return lastMicros;
-}
-
 /** The demo templates in memory, seeded relative to when the instance is built. */
 export class MockMessageTemplatesRepository implements MessageTemplatesRepository {
   private templates: MessageTemplate[];
   private readonly changes = new BroadcastStream<readonly MessageTemplate[]>();
   private readonly now: () => Date;
+  private readonly ids: DemoIdSource;
 
   constructor(options: { readonly now?: () => Date } = {}) {
     this.now = options.now ?? (() => new Date());
+    this.ids = new DemoIdSource(this.now);
     this.templates = [
       {
         id: 'tpl-1',
@@ -39,7 +35,7 @@ export class MockMessageTemplatesRepository implements MessageTemplatesRepositor
 
   async add({ category, title, body }: NewMessageTemplate): Promise<MessageTemplate> {
     const template: MessageTemplate = {
-      id: `tpl-${nextMicros()}`,
+      id: `tpl-${this.ids.nextMicros()}`,
       category,
       title,
       body,

@@ -1,3 +1,4 @@
+import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import {
   type ApiKey,
@@ -13,6 +14,7 @@ import type { ApiKeyRepository } from './api-key-repository';
 export class MockApiKeyRepository implements ApiKeyRepository {
   private keys: readonly ApiKey[] = [];
   private readonly changes = new BroadcastStream<readonly ApiKey[]>();
+  private readonly ids = new DemoIdSource();
 
   watch(): Stream<readonly ApiKey[]> {
     queueMicrotask(() => this.emit());
@@ -22,7 +24,7 @@ export class MockApiKeyRepository implements ApiKeyRepository {
   async create(name: string, scopes: readonly string[], isBusiness: boolean): Promise<NewApiKey> {
     const plaintext = generateApiKeyPlaintext();
     const key: ApiKey = {
-      id: `mock-${Date.now() * 1000}`,
+      id: `mock-${this.ids.nextMicros()}`,
       name,
       scopes: [...scopes],
       prefix: plaintext.slice(0, kShownPrefixLength),
