@@ -130,7 +130,7 @@ function ChannelAvatar({ channel }: { readonly channel: Channel }) {
         borderRadius: '50%',
         overflow: 'hidden',
         flexShrink: 0,
-        backgroundColor: colors.input,
+        backgroundColor: colors.background,
         color: colors.text,
         display: 'flex',
         alignItems: 'center',

@@ -35,7 +35,7 @@ export function PostAuthor({
           height: 32,
           borderRadius: '50%',
           flexShrink: 0,
-          backgroundColor: colors.input,
+          backgroundColor: colors.background,
           color: colors.text,
           display: 'flex',
           alignItems: 'center',
