@@ -125,3 +125,20 @@ test.describe('status updates in the demo', () => {
     await expect(rings(page)).toHaveCount(3);
   });
 });
+
+test.describe('status updates on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the Updates tab beside the rail, and the viewer over the whole screen', async ({ page }) => {
+    await signIn(page);
+    await shown(page).getByRole('navigation').getByRole('button', { name: 'Updates' }).click();
+    await expect(rings(page)).toHaveCount(3);
+    await page.screenshot({ path: 'e2e/screenshots/updates-tab-tablet.png' });
+    await rings(page).nth(1).getByRole('button').click();
+    await expect(currentPage(page)).toContainText('Mincha minyan');
+    const box = await viewer(page).boundingBox();
+    expect(box?.width).toBe(1024);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/status-viewer-tablet.png' });
+  });
+});

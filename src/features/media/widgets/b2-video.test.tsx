@@ -2,6 +2,7 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStorage, scriptedStorage } from '../../../../test/support/media-views-fixture';
 import { StateError } from '../../../platform/errors';
+import { ProviderScope } from '../../../platform/state';
 import { B2Video, reachedEnd, videoReloadMs } from './b2-video';
 
 const settle = () => act(async () => {});
@@ -88,6 +89,40 @@ describe('B2Video', () => {
     await settle();
     await act(async () => blocks.add([]));
     expect(fetches).toHaveLength(2);
+  });
+
+  it('pauses a playing video while held and plays it on after; a paused one stays paused', async () => {
+    const { storage } = scriptedStorage((key) => Promise.resolve(`https://f.test/${key}`));
+    const view = (held: boolean) => <B2Video storageKey="v" autoplay fit="contain" held={held} />;
+    const { container, rerender, providers } = renderWithStorage(storage, view(false));
+    await settle();
+    const player = drive(container);
+    let paused = false;
+    const play = vi.fn(async () => {
+      paused = false;
+    });
+    const pause = vi.fn(() => {
+      paused = true;
+    });
+    Object.defineProperty(player.video(), 'paused', { configurable: true, get: () => paused });
+    Object.assign(player.video(), { play, pause });
+    player.ready(10);
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(player.video().style.objectFit).toBe('contain');
+    expect(player.video().style.inlineSize).toBe('100%');
+
+    const again = (held: boolean) =>
+      rerender(<ProviderScope container={providers}>{view(held)}</ProviderScope>);
+    again(true);
+    expect(pause).toHaveBeenCalledTimes(1);
+    again(false);
+    expect(play).toHaveBeenCalledTimes(2);
+
+    // Held while the user had paused it: the end of the hold does not start it.
+    paused = true;
+    again(true);
+    again(false);
+    expect(play).toHaveBeenCalledTimes(2);
   });
 
   it.each([
