@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { SettingsLinkScreens } from './core/routing/route-generator';
 import { calendarRoutes } from './features/calendar/calendar-routes';
+import { callsRoutes } from './features/calls/calls-routes';
 import { isChatSummary } from './features/chat/models/chat-summary';
 import { communitiesRoutes } from './features/communities/communities-routes';
 import { settingsRoutes } from './features/settings/settings-routes';
@@ -46,6 +47,7 @@ export const routes: RouteTable = {
   ...calendarRoutes,
   ...settingsRoutes,
   ...statusRoutes,
+  ...callsRoutes,
 };
 
 /**

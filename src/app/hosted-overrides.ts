@@ -37,6 +37,13 @@ import {
 } from '../features/business_profile/state/business-providers';
 import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
 import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
+import {
+  isLiveKitCallRepository,
+  LiveKitCallRepository,
+} from '../features/calls/repositories/livekit-call-repository';
+import { LiveKitRoomConnector } from '../features/calls/room/livekit-room';
+import { roomConnectorProvider } from '../features/calls/room/room-providers';
+import { callRepositoryProvider } from '../features/calls/state/call-providers';
 import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
 import {
@@ -283,6 +290,18 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
       }),
     ],
     [
+      'calls',
+      callRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        const repository = new LiveKitCallRepository(client, backend.functionsBase.toString(), undefined, {
+          functionHeaders: { apikey: backend.publishableKey },
+        });
+        ref.onDispose(() => repository.dispose());
+        return repository;
+      }),
+    ],
+    ['call rooms', roomConnectorProvider.overrideWith(() => new LiveKitRoomConnector())],
+    [
       'search',
       searchRepositoryProvider.overrideWith((ref) => {
         watchPerAccountKey(ref);
@@ -295,8 +314,9 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
       // Follows the chat repository, which is per account.
       notificationLoadersProvider.overrideWith((ref) => {
         const chats = ref.watch(chatRepositoryProvider);
+        const calls = ref.watch(callRepositoryProvider);
         return {
-          // Calls have no hosted repository in this build, so a call notification is ignored.
+          loadCall: isLiveKitCallRepository(calls) ? (callId) => calls.loadCall(callId) : undefined,
           loadChatSummary: isSupabaseChatRepository(chats)
             ? (chatId) => chats.loadSummary(chatId)
             : undefined,

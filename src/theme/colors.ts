@@ -18,6 +18,8 @@ export const colors = {
   /** Links and informational accents. */
   info: '#53BDEB',
   sheet: '#202C33',
+  /** Failed calls. */
+  warning: '#FFAB40',
   senderBubble: '#005C4B',
   /** The Shabbos banner's faint brand-green wash and border. */
   brandWashStart: 'rgba(18, 184, 134, 0.16)',

@@ -3,6 +3,7 @@ import { StandInError } from './errors.mjs';
 import { nowDefault, uuidDefault } from './memory-db.mjs';
 import { compareValues } from './postgrest-query.mjs';
 import { installBusinessTables } from './tables/business.mjs';
+import { installCalls } from './tables/calls.mjs';
 import { installCommunityTables } from './tables/communities.mjs';
 import { installSettingsBackend } from './tables/settings.mjs';
 import { installStatusTables } from './tables/status.mjs';
@@ -717,6 +718,7 @@ export function defaultE2eSetup(standIn, options = {}) {
   });
 
   installSettingsBackend(standIn);
+  installCalls(standIn);
 
   standIn.fn('phone-hash', ({ body }, ctx) => {
     const me = requireUser(ctx);

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
 import { marketingConsentRepositoryProvider } from '../../business_profile/state/business-providers';
+import { MockCallRepository } from '../../calls/repositories/mock-call-repository';
+import { callRepositoryProvider } from '../../calls/state/call-providers';
 import { mountWithApp } from '../../home/home-test-harness';
 import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
@@ -17,9 +19,17 @@ interface BarOptions {
   readonly title?: string;
   readonly repo?: MockChatRepository;
   readonly he?: boolean;
+  readonly calls?: MockCallRepository;
 }
 
-function mountBar({ chatId = 'c1', kind = 'direct', title = 'Miriam Katz', repo, he }: BarOptions = {}) {
+function mountBar({
+  chatId = 'c1',
+  kind = 'direct',
+  title = 'Miriam Katz',
+  repo,
+  he,
+  calls,
+}: BarOptions = {}) {
   const repository = repo ?? new MockChatRepository();
   const mounted = mountWithApp(
     () => (
@@ -31,7 +41,10 @@ function mountBar({ chatId = 'c1', kind = 'direct', title = 'Miriam Katz', repo,
       />
     ),
     {
-      overrides: [chatRepositoryProvider.overrideWithValue(repository)],
+      overrides: [
+        chatRepositoryProvider.overrideWithValue(repository),
+        callRepositoryProvider.overrideWithValue(calls ?? new MockCallRepository()),
+      ],
       l10n: he ? new AppLocalizationsHe() : undefined,
     },
   );
@@ -252,10 +265,8 @@ describe('chat menu operations', () => {
     },
   );
 
-  it('calls are not available yet; a contact report is sent about the peer', async () => {
+  it('a contact report is sent about the peer', async () => {
     const { container } = mountBar();
-    fireEvent.click(screen.getByRole('button', { name: 'Voice call' }));
-    expect(await screen.findByText('Calls are not available yet.')).toBeInTheDocument();
     const submit = vi.spyOn(container.read(reportRepositoryProvider), 'submitReport');
     choose('Report contact');
     fireEvent.click(await screen.findByLabelText('Impersonation'));
@@ -291,5 +302,44 @@ describe('chat menu operations', () => {
     choose('Label chat');
     expect(await screen.findByText('Label this chat')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'New customer' })).toBeChecked());
+  });
+});
+
+describe('call buttons', () => {
+  it('a double tap on "Video call" places one call to the peer, without a chat id, and opens it', async () => {
+    const calls = new MockCallRepository();
+    const initiate = vi.spyOn(calls, 'initiate');
+    const { navigator } = mountBar({ calls });
+    fireEvent.click(screen.getByRole('button', { name: 'Video call' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Video call' }));
+    await waitFor(() => expect(navigator.current.settings.name).toBe('/call/in-call'));
+    expect(initiate).toHaveBeenCalledTimes(1);
+    expect(initiate).toHaveBeenCalledWith('video', 'Miriam Katz', 'c1', { chatId: null });
+    expect(navigator.current.settings.arguments).toMatchObject({
+      kind: 'video',
+      status: 'ringing',
+      chatId: null,
+    });
+  });
+
+  it.each([
+    ['a group chat', { chatId: 'c3', kind: 'group' as const }, 'Start group calls from the Calls tab.'],
+    ['no chat', { chatId: null, kind: null }, 'This chat has no contact to call.'],
+  ])('from %s no call is placed', async (_case, options, notice) => {
+    const calls = new MockCallRepository();
+    const initiate = vi.spyOn(calls, 'initiate');
+    const { navigator } = mountBar({ ...options, calls });
+    fireEvent.click(screen.getByRole('button', { name: 'Voice call' }));
+    expect(await screen.findByText(notice)).toBeInTheDocument();
+    expect(initiate).not.toHaveBeenCalled();
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('a call that cannot be placed says so', async () => {
+    const calls = new MockCallRepository();
+    vi.spyOn(calls, 'initiate').mockRejectedValue(new Error('offline'));
+    mountBar({ calls });
+    fireEvent.click(screen.getByRole('button', { name: 'Voice call' }));
+    expect(await screen.findByText('Call could not be started. Please retry.')).toBeInTheDocument();
   });
 });

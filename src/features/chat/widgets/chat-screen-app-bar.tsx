@@ -9,12 +9,21 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { PageBackButton } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
+import type { CallKind } from '../../calls/models/call';
+import { callRepositoryProvider } from '../../calls/state/call-providers';
+import {
+  CallPlacer,
+  calleeOfChat,
+  kGroupChatCallText,
+  kNoOneToCallText,
+  placeCallAndOpen,
+} from '../../calls/state/place-call';
 import { AppAvatar } from '../../media/widgets/app-avatar';
 import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
 import { avatarOptionsOpener } from '../../settings/widgets/avatar-options-opener';
@@ -116,8 +125,23 @@ export function ChatScreenAppBar({
     chatId: chatId ?? null,
     kind: kind ?? null,
   });
-  // Calls arrive with the calls feature; until then the buttons say so.
-  const startCall = () => navigator.showSnackBar({ message: 'Calls are not available yet.' });
+  const [placer] = useState(() => new CallPlacer());
+  const startCall = (callKind: CallKind) => {
+    const calleeId = calleeOfChat({ kind: kind ?? null, peerUserId });
+    if (calleeId === null) {
+      navigator.showSnackBar({ message: kind === 'group' ? kGroupChatCallText : kNoOneToCallText });
+      return;
+    }
+    void placeCallAndOpen({
+      repository: read(callRepositoryProvider),
+      placer,
+      navigator,
+      isShown: () => shown.current,
+      kind: callKind,
+      calleeName: title,
+      calleeId,
+    });
+  };
   const videoLabel = t('Video call', 'שיחת וידאו', 'ווידעא רוף');
   const voiceLabel = t('Voice call', 'שיחה קולית', 'קול רוף');
   const markSx = { fontSize: 14, color: colors.muted, flexShrink: 0 };
@@ -154,12 +178,12 @@ export function ChatScreenAppBar({
           <PresenceLine presence={presence} />
         </Box>
         <Tooltip title={videoLabel}>
-          <IconButton aria-label={videoLabel} onClick={startCall} sx={{ color: 'inherit' }}>
+          <IconButton aria-label={videoLabel} onClick={() => startCall('video')} sx={{ color: 'inherit' }}>
             <VideocamIcon />
           </IconButton>
         </Tooltip>
         <Tooltip title={voiceLabel}>
-          <IconButton aria-label={voiceLabel} onClick={startCall} sx={{ color: 'inherit' }}>
+          <IconButton aria-label={voiceLabel} onClick={() => startCall('voice')} sx={{ color: 'inherit' }}>
             <CallIcon />
           </IconButton>
         </Tooltip>

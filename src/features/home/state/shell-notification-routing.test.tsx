@@ -13,6 +13,8 @@ import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { mountWithApp } from '../home-test-harness';
 import { useOpenedNotificationRouting } from './shell-seams';
+// Loaded up front so that the routing's on-demand import does not wait on a busy machine.
+import './shell-notification-routing';
 
 const signedIn: Stream<AuthSession | null> = {
   listen(onData) {

@@ -6,6 +6,7 @@ import { openedNotificationRouterProvider } from '../../../core/push/opened-noti
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { ShabbosBanner } from '../../calendar/widgets/shabbos-banner';
+import { IncomingCallListener } from '../../calls/widgets/incoming-call-listener';
 import { presenceHeartbeatProvider } from '../../presence/state/presence-heartbeat';
 
 /**
@@ -39,9 +40,9 @@ export function useOpenedNotificationRouting(): void {
   }, [router, container, navigator]);
 }
 
-/** Around the shell: opens the ringing screen for an incoming call once calls exist. */
+/** Around the shell: opens the ringing screen for an incoming call. */
 export function IncomingCallListenerSeam({ children }: { readonly children: ReactNode }) {
-  return <>{children}</>;
+  return <IncomingCallListener>{children}</IncomingCallListener>;
 }
 
 /** The Shabbos banner at the top of the chat list. */

@@ -1,0 +1,42 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { callFixture, ScriptedCallRepository } from '../../../../test/support/calls/scripted-call-repository';
+import { AsyncValue } from '../../../platform/state/async-value';
+import type { AuthSession } from '../../auth/models/auth-session';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { mountWithApp } from '../../home/home-test-harness';
+import { callRepositoryProvider } from '../state/call-providers';
+import { IncomingCallListener } from './incoming-call-listener';
+
+describe('IncomingCallListener', () => {
+  it('opens the ringing screen once per call, not again after going back while it rings', async () => {
+    const repository = new ScriptedCallRepository();
+    const session = { userId: 'bina', accessToken: 't', profile: {} } as unknown as AuthSession;
+    const { navigator } = mountWithApp(
+      () => (
+        <IncomingCallListener>
+          <p>Shell</p>
+        </IncomingCallListener>
+      ),
+      {
+        overrides: [
+          callRepositoryProvider.overrideWithValue(repository),
+          authSessionProvider.overrideWithValue(AsyncValue.data(session)),
+        ],
+      },
+    );
+    expect(screen.getByText('Shell')).toBeInTheDocument();
+    const call = callFixture({
+      initiatorId: 'avi',
+      participants: [{ userId: 'bina', displayName: 'Bina', state: 'invited', joinedAt: null, leftAt: null }],
+    });
+    await waitFor(() => expect(repository.active.hasListener).toBe(true));
+    act(() => repository.active.add([call]));
+    act(() => repository.active.add([call]));
+    await waitFor(() => expect(navigator.stack.map((r) => r.settings.name)).toEqual(['/', '/call/incoming']));
+    act(() => navigator.pop());
+    act(() => repository.active.add([call]));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
