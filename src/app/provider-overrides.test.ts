@@ -10,6 +10,7 @@ import {
 } from '../core/identity/identity-providers';
 import { RealPinnedKeysRepository } from '../core/identity/pinned-keys-repository';
 import { deviceRegistrationRepositoryProvider } from '../core/push/device-registration-providers';
+import { notificationLoadersProvider } from '../core/push/notification-loaders-provider';
 import { SupabaseDeviceRegistrationRepository } from '../core/push/supabase-device-registration-repository';
 import { CachedZmanimRepository } from '../core/zmanim/cached-zmanim-repository';
 import { HebcalZmanimRepository } from '../core/zmanim/hebcal-zmanim-repository';
@@ -23,6 +24,7 @@ import { blockRepositoryProvider } from '../features/blocks/repositories/block-r
 import { SupabaseBlockRepository } from '../features/blocks/repositories/supabase-block-repository';
 import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
 import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
+import { isChannel } from '../features/communities/models/channel';
 import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
 import { RealOfflineAuthorizationService } from '../features/offline_mesh/repositories/offline-authorization-service';
@@ -204,6 +206,20 @@ describe('buildProviderOverrides', () => {
       true,
     ]);
     expect(keys.filter((key, i) => key !== keys[i - 1])).toEqual([null, ann.userId, null, bo.userId]);
+  });
+
+  it('loads the channel of a notification as the argument of the channel route', async () => {
+    backendStandIn.standIn.auth.createUser({ email: 'cy@example.com', password: 'secret-1' });
+    backendStandIn.standIn.db
+      .table('channels')
+      .insert({ id: 'ch-1', community_id: 'k-1', name: 'Alerts', type: 'broadcast', verified: true });
+    debugLines(() => {
+      container = new ProviderContainer({ overrides: buildProviderOverrides(hostedConfig(), backend) });
+    });
+    await container!.read(authRepositoryProvider).signInWithEmail('cy@example.com', 'secret-1');
+    const channel = await container!.read(notificationLoadersProvider).loadChannel?.('ch-1');
+    expect(isChannel(channel)).toBe(true);
+    expect(channel).toMatchObject({ id: 'ch-1', communityId: 'k-1', type: 'broadcast', verified: true });
   });
 
   it('releases the hosted authentication repository with the container', () => {
