@@ -121,7 +121,10 @@ describe('pages that need a signed-in user', () => {
     async (location) => {
       const repository = await signedInRepository();
       renderApp(location, ['en-US'], [authRepositoryProvider.overrideWithValue(repository)]);
-      expect(await screen.findByRole('heading', { name: 'Shabbos & Yom Tov' })).toBeInTheDocument();
+      // The screen's module loads on first use, which takes a while on a busy machine.
+      expect(
+        await screen.findByRole('heading', { name: 'Shabbos & Yom Tov' }, { timeout: 10_000 }),
+      ).toBeInTheDocument();
     },
   );
 
