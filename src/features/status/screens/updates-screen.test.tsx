@@ -86,6 +86,21 @@ describe('UpdatesScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(postMedia).not.toHaveBeenCalled();
   });
+  it('reports a camera that fails instead of leaving it unhandled', async () => {
+    mountWithApp(() => <UpdatesScreen />, {
+      overrides: [
+        mediaCaptureProvider.overrideWithValue({
+          takePhoto: async () => {
+            throw new StateError('camera busy');
+          },
+          takeVideo: async () => null,
+          pickFromGallery: async () => null,
+        }),
+      ],
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Photo or video status' })));
+    expect(await screen.findByText('Failed to post photo status: Bad state: camera busy')).toBeInTheDocument();
+  });
 });
 
 describe('postPhotoStatus', () => {

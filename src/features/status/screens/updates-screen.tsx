@@ -101,6 +101,7 @@ export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (se
     }
   };
 
+  // A camera that fails outright is reported like a failed post, never left unhandled.
   const photoStatus = () =>
     postPhotoStatus({
       takePhoto: () => container.read(mediaCaptureProvider).takePhoto(),
@@ -114,6 +115,9 @@ export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (se
         if (shown.current) onSending(on);
       },
       report: (message) => navigator.showSnackBar({ message }),
+    }).catch((error: unknown) => {
+      if (shown.current) onSending(false);
+      navigator.showSnackBar({ message: `Failed to post photo status: ${String(error)}` });
     });
 
   return (
