@@ -89,4 +89,19 @@ describe('ChannelDetailScreen', () => {
     expect(setMuted).not.toHaveBeenCalled();
     expect(navigator.getSnapshot().snackBar).toBeNull();
   });
+
+  it('opens a thread at 85% of the screen and drags it between 50% and 95%', async () => {
+    const { repository } = mount('discussion');
+    await repository.postToChannel('Root', 'h-discussion', null);
+    fireEvent.click(await screen.findByText('Root'));
+    const sheet = await screen.findByRole('dialog', { name: 'Thread Discussion' });
+    expect(sheet.style.height).toBe('85vh');
+    const handle = within(sheet).getByTestId('thread-sheet-drag');
+    fireEvent.pointerDown(handle, { clientY: 400, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: -5000, pointerId: 1 });
+    expect(sheet.style.height).toBe('95vh');
+    fireEvent.pointerMove(handle, { clientY: 5000, pointerId: 1 });
+    fireEvent.pointerUp(handle, { pointerId: 1 });
+    expect(sheet.style.height).toBe('50vh');
+  });
 });

@@ -22,6 +22,7 @@ import { useState } from 'react';
 import { B2Scope } from '../../../core/storage/b2-storage';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import { useTr } from '../../../l10n/localizations-context';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
@@ -44,6 +45,7 @@ import { showThreadSheet } from '../widgets/thread-bottom-sheet';
 
 /** The page of the "/channel" route; its argument is the channel, kept for the screen's whole life. */
 export function ChannelDetailScreen({ channel }: { readonly channel: Channel }) {
+  const t = useTr();
   const navigator = useNavigator();
   const read = useRead();
   const isShown = useMounted();
@@ -60,6 +62,8 @@ export function ChannelDetailScreen({ channel }: { readonly channel: Channel }) 
     }
   };
 
+  // The one text here in the platform's own language.
+  const closeLabel = t('Close', 'סגור', 'פֿאַרמאַכן');
   const showInfo = () =>
     void navigator.showDialog((close) => (
       <>
@@ -68,7 +72,7 @@ export function ChannelDetailScreen({ channel }: { readonly channel: Channel }) 
           <ChannelHeaderStrip channel={channel} />
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close()}>Close</Button>
+          <Button onClick={() => close()}>{closeLabel}</Button>
         </DialogActions>
       </>
     ));

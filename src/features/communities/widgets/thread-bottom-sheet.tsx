@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type PointerEvent, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useNavigator } from '../../../platform/navigation';
@@ -30,6 +30,31 @@ export function showThreadSheet(
   ));
 }
 
+// The sheet opens at 85% of the screen height and can be dragged between 50% and 95%.
+const kOpenShare = 0.85;
+const kMinShare = 0.5;
+const kMaxShare = 0.95;
+
+/** Drags the sheet's top edge: its height follows the pointer, kept within its bounds. */
+function useSheetDrag(share: number, setShare: (share: number) => void) {
+  const origin = useRef<{ y: number; share: number } | null>(null);
+  return {
+    start: (e: PointerEvent<HTMLElement>) => {
+      origin.current = { y: e.clientY, share };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    move: (e: PointerEvent<HTMLElement>) => {
+      const from = origin.current;
+      if (!from) return;
+      const next = from.share + (from.y - e.clientY) / window.innerHeight;
+      setShare(Math.min(kMaxShare, Math.max(kMinShare, next)));
+    },
+    end: () => {
+      origin.current = null;
+    },
+  };
+}
+
 interface ThreadBottomSheetProps {
   readonly channel: Channel;
   readonly root: ChannelPost;
@@ -43,6 +68,8 @@ function ThreadBottomSheet({ channel, root, initialReplies, close }: ThreadBotto
   const isShown = useMounted();
   const posts = useWatch(channelPostsProvider(channel.id));
   const [reply, setReply] = useState('');
+  const [heightShare, setHeightShare] = useState(kOpenShare);
+  const drag = useSheetDrag(heightShare, setHeightShare);
   // New replies show while the sheet is open; without a list, the replies it opened with.
   const replies = posts.hasValue ? repliesOf(posts.value ?? [], root.id) : initialReplies;
   const now = new Date();
@@ -64,10 +91,8 @@ function ThreadBottomSheet({ channel, root, initialReplies, close }: ThreadBotto
     <Box
       role="dialog"
       aria-label="Thread Discussion"
+      style={{ height: `${Math.round(heightShare * 100)}vh` }}
       sx={{
-        height: '85vh',
-        maxHeight: '95vh',
-        minHeight: '50vh',
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: colors.surface,
@@ -76,7 +101,16 @@ function ThreadBottomSheet({ channel, root, initialReplies, close }: ThreadBotto
         paddingBlockStart: '8px',
       }}
     >
-      <SheetHandle />
+      <Box
+        data-testid="thread-sheet-drag"
+        onPointerDown={drag.start}
+        onPointerMove={drag.move}
+        onPointerUp={drag.end}
+        onPointerCancel={drag.end}
+        sx={{ touchAction: 'none', cursor: 'grab' }}
+      >
+        <SheetHandle />
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', paddingInline: '8px' }}>
         <IconButton aria-label="Close" onClick={close} sx={{ color: colors.text }}>
           <CloseIcon />
