@@ -120,3 +120,29 @@ test.describe('hosted status updates between two users', () => {
     await expect(rings(b)).toHaveCount(1, { timeout: 10_000 });
   });
 });
+
+test("global search finds a contact's status until it is deleted", async ({ browser }, testInfo) => {
+  const avi = await seedUser(testInfo, { englishName: 'Avi Search' });
+  const bina = await seedUser(testInfo, { englishName: 'Bina Search' });
+  await bina.client.from('user_contacts').insert({ owner_id: bina.id, contact_id: avi.id });
+  const word = `melaveh${Date.now().toString(36)}`;
+  const created = await avi.client.rpc('create_status_post', {
+    p_payload: { kind: 'text', body: `${word} malka at our house`, visibility: 'all', expires_in_hours: 24 },
+    p_audience: [],
+  });
+  expect(created.error).toBeNull();
+
+  const b = await onUpdatesTab(browser, bina);
+  await shown(b).getByRole('button', { name: 'Search' }).click();
+  const field = b.getByRole('searchbox', { name: 'Search' });
+  await field.fill(word);
+  await expect(
+    b.getByRole('button', { name: new RegExp(`^${word} malka at our house, Status · `) }),
+  ).toBeVisible();
+
+  const deleted = await avi.client.rpc('soft_delete_status', { p_status_id: created.data });
+  expect(deleted.data).toBe(true);
+  await field.fill('');
+  await field.fill(word);
+  await expect(b.getByText('No results', { exact: true })).toBeVisible();
+});
