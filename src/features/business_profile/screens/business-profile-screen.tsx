@@ -8,7 +8,6 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -17,6 +16,7 @@ import { type NavigatorController, useNavigator } from '../../../platform/naviga
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import type { BusinessProfileText } from '../models/business-profile';
 import {
@@ -78,20 +78,22 @@ function BusinessProfileEditor({ initial }: { readonly initial: BusinessProfileF
       }}
     >
       {kFields.map((field) => (
-        <TextField
-          key={field.key}
-          label={field.label}
-          placeholder={field.hint}
-          type={field.type}
-          multiline={field.multiline}
-          maxRows={field.multiline ? 3 : undefined}
-          value={form[field.key]}
-          onChange={(e) => setForm((f) => ({ ...f, [field.key]: e.target.value }))}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start">{field.icon}</InputAdornment> },
-            htmlInput: { dir: 'auto', inputMode: field.inputMode },
-          }}
-        />
+        <Box key={field.key} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box aria-hidden sx={{ color: colors.muted, display: 'flex' }}>
+            {field.icon}
+          </Box>
+          <TextField
+            fullWidth
+            label={field.label}
+            placeholder={field.hint}
+            type={field.type}
+            multiline={field.multiline}
+            maxRows={field.multiline ? 3 : undefined}
+            value={form[field.key]}
+            onChange={(e) => setForm((f) => ({ ...f, [field.key]: e.target.value }))}
+            slotProps={{ htmlInput: { dir: 'auto', inputMode: field.inputMode } }}
+          />
+        </Box>
       ))}
       <Button variant="contained" disabled={saving} onClick={() => void save()}>
         {saving ? <CircularProgress size={20} aria-label="Saving" /> : 'Save'}

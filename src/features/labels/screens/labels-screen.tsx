@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { type ProviderContainer, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -36,7 +36,7 @@ import {
   type LabelEditorState,
   labelEditorStart,
 } from '../state/label-editor';
-import { labelsProvider, labelsRepositoryProvider } from '../state/labels-providers';
+import { invalidateAllChatLabels, labelsProvider, labelsRepositoryProvider } from '../state/labels-providers';
 
 const cssColor = (argb: number) => argbWithOpacity(argb, ((argb >>> 24) & 0xff) / 255);
 
@@ -87,11 +87,13 @@ function LabelEditor({
   existing,
   repository,
   navigator,
+  container,
   close,
 }: {
   readonly existing: Label | null;
   readonly repository: LabelsRepository;
   readonly navigator: NavigatorController;
+  readonly container: ProviderContainer;
   readonly close: () => void;
 }) {
   const [state, setState] = useState<LabelEditorState>(() => labelEditorStart(existing));
@@ -106,8 +108,13 @@ function LabelEditor({
     const { color, defaultNotificationSound: sound, defaultAccentColor: accent } = state;
     // Both defaults are always passed, so that one cleared here is cleared in storage too.
     // Failures are left to the app's handler of uncaught errors; the sheet stays open.
-    if (existing) await repository.updateLabel(existing.id, name, color, sound, accent);
-    else await repository.createLabel(name, color, sound, accent);
+    if (existing) {
+      await repository.updateLabel(existing.id, name, color, sound, accent);
+      // Chat rows hold their labels as read; they show the new name and colour only when read again.
+      invalidateAllChatLabels(container);
+    } else {
+      await repository.createLabel(name, color, sound, accent);
+    }
     close();
   };
 
@@ -185,12 +192,19 @@ function LabelEditor({
 
 function showEditor(
   navigator: NavigatorController,
-  repository: LabelsRepository,
+  container: ProviderContainer,
   existing: Label | null,
 ): Promise<void> {
+  const repository = container.read(labelsRepositoryProvider);
   return navigator
     .showModalBottomSheet<void>((close) => (
-      <LabelEditor existing={existing} repository={repository} navigator={navigator} close={() => close()} />
+      <LabelEditor
+        existing={existing}
+        repository={repository}
+        navigator={navigator}
+        container={container}
+        close={() => close()}
+      />
     ))
     .then(() => undefined);
 }
@@ -198,9 +212,13 @@ function showEditor(
 /** The user's labels, with the editor for new and existing ones. */
 export function LabelsScreen() {
   const navigator = useNavigator();
-  const read = useRead();
+  const container = useContainer();
   const labels = useWatch(labelsProvider);
-  const repository = () => read(labelsRepositoryProvider);
+  const remove = async (id: string) => {
+    // Failures are left to the app's handler of uncaught errors.
+    await container.read(labelsRepositoryProvider).deleteLabel(id);
+    invalidateAllChatLabels(container);
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
@@ -231,15 +249,12 @@ export function LabelsScreen() {
                   <ListItem
                     disablePadding
                     secondaryAction={
-                      <IconButton
-                        aria-label={`Delete ${label.name}`}
-                        onClick={() => void repository().deleteLabel(label.id)}
-                      >
+                      <IconButton aria-label={`Delete ${label.name}`} onClick={() => void remove(label.id)}>
                         <DeleteIcon sx={{ color: colors.destructive }} />
                       </IconButton>
                     }
                   >
-                    <ListItemButton onClick={() => void showEditor(navigator, repository(), label)}>
+                    <ListItemButton onClick={() => void showEditor(navigator, container, label)}>
                       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', minInlineSize: 0 }}>
                         <LabelDot color={label.color} />
                         <Box sx={{ minInlineSize: 0 }}>
@@ -262,7 +277,7 @@ export function LabelsScreen() {
       })}
       <Fab
         aria-label="New label"
-        onClick={() => void showEditor(navigator, repository(), null)}
+        onClick={() => void showEditor(navigator, container, null)}
         sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
       >
         <AddIcon />

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../platform/state';
 import type { MockLabelsRepository } from '../repositories/mock-labels-repository';
-import { chatLabelsProvider, labelsProvider, labelsRepositoryProvider } from './labels-providers';
+import {
+  chatLabelsProvider,
+  invalidateAllChatLabels,
+  labelsProvider,
+  labelsRepositoryProvider,
+} from './labels-providers';
 
 describe('label providers', () => {
   it("serve the demo labels and read a chat's labels once until invalidated", async () => {
@@ -19,6 +24,24 @@ describe('label providers', () => {
       'lab-new',
       'lab-vip',
     ]);
+    container.dispose();
+  });
+
+  it('reads every held chat again after a label is renamed or deleted', async () => {
+    const container = new ProviderContainer();
+    const repository = container.read(labelsRepositoryProvider) as MockLabelsRepository;
+    await repository.setChatLabel(true, 'c2', 'lab-new');
+    const names = async (chatId: string) =>
+      (await container.read(chatLabelsProvider(chatId).future)).map((l) => l.name);
+    expect(await names('c1')).toEqual(['New customer']);
+    expect(await names('c2')).toEqual(['New customer']);
+    await repository.updateLabel('lab-new', 'Lead', '#12B886');
+    invalidateAllChatLabels(container);
+    expect(await names('c1')).toEqual(['Lead']);
+    await repository.deleteLabel('lab-new');
+    invalidateAllChatLabels(container);
+    expect(await names('c1')).toEqual([]);
+    expect(await names('c2')).toEqual([]);
     container.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import { family, futureProvider, provider, streamProvider } from '../../../platform/state';
+import { type AnyProvider, family, futureProvider, provider, streamProvider } from '../../../platform/state';
 import type { Label } from '../models/label';
 import type { LabelsRepository } from '../repositories/labels-repository';
 import { MockLabelsRepository } from '../repositories/mock-labels-repository';
@@ -21,9 +21,31 @@ export const labelsProvider = streamProvider<readonly Label[]>(
  * The labels on one chat, read once per chat: kept until invalidated (after an assignment
  * changes) or until the repository is rebuilt.
  */
-export const chatLabelsProvider = family((chatId: string) =>
+const chatLabelsOf = family((chatId: string) =>
   futureProvider<readonly Label[]>((ref) => ref.watch(labelsRepositoryProvider).chatLabels(chatId), {
     name: `chatLabelsProvider(${chatId})`,
     keepPreviousValue: false,
   }),
 );
+
+// Every chat id asked for, so that a renamed, recoloured or deleted label can be read anew on all of them.
+const askedChatIds = new Set<string>();
+
+export const chatLabelsProvider = (chatId: string) => {
+  askedChatIds.add(chatId);
+  return chatLabelsOf(chatId);
+};
+
+/**
+ * Reads every chat's labels again where they are held. The labels screen calls it after a label
+ * changes or goes, so that no chat row keeps showing the old name, colour or a deleted label.
+ */
+export function invalidateAllChatLabels(container: {
+  invalidate(provider: AnyProvider): void;
+  exists(provider: AnyProvider): boolean;
+}): void {
+  for (const chatId of askedChatIds) {
+    const provider = chatLabelsOf(chatId);
+    if (container.exists(provider)) container.invalidate(provider);
+  }
+}
