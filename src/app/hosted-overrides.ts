@@ -254,8 +254,7 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
     [
       'api keys',
       apiKeyRepositoryProvider.overrideWith((ref) => {
-        watchPerAccountKey(ref);
-        return new SupabaseApiKeyRepository(client);
+        return new SupabaseApiKeyRepository(client, { userId: watchPerAccountKey(ref) });
       }),
     ],
     [
@@ -304,8 +303,7 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
     [
       'search',
       searchRepositoryProvider.overrideWith((ref) => {
-        watchPerAccountKey(ref);
-        return new SupabaseSearchRepository(client);
+        return new SupabaseSearchRepository(client, { userId: watchPerAccountKey(ref) });
       }),
     ],
     ['user names', visibleUserNameReaderProvider.overrideWith(() => supabaseVisibleUserNameReader(client))],

@@ -1,11 +1,7 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
+import { describe, expect, it } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
 import { BusinessProfile } from '../models/business-profile';
 import {
@@ -14,16 +10,11 @@ import {
   SupabaseMarketingConsentRepository,
 } from './supabase-business-repositories';
 
-let standIn: BackendStandIn;
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-afterEach(() => standIn.stop());
+const backend = backendPerTest();
 
 let counter = 0;
 const signedIn = (): Promise<{ id: string; client: SupabaseClient }> =>
-  signedInClientFor(standIn, `business-${++counter}@example.com`);
+  signedInClientFor(backend.standIn, `business-${++counter}@example.com`);
 
 const shop: BusinessProfile = {
   ...BusinessProfile.empty,
@@ -46,7 +37,7 @@ describe('SupabaseAutoMessagesRepository', () => {
     };
     await mine.saveMine(away);
     await mine.saveMine({ ...away, greetingEnabled: true, greetingMessage: 'Welcome' });
-    expect(standIn.db.table('business_auto_messages').rows).toEqual([
+    expect(backend.standIn.db.table('business_auto_messages').rows).toEqual([
       {
         owner_id: business.id,
         away_enabled: true,
@@ -66,7 +57,7 @@ describe('SupabaseAutoMessagesRepository', () => {
 
   it('reads missing columns as off and empty, and fails on a flag of the wrong type', async () => {
     const { client } = await signedIn();
-    const table = standIn.db.table('business_auto_messages');
+    const table = backend.standIn.db.table('business_auto_messages');
     table.insert({ owner_id: 'partial', away_enabled: null, away_message: null });
     table.insert({ owner_id: 'broken', away_enabled: 'yes' });
     const repository = new SupabaseAutoMessagesRepository(client, { userId: null });
@@ -81,13 +72,13 @@ describe('SupabaseAutoMessagesRepository', () => {
 
   it('gives none for an empty user id without a request, and refuses writes when signed out', async () => {
     const { client } = await signedIn();
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     expect(await new SupabaseAutoMessagesRepository(client, { userId: null }).getFor('')).toBeNull();
-    expect(standIn.requests).toHaveLength(0);
-    const signedOut = new SupabaseAutoMessagesRepository(clientFor(standIn), { userId: null });
+    expect(backend.standIn.requests).toHaveLength(0);
+    const signedOut = new SupabaseAutoMessagesRepository(clientFor(backend.standIn), { userId: null });
     await expect(signedOut.getMine()).rejects.toThrow('User is not signed in');
     await expect(signedOut.saveMine({ ...shopNotices })).rejects.toThrow('User is not signed in');
-    expect(standIn.requests).toHaveLength(0);
+    expect(backend.standIn.requests).toHaveLength(0);
   });
 });
 
@@ -98,16 +89,16 @@ describe('SupabaseBusinessProfileRepository', () => {
     const business = await signedIn();
     const repository = new SupabaseBusinessProfileRepository(business.client, { userId: business.id });
     await repository.saveMine({ ...shop, verified: true });
-    const table = standIn.db.table('business_profiles');
+    const table = backend.standIn.db.table('business_profiles');
     expect(table.rows[0]).toMatchObject({
       owner_id: business.id,
       business_name: 'Maple Judaica',
       verified: false,
     });
     table.update({ owner_id: business.id }, { verified: true });
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     await repository.saveMine({ ...shop, description: 'Sefarim', verified: false });
-    const writes = standIn.requests.filter((r) => r.method === 'POST');
+    const writes = backend.standIn.requests.filter((r) => r.method === 'POST');
     expect(JSON.stringify(writes.map((r) => r.body))).not.toContain('verified');
     expect(await repository.getMine()).toEqual({ ...shop, description: 'Sefarim', verified: true });
     expect(table.rows).toHaveLength(1);
@@ -121,7 +112,7 @@ describe('SupabaseBusinessProfileRepository', () => {
     expect(await theirs.getFor(business.id)).toEqual(shop);
     expect(await theirs.getFor(customer.id)).toBeNull();
     await expect(
-      new SupabaseBusinessProfileRepository(clientFor(standIn), { userId: null }).saveMine(shop),
+      new SupabaseBusinessProfileRepository(clientFor(backend.standIn), { userId: null }).saveMine(shop),
     ).rejects.toThrow('User is not signed in');
   });
 });
@@ -135,14 +126,14 @@ describe('SupabaseMarketingConsentRepository', () => {
     await repository.setOptIn('biz-1', true);
     expect(await repository.optedIn('biz-1')).toBe(true);
     await repository.setOptIn('biz-1', false);
-    expect(standIn.db.table('business_message_consent').rows).toEqual([
+    expect(backend.standIn.db.table('business_message_consent').rows).toEqual([
       { business_id: 'biz-1', customer_id: customer.id, marketing_opt_in: false },
     ]);
     // Another customer's answer is their own.
     await new SupabaseMarketingConsentRepository(other.client, { userId: other.id }).setOptIn('biz-1', true);
     expect(await repository.optedIn('biz-1')).toBe(false);
     await expect(
-      new SupabaseMarketingConsentRepository(clientFor(standIn), { userId: null }).optedIn('biz-1'),
+      new SupabaseMarketingConsentRepository(clientFor(backend.standIn), { userId: null }).optedIn('biz-1'),
     ).rejects.toThrow('User is not signed in');
   });
 });

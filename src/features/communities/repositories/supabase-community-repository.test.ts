@@ -1,28 +1,13 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
+import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Stream } from '../../../platform/async/stream';
 import { SupabaseSearchRepository } from '../../search/repositories/supabase-search-repository';
 import { SupabaseCommunityRepository } from './supabase-community-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{
@@ -30,10 +15,9 @@ async function signedIn(): Promise<{
   client: SupabaseClient;
   repository: SupabaseCommunityRepository;
 }> {
-  const { id, client } = await signedInClientFor(standIn, `member-${++counter}@example.com`);
-  closers.push(() => client.removeAllChannels());
+  const { id, client } = await backend.signedInClient(`member-${++counter}@example.com`);
   const repository = new SupabaseCommunityRepository(client, { userId: id });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return { id, client, repository };
 }
 
@@ -41,17 +25,19 @@ function collect<T>(stream: Stream<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   const sub = stream.listen((v) => values.push(v), { onError: (e) => errors.push(e) });
-  closers.unshift(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel(), 'first');
   return { values, errors, last: () => values.at(-1), cancel: () => sub.cancel() };
 }
 
-const table = (name: string) => standIn.db.table(name);
-const requestsTo = (name: string) => standIn.requests.filter((r) => r.path === `/rest/v1/${name}`);
+const table = (name: string) => backend.standIn.db.table(name);
+const requestsTo = (name: string) => backend.standIn.requests.filter((r) => r.path === `/rest/v1/${name}`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the stand-in holds a subscribed channel with that prefix, so later changes are reported. */
 async function subscribed(prefix: string) {
-  await vi.waitFor(() => expect(standIn.realtimeChannels().some((c) => c.topic.includes(prefix))).toBe(true));
+  await vi.waitFor(() =>
+    expect(backend.standIn.realtimeChannels().some((c) => c.topic.includes(prefix))).toBe(true),
+  );
   await sleep(50);
 }
 
@@ -78,7 +64,7 @@ describe('SupabaseCommunityRepository: communities', () => {
     const joined = collect(repository.watchJoined());
     await vi.waitFor(() => expect(joined.values).toHaveLength(1));
     await subscribed('joined-communities-');
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     const others = ['o1', 'o2', 'o3', 'o4'];
     await repository.join('org-1');
     for (const other of others) {
@@ -107,7 +93,7 @@ describe('SupabaseCommunityRepository: communities', () => {
   it('passes on a failed join, and a second join of the same community is refused by the backend', async () => {
     const { repository } = await signedIn();
     seedCommunities();
-    standIn.failNext('/rest/v1/community_members', 500, { method: 'POST', message: 'join refused' });
+    backend.standIn.failNext('/rest/v1/community_members', 500, { method: 'POST', message: 'join refused' });
     await expect(repository.join('org-1')).rejects.toThrow('join refused');
     await repository.join('org-1');
     await expect(repository.join('org-1')).rejects.toThrow();
@@ -160,8 +146,8 @@ describe('SupabaseCommunityRepository: communities', () => {
   });
 
   it('fails without a signed-in user', async () => {
-    const repository = new SupabaseCommunityRepository(clientFor(standIn), { userId: null });
-    closers.push(() => repository.dispose());
+    const repository = new SupabaseCommunityRepository(clientFor(backend.standIn), { userId: null });
+    backend.closeAfter(() => repository.dispose());
     expect(() => repository.watchJoined()).toThrow('User is not signed in');
     expect(() => repository.watchSubscribedChannelFeed()).toThrow('User is not signed in');
     await expect(repository.join('org-1')).rejects.toThrow('User is not signed in');
@@ -230,7 +216,7 @@ describe('SupabaseCommunityRepository: channels', () => {
     ]);
 
     await subscribed('channel-feed-');
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     for (const body of ['a', 'b', 'c', 'd', 'e']) {
       await sleep(100);
       table('messages').insert({ channel_id: 'h-quiet', sender_id: 'x', body });
@@ -262,7 +248,9 @@ describe('SupabaseCommunityRepository: channels', () => {
     await vi.waitFor(() => expect(posts.last()?.map((p) => p.body)).toEqual(['Reply', 'Root']));
     expect(posts.last()?.[0]).toMatchObject({ senderId: id, topicId: 'Topic', parentMessageId: root()!.id });
 
-    const sent = standIn.requests.filter((r) => r.path === '/rest/v1/messages' && r.method === 'POST');
+    const sent = backend.standIn.requests.filter(
+      (r) => r.path === '/rest/v1/messages' && r.method === 'POST',
+    );
     expect(sent[0]?.body).toEqual({ channel_id: 'h-open', sender_id: id, kind: 'text', body: 'Root' });
   });
 
@@ -279,7 +267,7 @@ describe('SupabaseCommunityRepository: channels', () => {
     expect(await repository.channelMutedUntil('h-open')).toEqual(always);
     await repository.setChannelMuted('h-open', null);
     expect(await repository.channelMutedUntil('h-open')).toBeNull();
-    const calls = standIn.requests
+    const calls = backend.standIn.requests
       .filter((r) => r.path === '/rest/v1/rpc/set_channel_mute')
       .map((r) => r.body);
     expect(calls.at(-1)).toEqual({ p_channel_id: 'h-open', p_muted_until: null });
@@ -298,11 +286,11 @@ describe('SupabaseCommunityRepository: channels', () => {
   });
 
   it('lets the global search find communities and channels with the channel’s community', async () => {
-    const { client } = await signedIn();
+    const { id, client } = await signedIn();
     seedChannels();
-    const found = await new SupabaseSearchRepository(client).search('shul');
+    const found = await new SupabaseSearchRepository(client, { userId: id }).search('shul');
     expect(found.communities.map((c) => c.id)).toEqual(['org-1']);
-    const channels = await new SupabaseSearchRepository(client).search('approval');
+    const channels = await new SupabaseSearchRepository(client, { userId: id }).search('approval');
     expect(channels.channels).toEqual([
       expect.objectContaining({ id: 'h-approval', communityId: 'org-1', communityName: 'Shul' }),
     ]);

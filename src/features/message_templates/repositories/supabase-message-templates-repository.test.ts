@@ -1,33 +1,18 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
+import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Stream } from '../../../platform/async/stream';
 import {
   messageTemplateFromRow,
   SupabaseMessageTemplatesRepository,
 } from './supabase-message-templates-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
-
+const backend = backendPerTest();
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
-  const { id, client } = await signedInClientFor(standIn, `templates-${++counter}@example.com`);
-  closers.push(() => client.removeAllChannels());
+  const { id, client } = await backend.signedInClient(`templates-${++counter}@example.com`);
   return { id, client };
 }
 
@@ -35,11 +20,11 @@ function collect<T>(stream: Stream<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
   const sub = stream.listen((v) => values.push(v), { onError: (e) => errors.push(e) });
-  closers.push(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel());
   return { values, errors };
 }
 
-const templates = () => standIn.db.table('message_templates');
+const templates = () => backend.standIn.db.table('message_templates');
 
 describe('messageTemplateFromRow', () => {
   it.each([
@@ -117,11 +102,11 @@ describe('SupabaseMessageTemplatesRepository', () => {
   });
 
   it('refuses to add without a signed-in user before any request', async () => {
-    const repository = new SupabaseMessageTemplatesRepository(clientFor(standIn), { userId: null });
-    standIn.clearRequests();
+    const repository = new SupabaseMessageTemplatesRepository(clientFor(backend.standIn), { userId: null });
+    backend.standIn.clearRequests();
     await expect(repository.add({ category: 'utility', title: 't', body: 'b' })).rejects.toThrow(
       'User is not signed in',
     );
-    expect(standIn.requests).toHaveLength(0);
+    expect(backend.standIn.requests).toHaveLength(0);
   });
 });

@@ -23,7 +23,8 @@ async function signedIn(names: { english?: string; hebrew?: string } = {}) {
   return { id, client };
 }
 
-const repositoryFor = (client: SupabaseClient) => new SupabaseSearchRepository(client, { now: () => now });
+const repositoryFor = (client: SupabaseClient, userId: string | null) =>
+  new SupabaseSearchRepository(client, { userId, now: () => now });
 const requestsTo = (table: string) => backend.standIn.requests.filter((r) => r.path.endsWith(`/${table}`));
 
 function seedChat(chatId: string, memberIds: readonly string[], bodies: readonly [string, string][]) {
@@ -106,7 +107,7 @@ describe('SupabaseSearchRepository', () => {
       },
     ]);
 
-    const result = await repositoryFor(me.client).search('  shira ');
+    const result = await repositoryFor(me.client, me.id).search('  shira ');
 
     expect(result.users.map((u) => u.userId).sort()).toEqual([other.id, hebrewOnly.id].sort());
     expect(result.users.find((u) => u.userId === other.id)).toEqual({
@@ -140,19 +141,19 @@ describe('SupabaseSearchRepository', () => {
       { id: 'k1', name: 'Say "hi, there"', description: '' },
       { id: 'k2', name: 'hi', description: 'there' },
     ]);
-    const result = await repositoryFor(me.client).search('"hi, there"');
+    const result = await repositoryFor(me.client, me.id).search('"hi, there"');
     expect(result.communities.map((c) => c.id)).toEqual(['k1']);
   });
 
   it('a blank query sends nothing; a user in no chats gets no messages while the rest is searched', async () => {
     const me = await signedIn();
     const before = backend.standIn.requests.length;
-    const empty = await repositoryFor(me.client).search('   ');
+    const empty = await repositoryFor(me.client, me.id).search('   ');
     expect(empty.users).toEqual([]);
     expect(backend.standIn.requests.length).toBe(before);
 
     backend.standIn.db.table('communities').insert({ id: 'k1', name: 'Lonely club', description: '' });
-    const result = await repositoryFor(me.client).search('lonely');
+    const result = await repositoryFor(me.client, me.id).search('lonely');
     expect(result.communities.map((c) => c.id)).toEqual(['k1']);
     expect(result.messages).toEqual([]);
     expect(requestsTo('chat_members')).toHaveLength(1);
@@ -166,18 +167,18 @@ describe('SupabaseSearchRepository', () => {
     const me = await signedIn();
     backend.standIn.db.table('communities').insert({ id: 'k1', name: 'x', description: '' });
     breakIt();
-    await expect(repositoryFor(me.client).search('x')).rejects.toBeDefined();
+    await expect(repositoryFor(me.client, me.id).search('x')).rejects.toBeDefined();
   });
 
   it('fails with "User is not signed in" when the client has no session', async () => {
     const client = clientFor(backend.standIn);
     backend.closeAfter(() => client.removeAllChannels());
-    await expect(repositoryFor(client).search('x')).rejects.toThrow('User is not signed in');
+    await expect(repositoryFor(client, null).search('x')).rejects.toThrow('User is not signed in');
   });
 
   it('fails when the five queries take longer than 25 s together', async () => {
     const email = 'slow@example.com';
-    backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
+    const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
     let hang = false;
     const client = createClient(backend.standIn.url, backend.standIn.publishableKey, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -189,7 +190,7 @@ describe('SupabaseSearchRepository', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       let outcome: unknown = 'pending';
-      void repositoryFor(client)
+      void repositoryFor(client, id)
         .search('x')
         .then(
           () => {

@@ -39,6 +39,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 }
 
 export interface SupabaseSearchRepositoryOptions {
+  /** The account the wiring built this repository for, or null without one. */
+  readonly userId: string | null;
   /** The clock that decides which statuses have expired. */
   readonly now?: () => Date;
 }
@@ -49,7 +51,7 @@ export class SupabaseSearchRepository implements SearchRepository {
 
   constructor(
     private readonly client: SupabaseClient,
-    options: SupabaseSearchRepositoryOptions = {},
+    private readonly options: SupabaseSearchRepositoryOptions,
   ) {
     this.now = options.now ?? (() => new Date());
   }
@@ -100,8 +102,7 @@ export class SupabaseSearchRepository implements SearchRepository {
   }
 
   private async messages(pattern: string) {
-    const { data } = await this.client.auth.getSession();
-    const userId = requireAuthenticatedUserId(data.session?.user.id);
+    const userId = requireAuthenticatedUserId(this.options.userId);
     const memberships = rowsOf(
       await this.client.from('chat_members').select('chat_id').eq('user_id', userId),
     );

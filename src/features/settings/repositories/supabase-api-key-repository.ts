@@ -29,12 +29,16 @@ export class SupabaseApiKeyRepository implements ApiKeyRepository {
 
   constructor(
     private readonly client: SupabaseClient,
-    private readonly options: { readonly pollMs?: number; readonly log?: DebugLog } = {},
+    private readonly options: {
+      /** The account the wiring built this repository for, or null without one. */
+      readonly userId: string | null;
+      readonly pollMs?: number;
+      readonly log?: DebugLog;
+    },
   ) {}
 
   private async meId(): Promise<string> {
-    const { data } = await this.client.auth.getSession();
-    return requireAuthenticatedUserId(data.session?.user.id);
+    return requireAuthenticatedUserId(this.options.userId);
   }
 
   async list(): Promise<readonly ApiKey[]> {
