@@ -32,4 +32,23 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
+
+  test('the Communities tab and a channel with a thread', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Communities' }).click();
+    await expect(page.getByRole('list', { name: 'Your organizations' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole('navigation').getByRole('button', { name: 'Updates' }).click();
+    await page
+      .getByRole('list', { name: 'Followed channels' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Volunteer Circle' })
+      .click();
+    await expect(page.getByText('No posts yet')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Topic (optional)' }).fill('Meals');
+    await page.getByRole('textbox', { name: 'Share an update...' }).fill('Who can cook?');
+    await page.getByRole('button', { name: 'Send post' }).click();
+    await expect(page.getByRole('list', { name: 'Posts' })).toContainText('Who can cook?');
+    expect(await violations(page)).toEqual([]);
+  });
 });

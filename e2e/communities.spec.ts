@@ -104,7 +104,7 @@ test.describe('channel screen', () => {
     ).toHaveCount(4);
     await page.screenshot({ path: 'e2e/screenshots/updates-channel-lists-phone.png' });
     await openFollowedChannel(page, 'Volunteer Circle');
-    const badges = shown(page).getByRole('list', { name: 'Channel badges' }).first();
+    const badges = shown(page).getByRole('group', { name: 'Channel badges' }).first();
     await expect(badges).toContainText('Discussion');
     await expect(badges).toContainText('Women only');
     await expect(shown(page).getByText('No posts yet')).toBeVisible();
@@ -150,8 +150,8 @@ test.describe('channel screen', () => {
   test('a broadcast channel has no composer', async ({ page }) => {
     await signIn(page);
     await openFollowedChannel(page, 'Ohr Torah Shiurim');
-    await expect(shown(page).getByRole('list', { name: 'Channel badges' })).toContainText('Men only');
-    await expect(shown(page).getByRole('list', { name: 'Channel badges' })).toContainText('Verified');
+    await expect(shown(page).getByRole('group', { name: 'Channel badges' })).toContainText('Men only');
+    await expect(shown(page).getByRole('group', { name: 'Channel badges' })).toContainText('Verified');
     await expect(shown(page).getByRole('textbox', { name: 'Share an update...' })).toHaveCount(0);
   });
 });

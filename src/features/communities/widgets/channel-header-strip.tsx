@@ -24,7 +24,7 @@ const kTypeBadges: Readonly<Record<ChannelType, { label: string; color: string; 
 export function ChannelHeaderStrip({ channel }: { readonly channel: Channel }) {
   return (
     <Box
-      role="list"
+      role="group"
       aria-label="Channel badges"
       sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', paddingInline: '12px', paddingBlock: '10px' }}
     >
