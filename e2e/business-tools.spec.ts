@@ -167,3 +167,25 @@ test.describe('business tools in the demo', () => {
     await expect(sheet(page).getByRole('switch', { name: /Receive promotional messages/ })).toBeChecked();
   });
 });
+
+test.describe('business tools on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test("labelling the chat beside the list changes its row's chips at once", async ({ page }) => {
+    await signIn(page);
+    await row(page, 'Miriam Katz').click();
+    await expect(shown(page).getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
+    await shown(page).getByRole('button', { name: 'More' }).last().click();
+    await page.getByRole('menuitem', { name: 'Label chat' }).click();
+    await sheet(page).getByText('VIP').click();
+    await expect(sheet(page).getByRole('checkbox', { name: 'VIP' })).toBeChecked();
+    await page.screenshot({ path: 'e2e/screenshots/labels-assign-tablet.png' });
+    await page.keyboard.press('Escape');
+    await expect(row(page, 'Miriam Katz')).toContainText('VIP');
+    await shown(page).getByRole('button', { name: 'More' }).first().click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await shown(page).getByText('Labels', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Labels' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/labels-screen-tablet.png' });
+  });
+});
