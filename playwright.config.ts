@@ -1,6 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { hebcalStandInPort, hebcalStandInUrl } from './scripts/hebcal-settings.mjs';
-import { hostedE2ePort, hostedOutDir, standInEnv, standInUrl } from './scripts/hosted-settings.mjs';
+import {
+  configuredE2ePort,
+  configuredOutDir,
+  hostedE2ePort,
+  hostedOutDir,
+  standInEnv,
+  standInUrl,
+} from './scripts/hosted-settings.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
 
@@ -43,12 +50,22 @@ export default defineConfig({
   },
   projects: [
     // The demo build, served by vite preview.
-    { name: 'demo', testIgnore: 'hosted/**', use: { baseURL: `http://127.0.0.1:${port}` } },
+    {
+      name: 'demo',
+      testIgnore: ['hosted/**', 'configured/**'],
+      use: { baseURL: `http://127.0.0.1:${port}` },
+    },
     // The hosted build wired to the backend stand-in; only one vite preview may run, so it has its own server.
     {
       name: 'hosted',
       testMatch: 'hosted/**/*.spec.ts',
       use: { baseURL: `http://127.0.0.1:${hostedE2ePort}` },
+    },
+    // The hosted build with crash reporting and push configured.
+    {
+      name: 'configured',
+      testMatch: 'configured/**/*.spec.ts',
+      use: { baseURL: `http://127.0.0.1:${configuredE2ePort}` },
     },
   ],
   webServer: [
@@ -68,7 +85,7 @@ export default defineConfig({
     },
     // The hosted servers may be shared with a run that is already going: hosted tests keep apart
     // by using accounts of their own, so one stand-in serves any number of them.
-    runs('hosted') && {
+    (runs('hosted') || runs('configured')) && {
       command: 'node test/support/backend/cli.mjs',
       env: standInEnv,
       url: `${standInUrl}/auth/v1/settings`,
@@ -78,6 +95,12 @@ export default defineConfig({
     runs('hosted') && {
       command: `node scripts/serve-static.mjs ${hostedOutDir} ${hostedE2ePort}`,
       url: `http://127.0.0.1:${hostedE2ePort}`,
+      reuseExistingServer: true,
+      timeout: 30_000,
+    },
+    runs('configured') && {
+      command: `node scripts/serve-static.mjs ${configuredOutDir} ${configuredE2ePort}`,
+      url: `http://127.0.0.1:${configuredE2ePort}`,
       reuseExistingServer: true,
       timeout: 30_000,
     },

@@ -1,28 +1,42 @@
-// The production build wired to the backend stand-in, written to dist-hosted/. A marker file
-// records the backend it was built for, so a run for another address or key builds again.
+// The production builds wired to the backend stand-in: dist-hosted/, and dist-configured/ with
+// crash reporting and push configured too. A marker file records the settings each was built
+// with, so a run for another address or key builds again.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { hostedBuildEnv, hostedOutDir } from './hosted-settings.mjs';
+import { configuredBuildEnv, configuredOutDir, hostedBuildEnv, hostedOutDir } from './hosted-settings.mjs';
 
-const marker = join(hostedOutDir, '.backend.json');
-const wanted = JSON.stringify(hostedBuildEnv);
+const variants = [
+  { outDir: hostedOutDir, env: hostedBuildEnv },
+  { outDir: configuredOutDir, env: configuredBuildEnv },
+];
 
-export function buildHosted() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', hostedOutDir, '--logLevel', 'warn'], {
+const markerOf = (outDir) => join(outDir, '.backend.json');
+
+function buildVariant({ outDir, env }) {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, ...hostedBuildEnv },
+    env: { ...process.env, ...env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
-  writeFileSync(marker, wanted);
+  writeFileSync(markerOf(outDir), JSON.stringify(env));
 }
 
-/** Missing, built for another backend, or older than the last demo build (the sources moved on). */
-export function hostedBuildIsStale() {
-  if (!existsSync(marker) || readFileSync(marker, 'utf8') !== wanted) return true;
+/** Missing, built with other settings, or older than the last demo build (the sources moved on). */
+function variantIsStale({ outDir, env }) {
+  const marker = markerOf(outDir);
+  if (!existsSync(marker) || readFileSync(marker, 'utf8') !== JSON.stringify(env)) return true;
   const demoIndex = join('dist', 'index.html');
   return existsSync(demoIndex) && statSync(demoIndex).mtimeMs > statSync(marker).mtimeMs;
+}
+
+export function buildHosted() {
+  for (const variant of variants) buildVariant(variant);
+}
+
+export function hostedBuildIsStale() {
+  return variants.some(variantIsStale);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) buildHosted();

@@ -13,3 +13,8 @@ export declare const hostedBuildEnv: Readonly<
 export declare const standInEnv: Readonly<
   Record<'STANDIN_HOST' | 'STANDIN_PORT' | 'STANDIN_PUBLISHABLE_KEY', string>
 >;
+export declare const configuredOutDir: string;
+export declare const configuredE2ePort: number;
+export declare const crashReceiverPort: number;
+export declare const crashReceiverKey: string;
+export declare const configuredBuildEnv: Record<string, string>;

@@ -27,3 +27,24 @@ export const standInEnv = {
   STANDIN_PORT: String(standInPort),
   STANDIN_PUBLISHABLE_KEY: standInPublishableKey,
 };
+
+/**
+ * The build with every optional client configured (crash reporting and push) on top of the
+ * hosted wiring: crash reports go to a loopback receiver the tests start; the push settings are
+ * the tests' own, of no real project.
+ */
+export const configuredOutDir = 'dist-configured';
+export const configuredE2ePort = Number(env.CONFIGURED_E2E_PORT || 4339);
+export const crashReceiverPort = Number(env.CRASH_RECEIVER_PORT || 4349);
+export const crashReceiverKey = 'e2epublickey';
+export const configuredBuildEnv = {
+  ...hostedBuildEnv,
+  VITE_SENTRY_DSN: `http://${crashReceiverKey}@127.0.0.1:${crashReceiverPort}/42`,
+  VITE_FIREBASE_API_KEY: 'e2e-api-key',
+  VITE_FIREBASE_PROJECT_ID: 'quorvel-e2e',
+  VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+  // A public key made for these tests alone; its private half was never kept.
+  VITE_FIREBASE_VAPID_KEY:
+    'BGjt448OJiY3Vi-EoQvlookG_2Z6rZmx6_BgR0B7DtIuTYX-LDh141pbGrVtbmVEhWgtQO5p-cCi6Ntf8EJw9_Q',
+};

@@ -54,6 +54,7 @@ const baseConfig: BuildConfig = {
   sentryDsn: '',
   hasCrashReporting: false,
   firebaseVapidKey: '',
+  firebase: null,
   hasPush: false,
   demoOtpCode: '907381',
   demoUsernameKey: 'pevtiq',

@@ -6,6 +6,7 @@ import { zmanimRepositoryProvider } from '../core/zmanim/zmanim-repository-provi
 import { StateError } from '../platform/errors';
 import type { Override } from '../platform/state';
 import { boxStoreProvider } from '../platform/storage';
+import { deviceServiceOverrides } from './device-service-overrides';
 import type { HostedBackend } from './hosted-backend';
 
 /**
@@ -43,6 +44,7 @@ export function buildProviderOverrides(
       return new CachedZmanimRepository(hebcal, new HiveZmanimCache(ref.read(boxStoreProvider)));
     }),
   );
+  overrides.push(...deviceServiceOverrides(config));
   if (hosted) {
     if (!backend) throw new StateError('The backend client was not initialised.');
     const wiring = backend.wiring.hostedOverrides(backend);

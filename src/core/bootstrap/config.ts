@@ -1,6 +1,8 @@
 // Build settings, fixed at build time through Vite's VITE_* variables. This is the
 // only module that reads import.meta.env.
 
+import type { FirebaseSettings } from '../push/firebase-push-client';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string): string {
@@ -21,6 +23,8 @@ export interface BuildConfig {
   readonly sentryDsn: string;
   readonly hasCrashReporting: boolean;
   readonly firebaseVapidKey: string;
+  /** The push project's settings; null unless every one of them is set. */
+  readonly firebase: FirebaseSettings | null;
   readonly hasPush: boolean;
   /** Demo sign-in secrets; only the demo authentication reads them. */
   readonly demoOtpCode: string;
@@ -32,6 +36,14 @@ export function readBuildConfig(): BuildConfig {
   const supabasePublishableKey = setting('VITE_SUPABASE_PUBLISHABLE_KEY');
   const sentryDsn = setting('VITE_SENTRY_DSN');
   const firebaseVapidKey = setting('VITE_FIREBASE_VAPID_KEY');
+  const firebaseSettings: FirebaseSettings = {
+    apiKey: setting('VITE_FIREBASE_API_KEY'),
+    projectId: setting('VITE_FIREBASE_PROJECT_ID'),
+    appId: setting('VITE_FIREBASE_APP_ID'),
+    messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    vapidKey: firebaseVapidKey,
+  };
+  const firebase = Object.values(firebaseSettings).every((v) => v !== '') ? firebaseSettings : null;
   return {
     supabaseUrl,
     supabasePublishableKey,
@@ -44,7 +56,8 @@ export function readBuildConfig(): BuildConfig {
     sentryDsn,
     hasCrashReporting: sentryDsn !== '',
     firebaseVapidKey,
-    hasPush: firebaseVapidKey !== '' && setting('VITE_FIREBASE_PROJECT_ID') !== '',
+    firebase,
+    hasPush: firebase !== null,
     demoOtpCode: setting('VITE_DEMO_OTP_CODE') || '907381',
     demoUsernameKey: setting('VITE_DEMO_USERNAME_KEY') || 'pevtiq',
   };

@@ -9,6 +9,11 @@ export class DeviceRegistrationService {
     return this.repository.fetchUserDevices();
   }
 
+  /** Registers this installation's push token for the signed-in user. */
+  registerToken(token: string, platform: string, appVersion: string | null): Promise<void> {
+    return this.repository.registerPushToken(token, platform, appVersion);
+  }
+
   revoke(id: string): Promise<void> {
     return this.repository.revokeDevice(id);
   }

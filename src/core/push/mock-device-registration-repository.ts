@@ -24,6 +24,10 @@ export class MockDeviceRegistrationRepository implements DeviceRegistrationRepos
     this.registrations.delete(platform);
   }
 
+  async registerPushToken(token: string, platform: string): Promise<void> {
+    this.registrations.set(platform, token);
+  }
+
   async fetchUserDevices(): Promise<readonly DeviceSession[]> {
     return Object.freeze([...this.sessions]);
   }

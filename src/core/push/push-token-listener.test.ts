@@ -6,9 +6,14 @@ import { deviceRegistrationRepositoryProvider } from './device-registration-prov
 import { DeviceRegistrationService } from './device-registration-service';
 import { MockDeviceRegistrationRepository } from './mock-device-registration-repository';
 import { OpenedNotificationRouter, openedNotificationRouterProvider } from './opened-notification-router';
+import type { PushClient, PushEnvironment, PushSetup } from './push-client';
 import {
   detectPushPlatform,
+  kPushBlocked,
+  kPushFailedPrefix,
   kPushNotConfigured,
+  kPushOn,
+  kPushSettingUp,
   kPushUnavailableMobile,
   kPushUnavailableOther,
   type NotificationData,
@@ -105,5 +110,109 @@ describe('push providers', () => {
     container.invalidate(deviceRegistrationRepositoryProvider);
     expect(container.read(openedNotificationRouterProvider)).not.toBe(first);
     container.dispose();
+  });
+});
+
+describe('PushTokenListener with push configured', () => {
+  function configured(overrides: Partial<PushEnvironment> = {}, client: Partial<PushClient> = {}) {
+    let onMessage: (data: unknown) => void = () => {};
+    const showNotification = vi.fn(async () => {});
+    const environment: PushEnvironment = {
+      permission: () => 'granted',
+      requestPermission: async () => 'granted',
+      registration: async () => ({ showNotification }) as unknown as ServiceWorkerRegistration,
+      onWorkerMessage: (listener) => {
+        onMessage = listener;
+        return () => {
+          onMessage = () => {};
+        };
+      },
+      takeLaunchNotification: () => null,
+      ...overrides,
+    };
+    const push: PushClient = { getToken: async () => 'token-1', deleteToken: async () => {}, ...client };
+    const setup: PushSetup = { loadClient: vi.fn(async () => push), environment, appVersion: '9.9.9' };
+    const repository = new MockDeviceRegistrationRepository();
+    // As the provider builds it: the first listener of opened receives the launch notification.
+    const opened = new BroadcastStream<NotificationData>({
+      onListen: () => listener.deliverLaunchNotification(),
+    });
+    const listener: PushTokenListener = new PushTokenListener(
+      new DeviceRegistrationService(repository),
+      opened,
+      'web',
+      setup,
+    );
+    const settled = () =>
+      vi.waitFor(() => expect(PushTokenListener.availability.value).not.toBe(kPushSettingUp));
+    return {
+      listener,
+      repository,
+      setup,
+      showNotification,
+      settled,
+      worker: (data: unknown) => onMessage(data),
+    };
+  }
+
+  it('registers the token for the signed-in user and says notifications are on', async () => {
+    const { listener, repository, settled } = configured();
+    await listener.bootstrap();
+    await settled();
+    expect(PushTokenListener.availability.value).toBe(kPushOn);
+    expect(repository.registrations.get('web')).toBe('token-1');
+  });
+
+  it.each([
+    ['blocked notifications', { permission: () => 'denied' as const }, {}, kPushBlocked],
+    [
+      'a push service failure',
+      {},
+      { getToken: async () => Promise.reject(new Error('offline')) },
+      `${kPushFailedPrefix}Error: offline`,
+    ],
+  ])('says so for %s, registering nothing', async (_case, environment, client, notice) => {
+    const { listener, repository, settled } = configured(environment, client);
+    await listener.bootstrap();
+    await settled();
+    expect(PushTokenListener.availability.value).toBe(notice);
+    expect(repository.registrations.size).toBe(0);
+  });
+
+  it('never holds up start-up on a push service that does not answer', async () => {
+    const { listener } = configured({}, { getToken: () => new Promise<string>(() => {}) });
+    await listener.bootstrap();
+    expect(PushTokenListener.availability.value).toBe(kPushSettingUp);
+  });
+
+  it('feeds opened with tapped notifications, the one that opened the page first, and shows messages while open', async () => {
+    const launch = { type: 'message', chatId: 'launch' };
+    let taken = false;
+    const { listener, worker, showNotification } = configured({
+      takeLaunchNotification: () => {
+        if (taken) return null;
+        taken = true;
+        return launch;
+      },
+    });
+    await listener.bootstrap();
+    const received: NotificationData[] = [];
+    listener.opened.listen((data) => received.push(data));
+    worker({ type: 'quorvel-notification-opened', data: { type: 'message', chatId: 'tapped' } });
+    expect(received).toEqual([launch, { type: 'message', chatId: 'tapped' }]);
+
+    worker({
+      type: 'quorvel-push',
+      message: { data: { type: 'incoming_call', callId: 'c-1', callerName: 'Yossi' } },
+    });
+    await vi.waitFor(() =>
+      expect(showNotification).toHaveBeenCalledWith(
+        'Yossi',
+        expect.objectContaining({ body: 'Incoming call' }),
+      ),
+    );
+    listener.dispose();
+    worker({ type: 'quorvel-notification-opened', data: { type: 'message', chatId: 'late' } });
+    expect(received).toHaveLength(2);
   });
 });

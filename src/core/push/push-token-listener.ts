@@ -2,6 +2,8 @@ import { BroadcastStream, type Stream, type Subscription } from '../../platform/
 import { provider } from '../../platform/state';
 import { deviceRegistrationServiceProvider } from './device-registration-providers';
 import type { DeviceRegistrationService } from './device-registration-service';
+import type { PushClient, PushSetup, WorkerPushMessage } from './push-client';
+import { localNotificationOf, notificationOptions, type PushMessage } from './push-message';
 
 /** The data map of an opened notification. */
 export type NotificationData = Readonly<Record<string, unknown>>;
@@ -33,6 +35,17 @@ export const kPushNotConfigured = 'Notifications have not been configured.';
 export const kPushUnavailableMobile =
   'Notifications are unavailable: this build has no Firebase configuration.';
 export const kPushUnavailableOther = 'Background notifications are not available on this platform yet.';
+export const kPushOn = 'Notifications are on.';
+export const kPushSettingUp = 'Setting up notifications…';
+export const kPushUnsupported = 'This browser cannot show notifications.';
+export const kPushBlocked = "Notifications are blocked for this site in the browser's settings.";
+export const kPushNotAllowed = 'Notifications were not allowed. Retry to be asked again.';
+export const kPushNoWorker =
+  "Notifications need the app's service worker, which is not running yet. Retry in a moment.";
+export const kPushFailedPrefix = 'Notifications could not be set up: ';
+
+/** The push setup of a build with push configuration; null (the default) in any other build. */
+export const pushSetupProvider = provider<PushSetup | null>(() => null, { name: 'pushSetupProvider' });
 
 /** The platform word of this browser, as the device registrations name it. */
 export function detectPushPlatform(userAgent: string = globalThis.navigator?.userAgent ?? ''): PushPlatform {
@@ -43,7 +56,9 @@ export function detectPushPlatform(userAgent: string = globalThis.navigator?.use
 
 /**
  * Push handling of this build. Without push configuration it obtains no token, registers
- * nothing and never feeds `opened`; it only says that notifications are unavailable.
+ * nothing and never feeds `opened`; it only says that notifications are unavailable. With it,
+ * it registers this device's token for the signed-in user, shows the messages that arrive while
+ * the app is open and feeds `opened` with every notification the user taps.
  */
 export class PushTokenListener {
   /** Shared by every listener, so the notice survives an account change. */
@@ -52,12 +67,27 @@ export class PushTokenListener {
   private readonly subscriptions: Array<Subscription | null> = [null, null, null];
   private inFlight: Promise<void> | null = null;
   private disposed = false;
+  private client: PushClient | null = null;
+  private registering = false;
 
   constructor(
     readonly service: DeviceRegistrationService,
     private readonly openedController: BroadcastStream<NotificationData> = new BroadcastStream(),
     private readonly platform: PushPlatform = detectPushPlatform(),
+    private readonly setup: PushSetup | null = null,
   ) {}
+
+  /** Hands the notification that opened the page to the first listener of `opened` (a signed-in home shell). */
+  deliverLaunchNotification(): void {
+    const launch = this.setup?.environment.takeLaunchNotification() ?? null;
+    if (launch !== null) this.openedController.add(launch);
+  }
+
+  /** Ends this browser's push subscription; a build without push has none. */
+  async endLocalSubscription(): Promise<void> {
+    await this.client?.deleteToken();
+    this.client = null;
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
@@ -88,17 +118,78 @@ export class PushTokenListener {
   }
 
   private async run(): Promise<void> {
-    PushTokenListener.availability.value =
-      this.platform === 'web' ? kPushUnavailableOther : kPushUnavailableMobile;
+    const setup = this.setup;
+    if (setup === null) {
+      PushTokenListener.availability.value =
+        this.platform === 'web' ? kPushUnavailableOther : kPushUnavailableMobile;
+      return;
+    }
+    this.listenToWorker(setup);
+    // The push service may be slow or out of reach: start-up waits for none of it, and the
+    // notice says how it went once it is done.
+    if (this.registering) return;
+    this.registering = true;
+    PushTokenListener.availability.value = kPushSettingUp;
+    void this.register(setup).then((notice) => {
+      this.registering = false;
+      if (!this.disposed) PushTokenListener.availability.value = notice;
+    });
+  }
+
+  /** Registers this device and says how it went; never fails, start-up waits for it. */
+  private async register(setup: PushSetup): Promise<string> {
+    const { environment } = setup;
+    try {
+      let permission = environment.permission();
+      if (permission === 'unsupported') return kPushUnsupported;
+      if (permission === 'denied') return kPushBlocked;
+      if (permission === 'default') permission = await environment.requestPermission();
+      if (permission !== 'granted') return permission === 'denied' ? kPushBlocked : kPushNotAllowed;
+      const registration = await environment.registration();
+      if (registration === null) return kPushNoWorker;
+      const client = await setup.loadClient(registration);
+      const token = await client.getToken();
+      if (this.disposed) return PushTokenListener.availability.value;
+      await this.service.registerToken(token, this.platform, setup.appVersion);
+      this.client = client;
+      return kPushOn;
+    } catch (error) {
+      return `${kPushFailedPrefix}${String(error)}`;
+    }
+  }
+
+  private listenToWorker(setup: PushSetup): void {
+    if (this.subscriptions[0] !== null || this.disposed) return;
+    const unsubscribe = setup.environment.onWorkerMessage((raw) => {
+      if (this.disposed) return;
+      const message = raw as WorkerPushMessage | null;
+      if (message?.type === 'quorvel-notification-opened') this.openedController.add(message.data);
+      else if (message?.type === 'quorvel-push') void this.showWhileOpen(setup, message.message);
+    });
+    this.subscriptions[0] = { cancel: unsubscribe };
+  }
+
+  /** A message that arrives while the app is open shows as the same local notification. */
+  private async showWhileOpen(setup: PushSetup, message: PushMessage): Promise<void> {
+    const notification = localNotificationOf(message);
+    if (notification === null) return;
+    const registration = await setup.environment.registration();
+    await registration?.showNotification(notification.title ?? '', notificationOptions(notification));
   }
 }
 
 /** The push listener of the signed-in account; a new one (and a new `opened`) per account. */
 export const pushTokenListenerProvider = provider(
   (ref) => {
-    const listener = new PushTokenListener(
+    let listener: PushTokenListener | null = null;
+    const opened = new BroadcastStream<NotificationData>({
+      onListen: () => listener?.deliverLaunchNotification(),
+    });
+    listener = new PushTokenListener(
       ref.watch(deviceRegistrationServiceProvider),
-      new BroadcastStream(),
+      opened,
+      detectPushPlatform(),
+      ref.watch(pushSetupProvider),
     );
     ref.onDispose(() => listener.dispose());
     return listener;

@@ -80,6 +80,21 @@ describe('SupabaseDeviceRegistrationRepository', () => {
     expect(devices().rows.map((r) => r.id)).toEqual(['mine-elsewhere']);
   });
 
+  it('keeps one registration per user and installation, refreshing its token', async () => {
+    const me = await user();
+    const device = installation();
+    const repository = repositoryFor(me.client, me.id, device.id);
+    await repository.registerPushToken('token-1', 'web', '1.2.0');
+    await repository.registerPushToken('token-2', 'web', '1.3.0');
+    const installationId = await repository.getInstallationId();
+    expect(
+      devices().rows.map((r) => [r.user_id, r.installation_id, r.platform, r.fcm_token, r.app_version]),
+    ).toEqual([[me.id, installationId, 'web', 'token-2', '1.3.0']]);
+    await expect(
+      repositoryFor(me.client, 'someone-else', device.id).registerPushToken('t', 'web', null),
+    ).rejects.toThrow(kNoPushSessionMessage);
+  });
+
   it('revokes one registration by id, and fails when no row matched', async () => {
     const me = await user();
     devices().insert({ id: 'd1', user_id: me.id, platform: 'web' });

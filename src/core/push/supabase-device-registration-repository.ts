@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StateError } from '../../platform/errors';
-import { backendError, type Row, SessionUser } from '../network/hosted-rows';
+import { backendError, type Row, SessionUser, utcIso } from '../network/hosted-rows';
 import type { DeviceRegistrationRepository } from './device-registration-repository';
 import { type DeviceSession, deviceSessionFromRow } from './device-session';
 
@@ -50,6 +50,30 @@ export class SupabaseDeviceRegistrationRepository implements DeviceRegistrationR
     const { data, error } = await this.client.from('user_devices').select('*').eq('user_id', me);
     if (error) throw backendError(error);
     return ((data ?? []) as Row[]).map(deviceSessionFromRow);
+  }
+
+  async registerPushToken(token: string, platform: string, appVersion: string | null): Promise<void> {
+    const me = await this.requireUserId();
+    const installationId = await this.getInstallationId();
+    const fields = { platform, fcm_token: token, app_version: appVersion, last_seen_at: utcIso(new Date()) };
+    const existing = await this.client
+      .from('user_devices')
+      .select('id')
+      .eq('user_id', me)
+      .eq('installation_id', installationId);
+    if (existing.error) throw backendError(existing.error);
+    const rows = (existing.data ?? []) as Row[];
+    const { error } =
+      rows.length > 0
+        ? await this.client
+            .from('user_devices')
+            .update(fields)
+            .eq('user_id', me)
+            .eq('installation_id', installationId)
+        : await this.client
+            .from('user_devices')
+            .insert({ ...fields, user_id: me, installation_id: installationId });
+    if (error) throw backendError(error);
   }
 
   async revokeDevice(id: string): Promise<void> {
