@@ -17,8 +17,6 @@ test('without crash-reporting settings an error sends nothing anywhere', async (
     });
   });
   await page.waitForTimeout(1_500);
-  // The zmanim views may ask the Hebcal service; nothing else may leave.
-  expect(
-    elsewhere.filter((url) => !url.startsWith(origin) && new URL(url).hostname !== 'www.hebcal.com'),
-  ).toEqual([]);
+  // The zmanim views may ask the Hebcal service (its stand-in here); nothing else may leave.
+  expect(elsewhere.filter((url) => !url.startsWith(origin) && !url.startsWith(hebcalStandInUrl))).toEqual([]);
 });
