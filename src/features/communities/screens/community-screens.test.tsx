@@ -148,5 +148,7 @@ describe('NewCommunityScreen', () => {
     fireEvent.change(description, { target: { value: 'x'.repeat(281) } });
     expect(description).toHaveValue('x'.repeat(280));
     expect(screen.getByText('280/280')).toBeInTheDocument();
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Name' }), { key: 'Enter' });
+    expect(description).toHaveFocus();
   });
 });

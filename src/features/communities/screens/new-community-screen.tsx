@@ -79,6 +79,7 @@ export function NewCommunityScreen() {
   const [description, setDescription] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const descriptionRef = useRef<HTMLTextAreaElement>(null);
   const nameError = nameTouched ? communityNameError(name) : null;
 
   const submit = async () => {
@@ -179,6 +180,12 @@ export function NewCommunityScreen() {
             placeholder={kind === 'neighborhood' ? 'e.g. Monsey, NY' : 'e.g. Congregation Beth Israel'}
             error={nameError !== null}
             helperText={nameError ?? ' '}
+            onKeyDown={(e) => {
+              // The keyboard's action moves on to the description instead of submitting.
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              descriptionRef.current?.focus();
+            }}
             slotProps={{ htmlInput: { 'aria-label': 'Name', dir: 'auto', enterKeyHint: 'next' } }}
           />
           <FormHeader text="Description" />
@@ -188,6 +195,7 @@ export function NewCommunityScreen() {
             maxRows={3}
             value={description}
             onChange={(e) => setDescription(e.target.value.slice(0, kDescriptionMaxLength))}
+            inputRef={descriptionRef}
             placeholder="Optional. What does this community do?"
             helperText={`${description.length}/${kDescriptionMaxLength}`}
             slotProps={{
