@@ -10,7 +10,8 @@ describe('last seen', () => {
   it.each([
     [ago(-5 * minute), 'just now', 'הרגע'],
     [ago(59_999), 'just now', 'הרגע'],
-    [ago(minute), '1m ago', 'לפני 1 דקות'],
+    [ago(minute), '1m ago', 'לפני דקה'],
+    [ago(hour + 5 * minute), '1h ago', 'לפני שעה'],
     [ago(59 * minute + 59_000), '59m ago', 'לפני 59 דקות'],
     [ago(23 * hour + 59 * minute), '23h ago', 'לפני 23 שעות'],
     [ago(30 * hour), 'yesterday', 'אתמול'],
@@ -22,8 +23,10 @@ describe('last seen', () => {
     expect(formatLastSeen(time, now, 'he')).toBe(he);
   });
 
-  it('Yiddish counts hours in its own words', () => {
+  it('Yiddish counts hours in its own words, one of a unit with the article', () => {
     expect(formatLastSeen(ago(3 * hour), now, 'yi')).toBe('פֿאַר 3 שעה');
+    expect(formatLastSeen(ago(hour), now, 'yi')).toBe('פֿאַר אַ שעה');
+    expect(formatLastSeen(ago(minute), now, 'yi')).toBe('פֿאַר אַ מינוט');
   });
 });
 

@@ -26,10 +26,13 @@ export function formatLastSeen(time: Date, now: Date, language: Language): strin
   if (d < kMinute) return say('just now', 'הרגע', 'איצט');
   if (d < kHour) {
     const n = Math.trunc(d / kMinute);
+    // One of a unit reads without the number in Hebrew and with the article in Yiddish.
+    if (n === 1) return say('1m ago', 'לפני דקה', 'פֿאַר אַ מינוט');
     return say(`${n}m ago`, `לפני ${n} דקות`, `פֿאַר ${n} מינוט`);
   }
   if (d < kDay) {
     const n = Math.trunc(d / kHour);
+    if (n === 1) return say('1h ago', 'לפני שעה', 'פֿאַר אַ שעה');
     return say(`${n}h ago`, `לפני ${n} שעות`, `פֿאַר ${n} שעה`);
   }
   const days = Math.trunc(d / kDay);

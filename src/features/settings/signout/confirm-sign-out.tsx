@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { deviceRegistrationRepositoryProvider } from '../../../core/push/device-registration-providers';
+import { BrowserPushSubscription } from '../../../core/push/local-push-subscription';
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
@@ -64,6 +65,8 @@ export async function confirmSignOut(
       read(deviceRegistrationRepositoryProvider),
       read(offlineOutboxStoreProvider),
       signOutCachesFrom(read),
+      undefined,
+      new BrowserPushSubscription(),
     );
     // Every other route goes, so no back step returns into the signed-in app.
     void navigator.pushNamedAndRemoveUntil('/login', () => false);

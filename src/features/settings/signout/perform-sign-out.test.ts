@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceRegistrationRepository } from '../../../core/push/device-registration-repository';
+import {
+  BrowserPushSubscription,
+  type LocalPushSubscription,
+} from '../../../core/push/local-push-subscription';
 import { StateError } from '../../../platform/errors';
 import type { AuthRepository } from '../../auth/repositories/auth-repository';
 import type { OfflineOutboxStore } from '../../offline_mesh/repositories/offline-outbox-store';
@@ -32,8 +36,8 @@ function fixture(options: { failing?: readonly Step[]; userId?: string | null } 
     clearImageCache: () => step('imageCache'),
     clearLiveImages: () => step('liveImages'),
   };
-  const run = (withOutbox = true) =>
-    performSignOut(auth, devices, withOutbox ? outbox : null, caches, (line) => logs.push(line));
+  const run = (withOutbox = true, localPush: LocalPushSubscription | null = null) =>
+    performSignOut(auth, devices, withOutbox ? outbox : null, caches, (line) => logs.push(line), localPush);
   return { calls, logs, run };
 }
 
@@ -101,5 +105,53 @@ describe('performSignOut', () => {
   it('reports the backend error when both the cache and the backend fail, as the user is still signed in', async () => {
     const f = fixture({ failing: ['chatCache', 'signOut'] });
     await expect(f.run()).rejects.toThrow('signOut broke');
+  });
+});
+
+describe('performSignOut and this browser’s push subscription', () => {
+  const unsubscribed: string[] = [];
+  const browser = (subscribed: boolean, failing = false) =>
+    new BrowserPushSubscription({
+      getRegistrations: async () =>
+        [
+          {
+            pushManager: {
+              getSubscription: async () =>
+                subscribed
+                  ? {
+                      unsubscribe: async () => {
+                        if (failing) throw new StateError('push service unreachable');
+                        unsubscribed.push('sub');
+                        return true;
+                      },
+                    }
+                  : null,
+            },
+          },
+        ] as unknown as ServiceWorkerRegistration[],
+    });
+
+  it.each([
+    ['the server removal succeeded', [] as Step[]],
+    ['the server removal failed', ['tokens'] as Step[]],
+  ])('ends it locally when %s, and signs out', async (_case, failing) => {
+    unsubscribed.length = 0;
+    const f = fixture({ failing });
+    await f.run(true, browser(true));
+    expect(unsubscribed).toEqual(['sub']);
+    expect(f.calls.at(-1)).toBe('signOut');
+  });
+
+  it('logs a failed local unsubscribe and goes on; a browser without a subscription is left alone', async () => {
+    const failed = fixture();
+    await failed.run(true, browser(true, true));
+    expect(failed.logs).toEqual([
+      "[signout] ending this browser's push subscription failed (continuing): Bad state: push service unreachable",
+    ]);
+    expect(failed.calls).toEqual(everyStep);
+    const none = fixture();
+    await none.run(true, browser(false));
+    expect(none.logs).toEqual([]);
+    await expect(new BrowserPushSubscription(undefined).end()).resolves.toBeUndefined();
   });
 });

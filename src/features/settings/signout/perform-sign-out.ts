@@ -1,4 +1,5 @@
 import type { DeviceRegistrationRepository } from '../../../core/push/device-registration-repository';
+import type { LocalPushSubscription } from '../../../core/push/local-push-subscription';
 import type { AuthRepository } from '../../auth/repositories/auth-repository';
 import type { OfflineOutboxStore } from '../../offline_mesh/repositories/offline-outbox-store';
 
@@ -24,11 +25,20 @@ export async function performSignOut(
   outbox: OfflineOutboxStore | null,
   caches: SignOutCaches,
   log: DebugLog = (line) => console.debug(line),
+  localPush: LocalPushSubscription | null = null,
 ): Promise<void> {
   try {
     await devices.clearTokensForCurrentDevice('android');
   } catch (error) {
     log(`[signout] clearing device tokens failed (continuing): ${String(error)}`);
+  }
+  // Whatever the backend did with its record, this browser stops taking pushes for the account.
+  if (localPush !== null) {
+    try {
+      await localPush.end();
+    } catch (error) {
+      log(`[signout] ending this browser's push subscription failed (continuing): ${String(error)}`);
+    }
   }
 
   if (outbox !== null) {

@@ -1,0 +1,122 @@
+// @vitest-environment node
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type BackendStandIn,
+  defaultE2eSetup,
+  startBackendStandIn,
+} from '../../../../test/support/backend/index.mjs';
+import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import type { ApiKey } from '../models/api-key';
+import { apiKeyHash } from '../models/api-key-secret';
+import { SupabaseApiKeyRepository } from './supabase-api-key-repository';
+
+let standIn: BackendStandIn;
+const closers: Array<() => unknown> = [];
+
+beforeEach(async () => {
+  standIn = await startBackendStandIn();
+  defaultE2eSetup(standIn);
+});
+
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close();
+  await standIn.stop();
+});
+
+let counter = 0;
+async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
+  return signedInClientFor(standIn, `keys-${++counter}@example.com`);
+}
+
+function collect(repository: SupabaseApiKeyRepository) {
+  const lists: Array<readonly ApiKey[]> = [];
+  const errors: unknown[] = [];
+  const sub = repository.watch().listen((l) => lists.push(l), { onError: (e) => errors.push(e) });
+  closers.push(() => sub.cancel());
+  return { lists, errors };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+describe('SupabaseApiKeyRepository', () => {
+  it('sends only the hash with what the client may set, shows the key once and lists it by its prefix', async () => {
+    const { id, client } = await signedIn();
+    const repository = new SupabaseApiKeyRepository(client);
+    const { lists } = collect(repository);
+    await until(() => lists.length === 1);
+    expect(lists[0]).toEqual([]);
+
+    standIn.clearRequests();
+    const { plaintext } = await repository.create('Shop bot', ['status:read', 'catalog:read'], false);
+    const insert = standIn.requests.find((r) => r.method === 'POST' && r.path.endsWith('/api_keys'));
+    expect(insert?.body).toEqual({
+      owner_id: id,
+      name: 'Shop bot',
+      scopes: ['status:read', 'catalog:read'],
+      key_hash: await apiKeyHash(plaintext),
+      is_business: false,
+    });
+    // The secret itself goes nowhere: no request carries it.
+    expect(JSON.stringify(standIn.requests)).not.toContain(plaintext);
+
+    await until(() => lists.length === 2);
+    expect(lists[1]).toEqual([
+      expect.objectContaining({ name: 'Shop bot', prefix: plaintext.slice(0, 7), rateLimitPerMinute: 60 }),
+    ]);
+    // Another instance (the next start) knows no prefix.
+    const later = await new SupabaseApiKeyRepository(client).list();
+    expect(later[0]?.prefix).toBe('qk_••••');
+  });
+
+  it('asks 300 a minute for a business key and lists newest first', async () => {
+    const { client } = await signedIn();
+    const repository = new SupabaseApiKeyRepository(client);
+    await repository.create('First', ['status:read'], false);
+    await new Promise((r) => setTimeout(r, 5));
+    await repository.create('Storefront', ['catalog:write'], true);
+    const keys = await repository.list();
+    expect(keys.map((k) => [k.name, k.isBusiness, k.rateLimitPerMinute])).toEqual([
+      ['Storefront', true, 300],
+      ['First', false, 60],
+    ]);
+  });
+
+  it('revokes a key so that it drops out of every open list, and fails when nothing was revoked', async () => {
+    const { client } = await signedIn();
+    const repository = new SupabaseApiKeyRepository(client);
+    await repository.create('Temp', ['status:read'], false);
+    const { lists } = collect(repository);
+    await until(() => lists.at(-1)?.length === 1);
+    const key = lists.at(-1)![0]!;
+    await repository.revoke(key.id);
+    await until(() => lists.at(-1)?.length === 0);
+    await expect(repository.revoke(key.id)).rejects.toThrow('API key could not be revoked');
+  });
+
+  it('lists only the signed-in owner’s keys', async () => {
+    const a = await signedIn();
+    const b = await signedIn();
+    await new SupabaseApiKeyRepository(a.client).create('Mine', ['status:read'], false);
+    expect(await new SupabaseApiKeyRepository(b.client).list()).toEqual([]);
+    await expect(new SupabaseApiKeyRepository(b.client).revoke('nope')).rejects.toThrow();
+  });
+
+  it('without a session fails with "User is not signed in", and a failed read is logged and emitted', async () => {
+    await expect(new SupabaseApiKeyRepository(clientFor(standIn)).list()).rejects.toThrow(
+      'User is not signed in',
+    );
+    const { client } = await signedIn();
+    const logs: string[] = [];
+    standIn.failNext('/rest/v1/api_keys', 500);
+    const repository = new SupabaseApiKeyRepository(client, { log: (line) => logs.push(line) });
+    const errors: unknown[] = [];
+    const sub = repository.watch().listen(() => {}, { onError: (e) => errors.push(e) });
+    closers.push(() => sub.cancel());
+    await until(() => errors.length === 1);
+    expect(logs[0]).toMatch(/^\[api_keys\] snapshot failed: /);
+  });
+});
