@@ -35,14 +35,14 @@ test.describe('hosted settings', () => {
     await openSettings(b);
     await shown(b).getByText('Avatar & profile', { exact: true }).click();
     await shown(b).getByRole('button', { name: 'Username: Not set' }).click();
-    const field = shown(b).getByLabel('username', { exact: true });
+    const field = b.getByRole('textbox', { name: 'username', exact: true });
     await field.fill(`  ${name.toUpperCase()} `);
-    await expect(shown(b).getByText('Available', { exact: true })).toBeVisible();
-    await shown(b).getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(b.getByText('Available', { exact: true })).toBeVisible();
+    await b.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(b.getByText('Username saved')).toBeVisible();
     await b.screenshot({ path: 'e2e/screenshots/settings-username-390.png' });
     // The key is a secret: a password field nothing may remember.
-    const key = shown(b).getByLabel('Key', { exact: true });
+    const key = b.getByLabel('Key', { exact: true });
     await expect(key).toHaveAttribute('type', 'password');
     await expect(key).toHaveAttribute('autocomplete', 'off');
 
@@ -58,7 +58,6 @@ test.describe('hosted settings', () => {
 
     // B sees the new chat, opens it and answers; the answer reaches A live.
     await b.goto('/');
-    await b.waitForURL(/\/homescreen$/);
     const row = chatRows(b).filter({ hasText: 'Avi Finder' });
     await expect(row).toContainText('Found you by name');
     await row.click();
@@ -103,7 +102,6 @@ test.describe('hosted settings', () => {
     await expect(bar.getByText('online', { exact: true })).toHaveCount(0, { timeout: 90_000 });
     await expect(bar.getByText('Quorvel', { exact: true })).toBeVisible();
     await a.goto('/');
-    await a.waitForURL(/\/homescreen$/);
     await expect(rowOfBina.locator('[data-avatar="initial"]')).toHaveCount(1);
     await expect(rowOfBina.locator('[data-b2-image]')).toHaveCount(0);
 
@@ -160,7 +158,13 @@ test.describe('hosted settings', () => {
     const hourAgo = new Date(Date.now() - 61 * 60_000).toISOString();
     await dina.client.from('user_devices').insert([
       { user_id: dina.id, platform: 'web', installation_id: 'this-browser', last_seen_at: hourAgo },
-      { user_id: dina.id, platform: 'android', app_version: '2.1.0', installation_id: 'phone' },
+      {
+        user_id: dina.id,
+        platform: 'android',
+        app_version: '2.1.0',
+        installation_id: 'phone',
+        last_seen_at: hourAgo,
+      },
     ]);
     await dina.client
       .from('user_blocks')

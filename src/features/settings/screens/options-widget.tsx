@@ -44,8 +44,13 @@ export function OptionsWidget({ title, subtitle, icon, onTap }: OptionsWidgetPro
         {icon}
       </Box>
       <Box sx={{ flex: 1, minInlineSize: 0 }}>
-        <Typography sx={{ fontSize: 15.5, fontWeight: 600, color: colors.text }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: colors.muted, lineHeight: 1.35 }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 15.5, fontWeight: 600, color: colors.text }}>
+          <bdi>{title}</bdi>
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: colors.muted, lineHeight: 1.35 }}>
+          {/* Isolated: an English subtitle keeps its full stop at its own end in right-to-left pages. */}
+          <bdi>{subtitle}</bdi>
+        </Typography>
       </Box>
       {/* The chevron points to the end of the line, so it turns round in right-to-left text. */}
       <ChevronRightIcon sx={{ color: colors.muted, '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
