@@ -45,7 +45,7 @@ const until = async (check: () => boolean) => {
 describe('SupabaseApiKeyRepository', () => {
   it('sends only the hash with what the client may set, shows the key once and lists it by its prefix', async () => {
     const { id, client } = await signedIn();
-    const repository = new SupabaseApiKeyRepository(client);
+    const repository = new SupabaseApiKeyRepository(client, { userId: id });
     const { lists } = collect(repository);
     await until(() => lists.length === 1);
     expect(lists[0]).toEqual([]);
@@ -68,13 +68,13 @@ describe('SupabaseApiKeyRepository', () => {
       expect.objectContaining({ name: 'Shop bot', prefix: plaintext.slice(0, 7), rateLimitPerMinute: 60 }),
     ]);
     // Another instance (the next start) knows no prefix.
-    const later = await new SupabaseApiKeyRepository(client).list();
+    const later = await new SupabaseApiKeyRepository(client, { userId: id }).list();
     expect(later[0]?.prefix).toBe('qk_••••');
   });
 
   it('asks 300 a minute for a business key and lists newest first', async () => {
-    const { client } = await signedIn();
-    const repository = new SupabaseApiKeyRepository(client);
+    const { id, client } = await signedIn();
+    const repository = new SupabaseApiKeyRepository(client, { userId: id });
     await repository.create('First', ['status:read'], false);
     await new Promise((r) => setTimeout(r, 5));
     await repository.create('Storefront', ['catalog:write'], true);
@@ -86,8 +86,8 @@ describe('SupabaseApiKeyRepository', () => {
   });
 
   it('revokes a key so that it drops out of every open list, and fails when nothing was revoked', async () => {
-    const { client } = await signedIn();
-    const repository = new SupabaseApiKeyRepository(client);
+    const { id, client } = await signedIn();
+    const repository = new SupabaseApiKeyRepository(client, { userId: id });
     await repository.create('Temp', ['status:read'], false);
     const { lists } = collect(repository);
     await until(() => lists.at(-1)?.length === 1);
@@ -100,19 +100,22 @@ describe('SupabaseApiKeyRepository', () => {
   it('lists only the signed-in owner’s keys', async () => {
     const a = await signedIn();
     const b = await signedIn();
-    await new SupabaseApiKeyRepository(a.client).create('Mine', ['status:read'], false);
-    expect(await new SupabaseApiKeyRepository(b.client).list()).toEqual([]);
-    await expect(new SupabaseApiKeyRepository(b.client).revoke('nope')).rejects.toThrow();
+    const mine = new SupabaseApiKeyRepository(a.client, { userId: a.id });
+    await mine.create('Mine', ['status:read'], false);
+    const [key] = await mine.list();
+    const theirs = new SupabaseApiKeyRepository(b.client, { userId: b.id });
+    expect(await theirs.list()).toEqual([]);
+    await expect(theirs.revoke(key!.id)).rejects.toThrow('API key could not be revoked');
   });
 
   it('without a session fails with "User is not signed in", and a failed read is logged and emitted', async () => {
-    await expect(new SupabaseApiKeyRepository(clientFor(standIn)).list()).rejects.toThrow(
+    await expect(new SupabaseApiKeyRepository(clientFor(standIn), { userId: null }).list()).rejects.toThrow(
       'User is not signed in',
     );
-    const { client } = await signedIn();
+    const { id, client } = await signedIn();
     const logs: string[] = [];
     standIn.failNext('/rest/v1/api_keys', 500);
-    const repository = new SupabaseApiKeyRepository(client, { log: (line) => logs.push(line) });
+    const repository = new SupabaseApiKeyRepository(client, { userId: id, log: (line) => logs.push(line) });
     const errors: unknown[] = [];
     const sub = repository.watch().listen(() => {}, { onError: (e) => errors.push(e) });
     closers.push(() => sub.cancel());
