@@ -59,6 +59,7 @@ test.describe('communities tab', () => {
     await name.fill('   ');
     await shown(page).getByRole('button', { name: 'Save' }).click();
     await expect(shown(page).getByText('Required')).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/community-edit-phone.png' });
     await name.fill('Congregation Ohr Torah of Flatbush');
     await shown(page).getByRole('textbox', { name: 'Description' }).fill('');
     await shown(page).getByRole('button', { name: 'Save' }).click();
@@ -71,6 +72,7 @@ test.describe('communities tab', () => {
     await expect(shown(page).getByRole('heading', { name: 'New community' })).toBeVisible();
     await shown(page).getByRole('radio', { name: 'Organization' }).click();
     await expect(shown(page).getByRole('radio', { name: 'Chesed' })).toBeVisible();
+    await page.screenshot({ path: 'e2e/screenshots/community-new-phone.png' });
     await shown(page).getByRole('textbox', { name: 'Name' }).fill('  ');
     await shown(page).getByRole('button', { name: 'Create' }).click();
     await expect(shown(page).getByText('Required')).toBeVisible();
