@@ -41,9 +41,13 @@ import {
   isLiveKitCallRepository,
   LiveKitCallRepository,
 } from '../features/calls/repositories/livekit-call-repository';
+import { SupabaseCallLinkRepository } from '../features/calls/repositories/supabase-call-link-repository';
+import { SupabaseScheduledCallsRepository } from '../features/calls/repositories/supabase-scheduled-calls-repository';
 import { LiveKitRoomConnector } from '../features/calls/room/livekit-room';
 import { roomConnectorProvider } from '../features/calls/room/room-providers';
+import { callLinkRepositoryProvider } from '../features/calls/state/call-link-providers';
 import { callRepositoryProvider } from '../features/calls/state/call-providers';
+import { scheduledCallsRepositoryProvider } from '../features/calls/state/scheduled-calls-providers';
 import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
 import {
@@ -86,6 +90,7 @@ import { SupabaseApiKeyRepository } from '../features/settings/repositories/supa
 import { apiKeyRepositoryProvider } from '../features/settings/state/api-key-providers';
 import { SupabaseStatusRepository } from '../features/status/repositories/supabase-status-repository';
 import { statusRepositoryProvider } from '../features/status/state/status-providers';
+import { StateError } from '../platform/errors';
 import type { Override, Ref } from '../platform/state';
 
 export interface HostedWiring {
@@ -300,6 +305,25 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
       }),
     ],
     ['call rooms', roomConnectorProvider.overrideWith(() => new LiveKitRoomConnector())],
+    [
+      'call links',
+      callLinkRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseCallLinkRepository(client, (callId) => {
+          const calls = ref.read(callRepositoryProvider);
+          if (!isLiveKitCallRepository(calls))
+            throw new StateError('Call links need the hosted call repository');
+          return calls.loadCall(callId);
+        });
+      }),
+    ],
+    [
+      'scheduled calls',
+      scheduledCallsRepositoryProvider.overrideWith((ref) => {
+        watchPerAccountKey(ref);
+        return new SupabaseScheduledCallsRepository(client);
+      }),
+    ],
     [
       'search',
       searchRepositoryProvider.overrideWith((ref) => {

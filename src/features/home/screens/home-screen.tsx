@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { lazy, type ReactNode, Suspense, useState } from 'react';
-import { useTr } from '../../../l10n/localizations-context';
 import { AdaptiveBreakpoints } from '../../../shared/layout/adaptive-breakpoints';
-import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { colors } from '../../../theme/colors';
+import { CallsScreen } from '../../calls/screens/calls-screen';
 import { UpdatesScreen } from '../../status/screens/updates-screen';
 import {
   IncomingCallListenerSeam,
@@ -52,14 +51,13 @@ export function HomeScreen() {
 }
 
 function TabPage({ index }: { index: number }): ReactNode {
-  const t = useTr();
   switch (index) {
     case 1:
       return <UpdatesScreen />;
     case 2:
       return <CommunitiesScreen />;
     case 3:
-      return <PlaceholderPage title={t('Calls', 'שיחות', 'טעלעפֿאָן')} />;
+      return <CallsScreen />;
     default:
       return <Homepage />;
   }

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { notificationLoadersProvider } from '../../../core/push/notification-loaders-provider';
 import {
   type NotificationRouting,
@@ -9,8 +8,8 @@ import type { NotificationData } from '../../../core/push/push-token-listener';
 import { telemetryProvider } from '../../../core/telemetry';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { ProviderContainer } from '../../../platform/state';
-import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
+import { openScheduledCallsScreen } from '../../calls/screens/scheduled-calls-screen';
 
 /** The routing of opened notifications for a shell shown by `navigator`. */
 export function shellNotificationRouting(
@@ -23,8 +22,7 @@ export function shellNotificationRouting(
     currentUserId: () => container.read(perAccountKeyProvider),
     isShown,
     open: (target: NotificationTarget) => {
-      if ('page' in target)
-        void navigator.push(() => createElement(PlaceholderPage, { title: 'Scheduled calls' }));
+      if ('page' in target) openScheduledCallsScreen(navigator);
       else void navigator.pushNamed(target.route, 'argument' in target ? target.argument : undefined);
     },
     showMessage: (text, duration) => navigator.showSnackBar({ message: text, duration }),

@@ -1,0 +1,14 @@
+import type { Stream } from '../../../platform/async/stream';
+import type { Call, CallKind } from '../models/call';
+import type { CallLink } from '../models/call-link';
+
+export const kCallLinkInactiveText = 'This call link is no longer active.';
+
+export interface CallLinkRepository {
+  /** The signed-in user's links, newest first, revoked ones included. */
+  watchMine(): Stream<readonly CallLink[]>;
+  create(kind: CallKind, name: string): Promise<CallLink>;
+  revoke(id: string): Promise<void>;
+  /** The call to enter through a link. */
+  joinViaLink(slug: string): Promise<Call>;
+}
