@@ -3,6 +3,7 @@ import type { ImageEncoder } from '../../platform/media/image-encoder';
 import { MockB2Storage } from './b2-mock-storage';
 import type { B2Scope, B2Storage, B2UploadOptions } from './b2-storage';
 import {
+  FileTooLargeError,
   kMaxUploadBytes,
   MediaUploadPipeline,
   pipelineUploadResultToMediaMetadata,
@@ -64,6 +65,14 @@ describe('MediaUploadPipeline.upload', () => {
       'File size exceeds 50MB limit',
     );
     expect(storage.uploads).toHaveLength(1);
+  });
+
+  it('refuses a file the picker says is too large without reading it', async () => {
+    const { storage, readBytes, pipeline } = setUp();
+    const huge = { localPath: 'blob:film', mime: 'video/mp4', byteSize: kMaxUploadBytes + 1 };
+    await expect(pipeline.upload(huge, 'messages')).rejects.toThrow(new FileTooLargeError());
+    expect(readBytes).not.toHaveBeenCalled();
+    expect(storage.uploads).toHaveLength(0);
   });
 
   it('uploads a small photo unchanged twice, under two keys of the scope, without a duration', async () => {

@@ -10,6 +10,14 @@ import { canvasImageCompressor, type ImageCompressor } from './media-upload-pipe
 /** 50 MiB; a file of exactly this size still passes. */
 export const kMaxUploadBytes = 52428800;
 export const kFullImageTargetBytes = 512000;
+
+/** A file over the upload limit; its text is what the screen says. */
+export class FileTooLargeError extends AppException {
+  override name = 'FileTooLargeError';
+  constructor() {
+    super('File size exceeds 50MB limit');
+  }
+}
 export const kThumbnailTargetBytes = 204800;
 
 /** One upload: the file (for an image, its full-size version) and, for images, the thumbnail. */
@@ -71,9 +79,11 @@ export class MediaUploadPipeline {
     scope: B2Scope,
     options: MediaUploadOptions = {},
   ): Promise<PipelineUploadResult> {
-    // The recorded byte size may be a placeholder (voice notes carry 0): only the bytes count.
+    // A file the picker already knows to be too large is refused before it is read whole. The
+    // recorded size may be a placeholder (voice notes carry 0), so the bytes decide otherwise.
+    if (media.byteSize > kMaxUploadBytes) throw new FileTooLargeError();
     const bytes = media.bytes ?? (await this.readBytes(media.localPath));
-    if (bytes.length > kMaxUploadBytes) throw new AppException('File size exceeds 50MB limit');
+    if (bytes.length > kMaxUploadBytes) throw new FileTooLargeError();
     const mime = lookupMimeType(media.localPath, fileTypeHeader(bytes), media.mime) ?? media.mime;
     options.checkType?.(mime);
 

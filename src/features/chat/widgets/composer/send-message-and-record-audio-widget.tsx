@@ -17,6 +17,7 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FileTooLargeError } from '../../../../core/storage/media-upload-pipeline';
 import { useTr } from '../../../../l10n/localizations-context';
 import { CaptureLimitError } from '../../../../platform/media/capture-limits';
 import { useNavigator, useSnackBar } from '../../../../platform/navigation';
@@ -314,9 +315,9 @@ export function SendMessageAndRecordAudioWidget({
       );
     } catch (error) {
       if (!mounted.current) return;
-      // A pick outside the capture limits says why; trying again would not help.
+      // A file outside the capture or upload limits says why; trying again would not help.
       const message =
-        error instanceof CaptureLimitError
+        error instanceof CaptureLimitError || error instanceof FileTooLargeError
           ? error.message
           : 'Attachment could not be sent. Please try again.';
       snack({ message, floating: true });
