@@ -11,6 +11,7 @@ import { useRef, useState } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
 import type { AuthSession } from '../models/auth-session';
@@ -19,7 +20,6 @@ import { isHostedAuthRepository } from '../repositories/auth-repository';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { requestSignupAgreement } from '../widgets/signup-agreement-dialog';
-import { useMounted } from '../widgets/use-mounted';
 import {
   credentialsProblem,
   invalidEmailMessage,

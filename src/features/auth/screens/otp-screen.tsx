@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator, useRouteArgument, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
@@ -13,7 +14,6 @@ import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { formatCountdown, useResendCountdown } from '../widgets/otp-countdown';
 import { OtpInputField } from '../widgets/otp-input-field';
 import { requestSignupAgreement } from '../widgets/signup-agreement-dialog';
-import { useMounted } from '../widgets/use-mounted';
 
 /** Verifies a phone number by its SMS code ("/otp-screen"); the phone number is the route argument. */
 export function OTPScreen() {

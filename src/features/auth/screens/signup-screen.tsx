@@ -10,12 +10,12 @@ import { isAuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-fai
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Gender } from '../models/user-profile';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { GenderPicker } from '../widgets/gender-picker';
-import { useMounted } from '../widgets/use-mounted';
 import { buildSignupProfile, missingSignupFields, type SignupFields } from './signup-profile';
 
 /** The profile form of a newly signed-in user ("/signup"); its title is English in every language. */

@@ -5,11 +5,11 @@ import { InvalidOtp, isAuthCancelled } from '../../../core/auth/auth-failure';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { UserProfile } from '../models/user-profile';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import { otpBoxText, otpLength } from './otp-code';
-import { useMounted } from './use-mounted';
 
 const emptyCode = (): string[] => Array.from({ length: otpLength }, () => '');
 

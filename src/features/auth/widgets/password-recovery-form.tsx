@@ -6,10 +6,10 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { isAuthCancelled } from '../../../core/auth/auth-failure';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
 import { newPasswordProblem } from './password-recovery-rules';
-import { useMounted } from './use-mounted';
 
 export interface PasswordRecoveryFormProps {
   readonly updatePassword: (password: string) => Promise<void>;

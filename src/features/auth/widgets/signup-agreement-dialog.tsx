@@ -10,10 +10,10 @@ import { useState } from 'react';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useSnackBar } from '../../../platform/navigation';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { openDocument } from './open-document';
 import { signupDocuments } from './signup-documents';
-import { useMounted } from './use-mounted';
 
 export const agreementSentence = [
   'Please read and agree to the Community Rules, Privacy Policy, and Terms of Service before creating an account.',

@@ -1,16 +1,2 @@
-import { useCallback, useEffect, useRef } from 'react';
-
-/**
- * Whether the calling component is still shown. Steps that finish after an await
- * check it before they touch the screen or show a message.
- */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+// Kept for the screens that still import it from here; the hook lives in shared/utils.
+export { useMounted } from '../../../shared/utils/use-mounted';

@@ -14,10 +14,10 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import type { BusinessProfileText } from '../models/business-profile';
 import {
   type BusinessProfileForm,

@@ -9,9 +9,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
@@ -100,13 +101,7 @@ export function WhatsAppImportScreen() {
   const [title, setTitle] = useState('');
   const [error, setError] = useState<string | null>(null);
   // Steps still running when the screen closes finish without touching it.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const pickAndParse = async () => {
     const preferDayFirst = preferDayFirstFor(devicePrimaryLocale());
@@ -114,13 +109,13 @@ export function WhatsAppImportScreen() {
     setError(null);
     try {
       const picked = await read(documentPickerProvider)({ extensions: ['txt'] });
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (!picked) {
         setStage('idle');
         return;
       }
       const parsed = await read(transcriptParseProvider)(decodeTranscript(picked.bytes), preferDayFirst);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (parsed.contentCount === 0) {
         setError(kNoMessagesFound);
         setStage('idle');
@@ -130,7 +125,7 @@ export function WhatsAppImportScreen() {
       setTranscript(parsed);
       setStage('preview');
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setError(kUnreadableFile);
       setStage('idle');
     }
@@ -142,12 +137,12 @@ export function WhatsAppImportScreen() {
     setStage('importing');
     try {
       const summary = await read(chatRepositoryProvider).importTranscript(name, transcript);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       nav.hideSnackBar();
       nav.showSnackBar({ message: 'Archive imported' });
       void nav.pushReplacementNamed('/chat-screen', summary);
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setError(e instanceof Error ? e.message : String(e));
       setStage('preview');
     }

@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
@@ -51,13 +52,7 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
   const hidden = useWatch(hiddenMessagesProvider);
   const read = useRead();
   const navigator = useNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const actions = useMemo<MessageItemActions>(
     () => ({
@@ -67,7 +62,7 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
       react: (emoji) => navigator.showSnackBar({ message: `Reacted with ${emoji}`, floating: true }),
       report: (id) =>
         void reportMessage(navigator, id).then((sent) => {
-          if (sent && mounted.current) navigator.showSnackBar({ message: 'Report sent', floating: true });
+          if (sent && isMounted()) navigator.showSnackBar({ message: 'Report sent', floating: true });
         }),
     }),
     [read, navigator],

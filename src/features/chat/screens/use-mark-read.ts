@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import {
   type NavigatorController,
   type RouteState,
@@ -6,6 +6,7 @@ import {
   useRoute,
 } from '../../../platform/navigation';
 import { type AsyncValue, type ProviderContainer, useContainer } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import type { ChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { messagesProvider } from '../state/messages-provider';
@@ -23,18 +24,21 @@ function isPaused(): boolean {
 async function markRead(
   container: ProviderContainer,
   navigator: NavigatorController,
-  mounted: { readonly current: boolean },
+  isMounted: () => boolean,
   chatId: string,
   userId: string,
 ): Promise<void> {
   try {
     await container.read(chatRepositoryProvider).markRead(chatId, userId);
   } catch {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     navigator.showSnackBar({
       message: kMarkReadFailedText,
       duration: kUntilDismissed,
-      action: { label: 'Retry', onPress: () => void markRead(container, navigator, mounted, chatId, userId) },
+      action: {
+        label: 'Retry',
+        onPress: () => void markRead(container, navigator, isMounted, chatId, userId),
+      },
     });
   }
 }
@@ -50,19 +54,12 @@ export function useMarkRead(chatId: string | null, userId: string | null): void 
   const route = useRoute();
   const routeRef = useRef<RouteState>(route);
   const lastAsked = useRef<string | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const active = chatId !== null && userId !== null && userId !== '';
 
   useLayoutEffect(() => {
     routeRef.current = route;
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     if (!active) return;
@@ -76,7 +73,7 @@ export function useMarkRead(chatId: string | null, userId: string | null): void 
       if (id === null) return;
       lastAsked.current = id;
       requestAnimationFrame(() => {
-        if (mounted.current) void markRead(container, navigator, mounted, chatId, userId);
+        if (isMounted()) void markRead(container, navigator, isMounted, chatId, userId);
       });
     };
     const sub = container.listen(messagesProvider(chatId), (_, next) => onChange(next));

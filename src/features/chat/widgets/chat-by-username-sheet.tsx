@@ -4,9 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useCallback, useRef, useState } from 'react';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
@@ -56,21 +57,15 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
   const [error, setError] = useState<string | null>(null);
   // Read synchronously: two submits in one frame must not both start a look-up.
   const busyRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const setBusy = useCallback((value: boolean) => {
     busyRef.current = value;
-    if (mounted.current) setBusyState(value);
+    if (isMounted()) setBusyState(value);
   }, []);
 
   const start = () => {
-    const isSheetShown = () => mounted.current && isOpen();
+    const isSheetShown = () => isMounted() && isOpen();
     void startChatByUsername(
       { usernameText: username, keyText: key, keyShown: keyRequired, busy: busyRef.current },
       {
@@ -80,10 +75,10 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
         isOpenerShown: opener.isShown,
         setBusy,
         setError: (text) => {
-          if (mounted.current) setError(text);
+          if (isMounted()) setError(text);
         },
         showKeyField: () => {
-          if (mounted.current) setKeyRequired(true);
+          if (isMounted()) setKeyRequired(true);
         },
         openChat: (chat: ChatSummary) => {
           close();

@@ -9,10 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageBackButton } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { CallKind } from '../../calls/models/call';
@@ -106,20 +107,14 @@ export function ChatScreenAppBar({
   const t = useTr();
   const marks = useChatMarks(chatId);
   const presence = usePeerPresence(peerUserId);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const canGoBack = !embedded && navigator.canPop();
 
   const context = (): ChatMenuContext => ({
     navigator,
     read,
     l10n,
-    isShown: () => shown.current,
+    isShown: isMounted,
     peerUserId,
     title,
     chatId: chatId ?? null,
@@ -136,7 +131,7 @@ export function ChatScreenAppBar({
       repository: read(callRepositoryProvider),
       placer,
       navigator,
-      isShown: () => shown.current,
+      isShown: isMounted,
       kind: callKind,
       calleeName: title,
       calleeId,

@@ -7,6 +7,7 @@ import {
   useRef,
 } from 'react';
 import { useNavigator } from '../../../platform/navigation';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { hapticImpact } from './haptic-impact';
 import { mayDeleteForEveryone } from './message-action-rules';
 import { showMessageActionsSheet } from './message-actions-sheet';
@@ -57,17 +58,16 @@ export function MessageLongPress(props: MessageLongPressProps) {
   const navigator = useNavigator();
   const latest = useRef(props);
   latest.current = props;
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const busy = useRef(false);
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (press.current) clearTimeout(press.current.timer);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const run = async (position: ScreenPosition) => {
     // A touch long press also raises the context menu: one sequence at a time.
@@ -81,14 +81,14 @@ export function MessageLongPress(props: MessageLongPressProps) {
         p.onReact(emoji);
         return;
       }
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const canDeleteForEveryone =
         p.isMine && mayDeleteForEveryone(p.createdAt, new Date(), p.deleteForEveryoneWindowMs);
       const action = await showMessageActionsSheet(navigator, p.isMine, canDeleteForEveryone);
-      if (action === undefined || !mounted.current) return;
+      if (action === undefined || !isMounted()) return;
       switch (action) {
         case 'copy':
-          if ((await copyText(p.text)) && mounted.current)
+          if ((await copyText(p.text)) && isMounted())
             navigator.showSnackBar({ message: 'Copied', floating: true });
           break;
         case 'delete':

@@ -23,12 +23,12 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
 import { shareAppInvite } from '../../../shared/utils/share-app-invite';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
 import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { SkeletonRow } from '../../../shared/widgets/skeleton-row';
 import { colors } from '../../../theme/colors';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { type Community, canManageCommunity } from '../models/community';
 import { avatarLetter, organizationSubtitle } from '../state/channel-formats';
 import {

@@ -13,10 +13,10 @@ import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { CoverPicker } from '../../chat/screens/new-group/edit-group-screen';
 import { type Community, type CommunityKind, canManageCommunity } from '../models/community';
 import { isOrganizationKindWord, kOrganizationKinds } from '../models/organization-kinds';

@@ -2,7 +2,7 @@ import MessageIcon from '@mui/icons-material/Message';
 import Fab from '@mui/material/Fab';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
-import { useMounted } from '../../auth/widgets/use-mounted';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { showChatByUsernameSheet } from '../../chat/widgets/chat-by-username-sheet';
 
 /** The floating button of the Chats tab: start a chat by username. */

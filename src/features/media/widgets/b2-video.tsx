@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { b2StorageProvider } from '../../../core/storage/b2-storage-provider';
 import { useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { myBlocksProvider } from '../../blocks/state/my-blocks-provider';
 import { savedContactsProvider } from '../../contacts/state/saved-contacts-provider';
@@ -59,7 +60,7 @@ export function B2Video({
   const contacts = useWatch(contactsValue);
 
   const generation = useRef(0);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const finished = useRef(false);
   const onFinishedRef = useRef(onFinished);
   onFinishedRef.current = onFinished;
@@ -73,9 +74,7 @@ export function B2Video({
   const [reloads, reload] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       generation.current++;
     };
   }, []);
@@ -90,7 +89,7 @@ export function B2Video({
     setError(null);
     setPlaying(false);
     setProgress({ played: 0, buffered: 0 });
-    const current = () => mounted.current && generation.current === mine;
+    const current = () => isMounted() && generation.current === mine;
     storage.downloadUrl(storageKey).then(
       (address) => {
         if (current()) setUrl(address);

@@ -30,13 +30,13 @@ import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { Gender, UserProfile, type UserProfileChanges } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { B2Image } from '../../media/widgets/b2-image';
 import { showEditTextFieldSheet } from './edit-text-field-sheet';
 import { openUsernameScreen } from './open-username-screen';

@@ -19,6 +19,7 @@ import { UsernameInvalidFailure, UsernameTakenFailure } from '../../../core/auth
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import {
   normalizeUsername,
   UsernameError,
@@ -30,7 +31,6 @@ import { colors } from '../../../theme/colors';
 import { UsernameReachability, UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import {
   canSaveUsername,
   UsernameAvailabilityCheck,

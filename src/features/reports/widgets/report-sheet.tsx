@@ -5,10 +5,11 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { kReportReasons, type ReportTargetType } from '../models/report-entry';
@@ -59,14 +60,8 @@ function ReportSheet({ targetId, targetType, isOpen, done }: ReportSheetProps) {
   const [error, setError] = useState<string | null>(null);
   // Read synchronously: two presses in one frame must store one report.
   const sendingRef = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const shown = () => mounted.current && isOpen();
+  const isMounted = useMounted();
+  const shown = () => isMounted() && isOpen();
 
   const submit = async () => {
     if (reason === null || sendingRef.current) return;

@@ -8,9 +8,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { SearchResultSet } from '../models/search-result-set';
 import { openChatById, openPerson, showDetails } from './search-hit-actions';
@@ -24,15 +25,9 @@ const kRowHeight = 76;
 export function SearchResultsList({ result }: { readonly result: SearchResultSet }) {
   const navigator = useNavigator();
   const read = useRead();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const actions: SearchActions = {
-    openPerson: (userId) => openPerson({ navigator, read, isShown: () => shown.current }, userId),
+    openPerson: (userId) => openPerson({ navigator, read, isShown: isMounted }, userId),
     openChat: (chatId, fallback) => openChatById({ navigator, read }, chatId, fallback),
     showDetails: (title, text) => showDetails(navigator, title, text),
   };

@@ -21,6 +21,7 @@ import { clockProvider } from '../../../platform/async/clock';
 import { audioPlayerFactoryProvider } from '../../../platform/media/audio-player';
 import { requireRouteArgument, useNavigator, useRoute } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repository';
@@ -57,7 +58,7 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
   const clock = useWatch(clockProvider);
   const storage = useWatch(b2StorageProvider);
   const createPlayer = useWatch(audioPlayerFactoryProvider);
-  const shown = useRef(true);
+  const isMounted = useMounted();
 
   const [viewer] = useState(
     () =>
@@ -67,7 +68,7 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
         downloadUrl: (key) => storage.downloadUrl(key),
         createPlayer,
         onClose: () => {
-          if (shown.current) navigator.pop();
+          if (isMounted()) navigator.pop();
         },
         onViewNotSaved: () =>
           navigator.showSnackBar({ message: 'Status view could not be saved.', duration: 4000 }),
@@ -78,10 +79,8 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
   const area = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    shown.current = true;
     viewer.start();
     return () => {
-      shown.current = false;
       viewer.dispose();
     };
   }, [viewer]);
@@ -97,7 +96,7 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
     await navigator.showModalBottomSheet(() => (
       <StatusViewersSheet repository={repository} statusId={post.id} />
     ));
-    if (shown.current) viewer.resume();
+    if (isMounted()) viewer.resume();
   };
 
   const deleteCurrent = async () => {
@@ -118,16 +117,16 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
       ),
       { dismissValue: false },
     );
-    if (!shown.current) return;
+    if (!isMounted()) return;
     if (yes !== true) {
       viewer.resume();
       return;
     }
     try {
       await repository.deleteStatus(post.id);
-      if (shown.current) viewer.close();
+      if (isMounted()) viewer.close();
     } catch {
-      if (!shown.current) return;
+      if (!isMounted()) return;
       navigator.showSnackBar({ message: 'Status was not deleted. Please retry.', duration: 4000 });
       viewer.resume();
     }

@@ -7,9 +7,10 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { kDefaultStatusVisibility, type StatusVisibility } from '../models/status-post';
@@ -37,21 +38,14 @@ export function TextStatusComposer() {
     audience: [],
   });
   const sending = useRef(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const pickVisibility = async () => {
     const visibility = await showStatusVisibilitySheet(navigator);
-    if (visibility === undefined || !shown.current) return;
-    const audience =
-      visibility === 'custom' ? await pickStatusAudience(navigator, container, () => shown.current) : [];
+    if (visibility === undefined || !isMounted()) return;
+    const audience = visibility === 'custom' ? await pickStatusAudience(navigator, container, isMounted) : [];
     // A cancelled audience keeps the earlier choice whole.
-    if (shown.current && audience !== undefined) setChoice({ visibility, audience });
+    if (isMounted() && audience !== undefined) setChoice({ visibility, audience });
   };
 
   const send = async () => {
@@ -60,9 +54,9 @@ export function TextStatusComposer() {
     sending.current = true;
     try {
       await repository.postText(body, choice.audience, choice.visibility);
-      if (shown.current) navigator.pop(body);
+      if (isMounted()) navigator.pop(body);
     } catch {
-      if (shown.current)
+      if (isMounted())
         navigator.showSnackBar({ message: 'Status was not posted. Please retry.', duration: 4000 });
     } finally {
       sending.current = false;

@@ -7,11 +7,12 @@ import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { CustomAppBar } from '../../../shared/widgets/custom-app-bar';
 import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { colors } from '../../../theme/colors';
@@ -86,17 +87,11 @@ export function StatusHeader() {
 export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (sending: boolean) => void }) {
   const navigator = useNavigator();
   const container = useContainer();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const isMounted = useMounted();
 
   const textStatus = async () => {
     const posted = await navigator.pushNamed<string>('/status/compose');
-    if (typeof posted === 'string' && posted !== '' && shown.current) {
+    if (typeof posted === 'string' && posted !== '' && isMounted()) {
       navigator.showSnackBar({ message: <OneLine text={`Status posted: "${posted}"`} /> });
     }
   };
@@ -106,17 +101,17 @@ export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (se
     postPhotoStatus({
       takePhoto: () => container.read(mediaCaptureProvider).takePhoto(),
       pickVisibility: () => showStatusVisibilitySheet(navigator),
-      pickAudience: () => pickStatusAudience(navigator, container, () => shown.current),
+      pickAudience: () => pickStatusAudience(navigator, container, isMounted),
       postMedia: (media, audience, visibility) =>
         container.read(statusRepositoryProvider).postMedia(media, audience, visibility),
-      isShown: () => shown.current,
+      isShown: isMounted,
       // The bar and the report outlive the tab: a post that began is finished and told.
       setSending: (on) => {
-        if (shown.current) onSending(on);
+        if (isMounted()) onSending(on);
       },
       report: (message) => navigator.showSnackBar({ message }),
     }).catch((error: unknown) => {
-      if (shown.current) onSending(false);
+      if (isMounted()) onSending(false);
       navigator.showSnackBar({ message: `Failed to post photo status: ${String(error)}` });
     });
 

@@ -12,9 +12,9 @@ import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { errorText } from '../../../../platform/errors';
 import { useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
+import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
-import { useMounted } from '../../../auth/widgets/use-mounted';
 import { YahrzeitRelation } from '../models/yahrzeit';
 import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import {

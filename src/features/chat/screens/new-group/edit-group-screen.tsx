@@ -12,9 +12,9 @@ import { mediaUploadPipelineProvider } from '../../../../core/storage/media-uplo
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
+import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
-import { useMounted } from '../../../auth/widgets/use-mounted';
 import { B2Image } from '../../../media/widgets/b2-image';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 

@@ -5,9 +5,10 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { type AudioPlayer, audioPlayerFactoryProvider } from '../../../../platform/media/audio-player';
 import { useRead } from '../../../../platform/state';
+import { useMounted } from '../../../../shared/utils/use-mounted';
 import { colors } from '../../../../theme/colors';
 import { reportUncaught } from '../composer/report-uncaught';
 import { formatVoiceNoteTime } from './voice-note-time';
@@ -33,22 +34,20 @@ export function VoiceNotePlayer({ source, duration, isMine }: VoiceNotePlayerPro
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   const [positionMs, setPositionMs] = useState(0);
   const [playing, setPlaying] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const audio = read(audioPlayerFactoryProvider)();
     setPlayer(audio);
     const offPosition = audio.onPosition((ms) => {
-      if (mounted.current) setPositionMs(ms);
+      if (isMounted()) setPositionMs(ms);
     });
     const offComplete = audio.onComplete(() => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setPlaying(false);
       setPositionMs(0);
     });
     return () => {
-      mounted.current = false;
       offPosition();
       offComplete();
       audio.dispose();
@@ -60,10 +59,10 @@ export function VoiceNotePlayer({ source, duration, isMine }: VoiceNotePlayerPro
     try {
       if (playing) {
         await player.pause();
-        if (mounted.current) setPlaying(false);
+        if (isMounted()) setPlaying(false);
       } else {
         await player.play(source);
-        if (mounted.current) setPlaying(true);
+        if (isMounted()) setPlaying(true);
       }
     } catch (error) {
       reportUncaught(error);
@@ -75,7 +74,7 @@ export function VoiceNotePlayer({ source, duration, isMine }: VoiceNotePlayerPro
     const target = Math.round(duration * fraction * 1000) / 1000;
     try {
       await player.seek(target);
-      if (mounted.current) setPositionMs(target);
+      if (isMounted()) setPositionMs(target);
     } catch (error) {
       reportUncaught(error);
     }

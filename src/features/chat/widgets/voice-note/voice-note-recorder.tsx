@@ -5,6 +5,7 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from '
 import { type AudioRecorder, audioRecorderFactoryProvider } from '../../../../platform/media/audio-recorder';
 import { useSnackBar } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
+import { useMounted } from '../../../../shared/utils/use-mounted';
 import { colors } from '../../../../theme/colors';
 import {
   kCancelSlideDistance,
@@ -36,7 +37,7 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
   const [cancelling, setCancelling] = useState(false);
   const [elapsedMs, setElapsedMs] = useState(0);
 
-  const mounted = useRef(true);
+  const isMounted = useMounted();
   const recorder = useRef<AudioRecorder | null>(null);
   const recordingRef = useRef(false);
   const cancellingRef = useRef(false);
@@ -56,9 +57,7 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
   } | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (tick.current !== null) clearInterval(tick.current);
       if (press.current?.timer) clearTimeout(press.current.timer);
       recorder.current?.dispose();
@@ -83,7 +82,7 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
   };
 
   // Each checkpoint: a release or the view going away since the start began ends it.
-  const abandoned = () => !mounted.current || stopRequested.current;
+  const abandoned = () => !isMounted() || stopRequested.current;
 
   const startRecording = async (): Promise<void> => {
     const audio = recorderOf();
@@ -110,7 +109,7 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
     startedAt.current = Date.now();
     setElapsedMs(0);
     tick.current = setInterval(() => {
-      if (!mounted.current || !recordingRef.current) return;
+      if (!isMounted() || !recordingRef.current) return;
       setElapsedMs(Date.now() - startedAt.current);
     }, 100);
   };
@@ -121,7 +120,7 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
     const pending = startRecording().then(
       () => true,
       () => {
-        if (mounted.current) snack({ message: 'Microphone recording could not start.', duration: 4000 });
+        if (isMounted()) snack({ message: 'Microphone recording could not start.', duration: 4000 });
         return false;
       },
     );
@@ -140,7 +139,7 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
     try {
       if (cancel || duration < kMinVoiceNoteMs) {
         await audio.cancel();
-        if (mounted.current) {
+        if (isMounted()) {
           recordingRef.current = false;
           setRecording(false);
           setCancellingFlag(false);
@@ -148,13 +147,13 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
         return;
       }
       const path = await audio.stop();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       recordingRef.current = false;
       setRecording(false);
       setCancellingFlag(false);
       if (path !== null) onRecordedRef.current({ path, duration });
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       recordingRef.current = false;
       setRecording(false);
       snack({ message: 'Recording failed. Please retry.', duration: 4000 });
