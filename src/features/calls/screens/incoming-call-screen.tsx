@@ -5,9 +5,10 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Call } from '../models/call';
 import { callerName, nameInitial } from '../state/call-names';
@@ -55,13 +56,7 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
   const call = useCallArgument(given);
   const navigator = useNavigator();
   const read = useRead();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
   const name = callerName(call);
 
   const accept = () => void navigator.pushReplacementNamed('/call/in-call', call);
@@ -69,10 +64,10 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
     try {
       await read(callRepositoryProvider).decline(call.id);
     } catch {
-      if (shown.current) navigator.showSnackBar({ message: kDeclineFailedText, duration: 4000 });
+      if (isMounted()) navigator.showSnackBar({ message: kDeclineFailedText, duration: 4000 });
       return;
     }
-    if (shown.current && navigator.canPop()) navigator.pop();
+    if (isMounted() && navigator.canPop()) navigator.pop();
   };
 
   return (
