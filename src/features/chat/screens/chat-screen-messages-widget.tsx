@@ -65,7 +65,7 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
           if (sent && isMounted()) navigator.showSnackBar({ message: 'Report sent', floating: true });
         }),
     }),
-    [read, navigator],
+    [read, navigator, isMounted],
   );
 
   const messages = useMemo(() => {

@@ -83,5 +83,5 @@ export function useMarkRead(chatId: string | null, userId: string | null): void 
     // chat marks it read as soon as its messages are there.
     onChange(sub.read());
     return () => sub.close();
-  }, [active, container, navigator, chatId, userId]);
+  }, [active, container, navigator, chatId, userId, isMounted]);
 }

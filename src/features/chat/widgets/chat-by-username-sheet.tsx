@@ -59,10 +59,13 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
   const busyRef = useRef(false);
   const isMounted = useMounted();
 
-  const setBusy = useCallback((value: boolean) => {
-    busyRef.current = value;
-    if (isMounted()) setBusyState(value);
-  }, []);
+  const setBusy = useCallback(
+    (value: boolean) => {
+      busyRef.current = value;
+      if (isMounted()) setBusyState(value);
+    },
+    [isMounted],
+  );
 
   const start = () => {
     const isSheetShown = () => isMounted() && isOpen();

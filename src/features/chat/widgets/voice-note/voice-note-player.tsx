@@ -52,7 +52,7 @@ export function VoiceNotePlayer({ source, duration, isMine }: VoiceNotePlayerPro
       offComplete();
       audio.dispose();
     };
-  }, [read]);
+  }, [read, isMounted]);
 
   const togglePlay = async () => {
     if (!player) return;
