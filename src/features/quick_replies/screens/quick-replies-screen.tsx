@@ -1,7 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,12 +11,12 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { QuickReply } from '../models/quick-reply';
 import { quickReplyInput } from '../models/quick-reply-input';
@@ -27,7 +25,6 @@ import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/q
 import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
 
 const kDestructive = '#EF5350';
-const flipInRtl = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return (
@@ -117,16 +114,7 @@ export function QuickRepliesScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar disableGutters sx={{ paddingInline: '4px', gap: '4px' }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: 'inherit' }}>
-            <ArrowBackIcon sx={flipInRtl} />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ fontSize: 19, fontWeight: 600, flex: 1 }}>
-            Quick replies
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Quick replies" />
       {whenAsync(replies, {
         loading: () => (
           <Centred>
