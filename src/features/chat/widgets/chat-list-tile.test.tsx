@@ -141,4 +141,14 @@ describe('ChatListTile', () => {
     expect(repository.setMuted).toHaveBeenCalledWith('c1', null);
     expect(screen.queryByText('8 hours')).toBeNull();
   });
+
+  it('"Label chat" opens the assignment sheet, and a ticked label shows as a chip on the row', async () => {
+    const { row } = mountTile();
+    await longPress(row());
+    await userEvent.click(await screen.findByText('Label chat'));
+    expect(await screen.findByText('Label this chat')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('Pending'));
+    await vi.waitFor(() => expect(screen.getByRole('checkbox', { name: 'Pending' })).toBeChecked());
+    expect(within(row() as HTMLElement).getByText('Pending')).toBeInTheDocument();
+  });
 });
