@@ -128,6 +128,17 @@ describe('pages that need a signed-in user', () => {
     },
   );
 
+  it.each(['https://quorvel.app/settings/api-keys', '/settings/api-keys?from=mail'])(
+    'the link %s opens the API keys of a signed-in user',
+    async (location) => {
+      const repository = await signedInRepository();
+      renderApp(location, ['en-US'], [authRepositoryProvider.overrideWithValue(repository)]);
+      expect(
+        await screen.findByRole('heading', { name: 'API keys' }, { timeout: 10_000 }),
+      ).toBeInTheDocument();
+    },
+  );
+
   it('waits for a kept session to be restored before it decides', async () => {
     const repository = new RestoringRepository({ delay: async () => {} });
     const { navigator } = renderApp(

@@ -32,6 +32,17 @@ export const colors = {
   /** The status viewer's view-count sheet. */
   viewersSheet: '#212121',
   receiverBubble: '#1F2C34',
+  /** A hidden photo's note in the avatar options; a sign-out that half failed. */
+  amber: '#FFC107',
+  caution: '#FFA726',
+  /** The sign-out confirmation's button. */
+  signOut: '#F15C6D',
+  /** Behind the default picture of a profile without a photo. */
+  defaultPicture: '#CFD8DC',
+  /** Badges and scope chips on the brand colour. */
+  brandPale: 'rgba(18, 184, 134, 0.14)',
+  /** Over a picture while it changes. */
+  busyVeil: 'rgba(0, 0, 0, 0.45)',
   /** Channel badges of the followed-channel list. */
   feedBroadcast: '#42A5F5',
   feedDiscussion: '#66BB6A',

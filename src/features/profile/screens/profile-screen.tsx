@@ -41,8 +41,6 @@ import { B2Image } from '../../media/widgets/b2-image';
 import { showEditTextFieldSheet } from './edit-text-field-sheet';
 import { openUsernameScreen } from './open-username-screen';
 
-const kDefaultPictureBackground = '#CFD8DC';
-
 export const genderLabels: Readonly<Record<Gender, string>> = {
   [Gender.male]: 'Male',
   [Gender.female]: 'Female',
@@ -180,7 +178,7 @@ export function UserProfilePictureWidget() {
             blockSize: size,
             borderRadius: '50%',
             overflow: 'hidden',
-            backgroundColor: photoKey ? colors.input : kDefaultPictureBackground,
+            backgroundColor: photoKey ? colors.input : colors.defaultPicture,
           }}
         >
           {photoKey ? (
@@ -193,7 +191,7 @@ export function UserProfilePictureWidget() {
               sx={{
                 position: 'absolute',
                 inset: 0,
-                backgroundColor: 'rgba(0,0,0,0.45)',
+                backgroundColor: colors.busyVeil,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

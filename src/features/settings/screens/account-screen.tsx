@@ -32,8 +32,6 @@ import { AccountDeletionStatus } from '../account/account-deletion-status';
 import { SettingsListRow } from '../widgets/settings-list-row';
 import { SettingsPage } from '../widgets/settings-page';
 
-const kWarning = '#FFA726';
-
 interface InfoEntry {
   readonly title: readonly [string, string, string];
   readonly subtitle: readonly [string, string, string];
@@ -185,7 +183,7 @@ export function AccountScreen() {
         navigator.showSnackBar({
           message: (
             <Tinted
-              color={kWarning}
+              color={colors.caution}
             >{`Account deletion was scheduled, but sign-out failed: ${errorText(error)}`}</Tinted>
           ),
         });
@@ -230,7 +228,7 @@ export function AccountScreen() {
       return (
         <Card sx={{ margin: 2, backgroundColor: colors.surfaceHigh }}>
           <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <WarningAmberOutlinedIcon sx={{ color: kWarning }} />
+            <WarningAmberOutlinedIcon sx={{ color: colors.caution }} />
             <Typography sx={{ flex: 1, color: colors.text }}>Deletion status could not be loaded.</Typography>
             <Button onClick={() => void loadDeletionStatus()} disabled={loading}>
               Retry

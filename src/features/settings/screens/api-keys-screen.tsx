@@ -33,7 +33,6 @@ import type { ApiKeyRepository } from '../repositories/api-key-repository';
 import { apiKeyRepositoryProvider, apiKeysProvider } from '../state/api-key-providers';
 import { SettingsPage } from '../widgets/settings-page';
 
-const kPaleBrand = 'rgba(18, 184, 134, 0.14)';
 const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
 /** The page of "/settings/api-keys": live keys, minting and revoking. */
@@ -182,7 +181,7 @@ function Badge({ text }: { readonly text: string }) {
         fontSize: 11,
         fontWeight: 600,
         color: colors.brand,
-        backgroundColor: kPaleBrand,
+        backgroundColor: colors.brandPale,
         borderRadius: '6px',
         paddingInline: '6px',
         paddingBlock: '1px',

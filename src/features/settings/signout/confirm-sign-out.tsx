@@ -9,12 +9,11 @@ import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { fileCacheProvider } from '../../../platform/storage/storage-providers';
+import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { chatListCachesProvider } from '../../chat/repositories/chat-list-cache';
 import { offlineOutboxStoreProvider } from '../../offline_mesh/repositories/offline-providers';
 import { performSignOut, type SignOutCaches } from './perform-sign-out';
-
-const kSignOutRed = '#F15C6D';
 
 export type ProviderReader = <T>(source: Listenable<T>) => T;
 
@@ -50,7 +49,7 @@ export async function confirmSignOut(
         </DialogContent>
         <DialogActions>
           <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: kSignOutRed }}>
+          <Button onClick={() => close(true)} sx={{ color: colors.signOut }}>
             Sign out
           </Button>
         </DialogActions>

@@ -10,13 +10,12 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { avatarInitial } from '../../media/widgets/app-avatar';
 import { B2Image } from '../../media/widgets/b2-image';
 import { AvatarBlockState, avatarBlockProvider } from '../state/avatar-block';
 
-const amber = '#FFC107';
-const red = '#FF5252';
 const radius = 24;
 const messageDuration = 2000;
 
@@ -52,8 +51,8 @@ export function AvatarOptionsSheet({
   const subtitle = !hidden
     ? { text: isGroup ? 'Group picture' : 'Profile photo', color: colors.muted }
     : state.blockAll
-      ? { text: 'Profile photo hidden (all photos blocked)', color: amber }
-      : { text: 'Profile photo blocked', color: amber };
+      ? { text: 'Profile photo hidden (all photos blocked)', color: colors.amber }
+      : { text: 'Profile photo blocked', color: colors.amber };
 
   const finish = (message: string) => {
     // The change finishes after the store write; by then the sheet may have been dismissed.
@@ -83,23 +82,7 @@ export function AvatarOptionsSheet({
     );
 
   return (
-    <Box
-      sx={{
-        backgroundColor: colors.surface,
-        paddingBlockStart: '8px',
-        paddingBlockEnd: 'calc(8px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <Box
-        sx={{
-          width: 36,
-          height: 4,
-          borderRadius: '2px',
-          backgroundColor: colors.input,
-          marginInline: 'auto',
-          marginBlockEnd: '12px',
-        }}
-      />
+    <SheetFrame aria-label={isGroup ? 'Group picture' : 'Profile photo'}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, paddingInline: 2, paddingBlockEnd: 1 }}>
         <Box
           sx={{
@@ -138,12 +121,12 @@ export function AvatarOptionsSheet({
           </ListItemButton>
         ) : (
           <ListItemButton onClick={() => void block()}>
-            <HideImageOutlinedIcon sx={{ color: red, marginInlineEnd: 2 }} />
+            <HideImageOutlinedIcon sx={{ color: colors.destructive, marginInlineEnd: 2 }} />
             <ListItemText
               primary={isGroup ? 'Block this group photo' : 'Block this profile photo'}
               secondary={`Hide profile picture for ${name} and show initials instead`}
               slotProps={{
-                primary: { sx: { color: red } },
+                primary: { sx: { color: colors.destructive } },
                 secondary: { sx: { color: colors.muted } },
               }}
             />
@@ -169,7 +152,7 @@ export function AvatarOptionsSheet({
           />
         </ListItem>
       </List>
-    </Box>
+    </SheetFrame>
   );
 }
 
