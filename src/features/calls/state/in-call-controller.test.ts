@@ -210,3 +210,23 @@ describe('InCallController', () => {
     expect(room.cameraPosition).toBe('back');
   });
 });
+
+describe('InCallController and a failing room', () => {
+  it('a connect that fails with a disconnection keeps the failure on screen', async () => {
+    const { rooms, controller, grant, ended } = setUp();
+    rooms.prepare = (room) => {
+      // As the room client does: the failed connect is reported as a disconnection, then thrown.
+      room.connect = async () => {
+        room.report('disconnected');
+        throw new Error('could not establish signal connection');
+      };
+    };
+    controller.attach();
+    await grant();
+    await settle();
+    expect(ended).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().errorText).toBe(
+      'Could not connect: could not establish signal connection',
+    );
+  });
+});

@@ -61,6 +61,7 @@ export class InCallController {
   private shutdownRun: Promise<void> | null = null;
   private joining: Promise<void> | null = null;
   private left = false;
+  private connected = false;
   private token = '';
   private attachments = 0;
   private disposeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -164,12 +165,15 @@ export class InCallController {
       this.room_ = room;
       this.roomListener = room.listen((event) => {
         if (this.disposed) return;
-        if (event === 'disconnected') this.deps.onRoomEnded();
-        else this.update({ revision: this.snapshot.revision + 1 });
+        // A connect that fails reports a disconnection too: the failure stays on screen instead.
+        if (event === 'disconnected') {
+          if (this.connected && !this.closing) this.deps.onRoomEnded();
+        } else this.update({ revision: this.snapshot.revision + 1 });
       });
       this.update({ hasRoom: true });
 
       await room.connect(token.serverUrl, token.token);
+      this.connected = true;
       if (this.stopped) {
         await this.shutdown();
         return;

@@ -1,3 +1,5 @@
+import { provider } from '../../../platform/state';
+import { watchPerAccountKey } from '../../auth/state/per-account-key';
 import type { Call } from '../models/call';
 
 /**
@@ -21,3 +23,15 @@ export class IncomingCallAnnouncer {
     return fresh;
   }
 }
+
+/**
+ * One announcer for the whole app, per account: the start page and the home page may each show
+ * a home shell, and a call must ring once, not once per shell.
+ */
+export const incomingCallAnnouncerProvider = provider<IncomingCallAnnouncer>(
+  (ref) => {
+    watchPerAccountKey(ref);
+    return new IncomingCallAnnouncer();
+  },
+  { name: 'incomingCallAnnouncerProvider' },
+);

@@ -9,14 +9,20 @@ import { callRepositoryProvider } from '../state/call-providers';
 import { IncomingCallListener } from './incoming-call-listener';
 
 describe('IncomingCallListener', () => {
-  it('opens the ringing screen once per call, not again after going back while it rings', async () => {
+  it('opens the ringing screen once per call from two shells, not again after going back while it rings', async () => {
     const repository = new ScriptedCallRepository();
     const session = { userId: 'bina', accessToken: 't', profile: {} } as unknown as AuthSession;
     const { navigator } = mountWithApp(
+      // Two shells at once, as the start page and the home page can show.
       () => (
-        <IncomingCallListener>
-          <p>Shell</p>
-        </IncomingCallListener>
+        <>
+          <IncomingCallListener>
+            <p>Shell</p>
+          </IncomingCallListener>
+          <IncomingCallListener>
+            <p>Other shell</p>
+          </IncomingCallListener>
+        </>
       ),
       {
         overrides: [

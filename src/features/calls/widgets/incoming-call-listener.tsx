@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer } from '../../../platform/state';
+import { useContainer, useWatch } from '../../../platform/state';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { activeCallsProvider } from '../state/call-providers';
-import { IncomingCallAnnouncer } from '../state/incoming-call-announcer';
+import { incomingCallAnnouncerProvider } from '../state/incoming-call-announcer';
 
 const afterFrame = (run: () => void): void => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -14,7 +14,7 @@ const afterFrame = (run: () => void): void => {
 export function IncomingCallListener({ children }: { readonly children: ReactNode }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const [announcer] = useState(() => new IncomingCallAnnouncer());
+  const announcer = useWatch(incomingCallAnnouncerProvider);
   // Checked when the frame comes: a remount in between (development's double mount) keeps it true.
   const shown = useRef(false);
   useEffect(() => {

@@ -161,9 +161,9 @@ export function installCalls(standIn) {
         const callerHungUp = me === call.initiator_id && call.status === 'ringing';
         const stillIn = others().some((p) => p.state === 'joined');
         if (callerHungUp || !stillIn) {
-          // Whoever was still being rung missed it.
+          // Whoever was still being rung missed it; a call nobody answered is a missed call.
           participants.update((p) => p.call_id === id && p.state === 'invited', { state: 'missed' });
-          endAs('ended');
+          endAs(callerHungUp ? 'missed' : 'ended');
         }
         return null;
       }
