@@ -194,3 +194,15 @@ test.describe('calls in the demo', () => {
     await expect(rows.first()).toContainText('Weekly vaad');
   });
 });
+
+test.describe('calls on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the Calls tab fills the space beside the rail', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Calls' }).click();
+    await expect(shown(page).getByText('No calls yet')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'New call' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('calls-tab-tablet.png') });
+  });
+});

@@ -222,7 +222,7 @@ describe('LiveKitCallRepository', () => {
     standIn.clearRequests();
     const later = () => Date.now() + 2 * 3600_000;
     const token = await repositoryOf(avi.client, `${standIn.url}/functions/v1/`, later).tokenFor(call.id);
-    expect(token.serverUrl).toBe('ws://127.0.0.1:9');
+    expect(token.serverUrl).toBe('ws://127.0.0.1:2');
     expect(token.token).toMatch(/^standin-room-/);
     expect(standIn.requests.filter((r) => r.query.grant_type === 'refresh_token')).toHaveLength(1);
     const sent = standIn.requests.find((r) => r.path === '/functions/v1/livekit-token')!;

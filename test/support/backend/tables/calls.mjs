@@ -12,7 +12,7 @@ import { nowDefault, uuidDefault } from '../memory-db.mjs';
  * The room server the token function names. By default a loopback port that refuses every
  * connection, so a hosted build's room connection fails the way an unreachable server does.
  */
-const roomServerUrl = () => process.env.STANDIN_ROOM_SERVER_URL || 'ws://127.0.0.1:9';
+const roomServerUrl = () => process.env.STANDIN_ROOM_SERVER_URL || 'ws://127.0.0.1:2';
 
 /** @param {RequestContext} ctx */
 function requireUser(ctx) {
