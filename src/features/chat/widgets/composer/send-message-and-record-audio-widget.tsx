@@ -16,10 +16,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FileTooLargeError } from '../../../../core/storage/media-upload-pipeline';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTr } from '../../../../l10n/localizations-context';
-import { CaptureLimitError } from '../../../../platform/media/capture-limits';
 import { useNavigator, useSnackBar } from '../../../../platform/navigation';
 import {
   type AsyncValue,
@@ -30,33 +28,19 @@ import {
   useWatch,
 } from '../../../../platform/state';
 import { colors } from '../../../../theme/colors';
-import type { AuthSession } from '../../../auth/models/auth-session';
-import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
 import { showQuickReplyPicker } from '../../../quick_replies/state/show-quick-reply-picker';
 import type { ChatKind } from '../../models/chat-kind';
-import type { MediaToSend } from '../../repositories/chat-repository';
-import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
-import { chatDraftsProvider } from '../../state/chat-drafts-provider';
+import { ComposerViewModel } from '../../state/composer-view-model';
 import { messagesProvider } from '../../state/messages-provider';
 import { showAttachPickerSheet } from './attach-picker-sheet';
-import {
-  composerNotice,
-  composerSenderName,
-  fieldHasText,
-  isMediaAllowed,
-  matchingQuickReplies,
-  textToSend,
-  withQuickReplyInserted,
-} from './composer-rules';
+import { composerNotice, fieldHasText, isMediaAllowed, matchingQuickReplies } from './composer-rules';
 import {
   AutoMessages,
-  composerMediaPickersProvider,
   mutualContactProvider,
   peerAutoMessagesProvider,
   useMediaUnavailableNotice,
   VoiceNoteRecorderSeam,
-  type VoiceNoteRecording,
 } from './composer-seams';
 import { reportUncaught } from './report-uncaught';
 import { showStickerSheet } from './sticker-sheet';
@@ -68,29 +52,12 @@ export interface SendMessageAndRecordAudioWidgetProps {
   readonly kind?: ChatKind | null;
 }
 
-const kDocumentExtensions = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'txt'] as const;
 const kDimmed = 'rgba(134, 150, 160, 0.4)';
 // Stand-ins for the optional watches, so the hooks run in the same order every render.
 const noAnswer = provider<AsyncValue<boolean> | undefined>(() => undefined, { name: 'composer.noAnswer' });
 const noNotes = provider<AsyncValue<AutoMessages | null> | undefined>(() => undefined, {
   name: 'composer.noNotes',
 });
-// The picker ran but media capture is not built yet.
-const kUnavailable = Symbol('unavailable');
-
-const sessionOf = (read: ReturnType<typeof useRead>): AuthSession | null =>
-  read(authSessionProvider).value ?? null;
-
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * Whether the chat counts as empty for the greeting notice. Worked out once per chat and peer from
@@ -125,56 +92,44 @@ export function SendMessageAndRecordAudioWidget({
   const navigator = useNavigator();
   const snack = useSnackBar();
   const t = useTr();
-  const mounted = useMountedRef();
-  const mediaUnavailable = useMediaUnavailableNotice();
+  // Read at the moment it is said, so it speaks the language shown then.
+  const unavailableNotice = useMediaUnavailableNotice();
+  const mediaUnavailable = useRef(unavailableNotice);
+  mediaUnavailable.current = unavailableNotice;
   const inputRef = useRef<HTMLTextAreaElement>(null);
 
-  // The latest inputs, for checks made after a wait.
-  const inputs = useRef({ chatId, peerUserId, kind });
-  inputs.current = { chatId, peerUserId, kind };
+  const [model] = useState(
+    () =>
+      new ComposerViewModel(
+        {
+          read,
+          notify: snack,
+          mediaUnavailable: () => mediaUnavailable.current(),
+          chooseAttachment: () => showAttachPickerSheet(navigator),
+          chooseSticker: () => showStickerSheet(navigator),
+          chooseQuickReply: () => showQuickReplyPicker(navigator),
+        },
+        { chatId, peerUserId, kind },
+      ),
+  );
+  useEffect(() => model.activate(), [model]);
+  // The latest chat, for the checks the commands make after a wait.
+  useLayoutEffect(() => model.setTarget({ chatId, peerUserId, kind }), [model, chatId, peerUserId, kind]);
+  const { text, sending, caretToEnd, focus } = useSyncExternalStore(model.subscribe, model.getSnapshot);
 
-  const draftOf = (id: string | null): string => {
-    const session = sessionOf(read);
-    return session && id ? read(chatDraftsProvider.notifier).draftFor(session.userId, id) : '';
-  };
-  const [text, setText] = useState(() => draftOf(chatId));
-  const textRef = useRef(text);
-  const cursorToEnd = useRef(true);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-
-  // Another chat or peer in the same composer: its own draft comes back; the restore saves nothing.
-  const shownFor = useRef({ chatId, peerUserId });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: draftOf reads the container once; only the inputs matter.
-  useEffect(() => {
-    if (shownFor.current.chatId === chatId && shownFor.current.peerUserId === peerUserId) return;
-    shownFor.current = { chatId, peerUserId };
-    const restored = draftOf(chatId);
-    textRef.current = restored;
-    cursorToEnd.current = true;
-    setText(restored);
-  }, [chatId, peerUserId]);
-
+  const caretDone = useRef(0);
   useLayoutEffect(() => {
     const field = inputRef.current;
-    if (!cursorToEnd.current || !field) return;
-    cursorToEnd.current = false;
+    if (caretDone.current === caretToEnd || !field) return;
+    caretDone.current = caretToEnd;
     field.setSelectionRange(field.value.length, field.value.length);
   });
-
-  /** Every change of the field's text goes here: it stores the text and saves it as the draft. */
-  const changeText = (value: string) => {
-    textRef.current = value;
-    setText(value);
-    const session = sessionOf(read);
-    const id = inputs.current.chatId;
-    if (session && id) read(chatDraftsProvider.notifier).save(session.userId, id, value);
-  };
-
-  const setSendingFlag = (on: boolean) => {
-    sendingRef.current = on;
-    if (mounted.current) setSending(on);
-  };
+  const focusDone = useRef(0);
+  useEffect(() => {
+    if (focusDone.current === focus) return;
+    focusDone.current = focus;
+    inputRef.current?.focus();
+  }, [focus]);
 
   // Media gate ---------------------------------------------------------------------------------
 
@@ -183,19 +138,7 @@ export function SendMessageAndRecordAudioWidget({
     gated ? mutualContactProvider(peerUserId) : noAnswer,
   );
   const mediaAllowed = isMediaAllowed(kind, peerUserId, mutual);
-  const readMediaAllowed = (): boolean => {
-    const now = inputs.current;
-    const answer =
-      now.kind !== 'group' && now.peerUserId ? read(mutualContactProvider(now.peerUserId)) : undefined;
-    return isMediaAllowed(now.kind, now.peerUserId, answer);
-  };
-  const explainGated = () =>
-    snack({
-      message:
-        'Both of you need to have each other saved as contacts before sharing photos, videos, or voice notes.',
-      floating: true,
-      duration: 3000,
-    });
+  const explainGated = () => model.explainGated();
 
   // Notice and quick replies -------------------------------------------------------------------
 
@@ -213,166 +156,8 @@ export function SendMessageAndRecordAudioWidget({
   const replies = useWatch(quickRepliesProvider);
   const suggestions = matchingQuickReplies(text, replies.status === 'data' ? replies.value : []);
 
-  const applySuggestion = (body: string) => {
-    cursorToEnd.current = true;
-    changeText(body);
-    inputRef.current?.focus();
-  };
-
-  const insertQuickReply = async () => {
-    const body = await showQuickReplyPicker(navigator);
-    if (body === undefined || !mounted.current) return;
-    cursorToEnd.current = true;
-    changeText(withQuickReplyInserted(textRef.current, body));
-    inputRef.current?.focus();
-  };
-
-  // Sends --------------------------------------------------------------------------------------
-
-  const send = async () => {
-    const body = textToSend(textRef.current);
-    if (body === null || sendingRef.current) return;
-    if (!chatId) {
-      changeText('');
-      return;
-    }
-    const session = sessionOf(read);
-    if (!session) {
-      snack({ message: 'Sign in to send messages.', floating: true });
-      return;
-    }
-    const typed = textRef.current;
-    setSendingFlag(true);
-    try {
-      await read(chatRepositoryProvider).sendText(
-        body,
-        chatId,
-        session.userId,
-        composerSenderName(session.profile),
-      );
-      if (mounted.current) {
-        changeText('');
-      } else if (read(chatDraftsProvider.notifier).draftFor(session.userId, chatId) === typed) {
-        // Left while sending: the sent text must not come back as a draft.
-        read(chatDraftsProvider.notifier).save(session.userId, chatId, '');
-      }
-    } finally {
-      setSendingFlag(false);
-    }
-  };
-
-  const runPicker = async (from: 'camera' | 'attach'): Promise<MediaToSend | null | typeof kUnavailable> => {
-    const pickers = read(composerMediaPickersProvider);
-    if (from === 'camera') return pickers ? pickers.takePhoto() : kUnavailable;
-    const source = await showAttachPickerSheet(navigator);
-    if (source === undefined) return null;
-    if (!pickers) return kUnavailable;
-    switch (source) {
-      case 'gallery':
-        return pickers.pickFromGallery();
-      case 'camera':
-        return pickers.takePhoto();
-      case 'video':
-        return pickers.takeVideo();
-      case 'document':
-        return pickers.pickDocument({ extensions: kDocumentExtensions });
-      case 'audio':
-        return pickers.pickDocument({ audio: true });
-    }
-  };
-
-  const sendAttachment = async (from: 'camera' | 'attach') => {
-    if (sendingRef.current) return;
-    const session = sessionOf(read);
-    if (!chatId || !session) {
-      snack({ message: 'Open a chat and sign in to send an attachment.', duration: 4000 });
-      return;
-    }
-    if (!readMediaAllowed()) {
-      explainGated();
-      return;
-    }
-    setSendingFlag(true);
-    try {
-      const media = await runPicker(from);
-      if (!mounted.current) return;
-      if (media === kUnavailable) {
-        mediaUnavailable();
-        return;
-      }
-      if (media === null) return;
-      // Only into the chat and for the user the pick began with.
-      if (inputs.current.chatId !== chatId || sessionOf(read)?.userId !== session.userId) return;
-      if (!readMediaAllowed()) {
-        explainGated();
-        return;
-      }
-      await read(chatRepositoryProvider).sendMedia(
-        media,
-        chatId,
-        session.userId,
-        composerSenderName(session.profile),
-      );
-    } catch (error) {
-      if (!mounted.current) return;
-      // A file outside the capture or upload limits says why; trying again would not help.
-      const message =
-        error instanceof CaptureLimitError || error instanceof FileTooLargeError
-          ? error.message
-          : 'Attachment could not be sent. Please try again.';
-      snack({ message, floating: true });
-    } finally {
-      setSendingFlag(false);
-    }
-  };
-
-  const pickSticker = async () => {
-    const session = sessionOf(read);
-    if (!chatId || !session || !mounted.current) return;
-    const key = await showStickerSheet(navigator);
-    if (key === undefined || !mounted.current) return;
-    await read(chatRepositoryProvider).sendSticker(
-      chatId,
-      session.userId,
-      composerSenderName(session.profile),
-      key,
-    );
-  };
-
-  const sendVoiceNote = async (
-    recording: VoiceNoteRecording,
-    id: string,
-    userId: string,
-    senderName: string,
-  ): Promise<void> => {
-    if (sessionOf(read)?.userId !== userId) return;
-    try {
-      await read(chatRepositoryProvider).sendVoiceNote(
-        id,
-        recording.duration,
-        recording.path,
-        userId,
-        senderName,
-      );
-    } catch {
-      if (!mounted.current) return;
-      snack({
-        message: 'Voice note was not sent. Your recording is available to retry.',
-        duration: 20_000,
-        action: { label: 'Retry', onPress: () => void sendVoiceNote(recording, id, userId, senderName) },
-      });
-    }
-  };
-
-  const handleVoiceNoteRecorded = (recording: VoiceNoteRecording) => {
-    if (!chatId) return;
-    const session = sessionOf(read);
-    if (!session) {
-      if (mounted.current) snack({ message: 'Sign in to send voice notes.', floating: true });
-      return;
-    }
-    void sendVoiceNote(recording, chatId, session.userId, composerSenderName(session.profile));
-  };
+  const send = () => model.send();
+  const sendAttachment = (from: 'camera' | 'attach') => model.sendAttachment(from);
 
   // View ---------------------------------------------------------------------------------------
 
@@ -410,7 +195,7 @@ export function SendMessageAndRecordAudioWidget({
             <ButtonBase
               key={r.id}
               role="listitem"
-              onClick={() => applySuggestion(r.body)}
+              onClick={() => model.applySuggestion(r.body)}
               sx={{
                 display: 'block',
                 width: '100%',
@@ -455,14 +240,14 @@ export function SendMessageAndRecordAudioWidget({
             <EmojiEmotionsOutlinedIcon />
           </FieldButton>
           {chatId && (
-            <FieldButton label="Quick replies" onClick={() => void insertQuickReply()}>
+            <FieldButton label="Quick replies" onClick={() => void model.insertQuickReply()}>
               <QuickreplyOutlinedIcon />
             </FieldButton>
           )}
           <InputBase
             inputRef={inputRef}
             value={text}
-            onChange={(e) => changeText(e.target.value)}
+            onChange={(e) => model.changeText(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
                 e.preventDefault();
@@ -495,7 +280,7 @@ export function SendMessageAndRecordAudioWidget({
             <FieldButton
               label={mediaAllowed ? 'Stickers' : 'Save contact to share media'}
               color={mediaTint}
-              onClick={() => (mediaAllowed ? pickSticker().catch(reportUncaught) : explainGated())}
+              onClick={() => (mediaAllowed ? model.pickSticker().catch(reportUncaught) : explainGated())}
             >
               <StickyNote2OutlinedIcon />
             </FieldButton>
@@ -514,7 +299,7 @@ export function SendMessageAndRecordAudioWidget({
         {hasText ? (
           <SendButton sending={sending} onSend={() => send().catch(reportUncaught)} />
         ) : mediaAllowed ? (
-          <VoiceNoteRecorderSeam onRecorded={handleVoiceNoteRecorded}>
+          <VoiceNoteRecorderSeam onRecorded={(recording) => model.voiceNoteRecorded(recording)}>
             <Circle color={colors.brand}>
               <MicIcon sx={{ color: colors.white }} />
             </Circle>

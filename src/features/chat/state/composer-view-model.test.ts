@@ -1,0 +1,184 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FileTooLargeError } from '../../../core/storage/media-upload-pipeline';
+import type { Stream } from '../../../platform/async/stream';
+import { CaptureLimitError } from '../../../platform/media/capture-limits';
+import type { SnackBarOptions } from '../../../platform/navigation';
+import { ProviderContainer } from '../../../platform/state';
+import type { AuthSession } from '../../auth/models/auth-session';
+import type { UserProfile } from '../../auth/models/user-profile';
+import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import type { ChatRepository, MediaToSend } from '../repositories/chat-repository';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { type ComposerMediaPickers, composerMediaPickersProvider } from '../widgets/composer/composer-seams';
+import { chatDraftsProvider } from './chat-drafts-provider';
+import { type ComposerServices, type ComposerTarget, ComposerViewModel } from './composer-view-model';
+
+const dina: AuthSession = {
+  userId: 'me',
+  accessToken: 't',
+  profile: { id: 'me', englishName: 'Dina', hebrewName: '' } as UserProfile,
+};
+// Groups have no mutual-contact gate, so media goes straight to the picker.
+const group = (chatId: string): ComposerTarget => ({ chatId, peerUserId: null, kind: 'group' });
+const photo = { localPath: 'a.jpg', mimeType: 'image/jpeg' } as unknown as MediaToSend;
+
+function sessionNow(value: AuthSession | null): Stream<AuthSession | null> {
+  return {
+    listen(onData) {
+      onData(value);
+      return { cancel() {} };
+    },
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(pickers: Partial<ComposerMediaPickers> | null = {}) {
+  const repo = {
+    sendText: vi.fn(async () => ({})),
+    sendMedia: vi.fn(async () => ({})),
+    sendSticker: vi.fn(async () => ({})),
+    sendVoiceNote: vi.fn(async () => ({})),
+  };
+  const container = new ProviderContainer({
+    overrides: [
+      chatRepositoryProvider.overrideWithValue(repo as unknown as ChatRepository),
+      authSessionProvider.overrideWith(() => sessionNow(dina)),
+      composerMediaPickersProvider.overrideWithValue(pickers as ComposerMediaPickers | null),
+    ],
+  });
+  container.listen(authSessionProvider, () => {});
+  const notices: SnackBarOptions[] = [];
+  const services: ComposerServices = {
+    read: (p) => container.read(p),
+    notify: (options) => notices.push(options),
+    mediaUnavailable: vi.fn(),
+    chooseAttachment: vi.fn(async () => 'gallery' as const),
+    chooseSticker: vi.fn(async () => 'heart'),
+    chooseQuickReply: vi.fn(async () => undefined),
+  };
+  const drafts = () => container.read(chatDraftsProvider.notifier);
+  const open = (target: ComposerTarget = group('g1')) => {
+    const model = new ComposerViewModel(services, target);
+    const leave = model.activate();
+    return { model, leave };
+  };
+  return { repo, container, services, notices, drafts, open };
+}
+
+describe('ComposerViewModel text', () => {
+  it('sends once however often it is asked while the first send is on its way, then clears text and draft', async () => {
+    const { repo, drafts, open } = setup();
+    const call = deferred<object>();
+    repo.sendText.mockReturnValueOnce(call.promise);
+    const { model } = open();
+    model.changeText('  Hello  ');
+    const first = model.send();
+    void model.send();
+    expect(model.getSnapshot().sending).toBe(true);
+    call.resolve({});
+    await first;
+    expect(repo.sendText).toHaveBeenCalledTimes(1);
+    expect(repo.sendText).toHaveBeenCalledWith('Hello', 'g1', 'me', 'Dina');
+    expect(model.getSnapshot()).toMatchObject({ text: '', sending: false });
+    expect(drafts().draftFor('me', 'g1')).toBe('');
+  });
+
+  it('does not bring a text back as a draft when the composer went while it was being sent', async () => {
+    const { repo, drafts, open } = setup();
+    const call = deferred<object>();
+    repo.sendText.mockReturnValueOnce(call.promise);
+    const { model, leave } = open();
+    model.changeText('On its way');
+    const sending = model.send();
+    leave();
+    call.resolve({});
+    await sending;
+    expect(drafts().draftFor('me', 'g1')).toBe('');
+    expect(open().model.getSnapshot().text).toBe('');
+  });
+
+  it('another chat brings its own draft back and leaves the first chat’s draft as it was', () => {
+    const { drafts, open } = setup();
+    drafts().save('me', 'g2', 'For the other chat');
+    const { model } = open();
+    model.changeText('Half written');
+    const caret = model.getSnapshot().caretToEnd;
+    model.setTarget(group('g2'));
+    expect(model.getSnapshot().text).toBe('For the other chat');
+    expect(model.getSnapshot().caretToEnd).toBe(caret + 1);
+    expect(drafts().draftFor('me', 'g1')).toBe('Half written');
+  });
+});
+
+describe('ComposerViewModel attachments', () => {
+  it('drops a pick that arrives after the chat changed, and one that arrives after the composer went', async () => {
+    const pick = deferred<MediaToSend | null>();
+    const { repo, notices, open } = setup({ pickFromGallery: () => pick.promise });
+    const { model, leave } = open();
+    const first = model.sendAttachment('attach');
+    await vi.waitFor(() => expect(model.getSnapshot().sending).toBe(true));
+    model.setTarget(group('g2'));
+    pick.resolve(photo);
+    await first;
+    expect(repo.sendMedia).not.toHaveBeenCalled();
+
+    const late = deferred<MediaToSend | null>();
+    const other = setup({ pickFromGallery: () => late.promise });
+    const second = other.open();
+    const sending = second.model.sendAttachment('attach');
+    second.leave();
+    late.reject(new Error('camera gone'));
+    await sending;
+    expect(other.notices).toEqual([]);
+    expect(notices).toEqual([]);
+    leave();
+  });
+
+  it.each([
+    [
+      'a capture limit',
+      new CaptureLimitError('Videos can be at most 60 seconds.'),
+      'Videos can be at most 60 seconds.',
+    ],
+    ['an upload limit', new FileTooLargeError(), 'File size exceeds 50MB limit'],
+    ['anything else', new Error('socket closed'), 'Attachment could not be sent. Please try again.'],
+  ])('a failure of %s is told in its own words or the general one', async (_case, error, message) => {
+    const { repo, notices, open } = setup({ pickFromGallery: async () => photo });
+    repo.sendMedia.mockRejectedValueOnce(error);
+    const { model } = open();
+    await model.sendAttachment('attach');
+    expect(notices.map((n) => n.message)).toEqual([message]);
+    expect(model.getSnapshot().sending).toBe(false);
+  });
+
+  it('says media is unavailable where a build has no pickers', async () => {
+    const { repo, services, open } = setup(null);
+    const { model } = open();
+    await model.sendAttachment('camera');
+    expect(services.mediaUnavailable).toHaveBeenCalledTimes(1);
+    expect(repo.sendMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('ComposerViewModel voice notes', () => {
+  it('offers a retry when a voice note fails, which sends the same recording again', async () => {
+    const { repo, notices, open } = setup();
+    repo.sendVoiceNote.mockRejectedValueOnce(new Error('offline'));
+    const { model } = open();
+    model.voiceNoteRecorded({ duration: 3000, path: 'blob:voice', mimeType: 'audio/webm' } as never);
+    await vi.waitFor(() => expect(notices).toHaveLength(1));
+    expect(notices[0]!.action?.label).toBe('Retry');
+    notices[0]!.action!.onPress();
+    await vi.waitFor(() => expect(repo.sendVoiceNote).toHaveBeenCalledTimes(2));
+    expect(repo.sendVoiceNote).toHaveBeenLastCalledWith('g1', 3000, 'blob:voice', 'me', 'Dina');
+  });
+});
