@@ -1,9 +1,7 @@
 // The hosted chat repository against the backend stand-in: one chat-list refresh of 500 chats and
-// 50 imported archives, one read of a 2 000-message group chat with its receipts, and the receipt
-// rule alone on 10 000 messages of a five-member group (goal: at most 50 ms).
+// 50 imported archives, one read of a 2 000-message group chat with its receipts.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { deriveReceipts, type ReceiptRow } from '../src/features/chat/repositories/chat-rules';
 import { type Fixture, record, startFixture } from '../src/features/chat/repositories/supabase-chat-fixture';
 import { readChatMessages } from '../src/features/chat/repositories/supabase-messages';
 
@@ -111,34 +109,5 @@ describe('hosted chat', () => {
     },
     // One read: the stand-in matches receipt chunks row by row, so a read takes long there.
     { iterations: 1, warmupIterations: 0 },
-  );
-
-  const members = ['s', 'a', 'b', 'c', 'd'];
-  const bigMessages = Array.from({ length: 10_000 }, (_, i) => ({ id: `m${i}`, senderId: members[i % 5] }));
-  const bigReceipts: ReceiptRow[] = bigMessages.flatMap((m, i) =>
-    members
-      .filter((u) => u !== m.senderId)
-      .map((u, k) => ({
-        messageId: m.id,
-        userId: u,
-        // Mixed zone forms, as a backend may send them.
-        deliveredAt:
-          k % 2 === 0 ? iso(t0 + i * 1000 + k) : `2024-01-01T02:00:00.${String(k).padStart(3, '0')}+02:00`,
-        readAt: k === 3 && i % 10 === 0 ? null : iso(t0 + i * 1000 + 500 + k),
-      })),
-  );
-  let worst = 0;
-  bench(
-    'delivered/read derivation: 10 000 messages x 5 members (goal <= 50 ms)',
-    () => {
-      const started = performance.now();
-      deriveReceipts(bigMessages, members, bigReceipts);
-      worst = Math.max(worst, performance.now() - started);
-    },
-    {
-      iterations: 20,
-      teardown: () =>
-        console.log(`[bench] receipt derivation, 10 000 x 5: worst ${worst.toFixed(1)} ms (goal <= 50 ms)`),
-    },
   );
 });

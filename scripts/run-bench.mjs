@@ -1,29 +1,51 @@
 // Runs every benchmark: the Vitest benches in bench/*.bench.ts, then the browser
-// benches in bench/*.browser.mjs against the production build (each prints its figures).
+// benches in bench/*.browser.mjs against the production build (each prints its figures), and
+// ends with one table of every figure beside its goal.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { goalTable } from './bench-goals.mjs';
 import { findChromium } from './find-chromium.mjs';
 
+const resultsDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+const results = join(resultsDir, 'results.jsonl');
+
+const finish = (status) => {
+  let text = '';
+  try {
+    text = readFileSync(results, 'utf8');
+  } catch {
+    // Nothing recorded.
+  }
+  rmSync(resultsDir, { recursive: true, force: true });
+  if (text.trim() !== '') console.log(`\nBenchmark goals\n${goalTable(text)}`);
+  process.exit(status);
+};
+
 const run = (cmd, args, env = {}) => {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const result = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_RESULTS: results, ...env },
+  });
+  if (result.status !== 0) finish(result.status ?? 1);
 };
 
 run('npx', ['vitest', 'bench', '--run', '--config', 'vitest.bench.config.ts']);
 
-const browserBenches = readdirSync('bench').filter((f) => f.endsWith('.browser.mjs'));
+const browserBenches = readdirSync('bench')
+  .filter((f) => f.endsWith('.browser.mjs'))
+  .sort();
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('node', ['scripts/report-sizes.mjs']);
 if (browserBenches.length > 0) {
   const chromium = findChromium();
   if (!chromium) {
     console.error(
       'Browser benchmarks skipped: no Chromium (install Debian\'s "chromium" or set CHROMIUM_PATH).',
     );
-    process.exit(1);
+    finish(1);
   }
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
-  run('node', ['scripts/report-sizes.mjs']);
   for (const file of browserBenches) run('node', [`bench/${file}`], { CHROMIUM_PATH: chromium });
-} else {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
-  run('node', ['scripts/report-sizes.mjs']);
 }
+finish(0);

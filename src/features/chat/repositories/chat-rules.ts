@@ -92,8 +92,9 @@ const noReceipt: ReceiptTimes = Object.freeze({ deliveredAt: null, readAt: null 
 
 /**
  * Delivered and read state of every message: set only once every member other than the sender
- * has that receipt, at the latest of their times. Receipts are indexed by message once, so the
- * work grows with messages plus receipts, not with their product.
+ * has that receipt, at the latest of their times. One pass over the receipts into counters per
+ * message (typed arrays, no list per message), so the work grows with messages plus receipts and
+ * a refresh of a long chat leaves little garbage behind.
  */
 export function deriveReceipts(
   messages: Iterable<{ readonly id: string; readonly senderId: string | null }>,
@@ -101,38 +102,50 @@ export function deriveReceipts(
   receipts: Iterable<ReceiptRow>,
 ): Map<string, ReceiptTimes> {
   const members = memberIds instanceof Set ? (memberIds as Set<string>) : new Set(memberIds);
-  const byMessage = new Map<string, ReceiptRow[]>();
+  const list = Array.isArray(messages)
+    ? (messages as readonly { readonly id: string; readonly senderId: string | null }[])
+    : [...messages];
+  const n = list.length;
+  // A repeated id counts against its last occurrence, whose sender decides.
+  const slotOf = new Map<string, number>();
+  for (let i = 0; i < n; i++) slotOf.set(list[i]!.id, i);
+  const others = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const senderId = list[i]!.senderId;
+    others[i] = members.size - (senderId !== null && members.has(senderId) ? 1 : 0);
+  }
+  const seen = new Uint8Array(n);
+  const delivered = new Int32Array(n);
+  const read = new Int32Array(n);
+  const latestDelivered = new Float64Array(n).fill(Number.NEGATIVE_INFINITY);
+  const latestRead = new Float64Array(n).fill(Number.NEGATIVE_INFINITY);
   for (const r of receipts) {
-    const list = byMessage.get(r.messageId);
-    if (list) list.push(r);
-    else byMessage.set(r.messageId, [r]);
+    const slot = slotOf.get(r.messageId);
+    if (slot === undefined) continue;
+    seen[slot] = 1;
+    if (others[slot] === 0 || r.userId === list[slot]!.senderId || !members.has(r.userId)) continue;
+    if (r.deliveredAt !== null) {
+      delivered[slot]!++;
+      const at = parseInstant(r.deliveredAt);
+      if (at > latestDelivered[slot]!) latestDelivered[slot] = at;
+    }
+    if (r.readAt !== null) {
+      read[slot]!++;
+      const at = parseInstant(r.readAt);
+      if (at > latestRead[slot]!) latestRead[slot] = at;
+    }
   }
   const result = new Map<string, ReceiptTimes>();
-  for (const m of messages) {
-    const others = members.size - (m.senderId !== null && members.has(m.senderId) ? 1 : 0);
-    const list = byMessage.get(m.id);
-    if (others === 0 || !list) {
-      result.set(m.id, noReceipt);
+  for (let i = 0; i < n; i++) {
+    const id = list[i]!.id;
+    const slot = slotOf.get(id)!;
+    if (others[slot] === 0 || seen[slot] === 0) {
+      result.set(id, noReceipt);
       continue;
     }
-    let delivered = 0;
-    let read = 0;
-    let latestDelivered = Number.NEGATIVE_INFINITY;
-    let latestRead = Number.NEGATIVE_INFINITY;
-    for (const r of list) {
-      if (r.userId === m.senderId || !members.has(r.userId)) continue;
-      if (r.deliveredAt !== null) {
-        delivered++;
-        latestDelivered = Math.max(latestDelivered, parseInstant(r.deliveredAt));
-      }
-      if (r.readAt !== null) {
-        read++;
-        latestRead = Math.max(latestRead, parseInstant(r.readAt));
-      }
-    }
-    result.set(m.id, {
-      deliveredAt: delivered === others ? new Date(latestDelivered) : null,
-      readAt: read === others ? new Date(latestRead) : null,
+    result.set(id, {
+      deliveredAt: delivered[slot] === others[slot] ? new Date(latestDelivered[slot]!) : null,
+      readAt: read[slot] === others[slot] ? new Date(latestRead[slot]!) : null,
     });
   }
   return result;
