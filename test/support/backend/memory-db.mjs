@@ -23,6 +23,32 @@ function matcherOf(match) {
 /** @param {unknown} value */
 const keyPart = (value) => JSON.stringify(value);
 
+/**
+ * The key of a row on some columns, as the index holds it; undefined when a column is NULL, since
+ * SQL unique constraints never match on NULL.
+ * @param {Record<string, any>} row
+ * @param {string[]} columns
+ */
+function keyOf(row, columns) {
+  if (columns.length === 1) {
+    const value = row[columns[0]];
+    return value === null || value === undefined ? undefined : keyPart(value);
+  }
+  let key = '';
+  for (let i = 0; i < columns.length; i++) {
+    const value = row[columns[i]];
+    if (value === null || value === undefined) return undefined;
+    key += i === 0 ? keyPart(value) : `|${keyPart(value)}`;
+  }
+  return key;
+}
+
+/**
+ * @typedef {{ columns: string[], keys: Map<string, Record<string, any>[]> }} KeyIndex
+ *   Rows by their key on some columns, each list in table order (so the first is the one a scan
+ *   would find).
+ */
+
 export class MemoryTable {
   /**
    * @param {MemoryDb} db
@@ -50,6 +76,93 @@ export class MemoryTable {
     this.replicaIdentity = options.replicaIdentity ?? 'default';
     /** @type {Record<string, any>[]} */
     this.rows = [];
+    /**
+     * Indexes on the primary key, the unique keys and any upsert's conflict columns, built on
+     * first use and kept up to date by inserts and merges; anything else that replaces or
+     * reorders `rows` (update, delete, clear, a test that assigns them) leaves them to be rebuilt.
+     * @type {Map<string, KeyIndex>}
+     */
+    this.indexes = new Map();
+    /** @type {Map<Record<string, any>, number> | undefined} */
+    this.positions = undefined;
+    /** @type {Record<string, any>[] | undefined} */
+    this.indexedRows = undefined;
+    this.indexedLength = 0;
+  }
+
+  /** Drops the indexes when `rows` changed behind them. */
+  syncIndexes() {
+    if (this.rows === this.indexedRows && this.rows.length === this.indexedLength) return;
+    this.indexes.clear();
+    this.positions = undefined;
+    this.indexedRows = this.rows;
+    this.indexedLength = this.rows.length;
+  }
+
+  /**
+   * @param {string[]} columns
+   * @returns {KeyIndex}
+   */
+  indexOn(columns) {
+    this.syncIndexes();
+    const name = columns.join('\u0000');
+    let index = this.indexes.get(name);
+    if (!index) {
+      index = { columns, keys: new Map() };
+      for (const row of this.rows) addToIndex(index, row);
+      this.indexes.set(name, index);
+    }
+    return index;
+  }
+
+  /** @param {Record<string, any>} row */
+  positionOf(row) {
+    this.syncIndexes();
+    if (!this.positions) {
+      this.positions = new Map();
+      for (let i = 0; i < this.rows.length; i++) this.positions.set(this.rows[i], i);
+    }
+    return this.positions.get(row) ?? -1;
+  }
+
+  /** Appends a row, keeping the indexes. @param {Record<string, any>} row */
+  appendRow(row) {
+    this.syncIndexes();
+    this.rows.push(row);
+    this.indexedLength = this.rows.length;
+    this.positions?.set(row, this.rows.length - 1);
+    for (const index of this.indexes.values()) addToIndex(index, row);
+  }
+
+  /**
+   * Puts `next` where `existing` is, keeping the indexes.
+   * @param {Record<string, any>} existing
+   * @param {Record<string, any>} next
+   */
+  replaceRow(existing, next) {
+    const position = this.positionOf(existing);
+    this.rows[position] = next;
+    this.positions?.delete(existing);
+    this.positions?.set(next, position);
+    for (const [name, index] of this.indexes) {
+      const before = keyOf(existing, index.columns);
+      const after = keyOf(next, index.columns);
+      if (before !== after) {
+        // A merge that moves a row to another key: its place among that key's rows is not known here.
+        this.indexes.delete(name);
+        continue;
+      }
+      if (before === undefined) continue;
+      const list = /** @type {Record<string, any>[]} */ (index.keys.get(before));
+      list[list.indexOf(existing)] = next;
+    }
+  }
+
+  /** Forgets every index (after a statement was rolled back). */
+  dropIndexes() {
+    this.indexes.clear();
+    this.positions = undefined;
+    this.indexedRows = undefined;
   }
 
   /** @param {string} column */
@@ -85,12 +198,11 @@ export class MemoryTable {
    * @param {Record<string, any> | undefined} except
    */
   findConflict(row, columns, except) {
-    // SQL unique constraints never match on NULL.
-    if (columns.some((c) => row[c] === null || row[c] === undefined)) return undefined;
-    const key = columns.map((c) => keyPart(row[c])).join('|');
-    return this.rows.find(
-      (other) => other !== except && columns.map((c) => keyPart(other[c])).join('|') === key,
-    );
+    const key = keyOf(row, columns);
+    if (key === undefined) return undefined;
+    const list = this.indexOn(columns).keys.get(key);
+    if (!list) return undefined;
+    return list[0] !== except ? list[0] : list.find((other) => other !== except);
   }
 
   /**
@@ -137,7 +249,10 @@ export class MemoryTable {
     const now = this.db.now();
     /** @type {Array<{ type: 'INSERT' | 'UPDATE', row: Record<string, any>, old?: Record<string, any> }>} */
     const staged = [];
-    const snapshot = this.rows.slice();
+    // Undone on failure: the length before, and each merged row's earlier self.
+    const lengthBefore = this.rows.length;
+    /** @type {Array<[Record<string, any>, Record<string, any>]>} */
+    const merges = [];
     try {
       for (const given of list) {
         this.assertColumns(given);
@@ -162,19 +277,25 @@ export class MemoryTable {
             const merged = this.prepare({ ...existing, ...clone(given) }, 'UPDATE', existing);
             this.assertUnique(merged, existing);
             const old = clone(existing);
-            this.rows[this.rows.indexOf(existing)] = merged;
+            this.replaceRow(existing, merged);
+            merges.push([existing, merged]);
             staged.push({ type: 'UPDATE', row: merged, old });
             continue;
           }
         }
         const prepared = this.prepare(row, 'INSERT', undefined);
         this.assertUnique(prepared, undefined);
-        this.rows.push(prepared);
+        this.appendRow(prepared);
         staged.push({ type: 'INSERT', row: prepared });
       }
     } catch (error) {
       // A statement either writes all its rows or none.
-      this.rows = snapshot;
+      for (let i = merges.length - 1; i >= 0; i--) {
+        const [existing, merged] = merges[i];
+        this.rows[this.rows.indexOf(merged)] = existing;
+      }
+      this.rows.length = lengthBefore;
+      this.dropIndexes();
       throw error;
     }
     for (const change of staged) this.db.emit(this.name, change.type, change.row, change.old);
@@ -245,6 +366,18 @@ export class MemoryTable {
   clear() {
     this.rows = [];
   }
+}
+
+/**
+ * @param {KeyIndex} index
+ * @param {Record<string, any>} row
+ */
+function addToIndex(index, row) {
+  const key = keyOf(row, index.columns);
+  if (key === undefined) return;
+  const list = index.keys.get(key);
+  if (list) list.push(row);
+  else index.keys.set(key, [row]);
 }
 
 export class MemoryDb {
