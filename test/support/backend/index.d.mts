@@ -80,6 +80,7 @@ export declare class MemoryTable {
 }
 
 export declare class MemoryDb {
+  constructor(now: () => Date);
   readonly now: () => Date;
   defineTable(name: string, options?: TableOptions): MemoryTable;
   /** The table, created without a schema when it does not exist yet. */

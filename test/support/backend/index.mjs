@@ -10,7 +10,7 @@ import { handleRest } from './rest-routes.mjs';
 
 export { defaultE2eSetup } from './e2e-defaults.mjs';
 export { StandInError } from './errors.mjs';
-export { nowDefault, uuidDefault } from './memory-db.mjs';
+export { MemoryDb, nowDefault, uuidDefault } from './memory-db.mjs';
 
 const DEFAULT_MESSAGES = /** @type {Record<number, string>} */ ({
   400: 'Bad Request',

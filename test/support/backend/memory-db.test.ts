@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryDb } from './memory-db.mjs';
+import { MemoryDb } from './index.mjs';
 
 function people() {
   const db = new MemoryDb(() => new Date(Date.UTC(2024, 0, 1)));
