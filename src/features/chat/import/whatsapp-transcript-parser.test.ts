@@ -197,6 +197,22 @@ describe('WhatsAppTranscriptParser: whole files', () => {
     expect(t.messages.map((m) => m.body)).toEqual(['first\nsecond\n\nthird ', 'next\nline two\n']);
   });
 
+  it.each([
+    ['bracketed', '[25/12/2023, 10:00] Avi: a', '[25/12/2023, 10:01] Dana: one\u2028two\u2029three'],
+    ['dash', '25/12/2023, 10:00 - Avi: a', '25/12/2023, 10:01 - Dana: one\u2028two\u2029three'],
+  ])('a %s first line holding U+2028 or U+2029 still starts its own message', (_form, first, second) => {
+    const t = parse(`${first}\n${second}\nmore`, true);
+    expect(t.messages).toEqual([
+      { senderName: 'Avi', createdAt: local(2023, 12, 25, 10), body: 'a', isSystem: false },
+      {
+        senderName: 'Dana',
+        createdAt: local(2023, 12, 25, 10, 1),
+        body: 'one\u2028two\u2029three\nmore',
+        isSystem: false,
+      },
+    ]);
+  });
+
   it('handles lone CR line ends and ignores lines before the first start', () => {
     const t = parse('header junk\r[25/12/2023, 10:00] Avi: a\rb', true);
     expect(t.messages.map((m) => m.body)).toEqual(['a\nb']);
