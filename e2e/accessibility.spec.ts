@@ -51,4 +51,29 @@ test.describe('accessibility', () => {
     await expect(page.getByRole('list', { name: 'Posts' })).toContainText('Who can cook?');
     expect(await violations(page)).toEqual([]);
   });
+
+  test('the settings page and its screens', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    const shown = page.locator('[data-route]:visible');
+    await expect(shown.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    for (const [row, heading] of [
+      ['Privacy', 'Privacy'],
+      ['Blocked contacts', 'Blocked contacts'],
+      ['Account', 'Account'],
+      ['Avatar & profile', 'Profile'],
+      ['Chats', 'Chats'],
+      ['Notifications', 'Notifications'],
+      ['API keys', 'API keys'],
+      ['Linked Devices', 'Notification Devices'],
+    ] as const) {
+      await shown.getByText(row, { exact: true }).click();
+      await expect(shown.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      expect({ row, found: await violations(page) }).toEqual({ row, found: [] });
+      await page.goBack();
+      await expect(shown.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    }
+  });
 });

@@ -50,13 +50,13 @@ test.describe('settings areas on the demo data', () => {
     await openSettings(page);
     await shown(page).getByText('Avatar & profile', { exact: true }).click();
     await shown(page)
-      .getByRole('button', { name: /^About:/ })
+      .getByRole('button', { name: /^About/ })
       .click();
     const editor = sheet(page).getByRole('textbox', { name: 'About' });
     await expect(editor).toBeFocused();
     await editor.fill('  Learning daf yomi  ');
     await sheet(page).getByRole('button', { name: 'Save' }).click();
-    await expect(shown(page).getByRole('button', { name: 'About: Learning daf yomi' })).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: /^About\s*Learning daf yomi$/ })).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/settings-profile-390.png' });
     await page.goBack();
     await expect(shown(page).getByText('Learning daf yomi')).toBeVisible();

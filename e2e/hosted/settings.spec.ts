@@ -34,7 +34,9 @@ test.describe('hosted settings', () => {
     const b = await signedInPage(browser, bina);
     await openSettings(b);
     await shown(b).getByText('Avatar & profile', { exact: true }).click();
-    await shown(b).getByRole('button', { name: 'Username: Not set' }).click();
+    await shown(b)
+      .getByRole('button', { name: /^Username\s*Not set$/ })
+      .click();
     const field = b.getByRole('textbox', { name: 'username', exact: true });
     await field.fill(`  ${name.toUpperCase()} `);
     await expect(b.getByText('Available', { exact: true })).toBeVisible();

@@ -27,12 +27,12 @@ async function mount() {
       <NavigatorView controller={navigator} />
     </ProviderScope>,
   );
-  await screen.findByRole('button', { name: 'About: Hi' });
+  await screen.findByRole('button', { name: /^About\s*Hi$/ });
   return { auth, user: userEvent.setup() };
 }
 
 const editAbout = async (user: ReturnType<typeof userEvent.setup>, text: string) => {
-  await user.click(screen.getByRole('button', { name: /^About:/ }));
+  await user.click(screen.getByRole('button', { name: /^About/ }));
   const field = await screen.findByRole('textbox', { name: 'About' });
   await user.clear(field);
   if (text !== '') await user.type(field, text);
@@ -42,12 +42,12 @@ const editAbout = async (user: ReturnType<typeof userEvent.setup>, text: string)
 describe('ProfileScreen', () => {
   it('shows empty values as a muted dash and an absent city as "Not set"', async () => {
     await mount();
-    expect(within(screen.getByRole('button', { name: 'Hebrew name: —' })).getByText('—')).toHaveAttribute(
+    expect(within(screen.getByRole('button', { name: /^Hebrew name\s*—$/ })).getByText('—')).toHaveAttribute(
       'data-empty',
       'true',
     );
-    expect(screen.getByRole('button', { name: 'City: Not set' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Username: Not set' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^City\s*Not set$/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Username\s*Not set$/ })).toBeInTheDocument();
   });
 
   it('stores the trimmed text, and writes nothing when only surrounding spaces differ', async () => {
@@ -57,13 +57,13 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'About' })).toBeNull());
     expect(spy).not.toHaveBeenCalled();
     await editAbout(user, '  Learning  ');
-    expect(await screen.findByRole('button', { name: 'About: Learning' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^About\s*Learning$/ })).toBeInTheDocument();
     expect(spy).toHaveBeenCalledOnce();
   });
 
   it('writes from the profile of the moment of saving, keeping a change made meanwhile', async () => {
     const { auth, user } = await mount();
-    await user.click(screen.getByRole('button', { name: /^About:/ }));
+    await user.click(screen.getByRole('button', { name: /^About/ }));
     const field = await screen.findByRole('textbox', { name: 'About' });
     await auth.updateProfile(UserProfile.copyWith(auth.currentSession!.profile, { englishName: 'Dina K' }));
     await user.type(field, '!');

@@ -18,6 +18,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -235,10 +236,12 @@ function MenuRow({
   readonly onClick: () => void;
 }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon sx={{ color }}>{icon}</ListItemIcon>
-      <ListItemText primary={text} slotProps={{ primary: { sx: { color } } }} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon sx={{ color }}>{icon}</ListItemIcon>
+        <ListItemText primary={text} slotProps={{ primary: { sx: { color } } }} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -345,7 +348,7 @@ export function UserProfileDetails() {
       <List disablePadding aria-label="Profile details">
         {rows.map((row, index) => (
           <Fragment key={row.label}>
-            {index > 0 && <Divider component="li" sx={{ borderColor: colors.divider }} />}
+            {index > 0 && <Divider component="li" aria-hidden sx={{ borderColor: colors.divider }} />}
             <DetailRow {...row} />
           </Fragment>
         ))}
@@ -375,13 +378,10 @@ function DetailRow({ icon, label, value, rtl = false, onTap }: DetailRowSpec) {
       {onTap && <EditOutlinedIcon sx={{ fontSize: 18, color: colors.muted }} />}
     </>
   );
-  if (!onTap)
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'center', paddingInline: 2, paddingBlock: 1.5 }}>{content}</Box>
-    );
+  if (!onTap) return <ListItem sx={{ paddingBlock: 1.5 }}>{content}</ListItem>;
   return (
-    <ListItemButton onClick={onTap} aria-label={`${label}: ${value === '' ? '—' : value}`}>
-      {content}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>{content}</ListItemButton>
+    </ListItem>
   );
 }

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -247,22 +248,23 @@ export function UsernameScreen() {
           </Typography>
           <List disablePadding aria-label="Who can reach you by username">
             {reachabilityChoices.map(([value, label, note]) => (
-              <ListItemButton
-                key={value}
-                role="radio"
-                aria-checked={value === reachability}
-                onClick={() => void setReachability(value)}
-              >
-                <ListItemText
-                  primary={label}
-                  secondary={note}
-                  slotProps={{
-                    primary: { sx: { color: colors.text } },
-                    secondary: { sx: { fontSize: 13, color: colors.muted } },
-                  }}
-                />
-                {value === reachability && <CheckIcon sx={{ color: colors.brand }} />}
-              </ListItemButton>
+              <ListItem disablePadding key={value}>
+                <ListItemButton
+                  role="radio"
+                  aria-checked={value === reachability}
+                  onClick={() => void setReachability(value)}
+                >
+                  <ListItemText
+                    primary={label}
+                    secondary={note}
+                    slotProps={{
+                      primary: { sx: { color: colors.text } },
+                      secondary: { sx: { fontSize: 13, color: colors.muted } },
+                    }}
+                  />
+                  {value === reachability && <CheckIcon sx={{ color: colors.brand }} />}
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
           <Divider sx={{ borderColor: colors.divider, marginBlock: 2 }} />

@@ -105,7 +105,7 @@ export function ApiKeysScreen() {
         </ListItem>
         {keys.value.map((key) => (
           <Fragment key={key.id}>
-            <Divider component="li" sx={{ borderColor: colors.divider, marginInlineStart: 2 }} />
+            <Divider component="li" aria-hidden sx={{ borderColor: colors.divider, marginInlineStart: 2 }} />
             <KeyTile apiKey={key} onRevoke={() => void confirmRevoke(key)} />
           </Fragment>
         ))}
@@ -121,7 +121,7 @@ export function ApiKeysScreen() {
           variant="extended"
           color="primary"
           onClick={() => void mint()}
-          sx={{ position: 'absolute', insetInlineEnd: 16, insetBlockEnd: 16 }}
+          sx={{ position: 'absolute', insetInlineEnd: 16, insetBlockEnd: 16, color: colors.onBrand }}
         >
           <AddIcon sx={{ marginInlineEnd: 1 }} />
           New key

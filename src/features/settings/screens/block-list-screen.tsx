@@ -85,7 +85,11 @@ export function BlockListScreen() {
           {blocks.value.map((block, index) => (
             <Fragment key={block.blockedId}>
               {index > 0 && (
-                <Divider component="li" sx={{ borderColor: colors.divider, marginInlineStart: '72px' }} />
+                <Divider
+                  component="li"
+                  aria-hidden
+                  sx={{ borderColor: colors.divider, marginInlineStart: '72px' }}
+                />
               )}
               <BlockRow block={block} onUnblock={() => void confirmUnblock(block)} />
             </Fragment>

@@ -232,20 +232,17 @@ function pickOne<T extends string>(
     <SheetFrame title={title} aria-label={title}>
       <List disablePadding>
         {values.map((value) => (
-          <ListItemButton
-            key={value}
-            role="radio"
-            aria-checked={value === current}
-            onClick={() => close(value)}
-          >
-            <Radio
-              checked={value === current}
-              tabIndex={-1}
-              disableRipple
-              sx={{ padding: 0, marginInlineEnd: 2 }}
-            />
-            <ListItemText primary={label(value)} slotProps={{ primary: { sx: { color: colors.text } } }} />
-          </ListItemButton>
+          <ListItem disablePadding key={value}>
+            <ListItemButton role="radio" aria-checked={value === current} onClick={() => close(value)}>
+              <Radio
+                checked={value === current}
+                tabIndex={-1}
+                disableRipple
+                sx={{ padding: 0, marginInlineEnd: 2 }}
+              />
+              <ListItemText primary={label(value)} slotProps={{ primary: { sx: { color: colors.text } } }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </SheetFrame>
@@ -294,23 +291,20 @@ function CandleOffsetSheet({
     <SheetFrame title="Candle lighting offset" aria-label="Candle lighting offset">
       <List disablePadding>
         {candleOffsetPresets.map((minutes) => (
-          <ListItemButton
-            key={minutes}
-            role="radio"
-            aria-checked={minutes === current}
-            onClick={() => onChoose(minutes)}
-          >
-            <Radio
-              checked={minutes === current}
-              tabIndex={-1}
-              disableRipple
-              sx={{ padding: 0, marginInlineEnd: 2 }}
-            />
-            <ListItemText
-              primary={`${minutes} minutes`}
-              slotProps={{ primary: { sx: { color: colors.text } } }}
-            />
-          </ListItemButton>
+          <ListItem disablePadding key={minutes}>
+            <ListItemButton role="radio" aria-checked={minutes === current} onClick={() => onChoose(minutes)}>
+              <Radio
+                checked={minutes === current}
+                tabIndex={-1}
+                disableRipple
+                sx={{ padding: 0, marginInlineEnd: 2 }}
+              />
+              <ListItemText
+                primary={`${minutes} minutes`}
+                slotProps={{ primary: { sx: { color: colors.text } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, padding: 2 }}>

@@ -50,26 +50,28 @@ export function LanguageScreen() {
           const checked = lang.code === selected;
           return (
             <Fragment key={lang.code}>
-              <Divider component="li" sx={{ borderColor: colors.divider }} />
-              <ListItemButton role="radio" aria-checked={checked} onClick={() => choose(lang.code)}>
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <Radio
-                    checked={checked}
-                    tabIndex={-1}
-                    disableRipple
-                    slotProps={{ input: { 'aria-hidden': true } }}
-                    sx={{ padding: 0 }}
+              <Divider component="li" aria-hidden sx={{ borderColor: colors.divider }} />
+              <ListItem disablePadding>
+                <ListItemButton role="radio" aria-checked={checked} onClick={() => choose(lang.code)}>
+                  <ListItemIcon sx={{ minWidth: 40 }}>
+                    <Radio
+                      checked={checked}
+                      tabIndex={-1}
+                      disableRipple
+                      slotProps={{ input: { 'aria-hidden': true } }}
+                      sx={{ padding: 0 }}
+                    />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={lang.title}
+                    secondary={lang.subtitle}
+                    slotProps={{
+                      primary: { sx: { color: colors.text } },
+                      secondary: { sx: { fontSize: 13, color: colors.muted } },
+                    }}
                   />
-                </ListItemIcon>
-                <ListItemText
-                  primary={lang.title}
-                  secondary={lang.subtitle}
-                  slotProps={{
-                    primary: { sx: { color: colors.text } },
-                    secondary: { sx: { fontSize: 13, color: colors.muted } },
-                  }}
-                />
-              </ListItemButton>
+                </ListItemButton>
+              </ListItem>
             </Fragment>
           );
         })}

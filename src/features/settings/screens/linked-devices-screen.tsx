@@ -148,7 +148,7 @@ function DeviceList({
     <List aria-label="Notification devices" sx={{ margin: 2 }}>
       {devices.map((device, index) => (
         <Fragment key={device.id}>
-          {index > 0 && <Divider component="li" sx={{ borderColor: colors.divider }} />}
+          {index > 0 && <Divider component="li" aria-hidden sx={{ borderColor: colors.divider }} />}
           <ListItem
             alignItems="flex-start"
             secondaryAction={

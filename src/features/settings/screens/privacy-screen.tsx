@@ -190,13 +190,15 @@ export function PrivacyScreen() {
               slotProps={switchText}
             />
           </ListItem>
-          <ListItemButton onClick={() => void openBlockedAvatarsSheet(navigator)}>
-            <ListItemText
-              primary="Blocked profile photos"
-              secondary={blockedPhotosText(hiddenPhotos.blockedUserIds.size)}
-              slotProps={switchText}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void openBlockedAvatarsSheet(navigator)}>
+              <ListItemText
+                primary="Blocked profile photos"
+                secondary={blockedPhotosText(hiddenPhotos.blockedUserIds.size)}
+                slotProps={switchText}
+              />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Typography sx={{ fontSize: 12.5, color: colors.muted, padding: 2 }}>
           Saved profile visibility is enforced server-side. Choose the audience for each status when you post
@@ -249,7 +251,13 @@ function VisibilityTile({
       </Typography>
     </>
   );
-  return onOpen ? <ListItemButton onClick={onOpen}>{text}</ListItemButton> : <ListItem>{text}</ListItem>;
+  return onOpen ? (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen}>{text}</ListItemButton>
+    </ListItem>
+  ) : (
+    <ListItem>{text}</ListItem>
+  );
 }
 
 function chooseVisibility(
@@ -261,18 +269,15 @@ function chooseVisibility(
     <SheetFrame title={title} aria-label={title}>
       <List disablePadding>
         {choosable.map((value) => (
-          <ListItemButton
-            key={value}
-            role="radio"
-            aria-checked={value === current}
-            onClick={() => close(value)}
-          >
-            <ListItemText
-              primary={visibilityLabels[value]}
-              slotProps={{ primary: { sx: { color: colors.text } } }}
-            />
-            {value === current && <CheckIcon sx={{ color: colors.brand }} />}
-          </ListItemButton>
+          <ListItem disablePadding key={value}>
+            <ListItemButton role="radio" aria-checked={value === current} onClick={() => close(value)}>
+              <ListItemText
+                primary={visibilityLabels[value]}
+                slotProps={{ primary: { sx: { color: colors.text } } }}
+              />
+              {value === current && <CheckIcon sx={{ color: colors.brand }} />}
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </SheetFrame>

@@ -73,7 +73,7 @@ const routedRows: ReadonlyArray<readonly [string, string]> = [
 describe('SettingsScreen', () => {
   it('lists every area, the sign-out row and the footer, with the signed-in name on top', async () => {
     await mount();
-    expect(await screen.findByRole('button', { name: 'dina' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^dina/ })).toBeInTheDocument();
     for (const title of ['Privacy', 'Blocked contacts', 'Broadcast lists', 'Linked Devices', 'Sign out'])
       expect(screen.getByText(title)).toBeInTheDocument();
     expect(
@@ -109,7 +109,7 @@ describe('SettingsScreen', () => {
   it('the profile header opens the profile', async () => {
     const u = user();
     await mount();
-    await u.click(await screen.findByRole('button', { name: 'dina' }));
+    await u.click(await screen.findByRole('button', { name: /^dina/ }));
     expect(await screen.findByText('page /profile')).toBeInTheDocument();
   });
 

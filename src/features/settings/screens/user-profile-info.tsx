@@ -18,31 +18,33 @@ export function UserProfileInfo({ onTap }: { readonly onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={name}
       sx={{ display: 'flex', inlineSize: '100%', justifyContent: 'flex-start', gap: '14px', padding: '16px' }}
     >
-      {session ? (
-        <AppAvatar
-          userId={session.userId}
-          name={name}
-          photoKey={session.profile.profilePhotoKey}
-          radius={30}
-        />
-      ) : (
-        <Box
-          sx={{
-            inlineSize: 60,
-            blockSize: 60,
-            borderRadius: '50%',
-            backgroundColor: colors.surfaceHigh,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <PersonOutlinedIcon sx={{ color: colors.muted }} />
-        </Box>
-      )}
+      {/* The picture repeats the name's first letter, so the row's name is its two lines. */}
+      <Box aria-hidden sx={{ display: 'inline-flex' }}>
+        {session ? (
+          <AppAvatar
+            userId={session.userId}
+            name={name}
+            photoKey={session.profile.profilePhotoKey}
+            radius={30}
+          />
+        ) : (
+          <Box
+            sx={{
+              inlineSize: 60,
+              blockSize: 60,
+              borderRadius: '50%',
+              backgroundColor: colors.surfaceHigh,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <PersonOutlinedIcon sx={{ color: colors.muted }} />
+          </Box>
+        )}
+      </Box>
       <Box sx={{ flex: 1, minInlineSize: 0, textAlign: 'start' }}>
         <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.text, ...ellipsis }}>
           {name}

@@ -108,29 +108,33 @@ export function AvatarOptionsSheet({
       </Box>
       <List disablePadding aria-label="Avatar options">
         {individuallyHidden ? (
-          <ListItemButton onClick={() => void unblock()}>
-            <ImageOutlinedIcon sx={{ color: colors.brand, marginInlineEnd: 2 }} />
-            <ListItemText
-              primary={isGroup ? 'Unblock this group photo' : 'Unblock this profile photo'}
-              secondary={`Restore profile picture for ${name}`}
-              slotProps={{
-                primary: { sx: { color: colors.text } },
-                secondary: { sx: { color: colors.muted } },
-              }}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void unblock()}>
+              <ImageOutlinedIcon sx={{ color: colors.brand, marginInlineEnd: 2 }} />
+              <ListItemText
+                primary={isGroup ? 'Unblock this group photo' : 'Unblock this profile photo'}
+                secondary={`Restore profile picture for ${name}`}
+                slotProps={{
+                  primary: { sx: { color: colors.text } },
+                  secondary: { sx: { color: colors.muted } },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         ) : (
-          <ListItemButton onClick={() => void block()}>
-            <HideImageOutlinedIcon sx={{ color: colors.destructive, marginInlineEnd: 2 }} />
-            <ListItemText
-              primary={isGroup ? 'Block this group photo' : 'Block this profile photo'}
-              secondary={`Hide profile picture for ${name} and show initials instead`}
-              slotProps={{
-                primary: { sx: { color: colors.destructive } },
-                secondary: { sx: { color: colors.muted } },
-              }}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void block()}>
+              <HideImageOutlinedIcon sx={{ color: colors.destructive, marginInlineEnd: 2 }} />
+              <ListItemText
+                primary={isGroup ? 'Block this group photo' : 'Block this profile photo'}
+                secondary={`Hide profile picture for ${name} and show initials instead`}
+                slotProps={{
+                  primary: { sx: { color: colors.destructive } },
+                  secondary: { sx: { color: colors.muted } },
+                }}
+              />
+            </ListItemButton>
+          </ListItem>
         )}
         <ListItem
           secondaryAction={

@@ -1,4 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -26,8 +27,8 @@ export function SettingsListRow({
   onTap,
 }: SettingsListRowProps) {
   const accent = destructive ? colors.destructive : colors.muted;
-  return (
-    <ListItemButton onClick={onTap} disableRipple={onTap === undefined} sx={{ alignItems: 'center' }}>
+  const content = (
+    <>
       <ListItemIcon sx={{ color: accent, minWidth: 44 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
@@ -40,26 +41,35 @@ export function SettingsListRow({
       {chevron && onTap && (
         <ChevronRightIcon sx={{ color: colors.muted, '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
       )}
-    </ListItemButton>
+    </>
+  );
+  // A row that only informs is no button.
+  if (!onTap) return <ListItem>{content}</ListItem>;
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap}>{content}</ListItemButton>
+    </ListItem>
   );
 }
 
-/** A section title in capital letters, brand green. */
+/** A section title in capital letters, brand green; an item of the list it heads. */
 export function SettingsSectionHeader({ title }: { readonly title: string }) {
   return (
-    <Typography
-      component="h2"
-      sx={{
-        color: colors.brand,
-        fontSize: 12,
-        fontWeight: 700,
-        letterSpacing: 0.6,
-        paddingInline: 2,
-        paddingBlockStart: 2,
-        paddingBlockEnd: 0.5,
-      }}
-    >
-      {title.toUpperCase()}
-    </Typography>
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      <Typography
+        component="h2"
+        sx={{
+          color: colors.brand,
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: 0.6,
+          paddingInline: 2,
+          paddingBlockStart: 2,
+          paddingBlockEnd: 0.5,
+        }}
+      >
+        {title.toUpperCase()}
+      </Typography>
+    </ListItem>
   );
 }
