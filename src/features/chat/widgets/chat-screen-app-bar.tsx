@@ -32,8 +32,9 @@ import type { ChatKind } from '../models/chat-kind';
 import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
 import { chatListProvider } from '../state/chat-list-provider';
+import { type ChatMenuContext, runChatMenuEntry } from '../state/chat-menu-actions';
 import { ChatMenu } from './chat-menu';
-import { type ChatMenuContext, runChatMenuEntry } from './chat-menu-actions';
+import { chatMenuPrompts } from './chat-menu-actions';
 import { type PresenceView, presenceLine } from './presence-line';
 
 export interface ChatScreenAppBarProps {
@@ -114,6 +115,7 @@ export function ChatScreenAppBar({
     navigator,
     read,
     l10n,
+    prompts: chatMenuPrompts(navigator),
     isShown: isMounted,
     peerUserId,
     title,
