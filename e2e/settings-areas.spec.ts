@@ -110,6 +110,32 @@ test.describe('settings areas on the demo data', () => {
   });
 });
 
+test("a chat row's avatar opens the avatar options, which hide that photo on this device", async ({
+  page,
+}) => {
+  await signIn(page);
+  const row = page
+    .getByRole('list', { name: 'Chats' })
+    .getByRole('listitem')
+    .filter({ hasText: 'Miriam Katz' });
+  await row.getByRole('button', { name: 'Miriam Katz', exact: true }).click();
+  await expect(sheet(page).getByText('Profile photo', { exact: true })).toBeVisible();
+  await sheet(page).getByText('Block this profile photo').click();
+  await expect(page.getByText('Blocked profile photo for Miriam Katz')).toBeVisible();
+  // The tap opened no chat.
+  await expect(page).toHaveURL(/\/homescreen$/);
+  await row.getByRole('button', { name: 'Miriam Katz', exact: true }).click();
+  await expect(sheet(page).getByText('Profile photo blocked')).toBeVisible();
+  await sheet(page).getByText('Unblock this profile photo').click();
+  await expect(page.getByText('Unblocked profile photo for Miriam Katz')).toBeVisible();
+
+  // The chat's app bar offers the same options.
+  await row.click();
+  await expect(page).toHaveURL(/\/chat-screen$/);
+  await page.getByRole('banner').getByRole('button', { name: 'Miriam Katz', exact: true }).click();
+  await expect(sheet(page).getByText('Block this profile photo')).toBeVisible();
+});
+
 test.describe('settings on a tablet', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
