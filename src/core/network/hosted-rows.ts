@@ -13,8 +13,19 @@ export interface PageQuery {
   abortSignal(signal: AbortSignal): PromiseLike<{ data: unknown; error: unknown }>;
 }
 
-/** Awaits one query with the page time limit; a late reply is cancelled, not left running. */
-export async function withPageTimeout(query: PageQuery, timeoutMs = kPageTimeoutMs): Promise<Row[]> {
+/** How long a write may wait for the backend's answer before it counts as failed. */
+export const kWriteTimeoutMs = 30_000;
+
+/**
+ * Awaits one query, built by `run` with the given signal, but no longer than `timeoutMs`: a late reply is
+ * cancelled, not left running, and
+ * the wait fails with a TimeoutError. A write cut off this way may still have been stored; callers
+ * retry it under the same id, so the retry cannot store it twice.
+ */
+export async function withDeadline<T>(
+  run: (signal: AbortSignal) => PromiseLike<T>,
+  timeoutMs = kWriteTimeoutMs,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -24,12 +35,17 @@ export async function withPageTimeout(query: PageQuery, timeoutMs = kPageTimeout
     }, timeoutMs);
   });
   try {
-    const { data, error } = await Promise.race([query.abortSignal(controller.signal), timeout]);
-    if (error) throw backendError(error);
-    return Array.isArray(data) ? (data as Row[]) : [];
+    return await Promise.race([run(controller.signal), timeout]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Awaits one query with the page time limit; a late reply is cancelled, not left running. */
+export async function withPageTimeout(query: PageQuery, timeoutMs = kPageTimeoutMs): Promise<Row[]> {
+  const { data, error } = await withDeadline((signal) => query.abortSignal(signal), timeoutMs);
+  if (error) throw backendError(error);
+  return Array.isArray(data) ? (data as Row[]) : [];
 }
 
 /**

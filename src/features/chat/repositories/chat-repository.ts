@@ -12,6 +12,14 @@ export interface MediaToSend {
   readonly bytes?: Uint8Array | null;
 }
 
+/**
+ * A send's own id, made on the device: a send repeated with the same id (after a lost reply or a
+ * deadline) is stored once, and the repeat answers with the message already stored.
+ */
+export interface SendOptions {
+  readonly messageId?: string;
+}
+
 /** What an import needs of a parsed chat export (the fields of the transcript parser's result). */
 export interface TranscriptToImport {
   readonly kind: ChatKind;
@@ -33,8 +41,20 @@ export interface ChatRepository {
   watchChats(): Stream<readonly ChatSummary[]>;
   /** The chat's (or archive's) messages, oldest first. */
   watchMessages(chatId: string): Stream<readonly ChatMessage[]>;
-  sendText(body: string, chatId: string, senderId: string, senderName: string): Promise<ChatMessage>;
-  sendMedia(media: MediaToSend, chatId: string, senderId: string, senderName: string): Promise<ChatMessage>;
+  sendText(
+    body: string,
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    options?: SendOptions,
+  ): Promise<ChatMessage>;
+  sendMedia(
+    media: MediaToSend,
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    options?: SendOptions,
+  ): Promise<ChatMessage>;
   /** `duration` in milliseconds. */
   sendVoiceNote(
     chatId: string,
@@ -42,8 +62,15 @@ export interface ChatRepository {
     localPath: string,
     senderId: string,
     senderName: string,
+    options?: SendOptions,
   ): Promise<ChatMessage>;
-  sendSticker(chatId: string, senderId: string, senderName: string, stickerKey: string): Promise<ChatMessage>;
+  sendSticker(
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    stickerKey: string,
+    options?: SendOptions,
+  ): Promise<ChatMessage>;
   markRead(chatId: string, userId: string): Promise<void>;
   deleteForEveryone(messageId: string): Promise<void>;
   /** `until` null unmutes. */

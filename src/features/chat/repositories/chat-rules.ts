@@ -5,6 +5,11 @@ import { type ChatSummary, createChatSummary } from '../models/chat-summary';
 import type { TranscriptToImport } from './chat-repository';
 
 export const kPinLimit = 20;
+
+/** A new outgoing message's id: a version-4 UUID made on the device. */
+export function newMessageId(): string {
+  return crypto.randomUUID();
+}
 export const kPinLimitReached = 'pin_limit_reached';
 
 const latestFirst = (a: Date, b: Date): number => b.getTime() - a.getTime();

@@ -6,7 +6,7 @@ import { type ChatMessage, copyChatMessage, createChatMessage, deletedFormOf } f
 import { type ChatSummary, copyChatSummary, createChatSummary } from '../models/chat-summary';
 import { createGroupMember, type GroupMember } from '../models/group-member';
 import { stickerByKey } from '../models/sticker-def';
-import type { ChatRepository, MediaToSend, TranscriptToImport } from './chat-repository';
+import type { ChatRepository, MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
 import {
   archiveSummaryFor,
   kindFromMime,
@@ -145,10 +145,15 @@ export class MockChatRepository implements ChatRepository {
     body: string,
     metadata: Record<string, unknown>,
     preview: string,
+    options: SendOptions | undefined,
   ): ChatMessage {
+    // A repeated send under the same id is the message already stored, as on the backend.
+    const messageId = options?.messageId;
+    const stored = messageId ? this.messages.get(chatId)?.find((m) => m.id === messageId) : undefined;
+    if (stored && stored.senderId === senderId) return stored;
     const now = this.now();
     const message = createChatMessage({
-      id: `m-${this.ids.nextMicros()}`,
+      id: messageId ?? `m-${this.ids.nextMicros()}`,
       chatId,
       senderId,
       senderName,
@@ -176,8 +181,14 @@ export class MockChatRepository implements ChatRepository {
     return message;
   }
 
-  async sendText(body: string, chatId: string, senderId: string, senderName: string): Promise<ChatMessage> {
-    return this.send(chatId, senderId, senderName, 'text', body, {}, body);
+  async sendText(
+    body: string,
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    options?: SendOptions,
+  ): Promise<ChatMessage> {
+    return this.send(chatId, senderId, senderName, 'text', body, {}, body, options);
   }
 
   async sendMedia(
@@ -185,10 +196,11 @@ export class MockChatRepository implements ChatRepository {
     chatId: string,
     senderId: string,
     senderName: string,
+    options?: SendOptions,
   ): Promise<ChatMessage> {
     const kind = kindFromMime(media.mime);
     const metadata = { localPath: media.localPath, mime: media.mime, byte_size: media.byteSize };
-    return this.send(chatId, senderId, senderName, kind, '', metadata, previewForKind(kind));
+    return this.send(chatId, senderId, senderName, kind, '', metadata, previewForKind(kind), options);
   }
 
   async sendVoiceNote(
@@ -197,9 +209,10 @@ export class MockChatRepository implements ChatRepository {
     localPath: string,
     senderId: string,
     senderName: string,
+    options?: SendOptions,
   ): Promise<ChatMessage> {
     const metadata = { localPath, durationMs: Math.trunc(duration) };
-    return this.send(chatId, senderId, senderName, 'voice', '', metadata, 'Voice note');
+    return this.send(chatId, senderId, senderName, 'voice', '', metadata, 'Voice note', options);
   }
 
   async sendSticker(
@@ -207,9 +220,20 @@ export class MockChatRepository implements ChatRepository {
     senderId: string,
     senderName: string,
     stickerKey: string,
+    options?: SendOptions,
   ): Promise<ChatMessage> {
     const emoji = stickerByKey(stickerKey)?.emoji ?? '';
-    return this.send(chatId, senderId, senderName, 'sticker', emoji, { stickerKey }, stickerPreview(emoji));
+    const metadata = { stickerKey };
+    return this.send(
+      chatId,
+      senderId,
+      senderName,
+      'sticker',
+      emoji,
+      metadata,
+      stickerPreview(emoji),
+      options,
+    );
   }
 
   // Chat operations ---------------------------------------------------------------------------

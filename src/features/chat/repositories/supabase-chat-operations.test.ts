@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeoutError } from '../../../platform/errors';
 import type { TranscriptToImport } from './chat-repository';
-import { type Fixture, requestsTo, startFixture } from './supabase-chat-fixture';
+import { type Fixture, requestsTo, settle, startFixture } from './supabase-chat-fixture';
 import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
 import { importPayload } from './supabase-chat-operations';
 
@@ -150,6 +151,75 @@ describe('hosted chat operations', () => {
     expect(rowOf(m.id)).toMatchObject({ body: '' });
     expect(rowOf(m.id).deleted_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     await expect(repo.deleteForEveryone('missing')).rejects.toThrow();
+  });
+});
+
+describe("sends under the device's own id", () => {
+  const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const rowsOf = (chat: string) => f.standIn.db.table('messages').rows.filter((r) => r.chat_id === chat);
+
+  it('stores a send under a version-4 id made on the device', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const m = await f.repository(a.client, a.id).sendText('hi', chat, a.id, 'Avi');
+    expect(m.id).toMatch(uuidV4);
+    expect(requestsTo(f.standIn, 'messages').at(-1)?.body).toMatchObject({ id: m.id });
+  });
+
+  it.each([
+    [
+      'text',
+      (r: ReturnType<Fixture['repository']>, chat: string, id: string, me: string) =>
+        r.sendText('hi', chat, me, 'Avi', { messageId: id }),
+    ],
+    [
+      'sticker',
+      (r: ReturnType<Fixture['repository']>, chat: string, id: string, me: string) =>
+        r.sendSticker(chat, me, 'Avi', 'clap', { messageId: id }),
+    ],
+  ])('a repeated %s send under the same id answers with the stored message, once', async (_kind, send) => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const repo = f.repository(a.client, a.id);
+    const id = crypto.randomUUID();
+    const first = await send(repo, chat, id, a.id);
+    const again = await send(repo, chat, id, a.id);
+    expect(again).toMatchObject({ id, body: first.body, kind: first.kind });
+    expect(rowsOf(chat)).toHaveLength(1);
+  });
+
+  it('a conflict on an id another sender holds stays a failure', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const id = crypto.randomUUID();
+    await f.repository(b.client, b.id).sendText('mine', chat, b.id, 'Bina', { messageId: id });
+    await expect(
+      f.repository(a.client, a.id).sendText('hi', chat, a.id, 'Avi', { messageId: id }),
+    ).rejects.toThrow();
+    expect(rowsOf(chat)).toHaveLength(1);
+  });
+
+  it('a send the backend holds fails after 30 s; its retry stores nothing twice', async () => {
+    const a = await f.user('Avi');
+    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const repo = f.repository(a.client, a.id);
+    const id = crypto.randomUUID();
+    f.standIn.delay('/rest/v1/messages', Number.POSITIVE_INFINITY, { method: 'POST', times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const held = repo.sendText('hi', chat, a.id, 'Avi', { messageId: id });
+      const failed = expect(held).rejects.toBeInstanceOf(TimeoutError);
+      await vi.advanceTimersByTimeAsync(30_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+    f.standIn.releaseDelayed();
+    await settle(50);
+    const retried = await repo.sendText('hi', chat, a.id, 'Avi', { messageId: id });
+    expect(retried.id).toBe(id);
+    expect(rowsOf(chat)).toHaveLength(1);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendError, type Row, utcIso } from '../../../core/network/hosted-rows';
+import { backendError, type Row, utcIso, withDeadline } from '../../../core/network/hosted-rows';
 import { StateError } from '../../../platform/errors';
 import type { ChatMessage } from '../models/chat-message';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
 import { stickerByKey } from '../models/sticker-def';
-import type { MediaToSend, TranscriptToImport } from './chat-repository';
-import { archiveSummaryFor, kindFromMime } from './chat-rules';
+import type { MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
+import { archiveSummaryFor, kindFromMime, newMessageId } from './chat-rules';
 import { summaryFromRow } from './supabase-chat-list';
 import { messageFromRowPure } from './supabase-messages';
 
@@ -36,8 +36,11 @@ export interface OperationsHost {
   now(): Date;
 }
 
+const kUniqueViolation = '23505';
+
 async function insertMessage(
   host: OperationsHost,
+  messageId: string,
   senderId: string,
   senderName: string,
   values: Record<string, unknown>,
@@ -45,15 +48,39 @@ async function insertMessage(
 ): Promise<ChatMessage> {
   // The name given to a send is the one the returned message and later refreshes show.
   host.names.set(senderId, senderName);
-  const { data, error } = await host.client
-    .from('messages')
-    .insert({ sender_id: senderId, ...values })
-    .select()
-    .single();
-  if (error) throw backendError(error);
-  const message = messageFromRowPure(data as Row, host.requireUser(), host.names);
+  const { data, error } = await withDeadline((signal) =>
+    host.client
+      .from('messages')
+      .insert({ id: messageId, sender_id: senderId, ...values })
+      .select()
+      .abortSignal(signal)
+      .single(),
+  );
+  let row = data as Row | null;
+  if (error) {
+    // The id is the device's own: a conflict on it means an earlier try of this send was stored.
+    row = isUniqueViolation(error) ? await storedSend(host, messageId, senderId) : null;
+    if (!row) throw backendError(error);
+  }
+  const message = messageFromRowPure(row as Row, host.requireUser(), host.names);
   if (!extraMetadata) return message;
   return { ...message, metadata: Object.freeze({ ...message.metadata, ...extraMetadata }) };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === kUniqueViolation
+  );
+}
+
+/** The row an earlier try of this send stored, when it is this sender's. */
+async function storedSend(host: OperationsHost, messageId: string, senderId: string): Promise<Row | null> {
+  const { data, error } = await withDeadline((signal) =>
+    host.client.from('messages').select().eq('id', messageId).abortSignal(signal).maybeSingle(),
+  );
+  if (error || !data) return null;
+  const row = data as Row;
+  return row.sender_id === senderId ? row : null;
 }
 
 export function sendText(
@@ -62,8 +89,10 @@ export function sendText(
   chatId: string,
   senderId: string,
   senderName: string,
+  options?: SendOptions,
 ): Promise<ChatMessage> {
-  return insertMessage(host, senderId, senderName, { chat_id: chatId, kind: 'text', body });
+  const id = options?.messageId ?? newMessageId();
+  return insertMessage(host, id, senderId, senderName, { chat_id: chatId, kind: 'text', body });
 }
 
 export async function sendMedia(
@@ -72,7 +101,9 @@ export async function sendMedia(
   chatId: string,
   senderId: string,
   senderName: string,
+  options?: SendOptions,
 ): Promise<ChatMessage> {
+  const id = options?.messageId ?? newMessageId();
   if (host.currentUser() !== senderId) throw new StateError('The account changed before attachment upload.');
   host.names.set(senderId, senderName);
   const uploaded = await pipelineOf(host).upload(media, 'messages');
@@ -80,6 +111,7 @@ export async function sendMedia(
   if (host.currentUser() !== senderId) throw new StateError('The account changed before attachment sending.');
   return insertMessage(
     host,
+    id,
     senderId,
     senderName,
     {
@@ -99,7 +131,9 @@ export async function sendVoiceNote(
   localPath: string,
   senderId: string,
   senderName: string,
+  options?: SendOptions,
 ): Promise<ChatMessage> {
+  const id = options?.messageId ?? newMessageId();
   host.names.set(senderId, senderName);
   const durationMs = Math.trunc(duration);
   const uploaded = await pipelineOf(host).upload(
@@ -112,6 +146,7 @@ export async function sendVoiceNote(
   const metadata = { duration_ms: durationMs, ...uploaded.toMediaMetadata() };
   return insertMessage(
     host,
+    id,
     senderId,
     senderName,
     { chat_id: chatId, kind: 'voice', body: '', media_metadata: metadata },
@@ -125,8 +160,9 @@ export function sendSticker(
   senderId: string,
   senderName: string,
   stickerKey: string,
+  options?: SendOptions,
 ): Promise<ChatMessage> {
-  return insertMessage(host, senderId, senderName, {
+  return insertMessage(host, options?.messageId ?? newMessageId(), senderId, senderName, {
     chat_id: chatId,
     kind: 'sticker',
     body: stickerByKey(stickerKey)?.emoji ?? '',
@@ -135,7 +171,7 @@ export function sendSticker(
 }
 
 async function rpc(host: OperationsHost, name: string, args: Record<string, unknown>): Promise<unknown> {
-  const { data, error } = await host.client.rpc(name, args);
+  const { data, error } = await withDeadline((signal) => host.client.rpc(name, args).abortSignal(signal));
   if (error) throw backendError(error);
   return data;
 }

@@ -6,7 +6,7 @@ import type { ChatMessage } from '../models/chat-message';
 import type { ChatSummary } from '../models/chat-summary';
 import type { GroupMember } from '../models/group-member';
 import type { ChatListCaches, HiveChatCache } from './chat-list-cache';
-import type { ChatRepository, MediaToSend, TranscriptToImport } from './chat-repository';
+import type { ChatRepository, MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
 import { ChatListFeed, type ChatListHost, loadImportedArchiveSummaries } from './supabase-chat-list';
 import type { ChatMediaUploadPipeline, OperationsHost } from './supabase-chat-operations';
 import * as ops from './supabase-chat-operations';
@@ -107,12 +107,24 @@ export class SupabaseChatRepository implements ChatRepository, ChatListHost, Mes
 
   // Writes ------------------------------------------------------------------------------------
 
-  sendText(body: string, chatId: string, senderId: string, senderName: string): Promise<ChatMessage> {
-    return ops.sendText(this, body, chatId, senderId, senderName);
+  sendText(
+    body: string,
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    options?: SendOptions,
+  ): Promise<ChatMessage> {
+    return ops.sendText(this, body, chatId, senderId, senderName, options);
   }
 
-  sendMedia(media: MediaToSend, chatId: string, senderId: string, senderName: string): Promise<ChatMessage> {
-    return ops.sendMedia(this, media, chatId, senderId, senderName);
+  sendMedia(
+    media: MediaToSend,
+    chatId: string,
+    senderId: string,
+    senderName: string,
+    options?: SendOptions,
+  ): Promise<ChatMessage> {
+    return ops.sendMedia(this, media, chatId, senderId, senderName, options);
   }
 
   sendVoiceNote(
@@ -121,8 +133,9 @@ export class SupabaseChatRepository implements ChatRepository, ChatListHost, Mes
     localPath: string,
     senderId: string,
     senderName: string,
+    options?: SendOptions,
   ): Promise<ChatMessage> {
-    return ops.sendVoiceNote(this, chatId, duration, localPath, senderId, senderName);
+    return ops.sendVoiceNote(this, chatId, duration, localPath, senderId, senderName, options);
   }
 
   sendSticker(
@@ -130,8 +143,9 @@ export class SupabaseChatRepository implements ChatRepository, ChatListHost, Mes
     senderId: string,
     senderName: string,
     stickerKey: string,
+    options?: SendOptions,
   ): Promise<ChatMessage> {
-    return ops.sendSticker(this, chatId, senderId, senderName, stickerKey);
+    return ops.sendSticker(this, chatId, senderId, senderName, stickerKey, options);
   }
 
   markRead(chatId: string, _userId: string): Promise<void> {

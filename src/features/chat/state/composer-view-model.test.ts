@@ -87,9 +87,32 @@ describe('ComposerViewModel text', () => {
     call.resolve({});
     await first;
     expect(repo.sendText).toHaveBeenCalledTimes(1);
-    expect(repo.sendText).toHaveBeenCalledWith('Hello', 'g1', 'me', 'Dina');
+    expect(repo.sendText).toHaveBeenCalledWith('Hello', 'g1', 'me', 'Dina', {
+      messageId: expect.any(String),
+    });
     expect(model.getSnapshot()).toMatchObject({ text: '', sending: false });
     expect(drafts().draftFor('me', 'g1')).toBe('');
+  });
+
+  it('says a failed send, keeps the text, and sends it again under the same id; a changed text gets its own', async () => {
+    const { repo, notices, open } = setup();
+    repo.sendText.mockRejectedValueOnce(new Error('The backend did not answer within 30 s'));
+    const { model } = open();
+    model.changeText('Hello');
+    await expect(model.send()).rejects.toThrow('30 s');
+    expect(notices.map((n) => n.message)).toEqual(['Message was not sent. Please try again.']);
+    expect(model.getSnapshot()).toMatchObject({ text: 'Hello', sending: false });
+    await model.send();
+    const ids = repo.sendText.mock.calls.map((call) => (call as unknown[])[4]);
+    expect(ids[1]).toEqual(ids[0]);
+    model.changeText('Hello again');
+    await model.send();
+    model.changeText('Hello');
+    await model.send();
+    const all = repo.sendText.mock.calls.map(
+      (call) => ((call as unknown[])[4] as { messageId: string }).messageId,
+    );
+    expect(new Set(all).size).toBe(3);
   });
 
   it('does not bring a text back as a draft when the composer went while it was being sent', async () => {
@@ -179,6 +202,9 @@ describe('ComposerViewModel voice notes', () => {
     expect(notices[0]!.action?.label).toBe('Retry');
     notices[0]!.action!.onPress();
     await vi.waitFor(() => expect(repo.sendVoiceNote).toHaveBeenCalledTimes(2));
-    expect(repo.sendVoiceNote).toHaveBeenLastCalledWith('g1', 3000, 'blob:voice', 'me', 'Dina');
+    const [first, retry] = repo.sendVoiceNote.mock.calls as unknown as unknown[][];
+    expect(retry).toEqual(['g1', 3000, 'blob:voice', 'me', 'Dina', { messageId: expect.any(String) }]);
+    // The retry repeats the first try under its id: a note stored despite the failure is not stored twice.
+    expect(retry![5]).toEqual(first![5]);
   });
 });

@@ -7,6 +7,7 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import type { ChatKind } from '../models/chat-kind';
 import type { MediaToSend } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { newMessageId } from '../repositories/chat-rules';
 import type { ChatAttachmentSource } from '../widgets/composer/attach-picker-sheet';
 import {
   composerSenderName,
@@ -54,6 +55,16 @@ const kDocumentExtensions = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'txt'] as cons
 // The picker ran but media capture is not built yet.
 const kUnavailable = Symbol('unavailable');
 
+export const kTextNotSentText = 'Message was not sent. Please try again.';
+
+/** A text whose send has not been confirmed: sending it again reuses its id, so it is stored once. */
+interface PendingText {
+  readonly chatId: string;
+  readonly userId: string;
+  readonly body: string;
+  readonly messageId: string;
+}
+
 export const kGatedMediaText =
   'Both of you need to have each other saved as contacts before sharing photos, videos, or voice notes.';
 
@@ -68,6 +79,7 @@ export class ComposerViewModel {
   private readonly listeners = new Set<() => void>();
   private target: ComposerTarget;
   private active = true;
+  private pendingText: PendingText | null = null;
 
   constructor(
     private readonly services: ComposerServices,
@@ -149,20 +161,35 @@ export class ComposerViewModel {
       this.services.notify({ message: 'Sign in to send messages.', floating: true });
       return;
     }
+    const messageId = this.pendingIdFor(chatId, session.userId, body);
     this.setSending(true);
     try {
       await this.services
         .read(chatRepositoryProvider)
-        .sendText(body, chatId, session.userId, composerSenderName(session.profile));
+        .sendText(body, chatId, session.userId, composerSenderName(session.profile), { messageId });
+      if (this.pendingText?.messageId === messageId) this.pendingText = null;
       if (this.active) {
         this.changeText('');
       } else if (this.drafts().draftFor(session.userId, chatId) === typed) {
         // Left while sending: the sent text must not come back as a draft.
         this.drafts().save(session.userId, chatId, '');
       }
+    } catch (error) {
+      // The text stays in the field; Send again repeats this send under its id.
+      if (this.active) this.services.notify({ message: kTextNotSentText, floating: true });
+      throw error;
     } finally {
       this.setSending(false);
     }
+  }
+
+  private pendingIdFor(chatId: string, userId: string, body: string): string {
+    const pending = this.pendingText;
+    if (pending && pending.chatId === chatId && pending.userId === userId && pending.body === body) {
+      return pending.messageId;
+    }
+    this.pendingText = { chatId, userId, body, messageId: newMessageId() };
+    return this.pendingText.messageId;
   }
 
   async sendAttachment(from: 'camera' | 'attach'): Promise<void> {
@@ -228,7 +255,8 @@ export class ComposerViewModel {
       if (this.active) this.services.notify({ message: 'Sign in to send voice notes.', floating: true });
       return;
     }
-    void this.sendVoiceNote(recording, chatId, session.userId, composerSenderName(session.profile));
+    const senderName = composerSenderName(session.profile);
+    void this.sendVoiceNote(recording, chatId, session.userId, senderName, newMessageId());
   }
 
   private async sendVoiceNote(
@@ -236,12 +264,13 @@ export class ComposerViewModel {
     chatId: string,
     userId: string,
     senderName: string,
+    messageId: string,
   ): Promise<void> {
     if (this.session()?.userId !== userId) return;
     try {
       await this.services
         .read(chatRepositoryProvider)
-        .sendVoiceNote(chatId, recording.duration, recording.path, userId, senderName);
+        .sendVoiceNote(chatId, recording.duration, recording.path, userId, senderName, { messageId });
     } catch {
       if (!this.active) return;
       this.services.notify({
@@ -249,7 +278,7 @@ export class ComposerViewModel {
         duration: 20_000,
         action: {
           label: 'Retry',
-          onPress: () => void this.sendVoiceNote(recording, chatId, userId, senderName),
+          onPress: () => void this.sendVoiceNote(recording, chatId, userId, senderName, messageId),
         },
       });
     }

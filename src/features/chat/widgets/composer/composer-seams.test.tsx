@@ -61,6 +61,8 @@ describe('the composer with the voice recorder', () => {
       fireEvent.pointerUp(mic, { button: 0, pointerId: 1, clientX: 0, clientY: 0 });
     });
     await act(async () => vi.advanceTimersByTimeAsync(0));
-    expect(sendVoiceNote).toHaveBeenCalledWith('c1', 1500, 'blob:http://app/1#vn-1.weba', 'me', 'Dina');
+    expect(sendVoiceNote).toHaveBeenCalledWith('c1', 1500, 'blob:http://app/1#vn-1.weba', 'me', 'Dina', {
+      messageId: expect.any(String),
+    });
   });
 });

@@ -97,7 +97,7 @@ describe('sending text', () => {
     fireEvent.click(sendButton()!);
     fireEvent.keyDown(field(), { key: 'Enter' });
     expect(sendText).toHaveBeenCalledTimes(1);
-    expect(sendText).toHaveBeenCalledWith('Hello', 'c1', 'me', 'Dina');
+    expect(sendText).toHaveBeenCalledWith('Hello', 'c1', 'me', 'Dina', { messageId: expect.any(String) });
     await waitFor(() => expect(sendButton()).toBeDisabled());
     expect(field().value).toBe('  Hello  ');
     await act(async () => call.resolve(undefined as never));
@@ -134,7 +134,7 @@ describe('sending text', () => {
     await open();
     type('שלום');
     fireEvent.click(sendButton()!);
-    expect(sendText).toHaveBeenCalledWith('שלום', 'c1', 'u7', 'רבקה');
+    expect(sendText).toHaveBeenCalledWith('שלום', 'c1', 'u7', 'רבקה', { messageId: expect.any(String) });
   });
 
   it('asks to sign in without a session and keeps the text', async () => {
