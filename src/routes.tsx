@@ -4,7 +4,10 @@ import { calendarRoutes } from './features/calendar/calendar-routes';
 import { callsRoutes } from './features/calls/calls-routes';
 import { isChatSummary } from './features/chat/models/chat-summary';
 import { communitiesRoutes } from './features/communities/communities-routes';
+import { directoryRoutes } from './features/directory/directory-routes';
+import { marketplaceRoutes } from './features/marketplace/marketplace-routes';
 import { settingsRoutes } from './features/settings/settings-routes';
+import { sponsorshipsRoutes } from './features/sponsorships/sponsorships-routes';
 import { statusRoutes } from './features/status/status-routes';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
@@ -48,6 +51,9 @@ export const routes: RouteTable = {
   ...settingsRoutes,
   ...statusRoutes,
   ...callsRoutes,
+  ...marketplaceRoutes,
+  ...directoryRoutes,
+  ...sponsorshipsRoutes,
 };
 
 /**

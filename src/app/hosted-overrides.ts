@@ -48,6 +48,14 @@ import { roomConnectorProvider } from '../features/calls/room/room-providers';
 import { callLinkRepositoryProvider } from '../features/calls/state/call-link-providers';
 import { callRepositoryProvider } from '../features/calls/state/call-providers';
 import { scheduledCallsRepositoryProvider } from '../features/calls/state/scheduled-calls-providers';
+import {
+  SupabaseCatalogOrdersRepository,
+  SupabaseCatalogRepository,
+} from '../features/catalog/repositories/supabase-catalog-repository';
+import {
+  catalogOrdersRepositoryProvider,
+  catalogRepositoryProvider,
+} from '../features/catalog/state/catalog-providers';
 import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
 import {
@@ -64,8 +72,12 @@ import {
 } from '../features/communities/state/community-providers';
 import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
+import { SupabaseDirectoryRepository } from '../features/directory/repositories/supabase-directory-repository';
+import { directoryRepositoryProvider } from '../features/directory/state/directory-providers';
 import { SupabaseLabelsRepository } from '../features/labels/repositories/supabase-labels-repository';
 import { labelsRepositoryProvider } from '../features/labels/state/labels-providers';
+import { SupabaseMarketplaceRepository } from '../features/marketplace/repositories/supabase-marketplace-repository';
+import { marketplaceRepositoryProvider } from '../features/marketplace/state/marketplace-providers';
 import { SupabaseMessageTemplatesRepository } from '../features/message_templates/repositories/supabase-message-templates-repository';
 import { messageTemplatesRepositoryProvider } from '../features/message_templates/state/message-templates-provider';
 import { RealOfflineAuthorizationService } from '../features/offline_mesh/repositories/offline-authorization-service';
@@ -88,6 +100,8 @@ import {
 } from '../features/settings/account/account-deletion-service';
 import { SupabaseApiKeyRepository } from '../features/settings/repositories/supabase-api-key-repository';
 import { apiKeyRepositoryProvider } from '../features/settings/state/api-key-providers';
+import { SupabaseSponsorshipRepository } from '../features/sponsorships/repositories/supabase-sponsorship-repository';
+import { sponsorshipRepositoryProvider } from '../features/sponsorships/state/sponsorship-providers';
 import { SupabaseStatusRepository } from '../features/status/repositories/supabase-status-repository';
 import { statusRepositoryProvider } from '../features/status/state/status-providers';
 import { StateError } from '../platform/errors';
@@ -195,6 +209,18 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
       }),
     ],
     [
+      'marketplace',
+      marketplaceRepositoryProvider.overrideWith(
+        (ref) => new SupabaseMarketplaceRepository(client, { userId: watchPerAccountKey(ref) }),
+      ),
+    ],
+    [
+      'directory',
+      directoryRepositoryProvider.overrideWith(
+        (ref) => new SupabaseDirectoryRepository(client, { userId: watchPerAccountKey(ref) }),
+      ),
+    ],
+    [
       'quick replies',
       quickRepliesRepositoryProvider.overrideWith((ref) => {
         return new SupabaseQuickRepliesRepository(client, { userId: watchPerAccountKey(ref) });
@@ -239,6 +265,18 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
       }),
     ],
     [
+      'catalog',
+      catalogRepositoryProvider.overrideWith(
+        (ref) => new SupabaseCatalogRepository(client, { userId: watchPerAccountKey(ref) }),
+      ),
+    ],
+    [
+      'catalog orders',
+      catalogOrdersRepositoryProvider.overrideWith(
+        (ref) => new SupabaseCatalogOrdersRepository(client, { userId: watchPerAccountKey(ref) }),
+      ),
+    ],
+    [
       'broadcast lists',
       broadcastRepositoryProvider.overrideWith((ref) => {
         const repository = new SupabaseBroadcastRepository(client, { userId: watchPerAccountKey(ref) });
@@ -255,6 +293,12 @@ export function hostedOverrides(backend: BackendClient): HostedWiring {
         ref.onDispose(() => repository.dispose());
         return repository;
       }),
+    ],
+    [
+      'sponsorships',
+      sponsorshipRepositoryProvider.overrideWith(
+        (ref) => new SupabaseSponsorshipRepository(client, { userId: watchPerAccountKey(ref) }),
+      ),
     ],
     [
       'api keys',

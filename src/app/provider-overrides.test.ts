@@ -137,7 +137,7 @@ describe('buildProviderOverrides', () => {
     });
     expect(lines).toEqual([
       '[bootstrap] USE_MOCKS=false — wiring real implementations where available (hasSupabase=true).',
-      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, status, communities, quick replies, labels, reports, business profile, marketing consent, message templates, auto messages, broadcast lists, yahrzeit, api keys, account deletion, device registrations, media storage, calls, call rooms, call links, scheduled calls, search, user names, notification routing, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
+      '[bootstrap] hasSupabase=true — real repositories wired: auth, chat, blocks, presence, contacts, status, communities, marketplace, directory, quick replies, labels, reports, business profile, marketing consent, message templates, auto messages, catalog, catalog orders, broadcast lists, yahrzeit, sponsorships, api keys, account deletion, device registrations, media storage, calls, call rooms, call links, scheduled calls, search, user names, notification routing, device identity, pinned keys, offline authorization, offline outbox. Every other repository serves its demo implementation. Hebcal zmanim active regardless of Supabase.',
     ]);
     expect(lines.join('\n')).not.toContain(backendStandIn.standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);

@@ -161,3 +161,12 @@ export function booleanOr(row: Row, column: string, fallback: boolean): boolean 
   if (typeof v !== 'boolean') throw new FormatError(`Column "${column}" is not a boolean`);
   return v;
 }
+
+/** A whole number, or null when the column is missing or null; any other JSON type fails the row. */
+export function optionalInteger(row: Row, column: string): number | null {
+  const v = row[column];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new FormatError(`Column "${column}" is not an integer`);
+  return v;
+}

@@ -5,6 +5,7 @@ import { compareValues } from './postgrest-query.mjs';
 import { installBusinessTables } from './tables/business.mjs';
 import { installCalls } from './tables/calls.mjs';
 import { installCommunityTables } from './tables/communities.mjs';
+import { installServicesTables } from './tables/services.mjs';
 import { installSettingsBackend } from './tables/settings.mjs';
 import { installStatusTables } from './tables/status.mjs';
 import { installYahrzeitTables } from './tables/yahrzeits.mjs';
@@ -732,5 +733,6 @@ export function defaultE2eSetup(standIn, options = {}) {
 
   installStatusTables(standIn);
   installYahrzeitTables(standIn);
+  installServicesTables(standIn);
   installCommunityTables(standIn);
 }

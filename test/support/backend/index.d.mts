@@ -41,6 +41,8 @@ export interface TableOptions {
   readonly readable?: (row: Row, ctx: ViewContext) => boolean;
   /** An update rule per row, as a row-level security policy: a client's update changes only the rows it passes. */
   readonly updatable?: (row: Row, ctx: ViewContext) => boolean;
+  /** A delete rule per row, as a row-level security policy: a client's delete removes only the rows it passes. */
+  readonly deletable?: (row: Row, ctx: ViewContext) => boolean;
   /** "default": old records in realtime changes carry the primary key only, as Postgres sends them. */
   readonly replicaIdentity?: 'default' | 'full';
 }

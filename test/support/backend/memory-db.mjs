@@ -72,6 +72,8 @@ export class MemoryTable {
     this.readable = options.readable;
     /** Row-level update rule: a client's update changes only the rows it passes. */
     this.updatable = options.updatable;
+    /** Row-level delete rule: a client's delete removes only the rows it passes. */
+    this.deletable = options.deletable;
     /** @type {'default' | 'full'} */
     this.replicaIdentity = options.replicaIdentity ?? 'default';
     /** @type {Record<string, any>[]} */

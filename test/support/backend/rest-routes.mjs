@@ -197,8 +197,8 @@ export async function handleRest({ method, path, query, headers, body, ctx, proc
     written = table.insert(rows, { onConflict, resolution });
   } else if (method === 'PATCH' || method === 'DELETE') {
     const matches = rowPredicate(table, top);
-    // As a row-level update policy: rows the caller may not change are not matched at all.
-    const allowed = method === 'PATCH' ? table.updatable : undefined;
+    // As a row-level update or delete policy: rows the caller may not change are not matched at all.
+    const allowed = method === 'PATCH' ? table.updatable : table.deletable;
     const test = allowed
       ? (/** @type {Record<string, any>} */ row) => matches(row) && allowed(row, ctx)
       : matches;

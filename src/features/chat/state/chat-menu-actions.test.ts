@@ -182,3 +182,22 @@ describe('runChatMenuEntry', () => {
     expect(left.messages()).toEqual([]);
   });
 });
+
+describe('view catalog', () => {
+  it.each([
+    [
+      'a direct chat shows its peer as the seller',
+      chat(),
+      { sellerId: 'peer', sellerName: 'Miriam', chatId: 'c1' },
+    ],
+    [
+      'a group chat has no seller',
+      chat({ id: 'g1', kind: 'group' }),
+      { sellerId: '', sellerName: 'Miriam', chatId: 'g1' },
+    ],
+  ])('%s', async (_case, entry, seller) => {
+    const { ctx } = setup(entry);
+    await runChatMenuEntry('catalog', ctx);
+    expect(ctx.prompts.catalog).toHaveBeenCalledWith(seller);
+  });
+});

@@ -52,7 +52,8 @@ export interface ChatMenuPrompts {
   contact(business: BusinessContact | null, title: string): Promise<void>;
   /** True once a report about the user was stored. */
   reportUser(peerUserId: string): Promise<boolean>;
-  catalog(): void;
+  /** A seller's catalog: the direct chat's peer (empty in a group), the chat's title and id. */
+  catalog(seller: { sellerId: string; sellerName: string; chatId: string | null }): void;
   messageSearch(chatId: string): void;
   groupInfo(chatId: string, title: string): void;
 }
@@ -225,7 +226,12 @@ export async function runChatMenuEntry(value: ChatMenuValue, ctx: ChatMenuContex
       if (chatId) return ctx.prompts.assignLabels(chatId);
       return;
     case 'catalog':
-      ctx.prompts.catalog();
+      // A group chat has no seller, so its catalog lists nothing.
+      ctx.prompts.catalog({
+        sellerId: ctx.kind === 'group' ? '' : ctx.peerUserId,
+        sellerName: ctx.title || 'Chat',
+        chatId,
+      });
       return;
     case 'search':
       if (!chatId) {

@@ -8,7 +8,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
-import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { BusinessContactSheet } from '../../business_profile/widgets/business-contact-sheet';
@@ -99,8 +98,11 @@ export function chatMenuPrompts(navigator: NavigatorController): ChatMenuPrompts
       ));
     },
     reportUser: (peerUserId) => reportMessage(navigator, peerUserId, 'user'),
-    // The seller's catalog arrives with the business tools.
-    catalog: () => void navigator.push(() => <PlaceholderPage title="View catalog" />),
+    catalog: (seller) =>
+      // Loaded on first use.
+      void import('../../catalog/screens/catalog-browse-screen').then((m) =>
+        m.openCatalogBrowseScreen(navigator, seller),
+      ),
     messageSearch: (chatId) => openChatMessageSearch(navigator, chatId),
     groupInfo: (chatId, title) =>
       // Loaded on first use; it also keeps the members screen out of this module's import cycle.

@@ -113,20 +113,13 @@ describe('SettingsScreen', () => {
     expect(await screen.findByText('page /profile')).toBeInTheDocument();
   });
 
-  it('opens a placeholder page for an area not built yet', async () => {
-    const u = user();
-    await mount();
-    await u.click(screen.getByText('My catalog'));
-    expect(await screen.findByText('This part of Quorvel is not available yet.')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'My catalog' })).toBeInTheDocument();
-  });
-
   it.each([
     ['Business profile', 'Business name'],
     ['Quick replies', '/hours'],
     ['Message templates', 'Order ready'],
     ['Away & greeting', 'Away message'],
     ['Labels', 'New customer'],
+    ['My catalog', 'Havdalah set'],
   ])('the business row %s pushes its own page', async (title, content) => {
     const u = user();
     const { navigator } = await mount();

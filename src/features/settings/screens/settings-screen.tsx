@@ -31,7 +31,7 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { ZmanimCard } from '../../calendar/widgets/zmanim-card';
-import { pushNamedOrPending, pushPendingPage } from '../../home/widgets/pending-destinations';
+import { pushNamedOrPending } from '../../home/widgets/pending-destinations';
 import { confirmSignOut } from '../signout/confirm-sign-out';
 import { OptionsWidget } from './options-widget';
 import { buildDetailsLine } from './settings-texts';
@@ -50,12 +50,6 @@ const route =
   (name: string, title: string) =>
   (navigator: NavigatorController): void =>
     pushNamedOrPending(navigator, name, title);
-
-// Pages of areas still being built show a placeholder under their own title.
-const pendingPage =
-  (title: string) =>
-  (navigator: NavigatorController): void =>
-    pushPendingPage(navigator, title);
 
 function settingsRows(t: Translate): readonly SettingsRow[] {
   const privacy = t('Privacy', 'פרטיות', 'פּריוואַטקייט');
@@ -144,7 +138,8 @@ function settingsRows(t: Translate): readonly SettingsRow[] {
       title: 'My catalog',
       subtitle: `List your products. ${payments}`,
       icon: <ShoppingBagOutlinedIcon />,
-      open: pendingPage('My catalog'),
+      open: (navigator) =>
+        void import('../../catalog/screens/my-catalog-screen').then((m) => m.openMyCatalogScreen(navigator)),
     },
     {
       title: 'Business profile',

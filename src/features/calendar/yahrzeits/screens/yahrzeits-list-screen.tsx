@@ -33,25 +33,20 @@ import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../../shared/widgets/error-state-view';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
-import { pushPendingPage } from '../../../home/widgets/pending-destinations';
+import type { AddSponsorshipArgs } from '../../../sponsorships/models/sponsorship';
 import { type Yahrzeit, YahrzeitRelation, yahrzeitDisplayName } from '../models/yahrzeit';
 import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import { anniversaryText } from '../state/add-yahrzeit-form';
 import { myYahrzeitsProvider, yahrzeitNextAnniversaryProvider } from '../state/yahrzeit-providers';
 
-const sponsorshipForm = '/sponsorships/add';
-
-/** The sponsorship form, prefilled for a dedication in the deceased's memory, once it exists. */
+/** The sponsorship form, prefilled for a dedication in the deceased's memory. */
 function sponsorLearning(navigator: NavigatorController, yahrzeit: Yahrzeit): void {
-  if (!navigator.hasRoute(sponsorshipForm)) {
-    pushPendingPage(navigator, 'Sponsorships');
-    return;
-  }
-  void navigator.pushNamed(sponsorshipForm, {
+  const args: AddSponsorshipArgs = {
     kind: 'yahrzeit',
     forNameHebrew: yahrzeit.niftarNameHebrew,
     forNameEnglish: yahrzeit.niftarNameEnglish,
-  });
+  };
+  void navigator.pushNamed('/sponsorships/add', args);
 }
 
 function NextAnniversaryLine({ id }: { readonly id: string }) {

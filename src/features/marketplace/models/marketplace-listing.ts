@@ -1,0 +1,122 @@
+import {
+  nullableText,
+  optionalInteger,
+  type Row,
+  requiredText,
+  requiredTime,
+  utcIso,
+} from '../../../core/network/hosted-rows';
+import { FormatError } from '../../../platform/errors';
+import { centsAmountText } from '../../../shared/utils/money';
+
+export type MarketplaceStatus = 'active' | 'pending' | 'sold' | 'archived';
+
+const statuses: readonly MarketplaceStatus[] = ['active', 'pending', 'sold', 'archived'];
+
+/** A missing or unknown word reads as active. */
+export function marketplaceStatusFromWord(word: unknown): MarketplaceStatus {
+  return statuses.find((s) => s === word) ?? 'active';
+}
+
+/** One listing of the marketplace. */
+export interface MarketplaceListing {
+  readonly id: string;
+  readonly sellerId: string;
+  readonly communityId: string | null;
+  readonly title: string;
+  readonly description: string;
+  readonly category: string | null;
+  /** Null: free or open to offers. */
+  readonly priceCents: number | null;
+  readonly currency: string;
+  readonly imageKeys: readonly string[];
+  readonly status: MarketplaceStatus;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
+export interface NewListingInput {
+  readonly title: string;
+  readonly description: string;
+  readonly category: string | null;
+  readonly priceCents: number | null;
+  readonly currency: string;
+  /** Storage keys of photos uploaded for the listing. */
+  readonly imageKeys: readonly string[];
+}
+
+export const coverKey = (listing: MarketplaceListing): string | null => listing.imageKeys[0] ?? null;
+
+/** "Free / offer" without a price, else the currency code and the amount ("USD 150.00"). */
+export function listingPriceLabel(listing: Pick<MarketplaceListing, 'priceCents' | 'currency'>): string {
+  return listing.priceCents === null
+    ? 'Free / offer'
+    : `${listing.currency} ${centsAmountText(listing.priceCents)}`;
+}
+
+function textList(row: Row, column: string): readonly string[] {
+  const v = row[column];
+  if (v === null || v === undefined) return [];
+  if (!Array.isArray(v)) throw new FormatError(`Column "${column}" is not a list`);
+  return v.map((e) => String(e));
+}
+
+/** A `marketplace_listings` row; fails without a text id, seller or readable times. */
+export function listingFromRowPure(row: Row): MarketplaceListing {
+  return {
+    id: requiredText(row, 'id'),
+    sellerId: requiredText(row, 'seller_id'),
+    communityId: nullableText(row, 'community_id'),
+    title: nullableText(row, 'title') ?? '',
+    description: nullableText(row, 'description') ?? '',
+    category: nullableText(row, 'category'),
+    priceCents: optionalInteger(row, 'price_cents'),
+    currency: nullableText(row, 'currency') || 'USD',
+    imageKeys: textList(row, 'image_keys'),
+    status: marketplaceStatusFromWord(row.status),
+    createdAt: requiredTime(row, 'created_at'),
+    updatedAt: requiredTime(row, 'updated_at'),
+  };
+}
+
+export function listingToRow(listing: MarketplaceListing): Record<string, unknown> {
+  return {
+    id: listing.id,
+    seller_id: listing.sellerId,
+    community_id: listing.communityId,
+    title: listing.title,
+    description: listing.description,
+    category: listing.category,
+    price_cents: listing.priceCents,
+    currency: listing.currency,
+    image_keys: [...listing.imageKeys],
+    status: listing.status,
+    created_at: utcIso(listing.createdAt),
+    updated_at: utcIso(listing.updatedAt),
+  };
+}
+
+/** The active listings, newest first. */
+export function activeNewestFirst(listings: readonly MarketplaceListing[]): readonly MarketplaceListing[] {
+  return Object.freeze(
+    listings
+      .filter((l) => l.status === 'active')
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()),
+  );
+}
+
+/**
+ * Whether a listing is the signed-in user's own: its seller is the session's user, or, in the
+ * demo build only, the demo's "me". A hosted user id of "me" never makes every such listing theirs.
+ */
+export function isOwnListing(sellerId: string, sessionUserId: string | null, demo: boolean): boolean {
+  if (sessionUserId !== null && sessionUserId !== '' && sellerId === sessionUserId) return true;
+  return demo && sellerId === 'me';
+}
+
+/** The route argument check of the listing screen. */
+export function isMarketplaceListing(value: unknown): value is MarketplaceListing {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<MarketplaceListing>;
+  return typeof v.id === 'string' && typeof v.sellerId === 'string' && Array.isArray(v.imageKeys);
+}

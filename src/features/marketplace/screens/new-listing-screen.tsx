@@ -1,0 +1,203 @@
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef, useState } from 'react';
+import { B2Scope } from '../../../core/storage/b2-storage';
+import { mediaCaptureProvider } from '../../../core/storage/media-capture';
+import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import { errorText } from '../../../platform/errors';
+import { useNavigator } from '../../../platform/navigation';
+import { useRead } from '../../../platform/state';
+import { parseDecimalCents } from '../../../shared/utils/money';
+import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { colors } from '../../../theme/colors';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import { B2Image } from '../../media/widgets/b2-image';
+import { marketplaceRepositoryProvider } from '../state/marketplace-providers';
+
+const tile = {
+  inlineSize: 72,
+  blockSize: 72,
+  borderRadius: 2,
+  overflow: 'hidden',
+  position: 'relative',
+  flexShrink: 0,
+  backgroundColor: colors.input,
+} as const;
+
+/** The asking price: none when blank, a non-negative plain decimal, else invalid. */
+export function listingPriceCents(text: string): { readonly cents: number | null } | 'invalid' {
+  const trimmed = text.trim();
+  if (trimmed === '') return { cents: null };
+  const cents = parseDecimalCents(trimmed);
+  return cents === null || cents < 0 ? 'invalid' : { cents };
+}
+
+/** The form for a new listing, with its photos. */
+export function NewListingScreen() {
+  const navigator = useNavigator();
+  const read = useRead();
+  const isShown = useMounted();
+  const [title, setTitle] = useState('');
+  const [titleError, setTitleError] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState('');
+  const [price, setPrice] = useState('');
+  const [photos, setPhotos] = useState<readonly string[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const addPhoto = async () => {
+    if (uploading) return;
+    const media = await read(mediaCaptureProvider).pickFromGallery();
+    if (!media || !isShown()) return;
+    setUploading(true);
+    try {
+      const result = await read(mediaUploadPipelineProvider).upload(media, B2Scope.marketplace);
+      if (isShown()) setPhotos((p) => [...p, result.asset.key]);
+    } catch (error) {
+      if (isShown()) navigator.showSnackBar({ message: `Image upload failed: ${errorText(error)}` });
+    } finally {
+      if (isShown()) setUploading(false);
+    }
+  };
+
+  const save = async () => {
+    if (busy.current) return;
+    const trimmedTitle = title.trim();
+    if (trimmedTitle === '') {
+      setTitleError('A title is required');
+      return;
+    }
+    setTitleError(null);
+    const priced = listingPriceCents(price);
+    if (priced === 'invalid') {
+      navigator.showSnackBar({ message: 'Enter a valid price, or leave blank for free / offer.' });
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      await read(marketplaceRepositoryProvider).create({
+        title: trimmedTitle,
+        description: description.trim(),
+        category: category.trim() || null,
+        priceCents: priced.cents,
+        currency: 'USD',
+        imageKeys: photos,
+      });
+      if (isShown()) navigator.pop();
+    } catch (error) {
+      if (isShown()) navigator.showSnackBar({ message: `Could not post: ${errorText(error)}` });
+    } finally {
+      busy.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%' }}>
+      <PageAppBar title="New listing" />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void save();
+        }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          padding: 2,
+          // Rows that scroll sideways would otherwise shrink to nothing in a long form.
+          '& > *': { flexShrink: 0 },
+        }}
+      >
+        <Box role="group" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+          {photos.map((key) => (
+            <Box key={key} sx={tile}>
+              <B2Image storageKey={key} />
+              <IconButton
+                size="small"
+                aria-label="Remove photo"
+                onClick={() => setPhotos((p) => p.filter((k) => k !== key))}
+                sx={{
+                  position: 'absolute',
+                  insetBlockStart: 2,
+                  insetInlineEnd: 2,
+                  backgroundColor: colors.background,
+                }}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            </Box>
+          ))}
+          <ButtonBase aria-label="Add photo" disabled={uploading} onClick={() => void addPhoto()} sx={tile}>
+            {uploading ? (
+              <CircularProgress size={20} />
+            ) : (
+              <AddPhotoAlternateOutlinedIcon sx={{ color: colors.muted }} />
+            )}
+          </ButtonBase>
+        </Box>
+        <TextField
+          label="Title"
+          placeholder="Sukkah, lightly used"
+          value={title}
+          onChange={(e) => setTitle(e.target.value.slice(0, 200))}
+          error={titleError !== null}
+          helperText={titleError ?? `${title.length}/200`}
+          slotProps={{ htmlInput: { maxLength: 200, dir: 'auto' } }}
+        />
+        <TextField
+          label="Description"
+          multiline
+          maxRows={5}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+          slotProps={{ htmlInput: { dir: 'auto' } }}
+        />
+        <TextField
+          label="Category (optional)"
+          placeholder="Judaica, Household, Kids…"
+          value={category}
+          onChange={(e) => setCategory(e.target.value)}
+        />
+        <TextField
+          label="Asking price (optional)"
+          placeholder="150.00"
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
+            htmlInput: { inputMode: 'decimal' },
+          }}
+        />
+        <Typography sx={{ color: colors.muted, fontSize: 13 }}>
+          Quorvel doesn't collect payment. The price is shown to buyers; you arrange pickup and payment
+          directly.
+        </Typography>
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={saving || uploading}
+          sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
+        >
+          {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Post listing'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

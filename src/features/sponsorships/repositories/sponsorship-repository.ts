@@ -1,0 +1,10 @@
+import type { Stream } from '../../../platform/async/stream';
+import type { NewSponsorshipInput, Sponsorship } from '../models/sponsorship';
+
+export interface SponsorshipRepository {
+  /** Every dedication the user may read, latest start first. */
+  watch(): Stream<readonly Sponsorship[]>;
+  add(input: NewSponsorshipInput): Promise<Sponsorship>;
+  /** Removes one of the user's own dedications; fails when none was removed. */
+  remove(id: string): Promise<void>;
+}
