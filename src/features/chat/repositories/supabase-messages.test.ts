@@ -173,6 +173,20 @@ describe('message rows', () => {
     });
   });
 
+  it("never takes a local path from a row: the file is on the sender's device, not the reader's", () => {
+    const m = messageFromRowPure(
+      {
+        ...row,
+        kind: 'voice',
+        sender_id: 'u2',
+        media_metadata: { localPath: 'https://peer.example/x', key: 'v/1' },
+      },
+      'me',
+      new Map(),
+    );
+    expect(m.metadata).toEqual({ key: 'v/1' });
+  });
+
   it('fails on a row without a creation time', () => {
     expect(() => messageFromRowPure({ id: 'm1' }, 'me', new Map())).toThrow('created_at');
   });

@@ -49,9 +49,14 @@ export function messageFromRowPure(
     isDeleted: deleted,
     metadata:
       typeof metadata === 'object' && metadata !== null && !Array.isArray(metadata)
-        ? Object.fromEntries(Object.entries(metadata))
+        ? rowMetadata(metadata as Row)
         : {},
   });
+}
+
+// A local path names a file on the sending device; a row never supplies one (the send adds its own).
+function rowMetadata(metadata: Row): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(metadata).filter(([key]) => key !== 'localPath'));
 }
 
 /** An imported archive's message. */

@@ -56,9 +56,19 @@ describe('bubbleChoiceFor', () => {
       { kind: 'text', text: 'Voice note' },
     ],
     [
-      'a local path, no length: 0',
+      'a file of this page, no length: 0',
+      { localPath: `blob:${location.origin}/v1#vn.weba` },
+      { kind: 'voice', localPath: `blob:${location.origin}/v1#vn.weba`, storageKey: null, durationMs: 0 },
+    ],
+    [
+      'an address that is no file of this page, with a key: the key plays',
+      { localPath: 'https://tracker.example/ping.m4a', key: 'v/1' },
+      { kind: 'voice', localPath: null, storageKey: 'v/1', durationMs: 0 },
+    ],
+    [
+      'a path that is no file of this page and no key: a plain bubble',
       { localPath: '/v.m4a' },
-      { kind: 'voice', localPath: '/v.m4a', storageKey: null, durationMs: 0 },
+      { kind: 'text', text: 'Voice note' },
     ],
     [
       'a b2 key and the backend length',

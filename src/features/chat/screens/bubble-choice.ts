@@ -43,6 +43,20 @@ function thumbnailKeyOf(map: Metadata): string | null {
   return isMap(thumb) ? storageKeyOf(thumb) : text(map, 'thumb_key');
 }
 
+function currentOrigin(): string | null {
+  return typeof location === 'undefined' ? null : location.origin;
+}
+
+/**
+ * A local path is played only when it is a file this page made and still holds: an object address of
+ * this origin. Anything else under "localPath" (an address a peer put into a row) would make the player
+ * fetch a place of someone else's choosing.
+ */
+export function ownLocalFile(path: string | null, origin: string | null = currentOrigin()): string | null {
+  if (path === null || origin === null || origin === 'null') return null;
+  return path.startsWith(`blob:${origin}/`) ? path : null;
+}
+
 /** Picks the content of a message's bubble by its kind; a deleted message always shows its body. */
 export function bubbleChoiceFor(message: ChatMessage): BubbleChoice {
   const plain: BubbleChoice = { kind: 'text', text: message.body };
@@ -59,7 +73,7 @@ export function bubbleChoiceFor(message: ChatMessage): BubbleChoice {
     case 'video':
       return { kind: 'video', storageKey: storageKeyOf(meta), thumbnailKey: thumbnailKeyOf(meta) };
     case 'voice': {
-      const localPath = text(meta, 'localPath');
+      const localPath = ownLocalFile(text(meta, 'localPath'));
       const storageKey = storageKeyOf(meta);
       if (localPath === null && storageKey === null) return plain;
       return { kind: 'voice', localPath, storageKey, durationMs: durationMsOf(message) ?? 0 };
