@@ -160,6 +160,24 @@ describe('SupabaseSearchRepository', () => {
     expect(requestsTo('messages')).toHaveLength(0);
   });
 
+  it('keeps every message query short at 500 chats and still finds the newest 50 of them all', async () => {
+    const me = await signedIn();
+    for (let i = 0; i < 500; i++) {
+      const minute = String(i % 60).padStart(2, '0');
+      const hour = String(Math.floor(i / 60)).padStart(2, '0');
+      seedChat(crypto.randomUUID(), [me.id], [[`note ${i}`, `2024-05-01T${hour}:${minute}:00Z`]]);
+    }
+    const result = await repositoryFor(me.client, me.id).search('note');
+    const lengths = requestsTo('messages').map(
+      (r) => r.path.length + new URLSearchParams(r.query).toString().length,
+    );
+    expect(lengths.length).toBeGreaterThan(1);
+    expect(Math.max(...lengths)).toBeLessThan(4000);
+    expect(result.messages.map((m) => m.body)).toEqual(
+      Array.from({ length: 50 }, (_, k) => `note ${499 - k}`),
+    );
+  });
+
   it.each([
     ['a missing table', () => dropTable('status_posts')],
     ['a field of the wrong type', () => backend.standIn.db.table('communities').insert({ id: 7, name: 'x' })],

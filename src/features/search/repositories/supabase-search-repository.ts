@@ -21,6 +21,12 @@ import {
   userHitFromRow,
 } from './search-rows';
 
+/**
+ * Chat ids per message query: the ids travel in the address, and hosted backends refuse long ones
+ * (about 40 characters per id once encoded, so 50 keep the address near 2 000 characters).
+ */
+export const kChatIdsPerMessageQuery = 50;
+
 /** The whole search, all kinds together, must finish within this. */
 export const kSearchTimeoutMs = 25_000;
 
@@ -108,14 +114,28 @@ export class SupabaseSearchRepository implements SearchRepository {
     );
     const chatIds = memberships.map((row) => row.chat_id);
     if (chatIds.length === 0) return [];
-    const result = await this.client
-      .from('messages')
-      .select('id, chat_id, sender_id, body, created_at')
-      .in('chat_id', chatIds)
-      .ilike('body', pattern)
-      .order('created_at', { ascending: false, nullsFirst: false })
-      .limit(kSearchLimitPerKind);
-    return rowsOf(result).map(messageHitFromRow);
+    const batches: unknown[][] = [];
+    for (let i = 0; i < chatIds.length; i += kChatIdsPerMessageQuery) {
+      batches.push(chatIds.slice(i, i + kChatIdsPerMessageQuery));
+    }
+    const results = await Promise.all(
+      batches.map(async (ids) =>
+        rowsOf(
+          await this.client
+            .from('messages')
+            .select('id, chat_id, sender_id, body, created_at')
+            .in('chat_id', ids)
+            .ilike('body', pattern)
+            .order('created_at', { ascending: false, nullsFirst: false })
+            .limit(kSearchLimitPerKind),
+        ).map(messageHitFromRow),
+      ),
+    );
+    // Each batch holds its own newest hits; together they give the newest of all chats.
+    return results
+      .flat()
+      .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())
+      .slice(0, kSearchLimitPerKind);
   }
 
   private async statuses(pattern: string) {
