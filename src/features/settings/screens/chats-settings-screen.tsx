@@ -238,6 +238,7 @@ function pickOne<T extends string>(
                 checked={value === current}
                 tabIndex={-1}
                 disableRipple
+                slotProps={{ input: { 'aria-hidden': true } }}
                 sx={{ padding: 0, marginInlineEnd: 2 }}
               />
               <ListItemText primary={label(value)} slotProps={{ primary: { sx: { color: colors.text } } }} />
@@ -297,6 +298,7 @@ function CandleOffsetSheet({
                 checked={minutes === current}
                 tabIndex={-1}
                 disableRipple
+                slotProps={{ input: { 'aria-hidden': true } }}
                 sx={{ padding: 0, marginInlineEnd: 2 }}
               />
               <ListItemText
