@@ -1,3 +1,4 @@
+import { type PackedTranscript, unpackTranscript } from './packed-transcript';
 import type { ParseTranscriptRequest } from './parse-transcript.worker';
 import { type ParsedTranscript, WhatsAppTranscriptParser } from './whatsapp-transcript-parser';
 
@@ -13,9 +14,9 @@ export function parseTranscriptOffThread(text: string, preferDayFirst: boolean):
       resolve(WhatsAppTranscriptParser.parse(text, preferDayFirst));
       return;
     }
-    worker.onmessage = (event: MessageEvent<ParsedTranscript>) => {
+    worker.onmessage = (event: MessageEvent<PackedTranscript>) => {
       worker.terminate();
-      resolve(event.data);
+      resolve(unpackTranscript(event.data));
     };
     // A worker that fails to load (a blocked script, an old browser) must not lose the pick.
     worker.onerror = (event) => {

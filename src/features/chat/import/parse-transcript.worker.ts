@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+import { packTranscript } from './packed-transcript';
 import { WhatsAppTranscriptParser } from './whatsapp-transcript-parser';
 
 export interface ParseTranscriptRequest {
@@ -8,6 +9,10 @@ export interface ParseTranscriptRequest {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+// Packed, with its buffers transferred: a long export's result arrives in a few large values.
 scope.onmessage = (event: MessageEvent<ParseTranscriptRequest>) => {
-  scope.postMessage(WhatsAppTranscriptParser.parse(event.data.text, event.data.preferDayFirst));
+  const { transcript, transfer } = packTranscript(
+    WhatsAppTranscriptParser.parse(event.data.text, event.data.preferDayFirst),
+  );
+  scope.postMessage(transcript, transfer);
 };

@@ -25,11 +25,6 @@ export interface ParsedTranscript {
 
 type DateOrder = 'mdy' | 'dmy' | 'ymd';
 
-interface RawStart {
-  readonly dateText: string;
-  readonly rest: string;
-}
-
 interface OrderDetection {
   readonly order: DateOrder;
   readonly ambiguous: boolean;
@@ -56,11 +51,21 @@ function stripBidi(text: string): string {
   return text.replace(bidiMarks, '');
 }
 
-function matchStart(line: string): RawStart | null {
-  const clean = stripBidi(line);
-  const m = iosLine.exec(clean) ?? androidLine.exec(clean);
-  if (!m) return null;
-  return { dateText: m[1]!.trim(), rest: m[2]! };
+const kOpenBracket = 0x5b;
+
+/** Whether `code` is one of the marks `stripBidi` removes. */
+const isBidiMark = (code: number): boolean =>
+  code === 0x200e || code === 0x200f || (code >= 0x202a && code <= 0x202e);
+
+/**
+ * Whether a line can start a message at all: its first character past the marks must be the "[" of
+ * an iOS line or the digit of an Android one. Most continuation lines fail here, before any regex.
+ */
+function mayStartMessage(line: string): boolean {
+  let i = 0;
+  let code = line.charCodeAt(0);
+  while (isBidiMark(code)) code = line.charCodeAt(++i);
+  return code === kOpenBracket || (code >= 0x30 && code <= 0x39);
 }
 
 function integerOf(text: string): number | null {
@@ -78,22 +83,32 @@ function dateTokens(text: string): readonly [number, number, number] | null {
   return [a, b, c];
 }
 
-function detectOrder(starts: readonly RawStart[], preferDayFirst: boolean): OrderDetection {
-  let sawYearFirst = false;
-  for (const start of starts) {
-    const tokens = dateTokens(start.dateText);
-    if (!tokens) continue;
-    const [first, second] = tokens;
-    if (first >= 1000) {
-      sawYearFirst = true;
-      continue;
-    }
-    // The first decisive date wins, even over year-first dates seen before it.
-    if (first > 12) return { order: 'dmy', ambiguous: false };
-    if (second > 12) return { order: 'mdy', ambiguous: false };
+/**
+ * The date order, decided as the starts go by: the first decisive date wins, even over year-first
+ * dates seen before it; year-first dates decide only when nothing else did.
+ */
+class OrderDetector {
+  private decided: DateOrder | null = null;
+  private sawYearFirst = false;
+
+  get done(): boolean {
+    return this.decided !== null;
   }
-  if (sawYearFirst) return { order: 'ymd', ambiguous: false };
-  return { order: preferDayFirst ? 'dmy' : 'mdy', ambiguous: true };
+
+  see(dateText: string): void {
+    const tokens = dateTokens(dateText);
+    if (!tokens) return;
+    const [first, second] = tokens;
+    if (first >= 1000) this.sawYearFirst = true;
+    else if (first > 12) this.decided = 'dmy';
+    else if (second > 12) this.decided = 'mdy';
+  }
+
+  result(preferDayFirst: boolean): OrderDetection {
+    if (this.decided) return { order: this.decided, ambiguous: false };
+    if (this.sawYearFirst) return { order: 'ymd', ambiguous: false };
+    return { order: preferDayFirst ? 'dmy' : 'mdy', ambiguous: true };
+  }
 }
 
 function parseTime(text: string): Time | null {
@@ -118,24 +133,142 @@ function parseTime(text: string): Time | null {
   return { hour, minute, second };
 }
 
-function parseDateTime(dateText: string, order: DateOrder): Date | null {
-  const comma = dateText.indexOf(',');
-  if (comma < 0) return null;
-  const tokens = dateTokens(dateText.slice(0, comma));
-  if (!tokens) return null;
-  const [a, b, c] = tokens;
-  const [month, day, rawYear] = order === 'mdy' ? [a, b, c] : order === 'dmy' ? [b, a, c] : [b, c, a];
-  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
-  const year = rawYear < 100 ? rawYear + 2000 : rawYear;
-  const time = parseTime(dateText.slice(comma + 1));
-  if (!time) return null;
-  // Days past the month's end and seconds past 59 carry over, as the Date constructor does.
-  const at = new Date(year, month - 1, day, time.hour, time.minute, time.second);
-  return Number.isNaN(at.getTime()) ? null : at;
+interface CalendarDay {
+  readonly year: number;
+  readonly monthIndex: number;
+  readonly day: number;
+  /** Per hour of the day: its first instant, when the zone keeps one offset all that hour; else NaN. */
+  readonly hourStarts: Float64Array;
 }
 
-function splitSenderBody(fullText: string, createdAt: Date): ParsedMessage {
-  const text = stripBidi(fullText);
+const kColon = 0x3a;
+const kSpace = 0x20;
+const kDigit0 = 0x30;
+
+const digitAt = (text: string, i: number): number => {
+  const d = text.charCodeAt(i) - kDigit0;
+  return d >= 0 && d <= 9 ? d : -1;
+};
+
+/**
+ * The clock texts phones write ("9:05", " 21:05:33", " 9:05\u202FPM", " 12:30 am"), read without
+ * building strings; the result equals `parseTime`'s. Anything else is left to it (undefined).
+ */
+function parseCommonTime(text: string): Time | null | undefined {
+  const n = text.length;
+  let i = 0;
+  while (i < n && text.charCodeAt(i) === kSpace) i++;
+  let hour = digitAt(text, i);
+  if (hour < 0) return undefined;
+  i++;
+  const second = digitAt(text, i);
+  if (second >= 0) {
+    hour = hour * 10 + second;
+    i++;
+  }
+  if (text.charCodeAt(i) !== kColon) return undefined;
+  const m1 = digitAt(text, i + 1);
+  const m2 = digitAt(text, i + 2);
+  if (m1 < 0 || m2 < 0) return undefined;
+  const minute = m1 * 10 + m2;
+  i += 3;
+  let seconds = 0;
+  if (text.charCodeAt(i) === kColon) {
+    const s1 = digitAt(text, i + 1);
+    const s2 = digitAt(text, i + 2);
+    if (s1 < 0 || s2 < 0) return undefined;
+    seconds = s1 * 10 + s2;
+    i += 3;
+  }
+  if (i < n) {
+    const gap = text.charCodeAt(i);
+    if (gap === kSpace || gap === 0x202f || gap === 0x00a0) i++;
+    if (i + 2 !== n) return undefined;
+    const period = text.slice(i);
+    const pm = period === 'PM' || period === 'pm';
+    if (!pm && period !== 'AM' && period !== 'am') return undefined;
+    if (hour === 12) hour = 0;
+    if (pm) hour += 12;
+  }
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute, second: seconds };
+}
+
+/**
+ * Reads the dates of one export in one order. An export repeats each day's date on every message
+ * of that day and the same few clock times throughout, so both are read once and remembered.
+ */
+class DateReader {
+  private lastDateText: string | null = null;
+  private lastDay: CalendarDay | null = null;
+
+  constructor(private readonly order: DateOrder) {}
+
+  private day(dateText: string): CalendarDay | null {
+    if (dateText === this.lastDateText) return this.lastDay;
+    const tokens = dateTokens(dateText);
+    let day: CalendarDay | null = null;
+    if (tokens) {
+      const [a, b, c] = tokens;
+      const order = this.order;
+      const [month, dayOfMonth, rawYear] =
+        order === 'mdy' ? [a, b, c] : order === 'dmy' ? [b, a, c] : [b, c, a];
+      if (month >= 1 && month <= 12 && dayOfMonth >= 1 && dayOfMonth <= 31)
+        day = {
+          year: rawYear < 100 ? rawYear + 2000 : rawYear,
+          monthIndex: month - 1,
+          day: dayOfMonth,
+          hourStarts: new Float64Array(24).fill(-1),
+        };
+    }
+    this.lastDateText = dateText;
+    this.lastDay = day;
+    return day;
+  }
+
+  /**
+   * The first instant of an hour of a day, when the zone's offset stays the same all that hour (so
+   * any time in it is that instant plus its minutes and seconds); NaN around an offset change.
+   */
+  private hourStart(day: CalendarDay, hour: number): number {
+    let start = day.hourStarts[hour]!;
+    if (start === -1) {
+      const at = new Date(day.year, day.monthIndex, day.day, hour, 0, 0);
+      start = at.getTime();
+      const end = new Date(start + 3_599_999);
+      const uniform =
+        !Number.isNaN(start) &&
+        at.getHours() === hour &&
+        at.getMinutes() === 0 &&
+        at.getTimezoneOffset() === end.getTimezoneOffset() &&
+        end.getHours() === hour;
+      if (!uniform) start = Number.NaN;
+      day.hourStarts[hour] = start;
+    }
+    return start;
+  }
+
+  /** The local time of a start's date text, or null when it is no valid date. */
+  read(dateText: string): Date | null {
+    const comma = dateText.indexOf(',');
+    if (comma < 0) return null;
+    const day = this.day(dateText.slice(0, comma));
+    if (!day) return null;
+    const timeText = dateText.slice(comma + 1);
+    const common = parseCommonTime(timeText);
+    const time = common === undefined ? parseTime(timeText) : common;
+    if (!time) return null;
+    if (time.second >= 0 && time.second <= 59) {
+      const start = this.hourStart(day, time.hour);
+      if (!Number.isNaN(start)) return new Date(start + time.minute * 60_000 + time.second * 1000);
+    }
+    // Days past the month's end and seconds past 59 carry over, as the Date constructor does.
+    const at = new Date(day.year, day.monthIndex, day.day, time.hour, time.minute, time.second);
+    return Number.isNaN(at.getTime()) ? null : at;
+  }
+}
+
+function splitSenderBody(text: string, createdAt: Date): ParsedMessage {
   const colon = text.indexOf(': ');
   if (colon >= 1) {
     const sender = text.slice(0, colon).trim();
@@ -146,60 +279,90 @@ function splitSenderBody(fullText: string, createdAt: Date): ParsedMessage {
   return Object.freeze({ senderName: '', createdAt, body: text.trim(), isSystem: true });
 }
 
-function splitLines(text: string): string[] {
-  return text.replace(/\r\n/g, '\n').replace(/\r/g, '\n').split('\n');
+/**
+ * Calls `onLine` with every line of `text`, split at "\r\n", "\r" and "\n" alike, without building
+ * an array of all lines first.
+ */
+function forEachLine(text: string, onLine: (line: string) => void): void {
+  const normalized = text.includes('\r') ? text.replace(/\r\n/g, '\n').replace(/\r/g, '\n') : text;
+  let from = 0;
+  for (;;) {
+    const end = normalized.indexOf('\n', from);
+    if (end < 0) {
+      onLine(from === 0 ? normalized : normalized.slice(from));
+      return;
+    }
+    onLine(normalized.slice(from, end));
+    from = end + 1;
+  }
 }
 
-/** Parses the ".txt" of a chat export made without media. Pure: never fails, same text gives the same result. */
+/**
+ * Parses the ".txt" of a chat export made without media. Pure: never fails, same text gives the same
+ * result. One pass over the lines gathers each entry's date text and full text (the date order is
+ * only known once every date was seen); a second pass over the entries dates them.
+ */
 export const WhatsAppTranscriptParser = Object.freeze({
   parse(text: string, preferDayFirst: boolean): ParsedTranscript {
-    const lines = splitLines(text);
-    const starts: RawStart[] = [];
-    for (const line of lines) {
-      const start = matchStart(line);
-      if (start) starts.push(start);
-    }
-    const { order, ambiguous } = detectOrder(starts, preferDayFirst);
+    const dateTexts: string[] = [];
+    const fullTexts: string[] = [];
+    const detector = new OrderDetector();
 
+    let rest: string | null = null;
+    let buffer = '';
+    const flush = () => {
+      if (rest === null) return;
+      // The start's own text is already clean; its continuation lines are cleaned here.
+      fullTexts.push(buffer === '' ? rest : `${rest}\n${stripBidi(buffer)}`);
+      rest = null;
+      buffer = '';
+    };
+
+    forEachLine(text, (line) => {
+      if (mayStartMessage(line)) {
+        const clean = stripBidi(line);
+        const m = iosLine.exec(clean) ?? androidLine.exec(clean);
+        if (m) {
+          flush();
+          const dateText = m[1]!.trim();
+          dateTexts.push(dateText);
+          if (!detector.done) detector.see(dateText);
+          rest = m[2]!;
+          return;
+        }
+      }
+      if (rest !== null) {
+        if (buffer !== '') buffer += '\n';
+        if (line !== '') buffer += line;
+      }
+    });
+    flush();
+
+    const { order, ambiguous } = detector.result(preferDayFirst);
+    const reader = new DateReader(order);
     const messages: ParsedMessage[] = [];
     const participants: string[] = [];
     const seen = new Set<string>();
     let first: Date | null = null;
     let last: Date | null = null;
+    let contentCount = 0;
 
-    const commit = (dateText: string, fullText: string) => {
-      const at = parseDateTime(dateText, order);
-      if (!at) return;
-      const message = splitSenderBody(fullText, at);
+    for (let i = 0; i < dateTexts.length; i++) {
+      const at = reader.read(dateTexts[i]!);
+      if (!at) continue;
+      const message = splitSenderBody(fullTexts[i]!, at);
       messages.push(message);
-      if (!message.isSystem && !seen.has(message.senderName)) {
-        seen.add(message.senderName);
-        participants.push(message.senderName);
+      if (!message.isSystem) {
+        contentCount++;
+        if (!seen.has(message.senderName)) {
+          seen.add(message.senderName);
+          participants.push(message.senderName);
+        }
       }
-      if (first === null || at.getTime() < first.getTime()) first = at;
-      if (last === null || at.getTime() > last.getTime()) last = at;
-    };
-
-    let current: RawStart | null = null;
-    let buffer = '';
-    const flush = () => {
-      if (!current) return;
-      commit(current.dateText, buffer === '' ? current.rest : `${current.rest}\n${buffer}`);
-      current = null;
-      buffer = '';
-    };
-
-    for (const line of lines) {
-      const start = matchStart(line);
-      if (start) {
-        flush();
-        current = start;
-      } else if (current) {
-        if (buffer !== '') buffer += '\n';
-        if (line !== '') buffer += line;
-      }
+      const ms = at.getTime();
+      if (first === null || ms < first.getTime()) first = at;
+      if (last === null || ms > last.getTime()) last = at;
     }
-    flush();
 
     return Object.freeze({
       messages: Object.freeze(messages),
@@ -208,7 +371,7 @@ export const WhatsAppTranscriptParser = Object.freeze({
       firstMessageAt: first,
       lastMessageAt: last,
       dateOrderAmbiguous: ambiguous,
-      contentCount: messages.reduce((n, m) => (m.isSystem ? n : n + 1), 0),
+      contentCount,
     });
   },
 });

@@ -1,0 +1,106 @@
+import type { ChatKind } from '../models/chat-kind';
+import type { ParsedMessage, ParsedTranscript } from './whatsapp-transcript-parser';
+
+/**
+ * A parsed transcript as the parse worker hands it over: typed arrays and one string of all bodies
+ * instead of an object per message, so the structured clone the main thread receives is a few
+ * large values (the arrays' buffers are transferred, not copied) rather than a graph of 100 000s.
+ */
+export interface PackedTranscript {
+  /** Every body, one after the other; message i's is `bodies.slice(bodyEnds[i - 1] ?? 0, bodyEnds[i])`. */
+  readonly bodies: string;
+  readonly bodyEnds: Uint32Array;
+  /** Index into `senders`, or -1 for a system line. */
+  readonly senderIndexes: Int32Array;
+  readonly senders: readonly string[];
+  readonly createdAt: Float64Array;
+  readonly participants: readonly string[];
+  readonly kind: ChatKind;
+  /** Indexes of the messages holding the first and last time, or -1. */
+  readonly firstIndex: number;
+  readonly lastIndex: number;
+  readonly dateOrderAmbiguous: boolean;
+  readonly contentCount: number;
+}
+
+/** Packs a transcript; `transfer` lists the buffers a postMessage may move instead of copying. */
+export function packTranscript(transcript: ParsedTranscript): {
+  transcript: PackedTranscript;
+  transfer: ArrayBuffer[];
+} {
+  const { messages } = transcript;
+  const n = messages.length;
+  const bodyEnds = new Uint32Array(n);
+  const senderIndexes = new Int32Array(n);
+  const createdAt = new Float64Array(n);
+  const senders: string[] = [];
+  const senderIndex = new Map<string, number>();
+  const bodies: string[] = new Array(n);
+  let end = 0;
+  let firstIndex = -1;
+  let lastIndex = -1;
+  for (let i = 0; i < n; i++) {
+    const m = messages[i]!;
+    bodies[i] = m.body;
+    end += m.body.length;
+    bodyEnds[i] = end;
+    createdAt[i] = m.createdAt.getTime();
+    if (m.createdAt === transcript.firstMessageAt && firstIndex < 0) firstIndex = i;
+    if (m.createdAt === transcript.lastMessageAt && lastIndex < 0) lastIndex = i;
+    if (m.isSystem) {
+      senderIndexes[i] = -1;
+      continue;
+    }
+    let index = senderIndex.get(m.senderName);
+    if (index === undefined) {
+      index = senders.length;
+      senders.push(m.senderName);
+      senderIndex.set(m.senderName, index);
+    }
+    senderIndexes[i] = index;
+  }
+  return {
+    transcript: {
+      bodies: bodies.join(''),
+      bodyEnds,
+      senderIndexes,
+      senders,
+      createdAt,
+      participants: [...transcript.participants],
+      kind: transcript.kind,
+      firstIndex,
+      lastIndex,
+      dateOrderAmbiguous: transcript.dateOrderAmbiguous,
+      contentCount: transcript.contentCount,
+    },
+    transfer: [bodyEnds.buffer, senderIndexes.buffer, createdAt.buffer],
+  };
+}
+
+/** The transcript a packed one stands for, equal to the one that was packed. */
+export function unpackTranscript(packed: PackedTranscript): ParsedTranscript {
+  const { bodies, bodyEnds, senderIndexes, senders, createdAt } = packed;
+  const n = bodyEnds.length;
+  const messages: ParsedMessage[] = new Array(n);
+  let start = 0;
+  for (let i = 0; i < n; i++) {
+    const end = bodyEnds[i]!;
+    const sender = senderIndexes[i]!;
+    messages[i] = Object.freeze({
+      senderName: sender < 0 ? '' : senders[sender]!,
+      createdAt: new Date(createdAt[i]!),
+      body: bodies.slice(start, end),
+      isSystem: sender < 0,
+    });
+    start = end;
+  }
+  return Object.freeze({
+    messages: Object.freeze(messages),
+    participants: Object.freeze([...packed.participants]),
+    kind: packed.kind,
+    firstMessageAt: packed.firstIndex < 0 ? null : messages[packed.firstIndex]!.createdAt,
+    lastMessageAt: packed.lastIndex < 0 ? null : messages[packed.lastIndex]!.createdAt,
+    dateOrderAmbiguous: packed.dateOrderAmbiguous,
+    contentCount: packed.contentCount,
+  });
+}

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LegacyTranscriptParser } from '../../../../test/support/legacy/whatsapp-transcript-parser';
+import { exportFormats, generateExport, generateOddExport } from '../../../../test/support/whatsapp-exports';
+import { packTranscript, unpackTranscript } from './packed-transcript';
+import { WhatsAppTranscriptParser } from './whatsapp-transcript-parser';
+
+const same = (text: string, preferDayFirst: boolean) => {
+  const parsed = WhatsAppTranscriptParser.parse(text, preferDayFirst);
+  expect(parsed).toEqual(LegacyTranscriptParser.parse(text, preferDayFirst));
+  expect(Object.isFrozen(parsed.messages[0] ?? {})).toBe(parsed.messages.length > 0);
+};
+
+describe('WhatsAppTranscriptParser gives what the earlier parser gave', () => {
+  it.each(exportFormats.flatMap((format) => [1, 2, 3].map((seed) => [format, seed] as const)))(
+    'on a generated %s export (seed %i)',
+    (format, seed) => {
+      const text = generateExport(format, { messages: 3000, seed, crlf: seed === 3 });
+      same(text, true);
+      same(text, false);
+    },
+  );
+
+  it.each(Array.from({ length: 80 }, (_, i) => i + 1))(
+    'on odd lines mixed into an export (seed %i)',
+    (seed) => {
+      const text = generateOddExport(seed);
+      same(text, seed % 2 === 0);
+    },
+  );
+
+  it.each([
+    ['nothing', ''],
+    ['only line ends', '\n\r\n\r'],
+    ['only a start', '[1/2/23, 9:05:01 PM] Avi: hi\n'],
+    ['a start after text', 'before\n\n[1/2/23, 9:05:01 PM] Avi: hi\n\n\nmore\n'],
+  ])('on %s', (_label, text) => {
+    same(text, true);
+    same(text, false);
+  });
+});
+
+describe('packTranscript', () => {
+  it.each(exportFormats)('round-trips a parsed %s export through a structured clone', (format) => {
+    const parsed = WhatsAppTranscriptParser.parse(generateExport(format, { messages: 500, seed: 4 }), true);
+    const { transcript, transfer } = packTranscript(parsed);
+    const received = unpackTranscript(structuredClone(transcript, { transfer }));
+    expect(received).toEqual(parsed);
+    expect(received.lastMessageAt).toBe(received.messages.at(-1)!.createdAt);
+  });
+
+  it('round-trips an empty transcript', () => {
+    const parsed = WhatsAppTranscriptParser.parse('no dates here', false);
+    expect(unpackTranscript(packTranscript(parsed).transcript)).toEqual(parsed);
+  });
+});
+
+describe('WhatsAppTranscriptParser across clock changes', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  // Zones with an hour's change, a half hour's change (Lord Howe), and one that changes at midnight.
+  it.each([
+    ['America/New_York', [new Date(Date.UTC(2021, 2, 14, 5)), new Date(Date.UTC(2021, 10, 7, 4))]],
+    ['Asia/Jerusalem', [new Date(Date.UTC(2021, 2, 25, 22)), new Date(Date.UTC(2021, 9, 30, 21))]],
+    ['Australia/Lord_Howe', [new Date(Date.UTC(2021, 3, 3, 13)), new Date(Date.UTC(2021, 9, 2, 14))]],
+    ['America/Santiago', [new Date(Date.UTC(2021, 3, 4, 1)), new Date(Date.UTC(2021, 8, 5, 2))]],
+  ] as const)('in %s', (zone, changes) => {
+    process.env.TZ = zone;
+    for (const [i, change] of changes.entries()) {
+      for (const format of exportFormats) {
+        const text = generateExport(format, {
+          messages: 400,
+          seed: i + 1,
+          startAt: new Date(change.getTime() - 3 * 3_600_000),
+          maxStepMs: 60_000,
+        });
+        // Times in the gap a clock skips, and in the hour it repeats, written by hand.
+        const local = new Date(change.getTime() + 1000);
+        const day = `${local.getDate()}.${local.getMonth() + 1}.${local.getFullYear() % 100}`;
+        const odd = ['00', '01', '02', '03', '04']
+          .flatMap((h) =>
+            ['00', '15', '29', '30', '45', '59'].map((m) => `[${day}, ${h}:${m}:30] Avi: ${h}${m}`),
+          )
+          .join('\n');
+        same(`${text}\n${odd}`, true);
+      }
+    }
+  });
+});
