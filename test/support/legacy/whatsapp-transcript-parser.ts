@@ -24,9 +24,9 @@ interface Time {
 }
 
 // Compiled once: the parser runs over every line of exports that can hold hundreds of thousands of lines.
-const iosLine = /^\[([^\]]+)\]\s*(.*)$/;
+const iosLine = /^\[([^\]]+)\]\s*(.*)$/s;
 const androidLine =
-  /^(\d{1,4}[./-]\d{1,2}[./-]\d{2,4},?\s+\d{1,2}:\d{2}(?::\d{2})?\s*[APMapm\u202F\u00A0. ]{0,5})\s-\s(.*)$/;
+  /^(\d{1,4}[./-]\d{1,2}[./-]\d{2,4},?\s+\d{1,2}:\d{2}(?::\d{2})?\s*[APMapm\u202F\u00A0. ]{0,5})\s-\s(.*)$/s;
 const bidiMarks = /[\u200E\u200F\u202A-\u202E]/g;
 const dateSeparators = /[./-]/;
 const wholeInteger = /^[+-]?\d+$/;
