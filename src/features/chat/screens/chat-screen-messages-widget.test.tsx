@@ -106,4 +106,43 @@ describe('the message list', () => {
     });
     expect(await screen.findByText('Could not load messages: TypeError: bad row')).toBeInTheDocument();
   });
+
+  it('keeps the last good list after a failed refresh, says it may be stale, and Retry reads it again', async () => {
+    const repo = new MockChatRepository();
+    const good = [
+      createChatMessage({
+        id: 'a',
+        chatId: 'c1',
+        senderId: 'them',
+        senderName: 'x',
+        kind: 'text',
+        body: 'last good',
+        createdAt: new Date(Date.UTC(2024, 0, 1)),
+      }),
+    ];
+    let opened = 0;
+    vi.spyOn(repo, 'watchMessages').mockImplementation(
+      () =>
+        ({
+          listen(onData, handlers) {
+            const first = ++opened === 1;
+            queueMicrotask(() => {
+              onData(first ? good : [...good, { ...good[0]!, id: 'b', body: 'fresh' }]);
+              if (first) handlers?.onError?.(new Error('500'));
+            });
+            return { cancel() {} };
+          },
+        }) as ReturnType<MockChatRepository['watchMessages']>,
+    );
+    mountWithApp(() => <ChatScreenMessagesWidget chatId="c1" />, {
+      overrides: [chatRepositoryProvider.overrideWithValue(repo)],
+    });
+    expect(
+      await screen.findByText('Messages could not be refreshed; new ones may be missing.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('last good')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(await screen.findByText('fresh')).toBeInTheDocument();
+    expect(screen.queryByText('Messages could not be refreshed; new ones may be missing.')).toBeNull();
+  });
 });

@@ -1,12 +1,14 @@
 import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useContainer, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
@@ -51,6 +53,7 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
   const clearedAt = useWatch(clearedChatsProvider.select((cleared) => cleared.get(chatId)));
   const hidden = useWatch(hiddenMessagesProvider);
   const read = useRead();
+  const container = useContainer();
   const navigator = useNavigator();
   const isMounted = useMounted();
 
@@ -107,7 +110,44 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
       />
     );
   }
-  return <MessageList messages={messages} userId={userId} actions={actions} />;
+  const list = <MessageList messages={messages} userId={userId} actions={actions} />;
+  if (state.status !== 'error') return list;
+  // The last good list stays readable, but never passes for current: new messages may be missing.
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <StaleMessagesBar onRetry={() => container.invalidate(messagesProvider(chatId))} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>{list}</Box>
+    </Box>
+  );
+}
+
+function StaleMessagesBar({ onRetry }: { readonly onRetry: () => void }) {
+  const t = useTr();
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        paddingBlock: '4px',
+        paddingInline: '16px 8px',
+        backgroundColor: colors.surface,
+        borderBlockEnd: `1px solid ${colors.divider}`,
+      }}
+    >
+      <Typography sx={{ flex: 1, fontSize: 13, color: colors.muted }}>
+        {t(
+          'Messages could not be refreshed; new ones may be missing.',
+          'לא ניתן היה לרענן את ההודעות; ייתכן שחסרות הודעות חדשות.',
+          'מע האָט נישט געקענט דערפֿרישן די מעסעדזשן; נײַע קענען פֿעלן.',
+        )}
+      </Typography>
+      <Button size="small" onClick={onRetry} sx={{ color: colors.brand }}>
+        {t('Retry', 'נסה שוב', 'פּרוּוו ווידער')}
+      </Button>
+    </Box>
+  );
 }
 
 interface MessageListProps {
