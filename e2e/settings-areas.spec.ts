@@ -43,6 +43,40 @@ test.describe('settings areas on the demo data', () => {
     await expect(shown(page).getByRole('heading', { name: 'Profile' })).toBeVisible();
   });
 
+  test('no row of the settings page ends on a placeholder page', async ({ page }) => {
+    await signIn(page);
+    await openSettings(page);
+    const titles = [
+      'Shabbos & Yom Tov',
+      'Yahrzeits',
+      'Sponsorships',
+      'Marketplace',
+      'My catalog',
+      'Business profile',
+      'Quick replies',
+      'Message templates',
+      'Away & greeting',
+      'Broadcast lists',
+      'Labels',
+    ];
+    for (const title of titles) {
+      await shown(page).getByText(title, { exact: true }).click();
+      // Pages pushed without a route name are not named routes, so the page as a whole is searched.
+      await expect(
+        page
+          .getByRole('heading', { level: 1 })
+          .filter({ hasNotText: /^Settings$/ })
+          .first(),
+      ).toBeVisible();
+      expect({ title, placeholder: await page.getByText(placeholder).count() }).toEqual({
+        title,
+        placeholder: 0,
+      });
+      await page.goBack();
+      await expect(shown(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
+    }
+  });
+
   test('the profile edits a detail in place; chats settings keep a wallpaper and lead to the import', async ({
     page,
   }) => {
