@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signIn } from './support/demo';
+import { expectLabelClearOfText } from './support/layout';
 
 // Pages below the top one stay mounted but hidden; the page that shows is the one to look at.
 const shown = (page: Page) => page.locator('[data-route]:visible');
@@ -56,6 +57,8 @@ test.describe('communities tab', () => {
     await shul.getByRole('button', { name: 'Edit community' }).click();
     await expect(shown(page).getByRole('heading', { name: 'Edit community' })).toBeVisible();
     const name = shown(page).getByRole('textbox', { name: 'Name' });
+    await expectLabelClearOfText(name);
+    await expectLabelClearOfText(shown(page).getByRole('textbox', { name: 'Description' }));
     await name.fill('   ');
     await shown(page).getByRole('button', { name: 'Save' }).click();
     await expect(shown(page).getByText('Required')).toBeVisible();

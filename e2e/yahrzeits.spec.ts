@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './support/demo';
+import { expectLabelClearOfText } from './support/layout';
 
 test('yahrzeits are listed by month from Settings, added by Hebrew date and removed after asking', async ({
   page,
@@ -30,6 +31,9 @@ test('yahrzeits are listed by month from Settings, added by Hebrew date and remo
   await page.getByRole('option', { name: '30' }).click();
   await page.getByLabel('Hebrew year').fill('5780');
   await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expectLabelClearOfText(page.getByLabel('English name (optional)'));
+  await expectLabelClearOfText(page.getByRole('combobox', { name: 'Relation' }));
+  await expectLabelClearOfText(page.getByLabel('Hebrew year'));
   await page.screenshot({ path: 'e2e/screenshots/yahrzeit-add-hebrew.png' });
   await page.getByRole('button', { name: 'Save yahrzeit' }).click();
   // Tevet never has a 30th.

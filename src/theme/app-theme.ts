@@ -92,6 +92,16 @@ export function buildAppTheme(direction: 'ltr' | 'rtl'): Theme {
             border: '1.4px solid transparent',
             '&:hover': { backgroundColor: colors.input },
             '&.Mui-focused': { backgroundColor: colors.input, borderColor: colors.brand },
+            // The roomy padding below leaves no space for a floating label: a labelled field keeps
+            // the label's band above its text, and a multi-line field pads its box, not its text area,
+            // so that both kinds start their text at the same inset.
+            '.MuiInputLabel-root + &:not(.MuiInputBase-multiline) .MuiFilledInput-input': {
+              paddingTop: 25,
+              paddingBottom: 7,
+            },
+            '&.MuiInputBase-multiline': { padding: '14px 18px' },
+            '&.MuiInputBase-multiline .MuiFilledInput-input': { padding: 0 },
+            '.MuiInputLabel-root + &.MuiInputBase-multiline': { paddingTop: 25, paddingBottom: 7 },
           },
           input: {
             padding: '14px 18px',
