@@ -24,8 +24,6 @@ import type { QuickRepliesRepository } from '../repositories/quick-replies-repos
 import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/quick-replies-provider';
 import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
 
-const kDestructive = '#EF5350';
-
 function Centred({ children }: { readonly children: ReactNode }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -145,7 +143,7 @@ export function QuickRepliesScreen() {
                         aria-label={`Delete /${reply.shortcut}`}
                         onClick={() => void repository().delete(reply.id)}
                       >
-                        <DeleteIcon sx={{ color: kDestructive }} />
+                        <DeleteIcon sx={{ color: colors.destructive }} />
                       </IconButton>
                     }
                   >
