@@ -2,8 +2,8 @@
 // 50 imported archives, one read of a 2 000-message group chat with its receipts.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { type Fixture, record, startFixture } from '../src/features/chat/repositories/supabase-chat-fixture';
 import { readChatMessages } from '../src/features/chat/repositories/supabase-messages';
+import { type Fixture, record, startFixture } from '../test/support/supabase-chat-fixture';
 
 let f: Fixture;
 let listUser: Awaited<ReturnType<Fixture['user']>>;

@@ -4,7 +4,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { recordGoal } from '../scripts/bench-goals.mjs';
 import type { TranscriptToImport } from '../src/features/chat/repositories/chat-repository';
-import { type Fixture, startFixture } from '../src/features/chat/repositories/supabase-chat-fixture';
+import { type Fixture, startFixture } from '../test/support/supabase-chat-fixture';
 
 const kMessages = 100_000;
 let f: Fixture;

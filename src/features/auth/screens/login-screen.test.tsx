@@ -2,18 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  dialogGone,
+  FakeHostedAuthRepository,
+  instantRepository,
+  renderAuth,
+} from '../../../../test/support/auth-fixture';
+import {
   AuthCancelled,
   EmailConfirmationRequired,
   NetworkAuthFailure,
 } from '../../../core/auth/auth-failure';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { MockAuthRepository } from '../repositories/mock-auth-repository';
-import {
-  dialogGone,
-  FakeHostedAuthRepository,
-  instantRepository,
-  renderAuth,
-} from '../widgets/auth-test-harness';
 
 async function openLogin(repository = instantRepository(), l10n?: AppLocalizationsHe) {
   const harness = renderAuth({ repository, l10n });

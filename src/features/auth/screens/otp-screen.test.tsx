@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderAuth } from '../../../../test/support/auth-fixture';
 import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { MockAuthRepository } from '../repositories/mock-auth-repository';
-import { renderAuth } from '../widgets/auth-test-harness';
 
 // The demo repository waits with real timers, so fake ones drive both it and the countdown.
 beforeEach(() => {

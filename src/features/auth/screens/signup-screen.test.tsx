@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { flush, instantRepository, renderAuth } from '../../../../test/support/auth-fixture';
 import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { Gender, UserProfile } from '../models/user-profile';
 import { MockAuthRepository } from '../repositories/mock-auth-repository';
-import { flush, instantRepository, renderAuth } from '../widgets/auth-test-harness';
 
 async function openSignup(repository: MockAuthRepository, signedUp = true) {
   if (signedUp) await repository.signUpWithEmail('new@example.com', 'secret1');

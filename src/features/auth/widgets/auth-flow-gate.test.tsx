@@ -1,11 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import {
+  FakeHostedAuthRepository,
+  instantRepository,
+  renderAuth,
+} from '../../../../test/support/auth-fixture';
 import { AuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { AsyncValue } from '../../../platform/state';
 import type { AuthSession } from '../models/auth-session';
 import { authSessionProvider } from '../state/auth-session-provider';
-import { FakeHostedAuthRepository, instantRepository, renderAuth } from './auth-test-harness';
 
 const passwordField = () => screen.getByLabelText('Password', { selector: 'input' });
 const confirmField = () => screen.getByLabelText('Confirm password', { selector: 'input' });

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderAuth } from './auth-test-harness';
+import { renderAuth } from '../../../../test/support/auth-fixture';
 import { requestSignupAgreement } from './signup-agreement-dialog';
 
 async function open() {

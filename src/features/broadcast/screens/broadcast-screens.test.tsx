@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountPage } from '../../../../test/support/new-group-fixture';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { MockChatRepository } from '../../chat/repositories/mock-chat-repository';
-import { mountPage } from '../../chat/screens/new-group/new-group-test-harness';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 import { MockBroadcastRepository } from '../repositories/mock-broadcast-repository';
 import { BroadcastDetailScreen } from './broadcast-detail-screen';

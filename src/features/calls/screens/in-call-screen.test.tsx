@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { callFixture, ScriptedCallRepository } from '../../../../test/support/calls/scripted-call-repository';
-import { mountWithApp } from '../../home/home-test-harness';
 import type { Call } from '../models/call';
 import { FakeRoomConnector } from '../room/fake-room';
 import { mediaPermissionsProvider, roomConnectorProvider } from '../room/room-providers';

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { callFixture, ScriptedCallRepository } from '../../../../test/support/calls/scripted-call-repository';
 import { AsyncValue } from '../../../platform/state/async-value';
 import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { mountWithApp } from '../../home/home-test-harness';
 import { callRepositoryProvider } from '../state/call-providers';
 import { IncomingCallListener } from './incoming-call-listener';
 

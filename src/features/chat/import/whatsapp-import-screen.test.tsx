@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import type { Stream } from '../../../platform/async/stream';
 import type { PickedDocument } from '../../../platform/media/document-picker';
-import { mountWithApp } from '../../home/home-test-harness';
 import type { ChatSummary } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';

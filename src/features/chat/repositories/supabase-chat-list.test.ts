@@ -1,8 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFor } from '../../../../test/support/backend/test-client';
+import {
+  type Fixture,
+  joined,
+  record,
+  requestsTo,
+  settle,
+  startFixture,
+} from '../../../../test/support/supabase-chat-fixture';
 import type { ChatSummary } from '../models/chat-summary';
-import { type Fixture, joined, record, requestsTo, settle, startFixture } from './supabase-chat-fixture';
 
 let f: Fixture;
 

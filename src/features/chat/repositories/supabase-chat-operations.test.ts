@@ -1,8 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type Fixture,
+  requestsTo,
+  settle,
+  startFixture,
+} from '../../../../test/support/supabase-chat-fixture';
 import { TimeoutError } from '../../../platform/errors';
 import type { TranscriptToImport } from './chat-repository';
-import { type Fixture, requestsTo, settle, startFixture } from './supabase-chat-fixture';
 import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
 import { importPayload } from './supabase-chat-operations';
 

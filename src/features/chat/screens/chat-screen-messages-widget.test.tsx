@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import type { Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { mountWithApp } from '../../home/home-test-harness';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import { createChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';

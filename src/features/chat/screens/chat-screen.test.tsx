@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import type { Stream } from '../../../platform/async/stream';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Override, ProviderContainer } from '../../../platform/state';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { mountWithApp } from '../../home/home-test-harness';
 import { createChatSummary } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { StateError } from '../../../platform/errors';
-import { mountWithApp } from '../../home/home-test-harness';
 import { type ChatSummaryInit, createChatSummary } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
 import { marketingConsentRepositoryProvider } from '../../business_profile/state/business-providers';
 import { MockCallRepository } from '../../calls/repositories/mock-call-repository';
 import { callRepositoryProvider } from '../../calls/state/call-providers';
-import { mountWithApp } from '../../home/home-test-harness';
 import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
 import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';

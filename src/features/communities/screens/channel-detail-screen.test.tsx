@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { AppException } from '../../../platform/errors';
-import { mountWithApp } from '../../home/home-test-harness';
 import { type Channel, createChannel } from '../models/channel';
 import { MockCommunityRepository } from '../repositories/mock-community-repository';
 import { communityRepositoryProvider } from '../state/community-providers';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { BroadcastStream } from '../../../platform/async/stream';
 import { AppException } from '../../../platform/errors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
-import { mountWithApp } from '../../home/home-test-harness';
 import type { ChannelFeedItem } from '../models/channel-post';
 import { MockCommunityRepository } from '../repositories/mock-community-repository';
 import { newCommunityConfirmation } from '../state/community-editing';

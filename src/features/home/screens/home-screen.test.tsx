@@ -1,10 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installScrollerHeight, mountWithApp, setViewportWidth } from '../../../../test/support/app-fixture';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { unreadChatsCountProvider } from '../../chat/state/unread-chats-count-provider';
-import { mountWithApp, setViewportWidth } from '../home-test-harness';
 import { HomeScreen } from './home-screen';
+
+// The chat list is virtualised: its scroller must report a height for rows to be built.
+beforeEach(() => installScrollerHeight('chat-list-scroller'));
 
 // The open chat is another screen's business; a stand-in shows which chat it was given.
 vi.mock('../../chat/screens/chat-screen', () => ({

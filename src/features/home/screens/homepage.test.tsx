@@ -1,11 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuorvelSearchPage } from '../../search/screens/quorvel-search-page';
 // Loaded up front so that opening the broadcast lists does not wait for its chunk on a busy machine.
 import '../../broadcast/screens/broadcast-lists-screen';
-import { mountWithApp, setViewportWidth } from '../home-test-harness';
+import { installScrollerHeight, mountWithApp, setViewportWidth } from '../../../../test/support/app-fixture';
 import { Homepage } from './homepage';
+
+// The chat list is virtualised: its scroller must report a height for rows to be built.
+beforeEach(() => installScrollerHeight('chat-list-scroller'));
 
 // The open chat is another screen's business; a stand-in shows which chat it was given.
 vi.mock('../../chat/screens/chat-screen', () => ({

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { DeviceRegistrationService } from '../../../core/push/device-registration-service';
 import { MockDeviceRegistrationRepository } from '../../../core/push/mock-device-registration-repository';
 import { kNoDestinationMessage } from '../../../core/push/notification-routing';
@@ -11,7 +12,6 @@ import {
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { mountWithApp } from '../home-test-harness';
 import { useOpenedNotificationRouting } from './shell-seams';
 // Loaded up front so that the routing's on-demand import does not wait on a busy machine.
 import './shell-notification-routing';

@@ -1,12 +1,15 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installScrollerHeight, mountWithApp } from '../../../../test/support/app-fixture';
 import { BroadcastStream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import { type ChatSummary, createChatSummary } from '../../chat/models/chat-summary';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
-import { mountWithApp } from '../home-test-harness';
 import { HomepageBody } from './homepage-body';
+
+// The chat list is virtualised: its scroller must report a height for rows to be built.
+beforeEach(() => installScrollerHeight('chat-list-scroller'));
 
 function chatsNamed(count: number): ChatSummary[] {
   const now = Date.now();

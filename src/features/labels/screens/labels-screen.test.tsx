@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { mountPage } from '../../chat/screens/new-group/new-group-test-harness';
+import { mountPage } from '../../../../test/support/new-group-fixture';
 import { MockLabelsRepository } from '../repositories/mock-labels-repository';
 import { labelsRepositoryProvider } from '../state/labels-providers';
 import { LabelsScreen } from './labels-screen';

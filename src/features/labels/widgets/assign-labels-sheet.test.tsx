@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { mountPage } from '../../chat/screens/new-group/new-group-test-harness';
+import { mountPage } from '../../../../test/support/new-group-fixture';
 import { MockLabelsRepository } from '../repositories/mock-labels-repository';
 import { chatLabelsProvider, labelsRepositoryProvider } from '../state/labels-providers';
 import { showAssignLabelsSheet } from './assign-labels-sheet';

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { mountPage } from '../../chat/screens/new-group/new-group-test-harness';
+import { mountPage } from '../../../../test/support/new-group-fixture';
 import { MockMessageTemplatesRepository } from '../repositories/mock-message-templates-repository';
 import { messageTemplatesRepositoryProvider } from '../state/message-templates-provider';
 import { MessageTemplatesScreen } from './message-templates-screen';

@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountPage } from '../../../../test/support/new-group-fixture';
 import { streamOf } from '../../../platform/async/stream';
-import { mountPage } from '../../chat/screens/new-group/new-group-test-harness';
 import { MockQuickRepliesRepository } from '../repositories/mock-quick-replies-repository';
 import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/quick-replies-provider';
 import { QuickRepliesScreen } from './quick-replies-screen';

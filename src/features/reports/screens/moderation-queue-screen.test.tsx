@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { BroadcastStream } from '../../../platform/async/stream';
 import { AppException, StateError } from '../../../platform/errors';
-import { mountWithApp } from '../../home/home-test-harness';
 import type { ReportEntry } from '../models/report-entry';
 import { MockReportRepository } from '../repositories/mock-report-repository';
 import { reportRepositoryProvider } from '../repositories/report-repository-provider';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { MockChatRepository } from '../../chat/repositories/mock-chat-repository';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
-import { mountWithApp } from '../../home/home-test-harness';
 import { createSearchResultSet, type SearchResultSet } from '../models/search-result-set';
 import type { SearchRepository } from '../repositories/search-repository';
 import { searchRepositoryProvider } from '../state/search-repository-provider';

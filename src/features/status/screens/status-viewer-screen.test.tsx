@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { FakeClock } from '../../../../test/support/fake-clock';
 import { clockProvider } from '../../../platform/async/clock';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { mountWithApp } from '../../home/home-test-harness';
 import { type StatusPost, statusPost } from '../models/status-post';
 import { MockStatusRepository } from '../repositories/mock-status-repository';
 import type { StatusDeletion, StatusRepository, StatusViewCounts } from '../repositories/status-repository';

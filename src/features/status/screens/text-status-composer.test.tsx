@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import { BroadcastStream } from '../../../platform/async/stream';
 import type { ContactsRepository } from '../../contacts/repositories/contacts-repository';
 import { contactsRepositoryProvider } from '../../contacts/repositories/contacts-repository-provider';
 import { MockContactsRepository } from '../../contacts/repositories/mock-contacts-repository';
-import { mountWithApp } from '../../home/home-test-harness';
 import { MockStatusRepository } from '../repositories/mock-status-repository';
 import { statusRepositoryProvider } from '../state/status-providers';
 import { TextStatusComposer } from './text-status-composer';

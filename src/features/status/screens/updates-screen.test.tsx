@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../test/support/app-fixture';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { BroadcastStream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
-import { mountWithApp } from '../../home/home-test-harness';
 import { type StatusPost, statusPost } from '../models/status-post';
 import { MockStatusRepository } from '../repositories/mock-status-repository';
 import { postPhotoStatus } from '../state/post-photo-status';

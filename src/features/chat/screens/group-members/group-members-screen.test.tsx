@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountPage } from '../../../../../test/support/new-group-fixture';
 import { BroadcastStream } from '../../../../platform/async/stream';
 import { StateError } from '../../../../platform/errors';
 import { AsyncValue } from '../../../../platform/state';
@@ -10,7 +11,6 @@ import { createGroupMember, type GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { chatListProvider } from '../../state/chat-list-provider';
-import { mountPage } from '../new-group/new-group-test-harness';
 import { GroupMembersScreen } from './group-members-screen';
 import { inviteSmsUser } from './invite-sms-user';
 

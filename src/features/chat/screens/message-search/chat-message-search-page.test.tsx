@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../../test/support/app-fixture';
 import { BroadcastStream } from '../../../../platform/async/stream';
-import { mountWithApp } from '../../../home/home-test-harness';
 import { type ChatMessage, createChatMessage } from '../../models/chat-message';
 import type { ChatRepository } from '../../repositories/chat-repository';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountPage } from '../../../../../test/support/new-group-fixture';
 import { uploadedAsset } from '../../../../core/storage/b2-storage';
 import {
   type CapturedMedia,
@@ -14,7 +15,6 @@ import {
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { EditGroupScreen } from './edit-group-screen';
-import { mountPage } from './new-group-test-harness';
 
 const picked: CapturedMedia = {
   localPath: 'blob:cover',

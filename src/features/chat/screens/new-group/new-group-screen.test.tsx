@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { mountPage } from '../../../../../test/support/new-group-fixture';
 import { AsyncValue } from '../../../../platform/state';
 import { createChatSummary } from '../../models/chat-summary';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { chatListProvider } from '../../state/chat-list-provider';
 import { NewGroupScreen } from './new-group-screen';
-import { mountPage } from './new-group-test-harness';
 
 const at = new Date(0);
 

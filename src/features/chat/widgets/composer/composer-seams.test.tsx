@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../../test/support/app-fixture';
 import type { Stream } from '../../../../platform/async/stream';
 import { type AudioRecorder, audioRecorderFactoryProvider } from '../../../../platform/media/audio-recorder';
 import type { AuthSession } from '../../../auth/models/auth-session';
 import type { UserProfile } from '../../../auth/models/user-profile';
 import { authSessionProvider } from '../../../auth/state/auth-session-provider';
-import { mountWithApp } from '../../../home/home-test-harness';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { SendMessageAndRecordAudioWidget } from './send-message-and-record-audio-widget';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../../test/support/app-fixture';
 import type { Stream } from '../../../../platform/async/stream';
 import { streamOf } from '../../../../platform/async/stream';
 import type { NavigatorController } from '../../../../platform/navigation';
@@ -7,7 +8,6 @@ import type { Override, ProviderContainer } from '../../../../platform/state';
 import type { AuthSession } from '../../../auth/models/auth-session';
 import type { UserProfile } from '../../../auth/models/user-profile';
 import { authSessionProvider } from '../../../auth/state/auth-session-provider';
-import { mountWithApp } from '../../../home/home-test-harness';
 import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
 import type { ChatKind } from '../../models/chat-kind';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';

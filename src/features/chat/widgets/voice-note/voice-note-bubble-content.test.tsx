@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { mountWithApp } from '../../../../../test/support/app-fixture';
 import { StateError } from '../../../../platform/errors';
 import { type AudioPlayer, audioPlayerFactoryProvider } from '../../../../platform/media/audio-player';
-import { mountWithApp } from '../../../home/home-test-harness';
 import { b2DownloadUrlProvider } from '../../../media/state/b2-download-url-provider';
 import { VoiceNoteBubbleContent } from './voice-note-bubble-content';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../../test/support/app-fixture';
 import type { AudioPlayer } from '../../../../platform/media/audio-player';
 import { audioPlayerFactoryProvider } from '../../../../platform/media/audio-player';
-import { mountWithApp } from '../../../home/home-test-harness';
 import { reportUncaught } from '../composer/report-uncaught';
 import { VoiceNotePlayer, voiceNoteProgress } from './voice-note-player';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountWithApp } from '../../../../../test/support/app-fixture';
 import type { AudioRecorder } from '../../../../platform/media/audio-recorder';
 import { audioRecorderFactoryProvider } from '../../../../platform/media/audio-recorder';
-import { mountWithApp } from '../../../home/home-test-harness';
 import { VoiceNoteRecorder } from './voice-note-recorder';
 import type { VoiceNoteRecording } from './voice-note-recording';
 

@@ -2,19 +2,22 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
-import { type AppLocalizations, AppLocalizationsEn } from '../../../l10n/app-localizations';
-import { LocalizationsProvider } from '../../../l10n/localizations-context';
-import { BroadcastStream } from '../../../platform/async/stream';
-import { NavigatorController, NavigatorView, type PageBuilder } from '../../../platform/navigation';
-import { type Override, ProviderContainer, ProviderScope } from '../../../platform/state';
-import type { AuthRepository, HostedAuthOperations } from '../repositories/auth-repository';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
-import { MockAuthRepository } from '../repositories/mock-auth-repository';
-import { LoginScreen } from '../screens/login-screen';
-import { OnboardingScreen } from '../screens/onboarding-screen';
-import { OTPScreen } from '../screens/otp-screen';
-import { SignupScreen } from '../screens/signup-screen';
-import { AuthFlowGate } from './auth-flow-gate';
+import type {
+  AuthRepository,
+  HostedAuthOperations,
+} from '../../src/features/auth/repositories/auth-repository';
+import { authRepositoryProvider } from '../../src/features/auth/repositories/auth-repository-provider';
+import { MockAuthRepository } from '../../src/features/auth/repositories/mock-auth-repository';
+import { LoginScreen } from '../../src/features/auth/screens/login-screen';
+import { OnboardingScreen } from '../../src/features/auth/screens/onboarding-screen';
+import { OTPScreen } from '../../src/features/auth/screens/otp-screen';
+import { SignupScreen } from '../../src/features/auth/screens/signup-screen';
+import { AuthFlowGate } from '../../src/features/auth/widgets/auth-flow-gate';
+import { type AppLocalizations, AppLocalizationsEn } from '../../src/l10n/app-localizations';
+import { LocalizationsProvider } from '../../src/l10n/localizations-context';
+import { BroadcastStream } from '../../src/platform/async/stream';
+import { NavigatorController, NavigatorView, type PageBuilder } from '../../src/platform/navigation';
+import { type Override, ProviderContainer, ProviderScope } from '../../src/platform/state';
 
 export const testRoutes: Readonly<Record<string, PageBuilder>> = {
   '/onboarding-screen': () => <OnboardingScreen home={() => <p>Home shell</p>} />,

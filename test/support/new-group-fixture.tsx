@@ -1,9 +1,9 @@
 // Mounts the group screens under one container and a navigator whose "/chat-screen" shows which chat it got.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorController, NavigatorView, useRouteArgument } from '../../../../platform/navigation';
-import { type Override, ProviderContainer, ProviderScope } from '../../../../platform/state';
-import type { ChatSummary } from '../../models/chat-summary';
+import type { ChatSummary } from '../../src/features/chat/models/chat-summary';
+import { NavigatorController, NavigatorView, useRouteArgument } from '../../src/platform/navigation';
+import { type Override, ProviderContainer, ProviderScope } from '../../src/platform/state';
 
 function ChatPageStub() {
   const chat = useRouteArgument<ChatSummary>();

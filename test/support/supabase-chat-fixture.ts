@@ -2,17 +2,13 @@
 // signed in as seeded users, and chat repositories over them.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor } from '../../../../test/support/backend/test-client';
-import type { Stream, Subscription } from '../../../platform/async/stream';
-import { BoxStore, SecureKeyStore } from '../../../platform/storage';
-import { ChatListCaches } from './chat-list-cache';
-import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
-import { SupabaseChatRepository } from './supabase-chat-repository';
+import { ChatListCaches } from '../../src/features/chat/repositories/chat-list-cache';
+import type { ChatMediaUploadPipeline } from '../../src/features/chat/repositories/supabase-chat-operations';
+import { SupabaseChatRepository } from '../../src/features/chat/repositories/supabase-chat-repository';
+import type { Stream, Subscription } from '../../src/platform/async/stream';
+import { BoxStore, SecureKeyStore } from '../../src/platform/storage';
+import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './backend/index.mjs';
+import { clientFor } from './backend/test-client';
 
 let counter = 0;
 
