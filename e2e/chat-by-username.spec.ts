@@ -12,7 +12,7 @@ test.describe('chat by username on a phone', () => {
     await expect(sheet(page).getByText('Message by username')).toBeVisible();
     const username = sheet(page).getByLabel('username', { exact: true });
     await expect(username).toBeFocused();
-    await username.fill('moshe');
+    await username.fill('devorah');
     await username.press('Enter');
     await expect(sheet(page).getByText('This username needs a key — enter it to continue')).toBeVisible();
 
@@ -48,7 +48,7 @@ test.describe('chat by username on a phone', () => {
     await username.fill('  Yossi ');
     await sheet(page).getByRole('button', { name: 'Start chat' }).click();
     await expect(page).toHaveURL(/\/chat-screen$/);
-    // The demo username "yossi" belongs to the peer of the demo chat c1.
-    await expect(page.getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
+    // The demo username "yossi" belongs to Yossi Friedman, the peer of the demo chat c2.
+    await expect(page.getByRole('heading', { name: 'Yossi Friedman' })).toBeVisible();
   });
 });

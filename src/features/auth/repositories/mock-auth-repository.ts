@@ -26,7 +26,8 @@ export interface MockAuthRepositoryOptions {
 }
 
 /** Usernames of demo peers of the demo chats, so that chat-by-username finds someone. */
-export const demoUsernames = { c1: 'yossi', c2: 'rivka', c4: 'moshe' } as const;
+/** Each is the first name of the person of that demo chat, so that the name leads to its own person. */
+export const demoUsernames = { c1: 'miriam', c2: 'yossi', c4: 'devorah' } as const;
 
 const demoHebrewName = 'משתמש';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
+import { demoUsernames } from '../../auth/repositories/mock-auth-repository';
 import { MockChatRepository } from './mock-chat-repository';
 
 const t0 = new Date('2024-03-05T12:00:00Z');
@@ -39,6 +40,48 @@ describe('MockChatRepository chat list', () => {
     ]);
     expect(list.map((c) => c.peerUserId)).toEqual(['c1', 'c2', null, 'c4']);
     expect(Object.isFrozen(list)).toBe(true);
+  });
+
+  it('holds as many unread messages in each seed chat as its summary counts, the last one its preview', async () => {
+    const { repo } = demo();
+    const chats = record(repo.watchChats());
+    await settle();
+    for (const chat of chats.last()) {
+      const messages = record(repo.watchMessages(chat.id));
+      await settle();
+      const list = messages.last();
+      expect(
+        list.filter((m) => m.senderId !== 'me' && m.readAt === null),
+        chat.title,
+      ).toHaveLength(chat.unreadCount);
+      expect(list.at(-1)).toMatchObject({ id: `seed-${chat.id}`, body: chat.lastMessagePreview });
+    }
+  });
+
+  it('gives each demo username to the person of its own chat', async () => {
+    const { repo } = demo();
+    const chats = record(repo.watchChats());
+    await settle();
+    for (const [peer, username] of Object.entries(demoUsernames)) {
+      const chat = chats.last().find((c) => c.peerUserId === peer)!;
+      expect(chat.title.split(' ')[0]!.toLowerCase()).toBe(username);
+    }
+  });
+
+  it('names the members of the demo group and of a new group by their people, not their ids', async () => {
+    const { repo } = demo();
+    const carpool = record(repo.watchGroupMembers('c3'));
+    await settle();
+    expect(carpool.last().map((m) => m.displayName)).toEqual([
+      'You',
+      'Chaim Weiss',
+      'Leah Adler',
+      'Shira Cohen',
+    ]);
+    const group = await repo.createGroup(['c1', 'c2'], 'Shul kiddush');
+    const members = record(repo.watchGroupMembers(group.id));
+    await settle();
+    expect(members.last().map((m) => m.displayName)).toEqual(['You', 'Miriam Katz', 'Yossi Friedman']);
   });
 
   it('puts pinned chats first, the latest pin first, and unpinning returns a chat to its place', async () => {
@@ -202,7 +245,8 @@ describe('MockChatRepository messages', () => {
     advance(60_000);
     await repo.markRead('c1', 'me');
     await settle();
-    const [seed, mine] = messages.last();
+    const [earlier, seed, mine] = messages.last();
+    expect(earlier!.readAt).toEqual(new Date(t0.getTime() + 60_000));
     expect(seed.readAt).toEqual(new Date(t0.getTime() + 60_000));
     expect(seed.deliveredAt).toEqual(new Date(t0.getTime() - 3_600_000));
     expect(mine).toBe(own);

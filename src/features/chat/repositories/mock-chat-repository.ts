@@ -26,6 +26,28 @@ export interface MockChatRepositoryOptions {
 }
 
 /** The in-memory demo: four seeded chats, lost when the repository is dropped. */
+const kMinute = 60 * 1000;
+
+/** The demo carpool's other members: user id and name; the first one runs the group. */
+const kCarpoolMembers: readonly (readonly [string, string])[] = [
+  ['carpool-chaim', 'Chaim Weiss'],
+  ['carpool-leah', 'Leah Adler'],
+  ['carpool-shira', 'Shira Cohen'],
+];
+
+/** Messages before each seed chat's last one: sender id, sender name, body. */
+const kEarlierSeedMessages: Readonly<Record<string, readonly (readonly [string, string, string])[]>> = {
+  c1: [['c1', 'Miriam Katz', 'Mazel tov again on the engagement!']],
+  c3: [
+    ['carpool-chaim', 'Chaim Weiss', "Next week's schedule is up, please check your days."],
+    ['carpool-leah', 'Leah Adler', 'I can take Monday and Tuesday.'],
+    ['carpool-chaim', 'Chaim Weiss', "Great, I'll do Wednesday."],
+    ['carpool-shira', 'Shira Cohen', 'Could someone swap Friday with me?'],
+    ['carpool-leah', 'Leah Adler', "I'll take Friday."],
+    ['carpool-shira', 'Shira Cohen', 'Thank you!'],
+  ],
+};
+
 export class MockChatRepository implements ChatRepository {
   private readonly now: () => Date;
   private readonly ids: DemoIdSource;
@@ -64,19 +86,46 @@ export class MockChatRepository implements ChatRepository {
           peerUserId: kind === 'direct' ? id : null,
         }),
       );
-      this.messages.set(id, [
+      // A chat holds at least as many messages as it counts unread, the last being its preview; the
+      // unread ones are the newest, the earlier ones were read when they came.
+      const earlier = kEarlierSeedMessages[id] ?? [];
+      const list = earlier.map(([senderId, senderName, body], i) => {
+        const time = new Date(at.getTime() - (earlier.length - i) * 4 * kMinute);
+        const read = earlier.length - i >= unread;
+        return createChatMessage({
+          id: `seed-${id}-${i + 1}`,
+          chatId: id,
+          senderId,
+          senderName,
+          kind: 'text',
+          body,
+          createdAt: time,
+          deliveredAt: time,
+          readAt: read ? time : null,
+        });
+      });
+      const lastSender = kind === 'group' ? kCarpoolMembers[0]! : (['them', title] as const);
+      list.push(
         createChatMessage({
           id: `seed-${id}`,
           chatId: id,
-          senderId: 'them',
-          senderName: title,
+          senderId: lastSender[0],
+          senderName: lastSender[1],
           kind: 'text',
           body: preview,
           createdAt: at,
           deliveredAt: at,
+          readAt: unread === 0 ? at : null,
         }),
-      ]);
+      );
+      this.messages.set(id, list);
     }
+    this.members.set('c3', [
+      createGroupMember('me', 'You', 'member'),
+      ...kCarpoolMembers.map(([userId, name], i) =>
+        createGroupMember(userId, name, i === 0 ? 'owner' : 'member'),
+      ),
+    ]);
   }
 
   // Feeds -------------------------------------------------------------------------------------
@@ -334,7 +383,7 @@ export class MockChatRepository implements ChatRepository {
     this.messages.set(summary.id, []);
     this.members.set(summary.id, [
       createGroupMember('me', 'You', 'owner'),
-      ...[...new Set(memberIds)].map((id) => createGroupMember(id, id, 'member')),
+      ...[...new Set(memberIds)].map((id) => createGroupMember(id, this.nameOfPeer(id), 'member')),
     ]);
     this.emitChats();
     this.emitMembers(summary.id);
@@ -357,6 +406,14 @@ export class MockChatRepository implements ChatRepository {
     this.emitChats();
   }
 
+  /** A demo person is named as their direct chat is; an id the demo does not know stays as it is. */
+  private nameOfPeer(userId: string): string {
+    for (const chat of this.chats.values()) {
+      if (chat.kind === 'direct' && chat.peerUserId === userId && chat.title !== '') return chat.title;
+    }
+    return userId;
+  }
+
   async addGroupMember(chatId: string, userId: string): Promise<void> {
     let list = this.members.get(chatId);
     if (!list) {
@@ -364,7 +421,7 @@ export class MockChatRepository implements ChatRepository {
       this.members.set(chatId, list);
     }
     if (list.some((m) => m.userId === userId)) return;
-    list.push(createGroupMember(userId, userId, 'member'));
+    list.push(createGroupMember(userId, this.nameOfPeer(userId), 'member'));
     this.emitMembers(chatId);
   }
 

@@ -129,7 +129,8 @@ describe('marking the chat read', () => {
     await settle();
     expect(markRead).not.toHaveBeenCalled();
     expect(document.querySelectorAll('[data-bubble="sender"]')).toHaveLength(0);
-    expect(document.querySelectorAll('[data-bubble="receiver"]')).toHaveLength(2);
+    // The demo chat's two messages from the peer, and the one sent without a session.
+    expect(document.querySelectorAll('[data-bubble="receiver"]')).toHaveLength(3);
   });
 
   it('never marks an imported archive and shows the read-only footer instead of the composer', async () => {

@@ -59,7 +59,7 @@ describe('showChatByUsernameSheet', () => {
     expect(screen.getByText('@')).toBeInTheDocument();
     expect(screen.queryByLabelText('Username key')).toBeNull();
 
-    await user.type(field, ' MoShe {Enter}');
+    await user.type(field, ' DeVorah {Enter}');
     expect(await screen.findByText('This username needs a key — enter it to continue')).toBeInTheDocument();
     const keyField = screen.getByLabelText('Username key');
     expect(keyField).toHaveAttribute('type', 'password');
