@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from '@playwright/test';
+import { recordGoal } from '../scripts/bench-goals.mjs';
 import { requireChromium } from '../scripts/find-chromium.mjs';
 
 const kMessages = 10_000;
@@ -74,7 +75,12 @@ async function messageList() {
   const { page, errors } = await newPage();
   console.log(`\nMessage list: one chat of ${kMessages} messages (${viewport.width}x${viewport.height})`);
   const opened = await page.evaluate((n) => window.__bench.mountChat(n), kMessages);
-  line('data to first painted frame', ms(opened.dataToPaintMs), 'printed only');
+  recordGoal({
+    figure: `Chat of ${kMessages} messages: data to first painted frame`,
+    value: Math.round(opened.dataToPaintMs),
+    unit: 'ms',
+    goal: 100,
+  });
   line('open to first painted frame', ms(opened.openToPaintMs), `printed only (seed ${ms(opened.seedMs)})`);
   rowsLine('bubbles mounted at the bottom (on open)', opened.rows, goals.messageRows);
   await page.evaluate(() => window.__bench.resetPeaks());
@@ -93,6 +99,12 @@ async function messageList() {
   await page.evaluate(() => window.__bench.sweepMessages(60));
   const peak = (await page.evaluate(() => window.__bench.peaks())).messages;
   rowsLine('most bubbles mounted at once (all scrolling)', peak, goals.messageRows);
+  recordGoal({
+    figure: `Chat of ${kMessages} messages: most bubbles mounted while scrolling`,
+    value: peak,
+    unit: 'bubbles',
+    goal: goals.messageRows,
+  });
 
   // One message sent from the composer while at the newest message.
   await page.evaluate(() => window.__bench.scrollMessages(1));
@@ -135,7 +147,12 @@ async function chatList() {
   const { page, errors } = await newPage();
   console.log(`\nChat list: ${kChats} chats in the Chats tab (${viewport.width}x${viewport.height})`);
   const opened = await page.evaluate((n) => window.__bench.mountChatList(n), kChats);
-  line('data to first painted frame', ms(opened.dataToPaintMs), 'printed only');
+  recordGoal({
+    figure: `Chat of ${kMessages} messages: data to first painted frame`,
+    value: Math.round(opened.dataToPaintMs),
+    unit: 'ms',
+    goal: 100,
+  });
   line('open to first painted frame', ms(opened.openToPaintMs), `printed only (seed ${ms(opened.seedMs)})`);
   rowsLine('rows mounted at the top (on open)', opened.rows, goals.chatRows);
   await page.evaluate(() => window.__bench.resetPeaks());

@@ -1,12 +1,16 @@
 // Prints the gzip size of every built JavaScript and CSS chunk, and the total the first load of
 // "/onboarding-screen" needs: the entry and its static imports, plus the route's lazily loaded
 // screen chunk and its static imports (the route table imports each screen on demand).
+// Exits with 1 when that first load passes its budget, so `npm run build` fails on it.
 // Usage: node scripts/report-sizes.mjs [build folder, default dist]
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { recordGoal } from './bench-goals.mjs';
 
 const dist = process.argv[2] ?? 'dist';
+/** The most the first load of the welcome page may weigh, gzip. */
+const firstLoadBudget = 165 * 1024;
 const assets = join(dist, 'assets');
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const sizes = new Map();
@@ -54,8 +58,24 @@ const first = addWithStaticImports(screenChunks, new Set(shell));
 const jsTotal = (files) =>
   [...files].filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + (sizes.get(f) ?? 0), 0);
 console.log(`App shell JavaScript (gzip): ${kib(jsTotal(shell))}`);
+const firstLoad = jsTotal(first);
 console.log(
-  `First load JavaScript of "/onboarding-screen" (gzip): ${kib(jsTotal(first))} (budget 250 KiB), ${
+  `First load JavaScript of "/onboarding-screen" (gzip): ${kib(firstLoad)} (budget ${kib(firstLoadBudget)}), ${
     [...first].filter((f) => f.endsWith('.js')).length
   } chunks`,
 );
+// Under `npm run bench`, the figure also goes beside the goal it is heading for.
+if (process.env.BENCH_RESULTS)
+  recordGoal({
+    figure: 'First load of "/onboarding-screen" (gzip)',
+    value: Math.round((firstLoad / 1024) * 10) / 10,
+    unit: 'KiB',
+    goal: 120,
+  });
+if (firstLoad > firstLoadBudget) {
+  console.error(
+    `The first load of "/onboarding-screen" is ${kib(firstLoad)}, over its budget of ${kib(firstLoadBudget)}: ` +
+      'keep what the welcome page does not draw out of the entry (load it on demand).',
+  );
+  process.exit(1);
+}

@@ -7,6 +7,7 @@ import { type Override, ProviderContainer, ProviderScope } from '../platform/sta
 import { BoxStore, boxStoreProvider } from '../platform/storage';
 import { colors } from '../theme/colors';
 import type { HostedBackend } from './hosted-backend';
+import { preloadAfterFirstPaint } from './preload-after-paint';
 import { buildProviderOverrides } from './provider-overrides';
 import { QuorvelApp } from './quorvel-app';
 
@@ -54,6 +55,7 @@ export async function startApp(
       <QuorvelApp />
     </ProviderScope>,
   );
+  if (import.meta.env.PROD) preloadAfterFirstPaint(element);
   return {
     container,
     root,

@@ -1,3 +1,4 @@
+export { type DeferredComponent, deferredComponent, preloadDeferredComponents } from './deferred-component';
 export {
   browserHistoryPort,
   type HistoryPort,

@@ -1,10 +1,20 @@
 import { type JSX, type ReactNode, useSyncExternalStore } from 'react';
+import { deferredComponent } from './deferred-component';
 import { NavigatorContext } from './navigator-context';
 import type { NavigatorController } from './navigator-controller';
-import { OverlayHost } from './overlays';
 import { PageHost } from './page-host';
 import { isOverlayEntry } from './route-types';
-import { SnackBarHost } from './snack-bar';
+
+// Sheets, dialogs and the snack bar draw nothing on the first page: they stay out of the first
+// load and are loaded after the first paint.
+const OverlayHost = deferredComponent(
+  () => import('./overlays'),
+  (m) => m.OverlayHost,
+);
+const SnackBarHost = deferredComponent(
+  () => import('./snack-bar'),
+  (m) => m.SnackBarHost,
+);
 
 /**
  * Renders every page of the stack (those below the top hidden but mounted),
@@ -53,7 +63,8 @@ export function NavigatorView({
           leaving={leaving.includes(overlay)}
         />
       ))}
-      <SnackBarHost controller={controller} snackBar={snackBar} />
+      {/* It draws nothing without a snack bar, so its module waits for the first one. */}
+      {snackBar && <SnackBarHost controller={controller} snackBar={snackBar} />}
     </>
   );
   return (

@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
+import { deferredComponent } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { UserProfile } from '../models/user-profile';
 import { authSessionProvider } from '../state/auth-session-provider';
-import { SignupScreen } from './signup-screen';
 import { WelcomePage } from './welcome-page';
+
+// The profile form is for a session without a complete profile: the welcome page loads without it.
+const SignupScreen = deferredComponent(
+  () => import('./signup-screen'),
+  (m) => m.SignupScreen,
+);
 
 export type OnboardingView = 'home' | 'signup' | 'welcome';
 

@@ -1,11 +1,20 @@
 import type { ReactNode } from 'react';
+import { deferredComponent } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import { authSessionProvider } from '../state/auth-session-provider';
 import { passwordRecoveryProvider } from '../state/password-recovery-provider';
 import { authGateView } from './auth-gate-view';
-import { PasswordRecoveryForm } from './password-recovery-form';
-import { ProfileErrorPage } from './profile-error-page';
+
+// Shown only in a recovery session or when a hosted profile fails: kept out of the first load.
+const PasswordRecoveryForm = deferredComponent(
+  () => import('./password-recovery-form'),
+  (m) => m.PasswordRecoveryForm,
+);
+const ProfileErrorPage = deferredComponent(
+  () => import('./profile-error-page'),
+  (m) => m.ProfileErrorPage,
+);
 
 /**
  * Wraps the navigator. With the hosted repository it hides every page behind the
