@@ -8,6 +8,25 @@ export type DeferredComponent<P extends object> = ComponentType<P> & {
 
 const everyDeferred: Array<() => Promise<void>> = [];
 
+interface DeferredState<P extends object> {
+  loaded: ComponentType<P> | null;
+  readonly Lazy: ComponentType<P>;
+}
+
+function DeferredView<P extends object>({ state, props }: { state: DeferredState<P>; props: P }) {
+  const [direct] = useState(() => state.loaded);
+  if (direct) {
+    const Loaded = direct;
+    return <Loaded {...props} />;
+  }
+  const { Lazy } = state;
+  return (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+}
+
 /**
  * Keeps a component out of the first load. An instance mounted once the module is loaded renders
  * it directly (no suspense, no extra frame); one mounted before waits for it (rendering nothing)
@@ -17,12 +36,11 @@ export function deferredComponent<P extends object, M>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): DeferredComponent<P> {
-  let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   const preload = () => {
     pending ??= load().then(
       (module) => {
-        loaded = pick(module);
+        state.loaded = pick(module);
       },
       (error: unknown) => {
         // A failed load may be retried (the network came back).
@@ -32,21 +50,12 @@ export function deferredComponent<P extends object, M>(
     );
     return pending;
   };
-  const Lazy = lazy(() => preload().then(() => ({ default: loaded! })));
-  function Deferred(props: P) {
-    const [direct] = useState(() => loaded);
-    if (direct) {
-      const Loaded = direct;
-      return <Loaded {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
+  const state: DeferredState<P> = {
+    loaded: null,
+    Lazy: lazy(() => preload().then(() => ({ default: state.loaded! }))),
+  };
   everyDeferred.push(preload);
-  return Object.assign(Deferred, { preload });
+  return Object.assign((props: P) => <DeferredView state={state} props={props} />, { preload });
 }
 
 /** Loads every deferred component known so far (after the first paint, and in tests). */
