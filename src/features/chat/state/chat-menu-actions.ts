@@ -16,15 +16,15 @@ import { clearedChatsProvider } from '../../settings/state/settings-controllers'
 import type { ChatKind } from '../models/chat-kind';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
-import { exportChat } from '../widgets/chat-export';
+import { exportChat } from './chat-export';
+import { chatListProvider } from './chat-list-provider';
 import {
   type ChatMenuValue,
   comingSoonText,
   kBlockTexts,
   kMediaTexts,
   kWallpaperTexts,
-} from '../widgets/chat-menu-entries';
-import { chatListProvider } from './chat-list-provider';
+} from './chat-menu-entries';
 
 /** The business contact sheet's content. */
 export interface BusinessContact {

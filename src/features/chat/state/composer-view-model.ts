@@ -4,23 +4,18 @@ import type { SnackBarOptions } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import type { ChatAttachmentSource } from '../models/chat-attachment-source';
 import type { ChatKind } from '../models/chat-kind';
 import type { MediaToSend } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { newMessageId } from '../repositories/chat-rules';
-import type { ChatAttachmentSource } from '../widgets/composer/attach-picker-sheet';
-import {
-  composerSenderName,
-  isMediaAllowed,
-  textToSend,
-  withQuickReplyInserted,
-} from '../widgets/composer/composer-rules';
 import {
   composerMediaPickersProvider,
   mutualContactProvider,
   type VoiceNoteRecording,
 } from '../widgets/composer/composer-seams';
 import { chatDraftsProvider } from './chat-drafts-provider';
+import { composerSenderName, isMediaAllowed, textToSend, withQuickReplyInserted } from './composer-rules';
 
 /** The chat the composer writes into. */
 export interface ComposerTarget {

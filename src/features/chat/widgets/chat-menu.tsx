@@ -26,13 +26,13 @@ import { type ReactElement, useState } from 'react';
 import { pick } from '../../../l10n/app-localizations';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { colors } from '../../../theme/colors';
-import type { ChatMenuState } from './chat-menu-entries';
+import type { ChatMenuState } from '../state/chat-menu-entries';
 import {
   type ChatMenuEntry,
   type ChatMenuIcon,
   type ChatMenuValue,
   chatMenuEntries,
-} from './chat-menu-entries';
+} from '../state/chat-menu-entries';
 
 const icons: Readonly<Record<ChatMenuIcon, ReactElement>> = {
   group: <GroupIcon />,

@@ -10,15 +10,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../../../platform/navigation';
 import { SheetFrame } from '../../../../shared/widgets/sheet-frame';
 import { attachSourceColors, colors } from '../../../../theme/colors';
-
-export const ChatAttachmentSource = {
-  gallery: 'gallery',
-  camera: 'camera',
-  video: 'video',
-  document: 'document',
-  audio: 'audio',
-} as const;
-export type ChatAttachmentSource = (typeof ChatAttachmentSource)[keyof typeof ChatAttachmentSource];
+import type { ChatAttachmentSource } from '../../models/chat-attachment-source';
 
 interface AttachTile {
   readonly source: ChatAttachmentSource;

@@ -31,10 +31,15 @@ import { colors } from '../../../../theme/colors';
 import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
 import { showQuickReplyPicker } from '../../../quick_replies/state/show-quick-reply-picker';
 import type { ChatKind } from '../../models/chat-kind';
+import {
+  composerNotice,
+  fieldHasText,
+  isMediaAllowed,
+  matchingQuickReplies,
+} from '../../state/composer-rules';
 import { ComposerViewModel } from '../../state/composer-view-model';
 import { messagesProvider } from '../../state/messages-provider';
 import { showAttachPickerSheet } from './attach-picker-sheet';
-import { composerNotice, fieldHasText, isMediaAllowed, matchingQuickReplies } from './composer-rules';
 import {
   AutoMessages,
   mutualContactProvider,

@@ -1,10 +1,10 @@
 // The composer's decisions, apart from its view.
 
-import type { AsyncValue } from '../../../../platform/state';
-import type { UserProfile } from '../../../auth/models/user-profile';
-import type { QuickReply } from '../../../quick_replies/state/quick-replies-provider';
-import type { ChatKind } from '../../models/chat-kind';
-import { AutoMessages } from './composer-seams';
+import type { AsyncValue } from '../../../platform/state';
+import type { UserProfile } from '../../auth/models/user-profile';
+import type { QuickReply } from '../../quick_replies/state/quick-replies-provider';
+import type { ChatKind } from '../models/chat-kind';
+import { AutoMessages } from '../widgets/composer/composer-seams';
 
 /** The text a send carries: trimmed of surrounding blanks, or null when nothing is left to send. */
 export function textToSend(text: string): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '../../../../platform/state';
-import type { QuickReply } from '../../../quick_replies/state/quick-replies-provider';
+import { AsyncValue } from '../../../platform/state';
+import type { QuickReply } from '../../quick_replies/state/quick-replies-provider';
 import {
   composerNotice,
   composerSenderName,
