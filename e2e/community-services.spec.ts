@@ -95,6 +95,9 @@ test('a listing is posted with a photo, marked sold, and others are messaged or 
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(2)).toContainText('Free / offer');
   await page.screenshot({ path: 'e2e/screenshots/marketplace.png' });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.screenshot({ path: 'e2e/screenshots/marketplace-tablet.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByRole('button', { name: 'Sell' }).click();
   await page.getByRole('button', { name: 'Post listing' }).click();
@@ -117,6 +120,9 @@ test('a listing is posted with a photo, marked sold, and others are messaged or 
   await expect(page.getByRole('heading', { name: 'Listing' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Message seller' })).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/listing-own.png' });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.screenshot({ path: 'e2e/screenshots/listing-tablet.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: 'Listing options' }).click();
   await expect(page.getByRole('menuitem', { name: 'Report listing' })).toHaveCount(0);
   await page.getByRole('menuitem', { name: 'Delete' }).click();

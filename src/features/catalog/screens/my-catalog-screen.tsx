@@ -200,7 +200,9 @@ function Thumbnail({ item }: { readonly item: CatalogItem }) {
       }}
     >
       {item.imageKey ? (
-        <B2Image storageKey={item.imageKey} />
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <B2Image storageKey={item.imageKey} />
+        </Box>
       ) : (
         <Inventory2OutlinedIcon sx={{ color: colors.muted }} />
       )}

@@ -147,6 +147,7 @@ export function ListingDetailScreen() {
           flexDirection: 'column',
           gap: 1.5,
           padding: 2,
+          paddingInline: 'max(16px, calc((100% - 600px) / 2))',
           '& > *': { flexShrink: 0 },
         }}
       >

@@ -42,7 +42,11 @@ export function ListingThumbnail({
       }}
     >
       <Icon sx={{ fontSize: large ? 72 : 40, color: colors.muted }} />
-      {cover && <B2Image storageKey={cover} />}
+      {cover && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <B2Image storageKey={cover} />
+        </Box>
+      )}
     </Box>
   );
 }
@@ -135,6 +139,8 @@ export function MarketplaceScreen() {
                     gap: 1.5,
                     padding: 1.5,
                     paddingBlockEnd: '88px',
+                    // Two columns at a readable width on tablets too.
+                    paddingInline: 'max(12px, calc((100% - 600px) / 2))',
                   }}
                 >
                   {listings.map((listing) => (
