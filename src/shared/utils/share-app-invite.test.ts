@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildConfig } from '../../core/bootstrap/config';
-import { appInviteText, shareAppInvite } from './share-app-invite';
+import { appInviteText, inviteAFriend, shareAppInvite } from './share-app-invite';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,5 +29,31 @@ describe('shareAppInvite', () => {
     vi.stubGlobal('navigator', { clipboard: { writeText } });
     await expect(shareAppInvite()).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith(appInviteText());
+  });
+});
+
+describe('inviteAFriend', () => {
+  it.each([
+    ['a share sheet', { share: async () => {} }, []],
+    [
+      'only a clipboard',
+      { clipboard: { writeText: async () => {} } },
+      [{ message: 'Copied', floating: true, duration: 1000 }],
+    ],
+    [
+      'neither',
+      {},
+      [{ message: `Sharing is not available here. Send this to a friend: ${appInviteText()}` }],
+    ],
+    [
+      'a clipboard that refuses',
+      { clipboard: { writeText: async () => Promise.reject(new Error('denied')) } },
+      [{ message: `Sharing is not available here. Send this to a friend: ${appInviteText()}` }],
+    ],
+  ])('with %s tells the user what happened', async (_, nav, notices) => {
+    vi.stubGlobal('navigator', nav);
+    const notify = vi.fn();
+    await inviteAFriend(notify);
+    expect(notify.mock.calls.map(([options]) => options)).toEqual(notices);
   });
 });

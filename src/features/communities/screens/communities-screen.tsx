@@ -22,7 +22,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
-import { shareAppInvite } from '../../../shared/utils/share-app-invite';
+import { inviteAFriend } from '../../../shared/utils/share-app-invite';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
@@ -46,7 +46,7 @@ export function CommunitiesAppBar() {
   const choose = (value: 'new' | 'invites') => {
     setOpen(false);
     if (value === 'new') void navigator.pushNamed('/communities/new');
-    else void shareAppInvite();
+    else void inviteAFriend((options) => navigator.showSnackBar(options));
   };
   return (
     <AppBar position="static">

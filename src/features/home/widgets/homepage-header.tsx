@@ -21,7 +21,7 @@ import { type ReactNode, useState } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
-import { shareAppInvite } from '../../../shared/utils/share-app-invite';
+import { inviteAFriend } from '../../../shared/utils/share-app-invite';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { openQuorvelSearch } from '../../../shared/widgets/custom-app-bar';
 import { colors } from '../../../theme/colors';
@@ -66,7 +66,7 @@ export function runHomeMenuEntry(
       pushNamedOrPending(navigator, '/directory', 'Directory');
       break;
     case 'invite':
-      void shareAppInvite();
+      void inviteAFriend((options) => navigator.showSnackBar(options));
       break;
     case 'settings':
       pushNamedOrPending(navigator, '/settings', settingsTitle);
