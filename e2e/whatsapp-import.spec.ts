@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { openSignedIn } from './support/demo';
+import { expect, type Page, test } from '@playwright/test';
+import { openSignedIn, signIn } from './support/demo';
 
 // An iPhone export with a multi-line message, a system line and an omitted attachment.
 const transcript = [
@@ -11,7 +11,7 @@ const transcript = [
   '',
 ].join('\n');
 
-// The chats settings screen that leads here is not built yet, so the page is opened by its route.
+// Opened by its address, the import page is the only page; the archive takes its place.
 test('a picked chat export becomes a read-only archive', async ({ page }) => {
   await openSignedIn(page, '/chat/import-whatsapp');
   await expect(page.getByRole('heading', { name: 'Import from WhatsApp' })).toBeVisible();
@@ -34,4 +34,59 @@ test('a picked chat export becomes a read-only archive', async ({ page }) => {
   await expect(page.getByText('Imported from WhatsApp · read-only')).toBeVisible();
   await expect(page.getByText('On two lines', { exact: false })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+});
+
+const shown = (page: Page) => page.locator('[data-route]:visible');
+
+async function pickTranscript(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose .txt file' }).click();
+  await (await chooser).setFiles({
+    name: 'WhatsApp Chat with Avi Levi.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(transcript, 'utf8'),
+  });
+}
+
+test('reached from the chats settings, the import page and its archive go back, and a deleted archive is left', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Settings' }).click();
+  await shown(page).getByText('Chats', { exact: true }).click();
+  await shown(page).getByText('Import from WhatsApp').click();
+  await expect(shown(page).getByRole('heading', { name: 'Import from WhatsApp' })).toBeVisible();
+
+  // The browser's Back and the page's arrow both return to the chats settings, inside the app.
+  await page.goBack();
+  await expect(shown(page).getByRole('heading', { name: 'Chats', exact: true })).toBeVisible();
+  await shown(page).getByText('Import from WhatsApp').click();
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(shown(page).getByRole('heading', { name: 'Chats', exact: true })).toBeVisible();
+
+  await shown(page).getByText('Import from WhatsApp').click();
+  await pickTranscript(page);
+  await page.getByRole('button', { name: 'Import as archive' }).click();
+  await expect(page.getByText('Imported from WhatsApp · read-only')).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Back' })).toBeVisible();
+
+  await shown(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Delete archive' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Imported from WhatsApp · read-only')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Chats' })).toBeVisible();
+  await expect(page.getByText('Avi Levi')).toHaveCount(0);
+});
+
+test('an archive that is the only page is left for the home page once deleted', async ({ page }) => {
+  await openSignedIn(page, '/chat/import-whatsapp');
+  await pickTranscript(page);
+  await page.getByRole('button', { name: 'Import as archive' }).click();
+  await expect(page.getByText('Imported from WhatsApp · read-only')).toBeVisible();
+  await shown(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Delete archive' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('Imported from WhatsApp · read-only')).toHaveCount(0);
+  await expect(page.getByRole('list', { name: 'Chats' })).toBeVisible();
 });

@@ -157,6 +157,14 @@ describe('deleting an imported archive', () => {
     expect(failed.messages()).toEqual(['Could not delete archive: Bad state: offline']);
     expect(failed.navigator.stack).toHaveLength(2);
   });
+
+  it('leaves an archive that is the only page for the first page of the app', async () => {
+    const alone = setup(chat({ isReadOnly: true }));
+    void alone.navigator.pushReplacementNamed('/chat');
+    expect(alone.navigator.stack.map((r) => r.settings.name)).toEqual(['/chat']);
+    await deleteArchive(alone.ctx);
+    await vi.waitFor(() => expect(alone.navigator.stack.map((r) => r.settings.name)).toEqual(['/']));
+  });
 });
 
 describe('runChatMenuEntry', () => {

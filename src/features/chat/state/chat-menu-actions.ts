@@ -4,7 +4,7 @@
 
 import { type AppLocalizations, pick } from '../../../l10n/app-localizations';
 import { errorText } from '../../../platform/errors';
-import type { NavigatorController } from '../../../platform/navigation';
+import { type NavigatorController, removeAll } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { BusinessProfile } from '../../business_profile/models/business-profile';
 import {
@@ -167,7 +167,13 @@ export async function deleteArchive(ctx: ChatMenuContext): Promise<void> {
   }
   if (!ctx.isShown()) return;
   const first = navigator.stack[0];
-  navigator.popUntil((route) => route.id === first?.id);
+  if (navigator.stack.length > 1) {
+    navigator.popUntil((route) => route.id === first?.id);
+    return;
+  }
+  // The archive is the only page (opened by its address, or put in place of the import page that was):
+  // nothing to go back to, so the app's first page takes its place rather than the deleted archive staying.
+  void navigator.pushNamedAndRemoveUntil(navigator.initialRoute, removeAll);
 }
 
 export async function exportChatFile(ctx: ChatMenuContext): Promise<void> {
