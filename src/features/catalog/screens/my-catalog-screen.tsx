@@ -259,11 +259,14 @@ export function MyCatalogScreen() {
                         <IconButton
                           edge="end"
                           aria-label={`Delete ${item.name}`}
-                          // No confirmation; the list follows the live stream, a failure is not shown.
+                          // No confirmation; the list follows the live stream. A refused removal
+                          // leaves the row, and says so rather than looking like it worked.
                           onClick={() =>
                             void read(catalogRepositoryProvider)
                               .remove(item.id)
-                              .catch(() => {})
+                              .catch((error: unknown) =>
+                                navigator.showSnackBar({ message: `Could not delete: ${errorText(error)}` }),
+                              )
                           }
                         >
                           <DeleteOutlineIcon sx={{ color: colors.destructive }} />

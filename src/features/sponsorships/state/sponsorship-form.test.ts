@@ -33,10 +33,21 @@ describe('presetRange', () => {
   });
 
   it('keeps whole calendar days across a clock change', () => {
-    // In zones with daylight saving, adding 24-hour periods lands at 23:00 or 01:00 here.
-    const range = presetRange('month', local(2026, 3, 20, 12));
-    expect(range.end).toEqual(local(2026, 4, 19));
-    expect(presetRange('week', local(2026, 10, 28, 12)).end).toEqual(local(2026, 11, 4));
+    // New York moves its clocks on 8 March and 1 November 2026: 24-hour steps would land at
+    // 01:00 or 23:00 there.
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const spring = presetRange('week', local(2026, 3, 4, 12));
+      expect([spring.end?.getDate(), spring.end?.getHours()]).toEqual([11, 0]);
+      const autumn = presetRange('month', local(2026, 10, 20, 12));
+      expect([autumn.end?.getMonth(), autumn.end?.getDate(), autumn.end?.getHours()]).toEqual([10, 19, 0]);
+      const shabbos = presetRange('shabbos', local(2026, 10, 30, 9));
+      expect([shabbos.end?.getDate(), shabbos.end?.getHours()]).toEqual([31, 0]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });
 
