@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signIn } from './support/demo';
-import { expectLabelClearOfText } from './support/layout';
+import { expectLabelClearOfText, expectShownBefore } from './support/layout';
 
 // Pages below the top one stay mounted but hidden; the page that shows is the one to look at.
 const shown = (page: Page) => page.locator('[data-route]:visible');
@@ -171,5 +171,26 @@ test.describe('on a tablet', () => {
     await openFollowedChannel(page, 'Flatbush Shomrim Alerts');
     await expect(shown(page).getByText('No posts yet')).toBeVisible();
     await page.screenshot({ path: 'e2e/screenshots/channel-screen-tablet.png' });
+  });
+});
+
+test.describe('in Hebrew', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('the English texts of the tab and a channel keep their order right to left', async ({ page }) => {
+    await signIn(page, 'he');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await tab(page, 'קהילות').click();
+    const header = shown(page).getByTestId('neighborhood-header');
+    await expectShownBefore(header, '24500', 'frum');
+    await expectShownBefore(shown(page).getByText(/or any kehillah/), 'kehillah', '.');
+    await tab(page, 'עדכונים').click();
+    await expectShownBefore(shown(page).getByText('Disappears after 24 hours.'), 'hours', '.');
+    await shown(page)
+      .getByRole('list', { name: 'Followed channels' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Volunteer Circle' })
+      .click();
+    await expectShownBefore(shown(page).getByText('1600 members'), '1600', 'members');
   });
 });

@@ -16,3 +16,30 @@ export async function expectLabelClearOfText(field: Locator): Promise<void> {
     });
   await expect.poll(gap).toBeGreaterThanOrEqual(0);
 }
+
+/**
+ * In a right-to-left layout an English text keeps its own order: `before` shows to the left of
+ * `after` (a leading number, a closing full stop), as it reads in the text.
+ */
+export async function expectShownBefore(text: Locator, before: string, after: string): Promise<void> {
+  const lefts = await text.evaluate(
+    (element, parts) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const leftOf = (part: string) => {
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(part) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + part.length);
+          walker.currentNode = element;
+          return range.getBoundingClientRect().left;
+        }
+        throw new Error(`"${part}" is not shown`);
+      };
+      return [leftOf(parts[0]), leftOf(parts[1])];
+    },
+    [before, after],
+  );
+  expect(lefts[0]).toBeLessThan(lefts[1]);
+}

@@ -88,7 +88,7 @@ export function ChannelDetailScreen({ channel }: { readonly channel: Channel }) 
                 {channel.name}
               </Typography>
               <Typography component="span" noWrap sx={{ fontSize: 12.5, color: colors.muted }}>
-                {`${channel.memberCount} members`}
+                <bdi>{`${channel.memberCount} members`}</bdi>
               </Typography>
             </Box>
           </Box>

@@ -130,6 +130,8 @@ function SectionTitle({ text }: { readonly text: string }) {
   );
 }
 
+// The tab's texts are English in every language: in a right-to-left layout each sits in an
+// isolate, so that a leading number or a closing full stop stays where English puts it.
 function NeighborhoodHeader({ community }: { readonly community: Community | null }) {
   const line =
     community && community.memberCount !== 0
@@ -154,7 +156,9 @@ function NeighborhoodHeader({ community }: { readonly community: Community | nul
         <Typography dir="auto" noWrap sx={{ fontSize: 19, fontWeight: 700, color: colors.text }}>
           {community ? community.name : 'Pick a neighborhood'}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.muted }}>{line}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.muted }}>
+          <bdi>{line}</bdi>
+        </Typography>
       </Box>
     </Box>
   );
@@ -196,7 +200,7 @@ export function AddNewCommunity() {
           Start a new community
         </Typography>
         <Typography sx={{ fontSize: 13, color: colors.muted }}>
-          An organization, school, chesed group, or any kehillah.
+          <bdi>An organization, school, chesed group, or any kehillah.</bdi>
         </Typography>
       </Box>
       <ChevronRightIcon sx={{ color: colors.muted, '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />

@@ -76,7 +76,9 @@ export function StatusHeader() {
         <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
           Status
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.muted }}>Disappears after 24 hours.</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.muted }}>
+          <bdi>Disappears after 24 hours.</bdi>
+        </Typography>
       </Box>
       <MoreVertIcon aria-hidden sx={{ color: colors.muted }} />
     </Box>

@@ -43,7 +43,7 @@ export function StatusViewersSheet({
       <Box sx={{ paddingInline: 3, paddingBlock: 2, display: 'flex', justifyContent: 'center' }}>
         {typeof content === 'string' ? (
           <Typography sx={{ color: colors.white }} data-testid="status-view-count">
-            {content}
+            <bdi>{content}</bdi>
           </Typography>
         ) : (
           content
