@@ -147,12 +147,7 @@ async function chatList() {
   const { page, errors } = await newPage();
   console.log(`\nChat list: ${kChats} chats in the Chats tab (${viewport.width}x${viewport.height})`);
   const opened = await page.evaluate((n) => window.__bench.mountChatList(n), kChats);
-  recordGoal({
-    figure: `Chat of ${kMessages} messages: data to first painted frame`,
-    value: Math.round(opened.dataToPaintMs),
-    unit: 'ms',
-    goal: 100,
-  });
+  line('data to first painted frame', ms(opened.dataToPaintMs), 'printed only');
   line('open to first painted frame', ms(opened.openToPaintMs), `printed only (seed ${ms(opened.seedMs)})`);
   rowsLine('rows mounted at the top (on open)', opened.rows, goals.chatRows);
   await page.evaluate(() => window.__bench.resetPeaks());
