@@ -150,48 +150,56 @@ const digitAt = (text: string, i: number): number => {
   return d >= 0 && d <= 9 ? d : -1;
 };
 
+const kNoTime = -1;
+const kUncommonTime = -2;
+
 /**
- * The clock texts phones write ("9:05", " 21:05:33", " 9:05\u202FPM", " 12:30 am"), read without
- * building strings; the result equals `parseTime`'s. Anything else is left to it (undefined).
+ * The clock texts phones write ("9:05", " 21:05:33", " 9:05\u202FPM", " 12:30 am"), read in place
+ * from `from` to the end of `text` without building strings: seconds since midnight, `kNoTime`
+ * where `parseTime` gives null, `kUncommonTime` for any other shape (left to `parseTime`).
  */
-function parseCommonTime(text: string): Time | null | undefined {
+function commonTimeAt(text: string, from: number): number {
   const n = text.length;
-  let i = 0;
+  let i = from;
   while (i < n && text.charCodeAt(i) === kSpace) i++;
   let hour = digitAt(text, i);
-  if (hour < 0) return undefined;
+  if (hour < 0) return kUncommonTime;
   i++;
   const second = digitAt(text, i);
   if (second >= 0) {
     hour = hour * 10 + second;
     i++;
   }
-  if (text.charCodeAt(i) !== kColon) return undefined;
+  if (text.charCodeAt(i) !== kColon) return kUncommonTime;
   const m1 = digitAt(text, i + 1);
   const m2 = digitAt(text, i + 2);
-  if (m1 < 0 || m2 < 0) return undefined;
+  if (m1 < 0 || m2 < 0) return kUncommonTime;
   const minute = m1 * 10 + m2;
   i += 3;
   let seconds = 0;
   if (text.charCodeAt(i) === kColon) {
     const s1 = digitAt(text, i + 1);
     const s2 = digitAt(text, i + 2);
-    if (s1 < 0 || s2 < 0) return undefined;
+    if (s1 < 0 || s2 < 0) return kUncommonTime;
     seconds = s1 * 10 + s2;
     i += 3;
   }
   if (i < n) {
     const gap = text.charCodeAt(i);
     if (gap === kSpace || gap === 0x202f || gap === 0x00a0) i++;
-    if (i + 2 !== n) return undefined;
-    const period = text.slice(i);
-    const pm = period === 'PM' || period === 'pm';
-    if (!pm && period !== 'AM' && period !== 'am') return undefined;
+    if (i + 2 !== n) return kUncommonTime;
+    const a = text.charCodeAt(i);
+    const m = text.charCodeAt(i + 1);
+    // "AM", "PM", "am" or "pm": the letters share their case.
+    const upper = m === 0x4d && (a === 0x41 || a === 0x50);
+    const lower = m === 0x6d && (a === 0x61 || a === 0x70);
+    if (!upper && !lower) return kUncommonTime;
+    const pm = a === 0x50 || a === 0x70;
     if (hour === 12) hour = 0;
     if (pm) hour += 12;
   }
-  if (hour > 23 || minute > 59) return null;
-  return { hour, minute, second: seconds };
+  if (hour > 23 || minute > 59) return kNoTime;
+  return (hour * 60 + minute) * 60 + seconds;
 }
 
 /**
@@ -252,11 +260,19 @@ class DateReader {
   read(dateText: string): Date | null {
     const comma = dateText.indexOf(',');
     if (comma < 0) return null;
-    const day = this.day(dateText.slice(0, comma));
+    // Most entries share the date of the one before: compared in place, without a copy.
+    const last = this.lastDateText;
+    const day =
+      last !== null && comma === last.length && dateText.startsWith(last)
+        ? this.lastDay
+        : this.day(dateText.slice(0, comma));
     if (!day) return null;
-    const timeText = dateText.slice(comma + 1);
-    const common = parseCommonTime(timeText);
-    const time = common === undefined ? parseTime(timeText) : common;
+    const common = commonTimeAt(dateText, comma + 1);
+    if (common === kNoTime) return null;
+    const time =
+      common === kUncommonTime
+        ? parseTime(dateText.slice(comma + 1))
+        : { hour: Math.floor(common / 3600), minute: Math.floor(common / 60) % 60, second: common % 60 };
     if (!time) return null;
     if (time.second >= 0 && time.second <= 59) {
       const start = this.hourStart(day, time.hour);
