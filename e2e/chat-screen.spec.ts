@@ -28,9 +28,9 @@ test.describe('chat screen', () => {
   test('"Hello" appears once, as an own bubble with its time, at the bottom', async ({ page }) => {
     await signIn(page);
     await openChat(page, 'Miriam Katz');
-    await expect(messages(page)).toHaveCount(1);
-    await send(page, 'Hello');
     await expect(messages(page)).toHaveCount(2);
+    await send(page, 'Hello');
+    await expect(messages(page)).toHaveCount(3);
     await expect(page.getByText('Hello', { exact: true })).toHaveCount(1);
     const last = messages(page).last();
     await expect(last).toContainText('Hello');

@@ -10,10 +10,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
+import { useLongPress } from '../../../shared/utils/long-press';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { argbWithOpacity, labelColorValue } from '../../labels/state/label-color';
@@ -48,17 +49,16 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
   const unread = unreadCountText(chat.unreadCount);
   const muted = isChatMuted(chat);
 
-  const onLongPress = (event: MouseEvent) => {
-    event.preventDefault();
-    // Taken now, not when a row is chosen: the sheet's choice must act on this repository and messenger.
-    void showChatActions(chat, { navigator, repository: read(chatRepositoryProvider) });
-  };
+  // Taken at the press, not when a row is chosen: the sheet's choice must act on this repository and messenger.
+  const longPress = useLongPress(
+    () => void showChatActions(chat, { navigator, repository: read(chatRepositoryProvider) }),
+  );
 
   return (
     <ButtonBase
       component="div"
       onClick={onTap}
-      onContextMenu={onLongPress}
+      {...longPress}
       data-chat-id={chat.id}
       sx={{
         display: 'flex',

@@ -15,8 +15,15 @@ export function mayDeleteForEveryone(createdAt: Date, now: Date, windowMs: numbe
   return now.getTime() - createdAt.getTime() < windowMs;
 }
 
+/** The reactions row: six 48 px targets in a bar padded 6 on each side. */
+export const kReactionRowWidth = 6 * 48 + 2 * 6;
+// The row keeps this much of the screen beside it at either edge.
+const kReactionRowMargin = 8;
+
 /**
- * The top-left corner of the reactions row for a press at (x, y) on a width × height screen. On a screen
+ * The top-left corner of the reactions row for a press at (x, y) on a width × height screen. The row's
+ * right edge stays 8 px inside the screen: the row is 300 px wide, so a bound of width − 288 would cut
+ * off its last reaction. On a screen
  * too small for the clamping ranges the lower bound wins, so the row stays reachable from the top-left.
  */
 export function reactionRowOrigin(
@@ -26,5 +33,9 @@ export function reactionRowOrigin(
   height: number,
 ): { readonly left: number; readonly top: number } {
   const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(v, hi));
-  return { left: clamp(x, 8, Math.max(8, width - 288)), top: clamp(y - 60, 40, Math.max(40, height - 100)) };
+  const right = width - kReactionRowWidth - kReactionRowMargin;
+  return {
+    left: clamp(x, kReactionRowMargin, Math.max(kReactionRowMargin, right)),
+    top: clamp(y - 60, 40, Math.max(40, height - 100)),
+  };
 }

@@ -1,21 +1,14 @@
 import Box from '@mui/material/Box';
-import {
-  type PointerEvent,
-  type MouseEvent as ReactMouseEvent,
-  type ReactNode,
-  useEffect,
-  useRef,
-} from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigation';
+import { useLongPress } from '../../../shared/utils/long-press';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { hapticImpact } from './haptic-impact';
 import { mayDeleteForEveryone } from './message-action-rules';
 import { showMessageActionsSheet } from './message-actions-sheet';
 import { type ScreenPosition, showQuickReactions } from './quick-reactions';
 
-export const kLongPressMs = 500;
-// A finger that wanders further than this is scrolling, not pressing.
-const kSlopPx = 10;
+export { kLongPressMs } from '../../../shared/utils/long-press';
 
 export interface MessageLongPressProps {
   readonly children: ReactNode;
@@ -60,14 +53,6 @@ export function MessageLongPress(props: MessageLongPressProps) {
   latest.current = props;
   const isMounted = useMounted();
   const busy = useRef(false);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
-
-  useEffect(
-    () => () => {
-      if (press.current) clearTimeout(press.current.timer);
-    },
-    [],
-  );
 
   const run = async (position: ScreenPosition) => {
     // A touch long press also raises the context menu: one sequence at a time.
@@ -106,47 +91,10 @@ export function MessageLongPress(props: MessageLongPressProps) {
     }
   };
 
-  const cancelPress = () => {
-    if (!press.current) return;
-    clearTimeout(press.current.timer);
-    press.current = null;
-  };
-
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.button !== 0) return;
-    cancelPress();
-    const { clientX: x, clientY: y } = e;
-    press.current = {
-      x,
-      y,
-      timer: setTimeout(() => {
-        press.current = null;
-        void run({ x, y });
-      }, kLongPressMs),
-    };
-  };
-
-  const onPointerMove = (e: PointerEvent) => {
-    const p = press.current;
-    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > kSlopPx) cancelPress();
-  };
-
-  const onContextMenu = (e: ReactMouseEvent) => {
-    e.preventDefault();
-    cancelPress();
-    void run({ x: e.clientX, y: e.clientY });
-  };
+  const handlers = useLongPress((position) => void run(position));
 
   return (
-    <Box
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancelPress}
-      onPointerCancel={cancelPress}
-      onPointerLeave={cancelPress}
-      onContextMenu={onContextMenu}
-      sx={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
-    >
+    <Box {...handlers} sx={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}>
       {props.children}
     </Box>
   );

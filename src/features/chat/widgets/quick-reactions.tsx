@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import type { NavigatorController } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
 import { hapticImpact } from './haptic-impact';
-import { kQuickReactions, reactionRowOrigin } from './message-action-rules';
+import { kQuickReactions, kReactionRowWidth, reactionRowOrigin } from './message-action-rules';
 
 export interface ScreenPosition {
   readonly x: number;
@@ -15,7 +15,7 @@ export interface ScreenPosition {
 
 const kTarget = 48;
 const kBarPadding = 6;
-const kBarWidth = kQuickReactions.length * kTarget + 2 * kBarPadding;
+const kBarWidth = kReactionRowWidth;
 
 interface ReactionPickerProps {
   readonly position: ScreenPosition;
