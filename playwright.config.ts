@@ -69,12 +69,15 @@ export default defineConfig({
     },
   ],
   webServer: [
-    // Both builds ask it for zmanim and Hebrew dates; it keeps no state, so runs may share it.
+    // Every server is this run's own: a server already listening on one of its ports belongs to another
+    // run (another checkout, another build), so the run refuses to start rather than test against it.
+    // Two runs on one machine keep apart by their ports (E2E_PORT, HOSTED_E2E_PORT, STANDIN_PORT, ...).
+    // Both builds ask the Hebcal stand-in for zmanim and Hebrew dates.
     {
       command: 'node test/support/hebcal/cli.mjs',
       env: { HEBCAL_STANDIN_PORT: String(hebcalStandInPort) },
       url: `${hebcalStandInUrl}/converter?cfg=json&date=2026-01-01&g2h=1`,
-      reuseExistingServer: true,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     runs('demo') && {
@@ -83,25 +86,23 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    // The hosted servers may be shared with a run that is already going: hosted tests keep apart
-    // by using accounts of their own, so one stand-in serves any number of them.
     (runs('hosted') || runs('configured')) && {
       command: 'node test/support/backend/cli.mjs',
       env: standInEnv,
       url: `${standInUrl}/auth/v1/settings`,
-      reuseExistingServer: true,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     runs('hosted') && {
       command: `node scripts/serve-static.mjs ${hostedOutDir} ${hostedE2ePort}`,
       url: `http://127.0.0.1:${hostedE2ePort}`,
-      reuseExistingServer: true,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
     runs('configured') && {
       command: `node scripts/serve-static.mjs ${configuredOutDir} ${configuredE2ePort}`,
       url: `http://127.0.0.1:${configuredE2ePort}`,
-      reuseExistingServer: true,
+      reuseExistingServer: false,
       timeout: 30_000,
     },
   ].filter((server) => server !== false),
