@@ -116,6 +116,20 @@ describe('pages that need a signed-in user', () => {
     expect(names(navigator)).toEqual(['/onboarding-screen']);
   });
 
+  it('a sign-out under a plain page pushed over a signed-in one leaves for the welcome page too', async () => {
+    const repository = await signedInRepository();
+    const { navigator } = renderApp(
+      '/chat/import-whatsapp',
+      ['en-US'],
+      [authRepositoryProvider.overrideWithValue(repository)],
+    );
+    expect(await screen.findByRole('heading', { name: 'Import from WhatsApp' })).toBeInTheDocument();
+    act(() => void navigator.push(() => <p>A plain page</p>));
+    await act(() => repository.signOut());
+    expect(await welcome()).toBeInTheDocument();
+    expect(names(navigator)).toEqual(['/onboarding-screen']);
+  });
+
   it.each(['https://quorvel.app/settings/shabbos', '/settings/shabbos?city=Lakewood'])(
     'the link %s opens the Shabbos settings of a signed-in user',
     async (location) => {
