@@ -23,10 +23,16 @@ const kHour = 3_600_000;
 export interface MockChatRepositoryOptions {
   /** The clock; tests pass a fixed one. */
   readonly now?: () => Date;
+  /**
+   * The signed-in user's id, asked each time: the demo stores that user as "me" in its member lists and
+   * names them by this id to the screens, which compare members with the session's user.
+   */
+  readonly viewerId?: () => string | null;
 }
 
-/** The in-memory demo: four seeded chats, lost when the repository is dropped. */
 const kMinute = 60 * 1000;
+// The signed-in user in the demo's member lists.
+const kViewer = 'me';
 
 /** The demo carpool's other members: user id and name; the first one runs the group. */
 const kCarpoolMembers: readonly (readonly [string, string])[] = [
@@ -48,8 +54,10 @@ const kEarlierSeedMessages: Readonly<Record<string, readonly (readonly [string, 
   ],
 };
 
+/** The in-memory demo: four seeded chats, lost when the repository is dropped. */
 export class MockChatRepository implements ChatRepository {
   private readonly now: () => Date;
+  private readonly viewerId: () => string | null;
   private readonly ids: DemoIdSource;
   private readonly chats = new Map<string, ChatSummary>();
   private readonly messages = new Map<string, ChatMessage[]>();
@@ -60,6 +68,7 @@ export class MockChatRepository implements ChatRepository {
 
   constructor(options: MockChatRepositoryOptions = {}) {
     this.now = options.now ?? (() => new Date());
+    this.viewerId = options.viewerId ?? (() => null);
     this.ids = new DemoIdSource(this.now);
     this.seedDemoData();
   }
@@ -163,7 +172,12 @@ export class MockChatRepository implements ChatRepository {
   private emitMembers(chatId: string): void {
     const feed = this.memberFeeds.get(chatId);
     if (!feed) return;
-    const list = Object.freeze([...(this.members.get(chatId) ?? [])]);
+    const viewer = this.viewerId();
+    const list = Object.freeze(
+      (this.members.get(chatId) ?? []).map((m) =>
+        m.userId === kViewer && viewer ? createGroupMember(viewer, m.displayName, m.role) : m,
+      ),
+    );
     queueMicrotask(() => feed.add(list));
   }
 
@@ -425,7 +439,8 @@ export class MockChatRepository implements ChatRepository {
     this.emitMembers(chatId);
   }
 
-  async removeGroupMember(chatId: string, userId: string): Promise<void> {
+  async removeGroupMember(chatId: string, given: string): Promise<void> {
+    const userId = given === this.viewerId() ? kViewer : given;
     const list = this.members.get(chatId);
     if (!list) return;
     this.members.set(

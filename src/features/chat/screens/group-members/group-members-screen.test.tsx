@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../../test/support/new-group-fixture';
@@ -213,5 +213,30 @@ describe('Invite via SMS', () => {
     expect(
       await screen.findByText('Failed to invite: Bad state: SMS invites need the hosted backend'),
     ).toBeInTheDocument();
+  });
+
+  it('on the demo data, the signed-in user is a member of the carpool and owns the group they made', async () => {
+    const account = 'a1b2c3';
+    const session = authSessionProvider.overrideWithValue(sessionOf(account));
+    const carpool = mountPage(
+      () => <GroupMembersScreen chatId="c3" title="Maple Avenue Carpool" />,
+      [session],
+    );
+    expect(await screen.findByText('Chaim Weiss')).toBeInTheDocument();
+    expect(within(row('You')).getByRole('button', { name: 'Leave' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Add member' })).toBeNull();
+    const repository = carpool.container.read(chatRepositoryProvider);
+    const group = await repository.createGroup(['c1'], 'Kiddush');
+    cleanup();
+
+    mountPage(
+      () => <GroupMembersScreen chatId={group.id} title="Kiddush" />,
+      [session, chatRepositoryProvider.overrideWithValue(repository)],
+    );
+    expect(await screen.findByText('Miriam Katz')).toBeInTheDocument();
+    expect(within(row('You')).getByRole('button', { name: 'Leave' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add member' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Invite via SMS' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Edit group' })).toBeInTheDocument();
   });
 });
