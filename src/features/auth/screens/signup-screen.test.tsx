@@ -16,6 +16,16 @@ async function openSignup(repository: MockAuthRepository, signedUp = true) {
 const field = (name: string) => screen.getByRole('textbox', { name });
 
 describe('SignupScreen', () => {
+  it('has a back arrow that signs out to the welcome page, also where it is the only page', async () => {
+    const repository = instantRepository();
+    const { user, names } = await openSignup(repository);
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(repository.currentSession).toBeNull());
+    expect(await screen.findByRole('button', { name: 'Continue' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Tell us about yourself' })).toBeNull();
+    expect(names()).toHaveLength(1);
+  });
+
   it('asks for the gender before it validates the names, then shows the required errors', async () => {
     const { user } = await openSignup(instantRepository());
     await user.click(screen.getByRole('button', { name: 'Continue' }));

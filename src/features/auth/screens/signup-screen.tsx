@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { isAuthCancelled, NetworkAuthFailure } from '../../../core/auth/auth-failure';
 import { useTr } from '../../../l10n/localizations-context';
-import { useNavigator, useSnackBar } from '../../../platform/navigation';
+import { removeAll, useNavigator, useSnackBar } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
@@ -20,8 +20,17 @@ import { buildSignupProfile, missingSignupFields, type SignupFields } from './si
 
 /** The profile form of a newly signed-in user ("/signup"); its title is English in every language. */
 export function SignupScreen() {
+  const read = useRead();
+  const navigator = useNavigator();
+  // Back from the profile form would only show the form again (the first page shows it to a signed-in
+  // user without a profile): it signs out instead, the way out for someone who signed in with the wrong
+  // address, and the welcome page comes back.
+  const signOut = async () => {
+    await read(authRepositoryProvider).signOut();
+    void navigator.pushNamedAndRemoveUntil(navigator.initialRoute, removeAll);
+  };
   return (
-    <AuthPageScaffold title="Profile info">
+    <AuthPageScaffold title="Profile info" onBack={() => void signOut()}>
       <SignupScreenBody />
     </AuthPageScaffold>
   );

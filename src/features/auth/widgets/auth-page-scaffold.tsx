@@ -6,13 +6,16 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 export function AuthPageScaffold({
   title,
   children,
+  onBack,
 }: {
   readonly title: string;
   readonly children: ReactNode;
+  /** What the back arrow does instead of going back a page. */
+  readonly onBack?: () => void;
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto', minBlockSize: '100%' }}>
-      <PageAppBar title={title} position="sticky" />
+      <PageAppBar title={title} position="sticky" onBack={onBack} />
       <Box
         component="main"
         sx={{
