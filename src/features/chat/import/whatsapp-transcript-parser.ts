@@ -39,7 +39,7 @@ interface Time {
 // Compiled once: the parser runs over every line of exports that can hold hundreds of thousands of lines.
 // The rest of a line may hold U+2028 or U+2029 (pasted text keeps them), which a plain `.` stops at; the
 // dotAll flag lets such a line still start its message. Lines never hold LF, so nothing else changes.
-const iosLine = /^\[([^\]]+)\]\s*(.*)$/s;
+// (The iOS form, "[date, time] rest", is read by hand: see `bracketEnd`.)
 const androidLine =
   /^(\d{1,4}[./-]\d{1,2}[./-]\d{2,4},?\s+\d{1,2}:\d{2}(?::\d{2})?\s*[APMapm\u202F\u00A0. ]{0,5})\s-\s(.*)$/s;
 const bidiMarks = /[\u200E\u200F\u202A-\u202E]/g;
@@ -52,6 +52,32 @@ function stripBidi(text: string): string {
 }
 
 const kOpenBracket = 0x5b;
+
+/**
+ * Where the "]" closing a line's opening "[" is, when at least one character lies between them;
+ * -1 otherwise.
+ */
+function bracketEnd(line: string): number {
+  const close = line.indexOf(']', 1);
+  return close > 1 ? close : -1;
+}
+
+/** Whether a character is one a regular expression's `\s` matches. */
+function isRegExpSpace(code: number): boolean {
+  return (
+    code === 0x20 ||
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
 /** Whether `code` is one of the marks `stripBidi` removes. */
 const isBidiMark = (code: number): boolean =>
@@ -284,11 +310,20 @@ class DateReader {
   }
 }
 
-function splitSenderBody(text: string, createdAt: Date): ParsedMessage {
+/**
+ * `senders` holds one copy of each sender's name: every message of a sender shares it, so a long
+ * export keeps a handful of names rather than one per message.
+ */
+function splitSenderBody(text: string, createdAt: Date, senders: Map<string, string>): ParsedMessage {
   const colon = text.indexOf(': ');
   if (colon >= 1) {
-    const sender = text.slice(0, colon).trim();
-    if (sender !== '' && !sender.includes('\n')) {
+    const found = text.slice(0, colon).trim();
+    if (found !== '' && !found.includes('\n')) {
+      let sender = senders.get(found);
+      if (sender === undefined) {
+        sender = found;
+        senders.set(found, found);
+      }
       return Object.freeze({ senderName: sender, createdAt, body: text.slice(colon + 2), isSystem: false });
     }
   }
@@ -337,13 +372,27 @@ export const WhatsAppTranscriptParser = Object.freeze({
     forEachLine(text, (line) => {
       if (mayStartMessage(line)) {
         const clean = stripBidi(line);
-        const m = iosLine.exec(clean) ?? androidLine.exec(clean);
-        if (m) {
+        const close = clean.charCodeAt(0) === kOpenBracket ? bracketEnd(clean) : -1;
+        let dateText: string | null = null;
+        if (close > 0) {
+          // The iOS form, "[date, time] rest", read in place: the date text up to the first "]",
+          // then the rest after any white space (U+2028 and U+2029 included: a line never holds LF).
+          dateText = clean.slice(1, close).trim();
+          let from = close + 1;
+          while (from < clean.length && isRegExpSpace(clean.charCodeAt(from))) from++;
           flush();
-          const dateText = m[1]!.trim();
+          rest = clean.slice(from);
+        } else {
+          const m = androidLine.exec(clean);
+          if (m) {
+            flush();
+            dateText = m[1]!.trim();
+            rest = m[2]!;
+          }
+        }
+        if (dateText !== null) {
           dateTexts.push(dateText);
           if (!detector.done) detector.see(dateText);
-          rest = m[2]!;
           return;
         }
       }
@@ -359,6 +408,7 @@ export const WhatsAppTranscriptParser = Object.freeze({
     const messages: ParsedMessage[] = [];
     const participants: string[] = [];
     const seen = new Set<string>();
+    const senders = new Map<string, string>();
     let first: Date | null = null;
     let last: Date | null = null;
     let contentCount = 0;
@@ -366,7 +416,7 @@ export const WhatsAppTranscriptParser = Object.freeze({
     for (let i = 0; i < dateTexts.length; i++) {
       const at = reader.read(dateTexts[i]!);
       if (!at) continue;
-      const message = splitSenderBody(fullTexts[i]!, at);
+      const message = splitSenderBody(fullTexts[i]!, at, senders);
       messages.push(message);
       if (!message.isSystem) {
         contentCount++;
