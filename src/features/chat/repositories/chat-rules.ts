@@ -6,6 +6,12 @@ import type { TranscriptToImport } from './chat-repository';
 
 export const kPinLimit = 20;
 
+/** A document picked into memory has its name as path; a file address names nothing. */
+export function documentNameOf(localPath: string): string | null {
+  if (localPath === '' || localPath.startsWith('blob:') || localPath.includes('://')) return null;
+  return localPath.slice(localPath.lastIndexOf('/') + 1) || null;
+}
+
 /** A new outgoing message's id: a version-4 UUID made on the device. */
 export function newMessageId(): string {
   return crypto.randomUUID();

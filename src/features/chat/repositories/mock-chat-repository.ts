@@ -9,6 +9,7 @@ import { stickerByKey } from '../models/sticker-def';
 import type { ChatRepository, MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
 import {
   archiveSummaryFor,
+  documentNameOf,
   kindFromMime,
   kPinLimit,
   kPinLimitReached,
@@ -53,6 +54,18 @@ const kEarlierSeedMessages: Readonly<Record<string, readonly (readonly [string, 
     ['carpool-shira', 'Shira Cohen', 'Thank you!'],
   ],
 };
+
+/**
+ * The demo keeps no uploads: a file picked into memory (a document, an audio file) gets an address of
+ * this page, so its bubble can show or play it, as a picture from the gallery already has.
+ */
+function localFileOf(media: MediaToSend): { localPath: string } {
+  if (media.bytes && typeof URL.createObjectURL === 'function') {
+    const copy = new Uint8Array(media.bytes);
+    return { localPath: URL.createObjectURL(new Blob([copy], { type: media.mime })) };
+  }
+  return { localPath: media.localPath };
+}
 
 /** The in-memory demo: four seeded chats, lost when the repository is dropped. */
 export class MockChatRepository implements ChatRepository {
@@ -262,7 +275,13 @@ export class MockChatRepository implements ChatRepository {
     options?: SendOptions,
   ): Promise<ChatMessage> {
     const kind = kindFromMime(media.mime);
-    const metadata = { localPath: media.localPath, mime: media.mime, byte_size: media.byteSize };
+    const metadata: Record<string, unknown> = {
+      ...localFileOf(media),
+      mime: media.mime,
+      byte_size: media.byteSize,
+    };
+    const name = kind === 'document' ? documentNameOf(media.localPath) : null;
+    if (name) metadata.file_name = name;
     return this.send(chatId, senderId, senderName, kind, '', metadata, previewForKind(kind), options);
   }
 

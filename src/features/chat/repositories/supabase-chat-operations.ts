@@ -5,7 +5,7 @@ import type { ChatMessage } from '../models/chat-message';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
 import { stickerByKey } from '../models/sticker-def';
 import type { MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
-import { archiveSummaryFor, kindFromMime, newMessageId } from './chat-rules';
+import { archiveSummaryFor, documentNameOf, kindFromMime, newMessageId } from './chat-rules';
 import { summaryFromRow } from './supabase-chat-list';
 import { messageFromRowPure } from './supabase-messages';
 
@@ -109,6 +109,9 @@ export async function sendMedia(
   const uploaded = await pipelineOf(host).upload(media, 'messages');
   // The file stays stored; no message refers to it.
   if (host.currentUser() !== senderId) throw new StateError('The account changed before attachment sending.');
+  const kind = kindFromMime(uploaded.asset.mime);
+  // A document's bubble names it; the name is the picked file's, never its path on this device.
+  const name = kind === 'document' ? documentNameOf(media.localPath) : null;
   return insertMessage(
     host,
     id,
@@ -116,9 +119,9 @@ export async function sendMedia(
     senderName,
     {
       chat_id: chatId,
-      kind: kindFromMime(uploaded.asset.mime),
+      kind,
       body: '',
-      media_metadata: uploaded.toMediaMetadata(),
+      media_metadata: name ? { ...uploaded.toMediaMetadata(), file_name: name } : uploaded.toMediaMetadata(),
     },
     { localPath: media.localPath },
   );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MessageKind } from '../models/chat-kind';
 import { type ChatMessage, createChatMessage } from '../models/chat-message';
-import { bubbleChoiceFor, hhmm, isMineMessage, messagesAfterClear } from './bubble-choice';
+import {
+  bubbleChoiceFor,
+  byteSizeLabel,
+  documentTypeLabel,
+  hhmm,
+  isMineMessage,
+  messagesAfterClear,
+} from './bubble-choice';
 
 function message(
   kind: MessageKind,
@@ -83,19 +90,28 @@ describe('bubbleChoiceFor', () => {
     [
       'key first, thumb map',
       { key: 'a', b2Key: 'b', mime: 'image/png', thumb: { b2Key: 't' } },
-      { storageKey: 'a', thumbnailKey: 't', mime: 'image/png' },
+      { storageKey: 'a', thumbnailKey: 't', mime: 'image/png', localPath: null },
     ],
     [
       'b2Key, thumb_key',
       { b2Key: 'b', thumb_key: 't2' },
-      { storageKey: 'b', thumbnailKey: 't2', mime: null },
+      { storageKey: 'b', thumbnailKey: 't2', mime: null, localPath: null },
     ],
     [
       'a thumb that is no map falls back to thumb_key',
       { key: 'a', thumb: 'x', thumb_key: 't3' },
-      { storageKey: 'a', thumbnailKey: 't3', mime: null },
+      { storageKey: 'a', thumbnailKey: 't3', mime: null, localPath: null },
     ],
-    ['no key at all', { localPath: '/p.jpg' }, { storageKey: null, thumbnailKey: null, mime: null }],
+    [
+      'no key, a path that is no file of this page',
+      { localPath: '/p.jpg' },
+      { storageKey: null, thumbnailKey: null, mime: null, localPath: null },
+    ],
+    [
+      'no key, a picture this page holds',
+      { localPath: `blob:${location.origin}/p1`, mime: 'image/jpeg' },
+      { storageKey: null, thumbnailKey: null, mime: 'image/jpeg', localPath: `blob:${location.origin}/p1` },
+    ],
   ])('image: %s', (_, metadata, expected) => {
     expect(bubbleChoiceFor(message('image', metadata))).toEqual({ kind: 'image', ...expected });
   });
@@ -117,7 +133,25 @@ describe('bubbleChoiceFor', () => {
     expect(bubbleChoiceFor(m)).toEqual({ kind: 'text', text: 'This message was deleted' });
   });
 
-  it.each(['text', 'document', 'system'] as const)('shows a %s message as its body', (kind) => {
+  it('names a document and its type and size', () => {
+    expect(
+      bubbleChoiceFor(
+        message('document', { key: 'k', mime: 'application/pdf', byte_size: 2048, file_name: 'Ketubah.pdf' }),
+      ),
+    ).toEqual({ kind: 'document', name: 'Ketubah.pdf', mime: 'application/pdf', byteSize: 2048 });
+    expect(bubbleChoiceFor(message('document', {}))).toEqual({
+      kind: 'document',
+      name: null,
+      mime: null,
+      byteSize: null,
+    });
+    expect(documentTypeLabel('Ketubah.pdf', 'application/pdf')).toBe('PDF');
+    expect(documentTypeLabel(null, 'application/vnd.ms-excel')).toBe('MS-EXCEL');
+    expect(documentTypeLabel(null, null)).toBe('FILE');
+    expect([500, 2048, 3 * 1024 * 1024].map(byteSizeLabel)).toEqual(['500 B', '2 KB', '3.0 MB']);
+  });
+
+  it.each(['text', 'system'] as const)('shows a %s message as its body', (kind) => {
     expect(bubbleChoiceFor(message(kind, { key: 'k' }, { body: 'hi' }))).toEqual({
       kind: 'text',
       text: 'hi',

@@ -10,6 +10,14 @@ export type BubbleChoice =
       readonly storageKey: string | null;
       readonly thumbnailKey: string | null;
       readonly mime: string | null;
+      /** The picture on this device, for an own message whose file this page still holds. */
+      readonly localPath?: string | null;
+    }
+  | {
+      readonly kind: 'document';
+      readonly name: string | null;
+      readonly mime: string | null;
+      readonly byteSize: number | null;
     }
   | { readonly kind: 'video'; readonly storageKey: string | null; readonly thumbnailKey: string | null }
   | {
@@ -69,7 +77,17 @@ export function bubbleChoiceFor(message: ChatMessage): BubbleChoice {
         storageKey: storageKeyOf(meta),
         thumbnailKey: thumbnailKeyOf(meta),
         mime: text(meta, 'mime'),
+        localPath: ownLocalFile(text(meta, 'localPath')),
       };
+    case 'document': {
+      const size = meta.byte_size;
+      return {
+        kind: 'document',
+        name: text(meta, 'file_name'),
+        mime: text(meta, 'mime'),
+        byteSize: typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : null,
+      };
+    }
     case 'video':
       return { kind: 'video', storageKey: storageKeyOf(meta), thumbnailKey: thumbnailKeyOf(meta) };
     case 'voice': {
@@ -87,6 +105,24 @@ export function bubbleChoiceFor(message: ChatMessage): BubbleChoice {
     default:
       return plain;
   }
+}
+
+/** A document's type as its bubble names it: the extension of its name, else the kind of its MIME type. */
+export function documentTypeLabel(name: string | null, mime: string | null): string {
+  const dot = name?.lastIndexOf('.') ?? -1;
+  if (name && dot > 0 && dot < name.length - 1) return name.slice(dot + 1).toUpperCase();
+  const sub = mime
+    ?.split('/')[1]
+    ?.split(';')[0]
+    ?.replace(/^(vnd\.|x-)/, '');
+  return sub ? sub.toUpperCase() : 'FILE';
+}
+
+/** A byte count as its bubble shows it. */
+export function byteSizeLabel(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

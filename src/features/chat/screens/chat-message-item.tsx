@@ -1,6 +1,8 @@
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import InsertDriveFileOutlinedIcon from '@mui/icons-material/InsertDriveFileOutlined';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
@@ -11,7 +13,7 @@ import { ReceiverMessageBubble, SenderMessageBubble } from '../widgets/message-b
 import { MessageLongPress } from '../widgets/message-long-press';
 import { StickerBubble } from '../widgets/sticker-bubble';
 import { VoiceNoteBubbleContent } from '../widgets/voice-note/voice-note-bubble-content';
-import { type BubbleChoice, bubbleChoiceFor, hhmm } from './bubble-choice';
+import { type BubbleChoice, bubbleChoiceFor, byteSizeLabel, documentTypeLabel, hhmm } from './bubble-choice';
 
 /** What the list does for a message; one stable object for the whole list. */
 export interface MessageItemActions {
@@ -73,6 +75,24 @@ function contentFor(
 ): ReactNode {
   switch (choice.kind) {
     case 'image':
+      if (choice.storageKey === null && choice.localPath) {
+        return (
+          <Box
+            data-media="Photo"
+            component="img"
+            src={choice.localPath}
+            alt="Photo"
+            sx={{
+              display: 'block',
+              inlineSize: 220,
+              maxInlineSize: '100%',
+              aspectRatio: '1',
+              objectFit: 'cover',
+              borderRadius: '8px',
+            }}
+          />
+        );
+      }
       return choice.storageKey === null ? (
         <Box sx={{ padding: '8px' }}>
           <BrokenImageOutlinedIcon aria-label="Image unavailable" sx={iconSx} />
@@ -94,6 +114,26 @@ function contentFor(
           <B2Video storageKey={choice.storageKey} posterKey={choice.thumbnailKey} autoplay={false} />
         </Box>
       );
+    case 'document': {
+      const details = [documentTypeLabel(choice.name, choice.mime)];
+      if (choice.byteSize !== null) details.push(byteSizeLabel(choice.byteSize));
+      return (
+        <Box
+          data-media="Document"
+          sx={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '8px', minInlineSize: 180 }}
+        >
+          <InsertDriveFileOutlinedIcon sx={{ fontSize: 32, color: colors.muted }} />
+          <Box sx={{ minInlineSize: 0 }}>
+            <Typography dir="auto" noWrap sx={{ fontSize: 14.5, color: colors.text, maxInlineSize: 200 }}>
+              {choice.name ?? 'Document'}
+            </Typography>
+            <Typography dir="ltr" sx={{ fontSize: 12, color: colors.muted }}>
+              {details.join(' · ')}
+            </Typography>
+          </Box>
+        </Box>
+      );
+    }
     case 'voice':
       return (
         <VoiceNoteBubbleContent
