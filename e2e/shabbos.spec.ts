@@ -1,6 +1,7 @@
 import { GeoLocation, Zmanim } from '@hebcal/core';
 import { expect, type Page, test } from '@playwright/test';
 import { openSignedIn, signIn } from './support/demo';
+import { expectShownBefore } from './support/layout';
 
 // The banner's times are the place's own: each test runs the browser in a zone other than the city's.
 
@@ -176,5 +177,28 @@ test.describe('on a tablet', () => {
       `Candle lighting at ${clockText(minutesBefore(sunset, 18), lakewood.zone)} · Lakewood, NJ`,
     );
     await page.screenshot({ path: 'e2e/screenshots/shabbos-banner-tablet.png' });
+  });
+});
+
+test.describe('in Hebrew', () => {
+  test.use({ locale: 'he-IL', timezoneId: 'America/New_York' });
+
+  test('the zmanim times and the candle-lighting offset keep their order right to left', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-05-08T19:00:00Z'));
+    await page.addInitScript(() =>
+      localStorage.setItem('quorvel.settings.shabbos_location_city', 'lakewood'),
+    );
+    await signIn(page, 'he');
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'הגדרות' }).click();
+    await page.getByText('שבת ויום טוב', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'שבת ויום טוב' })).toBeVisible();
+    const alos = page
+      .getByRole('region', { name: 'Zmanim' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Alos' });
+    await expectShownBefore(alos, ':', 'AM');
+    await expectShownBefore(page.getByText('18 minutes before sunset'), '18', 'minutes');
+    await expectShownBefore(page.getByRole('combobox', { name: 'Candle-lighting offset' }), '18', 'min');
   });
 });

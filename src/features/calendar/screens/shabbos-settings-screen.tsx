@@ -56,6 +56,9 @@ function SectionHeader({ children }: { readonly children: string }) {
 
 const secondary = { color: colors.muted, fontSize: 13 } as const;
 
+// The screen's lines are English in every language: in a right-to-left layout each sits in an
+// isolate, so that a leading number or a closing full stop stays where English puts it.
+
 function Row({
   primary,
   line,
@@ -67,7 +70,11 @@ function Row({
 }) {
   return (
     <ListItem secondaryAction={end}>
-      <ListItemText primary={primary} secondary={line} slotProps={{ secondary: { sx: secondary } }} />
+      <ListItemText
+        primary={primary}
+        secondary={<bdi>{line}</bdi>}
+        slotProps={{ secondary: { sx: secondary } }}
+      />
     </ListItem>
   );
 }
@@ -146,7 +153,7 @@ export function ShabbosSettingsScreen() {
               >
                 {candleOffsetChoices(offset).map((minutes) => (
                   <MenuItem key={minutes} value={minutes}>
-                    {candleOffsetLabel(minutes)}
+                    <bdi>{candleOffsetLabel(minutes)}</bdi>
                   </MenuItem>
                 ))}
               </Select>
@@ -171,7 +178,12 @@ export function ShabbosSettingsScreen() {
             </ListItemIcon>
             <ListItemText
               primary="Offline Bluetooth messaging unavailable"
-              secondary="This build has no production Bluetooth transport. Offline delivery and discovery cannot be started."
+              secondary={
+                <bdi>
+                  This build has no production Bluetooth transport. Offline delivery and discovery cannot be
+                  started.
+                </bdi>
+              }
               slotProps={{ secondary: { sx: secondary } }}
             />
           </ListItem>

@@ -201,7 +201,7 @@ function ZmanimCardOf({
                 {chip.label}
               </Typography>
               <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: colors.text }}>
-                {chip.time}
+                <bdi>{chip.time}</bdi>
               </Typography>
             </Box>
           ))}

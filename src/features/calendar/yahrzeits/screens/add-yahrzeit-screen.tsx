@@ -119,7 +119,7 @@ export function AddYahrzeitScreen() {
         <Box>
           <Typography sx={{ fontWeight: 600 }}>Date of passing</Typography>
           <Typography sx={{ fontSize: 13, color: colors.muted }}>
-            Use either the Gregorian or the Hebrew date — we'll fill the other in for you.
+            <bdi>Use either the Gregorian or the Hebrew date — we'll fill the other in for you.</bdi>
           </Typography>
         </Box>
         <ToggleButtonGroup
