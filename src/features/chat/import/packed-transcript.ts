@@ -77,29 +77,41 @@ export function packTranscript(transcript: ParsedTranscript): {
   };
 }
 
-/** The transcript a packed one stands for, equal to the one that was packed. */
+/**
+ * The transcript a packed one stands for, equal to the one that was packed. What the preview shows
+ * (counts, people, first and last time) is read at once; the messages are built from the packed
+ * arrays when first asked for, so receiving a long export costs little until it is imported.
+ */
 export function unpackTranscript(packed: PackedTranscript): ParsedTranscript {
   const { bodies, bodyEnds, senderIndexes, senders, createdAt } = packed;
-  const n = bodyEnds.length;
-  const messages: ParsedMessage[] = new Array(n);
-  let start = 0;
-  for (let i = 0; i < n; i++) {
-    const end = bodyEnds[i]!;
-    const sender = senderIndexes[i]!;
-    messages[i] = Object.freeze({
-      senderName: sender < 0 ? '' : senders[sender]!,
-      createdAt: new Date(createdAt[i]!),
-      body: bodies.slice(start, end),
-      isSystem: sender < 0,
-    });
-    start = end;
-  }
+  let messages: readonly ParsedMessage[] | null = null;
+  const build = (): readonly ParsedMessage[] => {
+    const n = bodyEnds.length;
+    const list: ParsedMessage[] = new Array(n);
+    let start = 0;
+    for (let i = 0; i < n; i++) {
+      const end = bodyEnds[i]!;
+      const sender = senderIndexes[i]!;
+      list[i] = Object.freeze({
+        senderName: sender < 0 ? '' : senders[sender]!,
+        createdAt: new Date(createdAt[i]!),
+        body: bodies.slice(start, end),
+        isSystem: sender < 0,
+      });
+      start = end;
+    }
+    return Object.freeze(list);
+  };
+  const at = (index: number) => (index < 0 ? null : new Date(createdAt[index]!));
   return Object.freeze({
-    messages: Object.freeze(messages),
+    get messages(): readonly ParsedMessage[] {
+      messages ??= build();
+      return messages;
+    },
     participants: Object.freeze([...packed.participants]),
     kind: packed.kind,
-    firstMessageAt: packed.firstIndex < 0 ? null : messages[packed.firstIndex]!.createdAt,
-    lastMessageAt: packed.lastIndex < 0 ? null : messages[packed.lastIndex]!.createdAt,
+    firstMessageAt: at(packed.firstIndex),
+    lastMessageAt: at(packed.lastIndex),
     dateOrderAmbiguous: packed.dateOrderAmbiguous,
     contentCount: packed.contentCount,
   });

@@ -45,7 +45,9 @@ describe('packTranscript', () => {
     const { transcript, transfer } = packTranscript(parsed);
     const received = unpackTranscript(structuredClone(transcript, { transfer }));
     expect(received).toEqual(parsed);
-    expect(received.lastMessageAt).toBe(received.messages.at(-1)!.createdAt);
+    expect(received.lastMessageAt).toEqual(received.messages.at(-1)!.createdAt);
+    expect(received.messages).toBe(received.messages);
+    expect(Object.isFrozen(received.messages)).toBe(true);
   });
 
   it('round-trips an empty transcript', () => {
