@@ -186,6 +186,15 @@ test.describe('in Hebrew', () => {
     await expectShownBefore(shown(page).getByText(/or any kehillah/), 'kehillah', '.');
     await tab(page, 'עדכונים').click();
     await expectShownBefore(shown(page).getByText('Disappears after 24 hours.'), 'hours', '.');
+    await shown(page).getByRole('button', { name: 'Text status' }).click();
+    await page.getByRole('textbox', { name: 'Status text' }).fill('Kiddush');
+    await page.getByRole('button', { name: 'Visibility' }).click();
+    await expectShownBefore(page.getByText(/You can change the default/), 'Settings', 'Privacy');
+    await page
+      .getByRole('dialog', { name: 'Who can see this status?' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await shown(page)
       .getByRole('list', { name: 'Followed channels' })
       .getByRole('listitem')

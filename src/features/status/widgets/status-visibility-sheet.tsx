@@ -51,7 +51,7 @@ function StatusVisibilitySheet({ close }: { readonly close: (result?: StatusVisi
           Who can see this status?
         </Typography>
         <Typography sx={{ fontSize: 13, color: colors.muted, marginBlockEnd: 2 }}>
-          You can change the default in Settings → Privacy.
+          <bdi>You can change the default in Settings → Privacy.</bdi>
         </Typography>
         <Box role="radiogroup" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {options.map((option) => (
