@@ -84,6 +84,10 @@ test.describe('chat screen', () => {
     await page.getByRole('toolbar', { name: 'Reactions' }).getByRole('button', { name: '👍' }).click();
     await expect(page.getByText('Reacted with 👍')).toBeVisible();
     await expect(page.getByRole('list', { name: 'Message actions' })).toHaveCount(0);
+    // The snack bar stands above the composer, not over it.
+    const snack = (await page.locator('.MuiSnackbar-root').boundingBox())!;
+    const composer = (await page.getByRole('textbox', { name: 'Message' }).boundingBox())!;
+    expect(snack.y + snack.height).toBeLessThanOrEqual(composer.y);
   });
 
   test('a sticker arrives large, without a bubble, with its one-time effect', async ({ page }) => {

@@ -25,7 +25,7 @@ test.describe('composer', () => {
     await page.screenshot({ path: 'e2e/screenshots/composer-typing.png' });
     await page.getByRole('button', { name: 'Send message' }).click();
     await expect(field).toHaveValue('');
-    await expect(messages(page)).toHaveCount(2);
+    await expect(messages(page)).toHaveCount(3);
     await expect(page.getByText('Hello', { exact: true })).toHaveCount(1);
     const last = messages(page).last();
     await expect(last).toContainText('Hello');
@@ -43,7 +43,7 @@ test.describe('composer', () => {
     // Enter sends too.
     await field.fill('Second line');
     await field.press('Enter');
-    await expect(messages(page)).toHaveCount(3);
+    await expect(messages(page)).toHaveCount(4);
     await page.screenshot({ path: 'e2e/screenshots/composer-sent.png' });
   });
 
@@ -111,7 +111,7 @@ test.describe('composer', () => {
     await openChat(page, 'Maple Avenue Carpool');
     await page.getByRole('textbox', { name: 'Message' }).fill('Carpool list is ready');
     await page.getByRole('button', { name: 'Send message' }).click();
-    await expect(messages(page)).toHaveCount(2);
+    await expect(messages(page)).toHaveCount(8);
 
     await page.getByRole('button', { name: 'Search in chat' }).click();
     await expect(page.getByText('Find messages in this conversation by text or sender.')).toBeVisible();

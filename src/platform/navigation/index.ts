@@ -27,3 +27,4 @@ export type {
   SnackBarEntry,
   SnackBarOptions,
 } from './route-types';
+export { bottomClearance, snackBarClearance } from './snack-bar-clearance';

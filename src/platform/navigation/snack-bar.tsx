@@ -1,12 +1,28 @@
 import Button from '@mui/material/Button';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import type { Theme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
 import type { NavigatorController } from './navigator-controller';
 import type { SnackBarEntry } from './route-types';
+import { bottomClearance } from './snack-bar-clearance';
+
+// Pages come and go under a snack bar that is shown (a save that goes home, say): it follows them.
+const kClearanceCheckMs = 200;
+
+function useBottomClearance(): number {
+  const [clearance, setClearance] = useState(() => bottomClearance());
+  useEffect(() => {
+    const check = () => setClearance(bottomClearance());
+    check();
+    const timer = setInterval(check, kClearanceCheckMs);
+    return () => clearInterval(timer);
+  }, []);
+  return clearance;
+}
 
 // A fixed snack bar spans the bottom edge; MUI's own centring applies from `sm` up, so override there too.
-const fixedStyle = (theme: Theme) => {
-  const edge = { insetInline: 0, insetBlockEnd: 0, transform: 'none' };
+const fixedStyle = (clearance: number) => (theme: Theme) => {
+  const edge = { insetInline: 0, insetBlockEnd: clearance, transform: 'none' };
   return {
     ...edge,
     [theme.breakpoints.up('sm')]: edge,
@@ -23,6 +39,17 @@ export function SnackBarHost({
   readonly snackBar: SnackBarEntry | null;
 }) {
   if (!snackBar) return null;
+  return <SnackBarView controller={controller} snackBar={snackBar} />;
+}
+
+function SnackBarView({
+  controller,
+  snackBar,
+}: {
+  readonly controller: NavigatorController;
+  readonly snackBar: SnackBarEntry;
+}) {
+  const clearance = useBottomClearance();
   const { id, options } = snackBar;
   const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
     // A tap elsewhere leaves it until its time is up.
@@ -49,7 +76,7 @@ export function SnackBarHost({
       autoHideDuration={null}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={options.floating ? undefined : fixedStyle}
+      sx={options.floating ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : fixedStyle(clearance)}
     />
   );
 }

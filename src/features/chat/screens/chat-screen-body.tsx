@@ -2,6 +2,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { snackBarClearance } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import { WallpaperKey } from '../../settings/models/wallpaper-key';
@@ -65,17 +66,19 @@ export const ChatScreenBody = memo(function ChatScreenBody({
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <ChatScreenMessagesWidget chatId={chatId} />
       </Box>
-      {isReadOnly ? (
-        <ReadOnlyFooter />
-      ) : (
-        // Keyed by chat: switching chats on a tablet gets a fresh composer.
-        <SendMessageAndRecordAudioWidget
-          key={chatId ?? ''}
-          chatId={chatId}
-          peerUserId={peerUserId}
-          kind={kind}
-        />
-      )}
+      <Box {...snackBarClearance}>
+        {isReadOnly ? (
+          <ReadOnlyFooter />
+        ) : (
+          // Keyed by chat: switching chats on a tablet gets a fresh composer.
+          <SendMessageAndRecordAudioWidget
+            key={chatId ?? ''}
+            chatId={chatId}
+            peerUserId={peerUserId}
+            kind={kind}
+          />
+        )}
+      </Box>
     </Box>
   );
 });

@@ -1,5 +1,6 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import { snackBarClearance } from '../../../platform/navigation';
 import { navigationIndicator } from '../../../theme/app-theme';
 import { colors } from '../../../theme/colors';
 import { useHomeDestinations } from './home-destinations';
@@ -14,6 +15,7 @@ export function BottomNavBar({ selectedIndex, onSelected }: BottomNavBarProps) {
   const destinations = useHomeDestinations();
   return (
     <BottomNavigation
+      {...snackBarClearance}
       component="nav"
       showLabels
       value={selectedIndex}
