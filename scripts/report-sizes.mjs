@@ -10,7 +10,7 @@ import { recordGoal } from './bench-goals.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 /** The most the first load of the welcome page may weigh, gzip. */
-const firstLoadBudget = 165 * 1024;
+const firstLoadBudget = 156 * 1024;
 const assets = join(dist, 'assets');
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const sizes = new Map();

@@ -4,7 +4,7 @@ export {
   type HistoryPort,
 } from './history-sync';
 export { type LazyPageOptions, lazyPage, type RouteTable } from './lazy-page';
-export { MissingArgumentPage } from './missing-argument-page';
+export { MissingArgumentPage } from './missing-argument-page-deferred';
 export { isMissingRouteArgument, MissingRouteArgument, requireRouteArgument } from './missing-route-argument';
 export { type RouteState, useNavigator, useRoute, useRouteArgument, useSnackBar } from './navigator-context';
 export {

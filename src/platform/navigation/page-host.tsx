@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { Component, memo, type ReactNode, Suspense, useMemo } from 'react';
-import { MissingArgumentPage } from './missing-argument-page';
+import { MissingArgumentPage } from './missing-argument-page-deferred';
 import { isMissingRouteArgument } from './missing-route-argument';
 import { RouteContext, type RouteState } from './navigator-context';
 import type { RouteEntry } from './route-types';

@@ -6,7 +6,7 @@ import { buildConfig } from '../../../core/bootstrap/config';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
-import { agreementSentence } from '../widgets/signup-agreement-dialog';
+import { agreementSentence } from '../widgets/agreement-sentence';
 import { SignupLegalLinks } from '../widgets/signup-legal-links';
 
 export const appIconUrl = '/icons/icon-192.png';

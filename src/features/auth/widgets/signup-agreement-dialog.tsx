@@ -12,14 +12,11 @@ import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useSnackBar } from '../../../platform/navigation';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
+import { agreementSentence } from './agreement-sentence';
 import { openDocument } from './open-document';
 import { signupDocuments } from './signup-documents';
 
-export const agreementSentence = [
-  'Please read and agree to the Community Rules, Privacy Policy, and Terms of Service before creating an account.',
-  'יש לקרוא ולהסכים לכללי הקהילה, למדיניות הפרטיות ולתנאי השימוש לפני יצירת חשבון.',
-  'ביטע לייענט און שטימט צו די קהילה־כּללים, פּריוואַטקייט־פּאָליטיק און באַניץ־תּנאים איידער איר שאַפֿט אַ קאָנטע.',
-] as const;
+export { agreementSentence };
 
 export interface SignupAgreementDialogProps {
   readonly onClose: (agreed: boolean) => void;
