@@ -4,7 +4,6 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import '../src/features/auth/screens/onboarding-screen';
 import '../src/features/auth/widgets/auth-flow-gate';
-import '../src/core/routing/route-generator';
 import { preloadDeferredComponents } from '../src/platform/navigation';
 
 // The app loads its sheets, dialogs and rarely shown pages after the first paint; tests render

@@ -1,12 +1,6 @@
 import type { PageBuilder, RouteSettings } from '../../platform/navigation';
-import { deferredComponent } from '../../platform/navigation';
 import { resolveDeepLink, unresolvedLink } from './deep-link';
-
-// A link's landing page is for visitors who came by a link: loaded when one is shown.
-const DeepLinkLandingScreen = deferredComponent(
-  () => import('./deep-link-landing-screen'),
-  (m) => m.DeepLinkLandingScreen,
-);
+import { DeepLinkLandingScreen } from './deep-link-landing-screen';
 
 /** Screens the two settings links open, once those screens exist. */
 export type SettingsLinkScreens = Partial<Record<'shabbos' | 'api-keys', PageBuilder>>;
