@@ -71,7 +71,10 @@ test.describe('chat menu', () => {
     expect(document).toMatchObject({
       chatId: 'c1',
       peer: 'Miriam Katz',
-      messages: [{ senderName: 'Miriam Katz', body: 'Are you coming to the simcha tonight?', kind: 'text' }],
+      messages: [
+        { senderName: 'Miriam Katz', body: 'Mazel tov again on the engagement!', kind: 'text' },
+        { senderName: 'Miriam Katz', body: 'Are you coming to the simcha tonight?', kind: 'text' },
+      ],
     });
     expect(Object.keys(document)).toEqual(['chatId', 'peer', 'exportedAt', 'messages']);
   });

@@ -20,12 +20,14 @@ test.describe('composer', () => {
     await expect(page.getByRole('button', { name: 'Hold to record a voice note' })).toBeVisible();
     await field.fill('   ');
     await expect(page.getByRole('button', { name: 'Send message' })).toHaveCount(0);
+    await expect(messages(page).first()).toBeVisible();
+    const before = await messages(page).count();
     await field.fill('  Hello ');
     await expect(page.getByRole('button', { name: 'Camera' })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/screenshots/composer-typing.png' });
     await page.getByRole('button', { name: 'Send message' }).click();
     await expect(field).toHaveValue('');
-    await expect(messages(page)).toHaveCount(3);
+    await expect(messages(page)).toHaveCount(before + 1);
     await expect(page.getByText('Hello', { exact: true })).toHaveCount(1);
     const last = messages(page).last();
     await expect(last).toContainText('Hello');
@@ -43,7 +45,7 @@ test.describe('composer', () => {
     // Enter sends too.
     await field.fill('Second line');
     await field.press('Enter');
-    await expect(messages(page)).toHaveCount(4);
+    await expect(messages(page)).toHaveCount(before + 2);
     await page.screenshot({ path: 'e2e/screenshots/composer-sent.png' });
   });
 
@@ -109,9 +111,11 @@ test.describe('composer', () => {
   test('in-chat search finds a message, and a tap on the hit closes the search', async ({ page }) => {
     await signIn(page);
     await openChat(page, 'Maple Avenue Carpool');
+    await expect(messages(page).first()).toBeVisible();
+    const before = await messages(page).count();
     await page.getByRole('textbox', { name: 'Message' }).fill('Carpool list is ready');
     await page.getByRole('button', { name: 'Send message' }).click();
-    await expect(messages(page)).toHaveCount(8);
+    await expect(messages(page)).toHaveCount(before + 1);
 
     await page.getByRole('button', { name: 'Search in chat' }).click();
     await expect(page.getByText('Find messages in this conversation by text or sender.')).toBeVisible();

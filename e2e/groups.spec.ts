@@ -27,9 +27,10 @@ test('a new group opens at once, lists in the chats and shows its members', asyn
   const members = page.getByRole('listitem');
   await expect(members).toHaveCount(3);
   await expect(members.filter({ hasText: 'You' })).toContainText('owner');
-  await expect(members.filter({ hasText: 'c1' })).toContainText('member');
-  await expect(members.filter({ hasText: 'c4' })).toContainText('member');
-  await expect(members.filter({ hasText: 'You' }).getByRole('button', { name: 'Leave' })).toHaveCount(0);
+  await expect(members.filter({ hasText: 'Miriam Katz' })).toContainText('member');
+  await expect(members.filter({ hasText: 'Devorah Stein' })).toContainText('member');
+  // Every member, its maker too, leaves from their own row.
+  await expect(members.filter({ hasText: 'You' }).getByRole('button', { name: 'Leave' })).toHaveCount(1);
   await expect(page.getByRole('menu')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/group-members.png' });
 

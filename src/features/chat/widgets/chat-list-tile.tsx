@@ -54,28 +54,45 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
     () => void showChatActions(chat, { navigator, repository: read(chatRepositoryProvider) }),
   );
 
+  // The avatar is a button of its own (the photo options), so the row is no button around it:
+  // the row's tap target is the rest of the row, beside the avatar.
   return (
-    <ButtonBase
-      component="div"
-      onClick={onTap}
+    <Box
       {...longPress}
+      // A tap on the row's own padding opens the chat too.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onTap();
+      }}
       data-chat-id={chat.id}
       sx={{
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'flex-start',
         width: '100%',
         height: '100%',
-        paddingInline: '16px',
+        paddingInlineStart: '16px',
         gap: '12px',
-        textAlign: 'start',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         '&:hover': { backgroundColor: 'rgba(255,255,255,0.03)' },
       }}
     >
       <ChatAvatar chat={chat} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
+      <ButtonBase
+        component="div"
+        onClick={onTap}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          paddingInlineEnd: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'center',
+          gap: '3px',
+          textAlign: 'start',
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
           <Typography
             noWrap
@@ -138,8 +155,8 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
             ))}
           </Box>
         )}
-      </Box>
-    </ButtonBase>
+      </ButtonBase>
+    </Box>
   );
 }
 
