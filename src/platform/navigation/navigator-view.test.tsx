@@ -160,6 +160,8 @@ describe('NavigatorView snack bars', () => {
     act(() => nav.showSnackBar({ message: 'Copied', floating }));
     act(() => vi.advanceTimersByTime(duration - 1));
     expect(screen.getByText('Copied')).toBeVisible();
+    // Isolated from the layout's direction: English stays in order in a right-to-left page.
+    expect(screen.getByText('Copied').tagName).toBe('BDI');
     act(() => vi.advanceTimersByTime(1));
     // The exit transition runs on timers too.
     act(() => vi.advanceTimersByTime(1000));

@@ -71,7 +71,9 @@ function SnackBarView({
     <Snackbar
       key={id}
       open={snackBar.visible}
-      message={options.message}
+      // Many messages are English in every language: isolated, an English line keeps its order ("Please
+      // try again.", not ".Please try again") inside a right-to-left layout, which still places it.
+      message={<bdi>{options.message}</bdi>}
       action={action}
       autoHideDuration={null}
       onClose={onClose}

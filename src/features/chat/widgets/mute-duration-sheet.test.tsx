@@ -26,6 +26,8 @@ describe('showMuteDurationSheet', () => {
     });
     expect(await screen.findByText('Mute notifications')).toBeInTheDocument();
     vi.setSystemTime(new Date('2024-03-05T10:10:00Z'));
+    // English in every language, isolated so that right to left it still reads "8 hours".
+    expect(screen.getByText('8 hours').tagName).toBe('BDI');
     await userEvent.click(screen.getByText('8 hours'));
     expect((await pending)?.toISOString()).toBe('2024-03-05T18:00:00.000Z');
   });

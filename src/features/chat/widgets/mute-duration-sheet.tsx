@@ -40,7 +40,8 @@ export async function showMuteDurationSheet(navigator: NavigatorController): Pro
               <ListItemIcon sx={{ color: textColor }}>
                 <NotificationsOffIcon />
               </ListItemIcon>
-              <ListItemText primary={option.label} sx={{ color: textColor }} />
+              {/* English in every language: isolated, "8 hours" does not turn into "hours 8" right to left. */}
+              <ListItemText primary={<bdi>{option.label}</bdi>} sx={{ color: textColor }} />
             </ListItemButton>
           ))}
         </List>
