@@ -3,6 +3,19 @@ import { signIn } from './support/demo';
 
 const messages = (page: Page) => page.getByRole('list', { name: 'Messages' }).getByRole('listitem');
 
+/** The element is the topmost thing at its own centre and both ends: no icon of the composer lies over it. */
+async function expectNothingOver(target: ReturnType<Page['locator']>) {
+  const covered = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const y = r.top + r.height / 2;
+    return [r.left + 2, r.left + r.width / 2, r.right - 2].some((x) => {
+      const top = document.elementFromPoint(x, y);
+      return !(top && (top === el || el.contains(top)));
+    });
+  });
+  expect(covered).toBe(false);
+}
+
 async function holdMic(page: Page, ms: number, slide = 0) {
   const mic = page.getByRole('button', { name: 'Hold to record a voice note' });
   const box = (await mic.boundingBox())!;
@@ -12,7 +25,14 @@ async function holdMic(page: Page, ms: number, slide = 0) {
   await page.mouse.down();
   await expect(page.locator('[data-voice-recording-pill]')).toBeVisible();
   await page.waitForTimeout(ms);
-  if (slide) await page.mouse.move(x, y - slide, { steps: 4 });
+  await expectNothingOver(page.locator('[data-voice-recording-pill] [aria-live]'));
+  if (slide) {
+    await page.mouse.move(x, y - slide, { steps: 4 });
+    const cancel = page.getByText('Release to cancel');
+    await expect(cancel).toBeVisible();
+    await expectNothingOver(cancel);
+    await page.screenshot({ path: 'e2e/screenshots/voice-note-cancelling.png' });
+  }
   await page.mouse.up();
   await expect(page.locator('[data-voice-recording-pill]')).toHaveCount(0);
 }

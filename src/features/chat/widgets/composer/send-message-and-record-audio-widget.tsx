@@ -226,6 +226,8 @@ export function SendMessageAndRecordAudioWidget({
           gap: '6px',
           paddingInline: '6px',
           paddingBlock: '6px',
+          // The voice-recording pill spans this row, over the field and its icons.
+          position: 'relative',
         }}
       >
         <Box

@@ -222,10 +222,16 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
         flexShrink: 0,
       }}
     >
-      {recording ? (
+      {recording && (
         <Box
           data-voice-recording-pill
           sx={{
+            // Over the whole composer row (the nearest placed box): the field and its icons would
+            // otherwise show through or push it aside. The microphone stays in place beneath it.
+            position: 'absolute',
+            insetInline: '6px',
+            insetBlockEnd: '6px',
+            zIndex: 1,
             blockSize: 50,
             borderRadius: '25px',
             backgroundColor: cancelling ? kRecordingRed : colors.brand,
@@ -245,9 +251,8 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
             ← slide to cancel
           </Box>
         </Box>
-      ) : (
-        children
       )}
+      <Box sx={{ visibility: recording ? 'hidden' : undefined }}>{children}</Box>
     </Box>
   );
 }
