@@ -248,6 +248,30 @@ describe('imports', () => {
     ],
   };
 
+  it('an import the backend holds fails after 30 s, and its retry stores the archive once', async () => {
+    const a = await f.user('Avi');
+    const repo = f.repository(a.client, a.id);
+    f.standIn.delay('/rest/v1/rpc/import_archive', Number.POSITIVE_INFINITY, { method: 'POST', times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const held = repo.importTranscript('Family', transcript);
+      const failed = expect(held).rejects.toBeInstanceOf(TimeoutError);
+      // The payload is hashed first: the deadline starts with the request.
+      while (requestsTo(f.standIn, 'rpc/import_archive').length === 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await vi.advanceTimersByTimeAsync(30_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+    f.standIn.releaseDelayed();
+    await settle(50);
+    const retried = await repo.importTranscript('Family', transcript);
+    const archives = f.standIn.db.table('imported_archives').rows.filter((r) => r.owner_id === a.id);
+    expect(archives.map((r) => r.id)).toEqual([retried.id]);
+  });
+
   it('hashes the same export under the same title alike, and differently under another title', async () => {
     const now = new Date();
     const one = await importPayload('Family', transcript, now);
