@@ -27,7 +27,6 @@ import { openQuorvelSearch } from '../../../shared/widgets/custom-app-bar';
 import { colors } from '../../../theme/colors';
 import { showChatByUsernameSheet } from '../../chat/widgets/chat-by-username-sheet';
 import { kAppIconPath } from './desktop-empty-chat-view';
-import { pushNamedOrPending } from './pending-destinations';
 
 export type HomeMenuValue =
   'new-group' | 'chat-by-username' | 'new-broadcast' | 'linked-devices' | 'directory' | 'invite' | 'settings';
@@ -42,7 +41,6 @@ interface MenuEntry {
 export function runHomeMenuEntry(
   navigator: NavigatorController,
   value: string,
-  settingsTitle: string,
   openChatByUsername: () => void,
 ): void {
   switch (value) {
@@ -60,16 +58,16 @@ export function runHomeMenuEntry(
       );
       break;
     case 'linked-devices':
-      pushNamedOrPending(navigator, '/settings/linked-devices', 'Linked devices');
+      void navigator.pushNamed('/settings/linked-devices');
       break;
     case 'directory':
-      pushNamedOrPending(navigator, '/directory', 'Directory');
+      void navigator.pushNamed('/directory');
       break;
     case 'invite':
       void inviteAFriend((options) => navigator.showSnackBar(options));
       break;
     case 'settings':
-      pushNamedOrPending(navigator, '/settings', settingsTitle);
+      void navigator.pushNamed('/settings');
       break;
     default:
       break;
@@ -98,7 +96,7 @@ export function HomepageHeader() {
 
   const onSelect = (value: HomeMenuValue) => {
     setAnchor(null);
-    runHomeMenuEntry(navigator, value, settingsTitle, () => {
+    runHomeMenuEntry(navigator, value, () => {
       void showChatByUsernameSheet({ navigator, read, isShown });
     });
   };

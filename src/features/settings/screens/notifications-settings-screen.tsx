@@ -6,7 +6,6 @@ import { resolveZmanimLocation } from '../../../core/zmanim/zmanim-location';
 import { useNavigator } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { pushNamedOrPending } from '../../home/widgets/pending-destinations';
 import { shabbosLocationCityProvider } from '../state/settings-controllers';
 import { SettingsListRow } from '../widgets/settings-list-row';
 import { SettingsPage } from '../widgets/settings-page';
@@ -36,7 +35,7 @@ export function NotificationsSettingsScreen() {
           icon={<LocationOnOutlinedIcon />}
           title="Configure Shabbos location"
           subtitle={place?.name ?? 'Choose a supported city'}
-          onTap={() => pushNamedOrPending(navigator, '/settings/shabbos', 'Shabbos & Yom Tov')}
+          onTap={() => void navigator.pushNamed('/settings/shabbos')}
         />
       </List>
     </SettingsPage>

@@ -31,7 +31,6 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { ZmanimCard } from '../../calendar/widgets/zmanim-card';
-import { pushNamedOrPending } from '../../home/widgets/pending-destinations';
 import { confirmSignOut } from '../signout/confirm-sign-out';
 import { OptionsWidget } from './options-widget';
 import { buildDetailsLine } from './settings-texts';
@@ -47,9 +46,9 @@ interface SettingsRow {
 }
 
 const route =
-  (name: string, title: string) =>
+  (name: string) =>
   (navigator: NavigatorController): void =>
-    pushNamedOrPending(navigator, name, title);
+    void navigator.pushNamed(name);
 
 function settingsRows(t: Translate): readonly SettingsRow[] {
   const privacy = t('Privacy', 'פרטיות', 'פּריוואַטקייט');
@@ -66,73 +65,73 @@ function settingsRows(t: Translate): readonly SettingsRow[] {
       title: privacy,
       subtitle: 'Profile photo & status visibility, same-gender chat, read receipts',
       icon: <LockOutlinedIcon />,
-      open: route('/privacy', privacy),
+      open: route('/privacy'),
     },
     {
       title: 'Blocked contacts',
       subtitle: "People who can't see your profile or message you",
       icon: <BlockIcon />,
-      open: route('/settings/block-list', 'Blocked contacts'),
+      open: route('/settings/block-list'),
     },
     {
       title: account,
       subtitle: 'Security, change number, two-step verification',
       icon: <VpnKeyOutlinedIcon />,
-      open: route('/settings/account', account),
+      open: route('/settings/account'),
     },
     {
       title: avatar,
       subtitle: 'Hebrew name, English name, photo, gender, city',
       icon: <FaceOutlinedIcon />,
-      open: route('/profile', avatar),
+      open: route('/profile'),
     },
     {
       title: chats,
       subtitle: 'Theme, wallpapers, history, read receipts',
       icon: <ChatBubbleOutlineOutlinedIcon />,
-      open: route('/settings/chats', chats),
+      open: route('/settings/chats'),
     },
     {
       title: notifications,
       subtitle: 'Message, group & call tones, Shabbos auto-mute',
       icon: <NotificationsOutlinedIcon />,
-      open: route('/settings/notifications', notifications),
+      open: route('/settings/notifications'),
     },
     {
       title: shabbos,
       subtitle: 'Auto-mute, candle lighting, zmanim location',
       icon: <CalendarMonthOutlinedIcon />,
-      open: route('/settings/shabbos', shabbos),
+      open: route('/settings/shabbos'),
     },
     {
       title: 'Yahrzeits',
       subtitle: "Track loved ones' yahrzeits by Hebrew date.",
       icon: <LocalFireDepartmentOutlinedIcon />,
-      open: route('/yahrzeits', 'Yahrzeits'),
+      open: route('/yahrzeits'),
     },
     {
       title: 'Sponsorships',
       subtitle: `Dedicate a shiur, daf, or simcha. ${payments}`,
       icon: <VolunteerActivismOutlinedIcon />,
-      open: route('/sponsorships', 'Sponsorships'),
+      open: route('/sponsorships'),
     },
     {
       title: 'Marketplace',
       subtitle: `Buy and sell within your community. ${payments}`,
       icon: <StorefrontOutlinedIcon />,
-      open: route('/marketplace', 'Marketplace'),
+      open: route('/marketplace'),
     },
     {
       title: storage,
       subtitle: 'Network usage, auto-download',
       icon: <DonutLargeOutlinedIcon />,
-      open: route('/settings/storage', storage),
+      open: route('/settings/storage'),
     },
     {
       title: language,
       subtitle: 'English / עברית / יידיש',
       icon: <LanguageIcon />,
-      open: route('/settings/language', language),
+      open: route('/settings/language'),
     },
     {
       title: 'My catalog',
@@ -197,13 +196,13 @@ function settingsRows(t: Translate): readonly SettingsRow[] {
       title: 'API keys',
       subtitle: 'Let other sites and tools post status, send messages, and read your chats',
       icon: <CodeIcon />,
-      open: route('/settings/api-keys', 'API keys'),
+      open: route('/settings/api-keys'),
     },
     {
       title: 'Linked Devices',
       subtitle: 'Manage notification registrations.',
       icon: <DevicesIcon />,
-      open: route('/settings/linked-devices', 'Linked Devices'),
+      open: route('/settings/linked-devices'),
     },
   ];
 }
