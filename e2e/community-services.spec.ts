@@ -76,7 +76,12 @@ test("a business's catalog is browsed from its chat and the order is sent into t
   await page.getByRole('button', { name: 'One more Bentcher, laminated' }).click();
   await expect(page.getByLabel('Quantity of Mishna Berura, 6 volumes')).toHaveText('2');
   await page.screenshot({ path: 'e2e/screenshots/catalog-browse.png' });
-  await page.getByRole('button', { name: 'Send order (3)' }).dblclick();
+  // Two taps on the same button before the page can answer: one order. (A real double click would
+  // land its second click on whatever the chat shows under the pointer once the catalog closed.)
+  await page.getByRole('button', { name: 'Send order (3)' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect(page.getByText('Order sent to chat')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Yossi Friedman', exact: true })).toBeVisible();
   const order = page.getByText('🛒 Order:');
