@@ -1,0 +1,83 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+
+// Two builds served one after the other at one address: the one the production build wrote, and
+// a copy that differs as a new deployment would (its page and its worker's build id).
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** A static server whose root can be switched, with the single-page fallback to index.html. */
+function switchableServer(
+  initialRoot: string,
+): Promise<{ server: Server; url: string; serve: (root: string) => void }> {
+  let root = initialRoot;
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0] ?? '/')).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = extname(path) === '' ? 'index.html' : path;
+    try {
+      const body = readFileSync(join(root, file));
+      response.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+      response.setHeader('Cache-Control', 'no-cache');
+      response.end(body);
+    } catch {
+      response.statusCode = 404;
+      response.end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ server, url: `http://127.0.0.1:${port}`, serve: (next) => void (root = next) });
+    }),
+  );
+}
+
+const shellCaches = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('quorvel-shell-')));
+
+test('a new build takes over on the next load, and the older build’s cache goes', async ({ page }) => {
+  const second = mkdtempSync(join(tmpdir(), 'quorvel-build-b-'));
+  const { server, url, serve } = await switchableServer('dist');
+  try {
+    await page.goto(`${url}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await expect.poll(() => shellCaches(page)).toHaveLength(1);
+    const [firstCache] = await shellCaches(page);
+    const firstId = (firstCache ?? '').replace('quorvel-shell-', '');
+    expect(firstId).not.toBe('');
+
+    // The next deployment: the same app with another page and another worker build id.
+    cpSync('dist', second, { recursive: true });
+    const index = readFileSync(join(second, 'index.html'), 'utf8');
+    writeFileSync(
+      join(second, 'index.html'),
+      index.replace('<head>', '<head><meta name="quorvel-build" content="b">'),
+    );
+    const worker = readFileSync(join(second, 'sw.js'), 'utf8');
+    expect(worker).toContain(firstId);
+    writeFileSync(join(second, 'sw.js'), worker.replaceAll(firstId, 'second-build'));
+    serve(second);
+
+    await page.reload();
+    await expect(page.locator('meta[name="quorvel-build"]')).toHaveAttribute('content', 'b');
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+    await expect.poll(() => shellCaches(page), { timeout: 10_000 }).toEqual(['quorvel-shell-second-build']);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(second, { recursive: true, force: true });
+  }
+});
