@@ -41,7 +41,13 @@ function switchableServer(
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ server, url: `http://127.0.0.1:${port}`, serve: (next) => void (root = next) });
+      resolve({
+        server,
+        url: `http://127.0.0.1:${port}`,
+        serve: (next) => {
+          root = next;
+        },
+      });
     }),
   );
 }
