@@ -36,10 +36,11 @@ export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
         >
           {icon}
         </Box>
-        <Typography sx={{ mt: '18px', fontSize: 17, fontWeight: 600, color: colors.text }}>
+        {/* Each line takes the direction of its own text, so an English line keeps its order right to left. */}
+        <Typography dir="auto" sx={{ mt: '18px', fontSize: 17, fontWeight: 600, color: colors.text }}>
           {title}
         </Typography>
-        <Typography sx={{ mt: '8px', fontSize: 14, lineHeight: 1.4, color: colors.muted }}>
+        <Typography dir="auto" sx={{ mt: '8px', fontSize: 14, lineHeight: 1.4, color: colors.muted }}>
           {subtitle}
         </Typography>
       </Box>

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer, ProviderScope, provider } from '../../platform/state';
 import { AdaptiveBreakpoints } from '../layout/adaptive-breakpoints';
+import { EmptyState } from './empty-state';
 import { ErrorStateView } from './error-state-view';
 import { pullThreshold, RefreshOnPull } from './refresh-on-pull';
 
@@ -72,5 +73,18 @@ describe('AdaptiveBreakpoints', () => {
     [1024, true],
   ])('a width of %i is a tablet: %s', (width, tablet) => {
     expect(AdaptiveBreakpoints.isTabletWidth(width)).toBe(tablet);
+  });
+});
+
+describe('EmptyState', () => {
+  it('lets each line take the direction of its own text, so English keeps its order right to left', () => {
+    document.documentElement.dir = 'rtl';
+    try {
+      render(<EmptyState icon={null} title="No posts yet" subtitle="Be the first to post." />);
+      expect(screen.getByText('No posts yet')).toHaveAttribute('dir', 'auto');
+      expect(screen.getByText('Be the first to post.')).toHaveAttribute('dir', 'auto');
+    } finally {
+      document.documentElement.dir = '';
+    }
   });
 });
