@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,7 +6,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
-import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { type EntryKind, kDirectoryPhonePattern, kEntryKinds } from '../models/directory-entry';
@@ -65,73 +64,53 @@ export function NewDirectoryEntryScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%' }}>
-      <PageAppBar title="Add listing" />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          padding: 2,
-          // Rows that scroll sideways would otherwise shrink to nothing in a long form.
-          '& > *': { flexShrink: 0 },
-        }}
+    <FormPage title="Add listing" onSubmit={() => void save()}>
+      <TextField select label="Type" value={kind} onChange={(e) => setKind(e.target.value as EntryKind)}>
+        {kEntryKinds.map((k) => (
+          <MenuItem key={k} value={k}>
+            {kEntryKindLabels[k]}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="Name"
+        placeholder="Chesed Baby Gear Gemach"
+        value={name}
+        onChange={(e) => setName(e.target.value.slice(0, 200))}
+        error={errors.name !== null}
+        helperText={errors.name ?? `${name.length}/200`}
+        slotProps={{ htmlInput: { maxLength: 200, dir: 'auto' } }}
+      />
+      <TextField
+        label="Phone"
+        placeholder="+17325551234"
+        value={phone}
+        onChange={(e) => setPhone(e.target.value)}
+        error={errors.phone !== null}
+        helperText={errors.phone ?? undefined}
+        slotProps={{ htmlInput: { inputMode: 'tel' } }}
+      />
+      <TextField
+        label="Category (optional)"
+        placeholder="Emergency, Grocery, Gemach…"
+        value={category}
+        onChange={(e) => setCategory(e.target.value)}
+      />
+      <TextField
+        label="Neighborhood (optional)"
+        placeholder="Lakewood, NJ"
+        value={neighborhood}
+        onChange={(e) => setNeighborhood(e.target.value)}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving}
+        sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
       >
-        <TextField select label="Type" value={kind} onChange={(e) => setKind(e.target.value as EntryKind)}>
-          {kEntryKinds.map((k) => (
-            <MenuItem key={k} value={k}>
-              {kEntryKindLabels[k]}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          label="Name"
-          placeholder="Chesed Baby Gear Gemach"
-          value={name}
-          onChange={(e) => setName(e.target.value.slice(0, 200))}
-          error={errors.name !== null}
-          helperText={errors.name ?? `${name.length}/200`}
-          slotProps={{ htmlInput: { maxLength: 200, dir: 'auto' } }}
-        />
-        <TextField
-          label="Phone"
-          placeholder="+17325551234"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          error={errors.phone !== null}
-          helperText={errors.phone ?? undefined}
-          slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        />
-        <TextField
-          label="Category (optional)"
-          placeholder="Emergency, Grocery, Gemach…"
-          value={category}
-          onChange={(e) => setCategory(e.target.value)}
-        />
-        <TextField
-          label="Neighborhood (optional)"
-          placeholder="Lakewood, NJ"
-          value={neighborhood}
-          onChange={(e) => setNeighborhood(e.target.value)}
-        />
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={saving}
-          sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
-        >
-          {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Add listing'}
-        </Button>
-      </Box>
-    </Box>
+        {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Add listing'}
+      </Button>
+    </FormPage>
   );
 }

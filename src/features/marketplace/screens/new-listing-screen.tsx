@@ -16,7 +16,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
 import { parseDecimalCents } from '../../../shared/utils/money';
-import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { B2Image } from '../../media/widgets/b2-image';
@@ -104,100 +104,80 @@ export function NewListingScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%' }}>
-      <PageAppBar title="New listing" />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          padding: 2,
-          // Rows that scroll sideways would otherwise shrink to nothing in a long form.
-          '& > *': { flexShrink: 0 },
-        }}
-      >
-        <Box role="group" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
-          {photos.map((key) => (
-            <Box key={key} sx={tile}>
-              <B2Image storageKey={key} />
-              <IconButton
-                size="small"
-                aria-label="Remove photo"
-                onClick={() => setPhotos((p) => p.filter((k) => k !== key))}
-                sx={{
-                  position: 'absolute',
-                  insetBlockStart: 2,
-                  insetInlineEnd: 2,
-                  backgroundColor: colors.background,
-                }}
-              >
-                <CloseIcon fontSize="small" />
-              </IconButton>
-            </Box>
-          ))}
-          <ButtonBase aria-label="Add photo" disabled={uploading} onClick={() => void addPhoto()} sx={tile}>
-            {uploading ? (
-              <CircularProgress size={20} />
-            ) : (
-              <AddPhotoAlternateOutlinedIcon sx={{ color: colors.muted }} />
-            )}
-          </ButtonBase>
-        </Box>
-        <TextField
-          label="Title"
-          placeholder="Sukkah, lightly used"
-          value={title}
-          onChange={(e) => setTitle(e.target.value.slice(0, 200))}
-          error={titleError !== null}
-          helperText={titleError ?? `${title.length}/200`}
-          slotProps={{ htmlInput: { maxLength: 200, dir: 'auto' } }}
-        />
-        <TextField
-          label="Description"
-          multiline
-          maxRows={5}
-          value={description}
-          onChange={(e) => setDescription(e.target.value)}
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-        />
-        <TextField
-          label="Category (optional)"
-          placeholder="Judaica, Household, Kids…"
-          value={category}
-          onChange={(e) => setCategory(e.target.value)}
-        />
-        <TextField
-          label="Asking price (optional)"
-          placeholder="150.00"
-          value={price}
-          onChange={(e) => setPrice(e.target.value)}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-            htmlInput: { inputMode: 'decimal' },
-          }}
-        />
-        <Typography sx={{ color: colors.muted, fontSize: 13 }}>
-          Quorvel doesn't collect payment. The price is shown to buyers; you arrange pickup and payment
-          directly.
-        </Typography>
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={saving || uploading}
-          sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
-        >
-          {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Post listing'}
-        </Button>
+    <FormPage title="New listing" onSubmit={() => void save()}>
+      <Box role="group" aria-label="Photos" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+        {photos.map((key) => (
+          <Box key={key} sx={tile}>
+            <B2Image storageKey={key} />
+            <IconButton
+              size="small"
+              aria-label="Remove photo"
+              onClick={() => setPhotos((p) => p.filter((k) => k !== key))}
+              sx={{
+                position: 'absolute',
+                insetBlockStart: 2,
+                insetInlineEnd: 2,
+                backgroundColor: colors.background,
+              }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </Box>
+        ))}
+        <ButtonBase aria-label="Add photo" disabled={uploading} onClick={() => void addPhoto()} sx={tile}>
+          {uploading ? (
+            <CircularProgress size={20} />
+          ) : (
+            <AddPhotoAlternateOutlinedIcon sx={{ color: colors.muted }} />
+          )}
+        </ButtonBase>
       </Box>
-    </Box>
+      <TextField
+        label="Title"
+        placeholder="Sukkah, lightly used"
+        value={title}
+        onChange={(e) => setTitle(e.target.value.slice(0, 200))}
+        error={titleError !== null}
+        helperText={titleError ?? `${title.length}/200`}
+        slotProps={{ htmlInput: { maxLength: 200, dir: 'auto' } }}
+      />
+      <TextField
+        label="Description"
+        multiline
+        maxRows={5}
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
+      <TextField
+        label="Category (optional)"
+        placeholder="Judaica, Household, Kids…"
+        value={category}
+        onChange={(e) => setCategory(e.target.value)}
+      />
+      <TextField
+        label="Asking price (optional)"
+        placeholder="150.00"
+        value={price}
+        onChange={(e) => setPrice(e.target.value)}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
+          htmlInput: { inputMode: 'decimal' },
+        }}
+      />
+      <Typography sx={{ color: colors.muted, fontSize: 13 }}>
+        Quorvel doesn't collect payment. The price is shown to buyers; you arrange pickup and payment
+        directly.
+      </Typography>
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving || uploading}
+        sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
+      >
+        {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Post listing'}
+      </Button>
+    </FormPage>
   );
 }

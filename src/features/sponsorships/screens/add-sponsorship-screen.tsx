@@ -15,7 +15,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
-import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { joinedCommunitiesProvider } from '../../communities/state/community-providers';
@@ -142,186 +142,166 @@ export function AddSponsorshipScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%' }}>
-      <PageAppBar title="Add sponsorship" />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void save();
-        }}
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          padding: 2,
-          // Rows that scroll sideways would otherwise shrink to nothing in a long form.
-          '& > *': { flexShrink: 0 },
-        }}
+    <FormPage title="Add sponsorship" onSubmit={() => void save()}>
+      <TextField
+        select
+        fullWidth
+        label="Kind of dedication"
+        value={kind}
+        onChange={(e) => setKind(e.target.value as SponsorshipKind)}
       >
+        {kSponsorshipKinds.map((k) => (
+          <MenuItem key={k} value={k}>
+            <ListItemIcon sx={{ color: colors.brand, minWidth: 36 }}>
+              <SponsorshipKindIcon kind={k} fontSize="small" />
+            </ListItemIcon>
+            {SponsorshipKind.label(k)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label="For (Hebrew name)"
+        placeholder="פלוני בן אלמוני / פלונית בת אלמוני"
+        value={hebrewName}
+        onChange={(e) => setHebrewName(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'rtl' } }}
+      />
+      <TextField
+        label="For (English name)"
+        placeholder="Moshe ben Avraham"
+        value={englishName}
+        onChange={(e) => setEnglishName(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
+      <TextField
+        label="Dedication / message"
+        multiline
+        rows={3}
+        placeholder={kMessageHints[kind]}
+        value={message}
+        onChange={(e) => setMessage(e.target.value)}
+        slotProps={{ htmlInput: { dir: 'auto' } }}
+      />
+      {joined.length > 0 ? (
         <TextField
           select
           fullWidth
-          label="Kind of dedication"
-          value={kind}
-          onChange={(e) => setKind(e.target.value as SponsorshipKind)}
+          label="Target Shul / Community (optional)"
+          value={chosen ?? allGeneral}
+          onChange={(e) => setCommunityId(e.target.value === allGeneral ? null : e.target.value)}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
-          {kSponsorshipKinds.map((k) => (
-            <MenuItem key={k} value={k}>
-              <ListItemIcon sx={{ color: colors.brand, minWidth: 36 }}>
-                <SponsorshipKindIcon kind={k} fontSize="small" />
+          <MenuItem value={allGeneral}>All / General (no specific shul)</MenuItem>
+          {joined.map((c) => (
+            <MenuItem key={c.id} value={c.id}>
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <SynagogueOutlinedIcon fontSize="small" />
               </ListItemIcon>
-              {SponsorshipKind.label(k)}
+              <span dir="auto">{c.name}</span>
             </MenuItem>
           ))}
         </TextField>
+      ) : (
         <TextField
-          label="For (Hebrew name)"
-          placeholder="פלוני בן אלמוני / פלונית בת אלמוני"
-          value={hebrewName}
-          onChange={(e) => setHebrewName(e.target.value)}
-          slotProps={{ htmlInput: { dir: 'rtl' } }}
-        />
-        <TextField
-          label="For (English name)"
-          placeholder="Moshe ben Avraham"
-          value={englishName}
-          onChange={(e) => setEnglishName(e.target.value)}
+          label="Shul / Community (optional)"
+          placeholder="Congregation Bais Yosef"
+          value={shul}
+          onChange={(e) => setShul(e.target.value)}
           slotProps={{ htmlInput: { dir: 'auto' } }}
         />
-        <TextField
-          label="Dedication / message"
-          multiline
-          rows={3}
-          placeholder={kMessageHints[kind]}
-          value={message}
-          onChange={(e) => setMessage(e.target.value)}
-          slotProps={{ htmlInput: { dir: 'auto' } }}
-        />
-        {joined.length > 0 ? (
-          <TextField
-            select
-            fullWidth
-            label="Target Shul / Community (optional)"
-            value={chosen ?? allGeneral}
-            onChange={(e) => setCommunityId(e.target.value === allGeneral ? null : e.target.value)}
-            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-          >
-            <MenuItem value={allGeneral}>All / General (no specific shul)</MenuItem>
-            {joined.map((c) => (
-              <MenuItem key={c.id} value={c.id}>
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <SynagogueOutlinedIcon fontSize="small" />
-                </ListItemIcon>
-                <span dir="auto">{c.name}</span>
-              </MenuItem>
-            ))}
-          </TextField>
-        ) : (
-          <TextField
-            label="Shul / Community (optional)"
-            placeholder="Congregation Bais Yosef"
-            value={shul}
-            onChange={(e) => setShul(e.target.value)}
-            slotProps={{ htmlInput: { dir: 'auto' } }}
-          />
-        )}
-        <Typography component="h2" sx={{ fontWeight: 600 }}>
-          Date range
-        </Typography>
-        <Box role="group" aria-label="Date presets" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
-          {kDatePresets.map(({ preset, label }) => (
-            <Chip
-              key={preset}
-              label={label}
-              onClick={() => {
-                const range = presetRange(preset, new Date());
-                setStart(range.start);
-                setEnd(range.end);
-              }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <DateButton
-            label="Start date"
-            text={`Starts: ${formatFormDate(start)}`}
-            icon={<CalendarTodayIcon />}
-            value={formatFormDate(start)}
-            min={firstDay}
-            max={lastDay}
-            onPick={(text) => {
-              const picked = parseFormDate(text, start);
-              if (picked) setStart(picked);
+      )}
+      <Typography component="h2" sx={{ fontWeight: 600 }}>
+        Date range
+      </Typography>
+      <Box role="group" aria-label="Date presets" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+        {kDatePresets.map(({ preset, label }) => (
+          <Chip
+            key={preset}
+            label={label}
+            onClick={() => {
+              const range = presetRange(preset, new Date());
+              setStart(range.start);
+              setEnd(range.end);
             }}
           />
-          <DateButton
-            label="End date"
-            text={end ? `Ends: ${formatFormDate(end)}` : 'Ends: (open)'}
-            icon={<EventIcon />}
-            value={formatFormDate(end ?? start)}
-            min={formatFormDate(addCalendarDays(start, 0))}
-            max={lastDay}
-            onPick={(text) => {
-              const picked = parseFormDate(text, end ?? addCalendarDays(start, 0));
-              if (picked) setEnd(picked);
-            }}
-          />
-        </Box>
-        {end && (
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button onClick={() => setEnd(null)}>Clear end date</Button>
-          </Box>
-        )}
-        <Typography component="h2" sx={{ fontWeight: 600 }}>
-          Suggested contribution amount (USD)
-        </Typography>
-        <Box role="group" aria-label="Suggested amounts" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
-          {kAmountChips.map(({ amount: value, label }) => (
-            <Chip key={value} label={label} onClick={() => setAmount(String(value))} />
-          ))}
-        </Box>
-        <TextField
-          label="Amount (optional)"
-          placeholder="36.00"
-          value={amount}
-          onChange={(e) => setAmount(e.target.value)}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
-            htmlInput: { inputMode: 'decimal' },
-          }}
-        />
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1,
-            padding: 1.5,
-            borderRadius: 2,
-            backgroundColor: colors.input,
-            color: colors.muted,
-            fontSize: 13,
-          }}
-        >
-          <InfoOutlinedIcon fontSize="small" />
-          <Typography sx={{ fontSize: 13 }}>
-            Quorvel is a dedication platform and does not process payments. The suggested amount is displayed
-            alongside the dedication; you arrange the actual contribution directly with the shul or
-            organization.
-          </Typography>
-        </Box>
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={saving}
-          sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
-        >
-          {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Save sponsorship'}
-        </Button>
+        ))}
       </Box>
-    </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <DateButton
+          label="Start date"
+          text={`Starts: ${formatFormDate(start)}`}
+          icon={<CalendarTodayIcon />}
+          value={formatFormDate(start)}
+          min={firstDay}
+          max={lastDay}
+          onPick={(text) => {
+            const picked = parseFormDate(text, start);
+            if (picked) setStart(picked);
+          }}
+        />
+        <DateButton
+          label="End date"
+          text={end ? `Ends: ${formatFormDate(end)}` : 'Ends: (open)'}
+          icon={<EventIcon />}
+          value={formatFormDate(end ?? start)}
+          min={formatFormDate(addCalendarDays(start, 0))}
+          max={lastDay}
+          onPick={(text) => {
+            const picked = parseFormDate(text, end ?? addCalendarDays(start, 0));
+            if (picked) setEnd(picked);
+          }}
+        />
+      </Box>
+      {end && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button onClick={() => setEnd(null)}>Clear end date</Button>
+        </Box>
+      )}
+      <Typography component="h2" sx={{ fontWeight: 600 }}>
+        Suggested contribution amount (USD)
+      </Typography>
+      <Box role="group" aria-label="Suggested amounts" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+        {kAmountChips.map(({ amount: value, label }) => (
+          <Chip key={value} label={label} onClick={() => setAmount(String(value))} />
+        ))}
+      </Box>
+      <TextField
+        label="Amount (optional)"
+        placeholder="36.00"
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{
+          input: { startAdornment: <InputAdornment position="start">$ </InputAdornment> },
+          htmlInput: { inputMode: 'decimal' },
+        }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          padding: 1.5,
+          borderRadius: 2,
+          backgroundColor: colors.input,
+          color: colors.muted,
+          fontSize: 13,
+        }}
+      >
+        <InfoOutlinedIcon fontSize="small" />
+        <Typography sx={{ fontSize: 13 }}>
+          Quorvel is a dedication platform and does not process payments. The suggested amount is displayed
+          alongside the dedication; you arrange the actual contribution directly with the shul or
+          organization.
+        </Typography>
+      </Box>
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        disabled={saving}
+        sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
+      >
+        {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Save sponsorship'}
+      </Button>
+    </FormPage>
   );
 }
