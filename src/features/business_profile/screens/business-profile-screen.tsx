@@ -16,6 +16,7 @@ import { type NavigatorController, useNavigator } from '../../../platform/naviga
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { BusinessProfileText } from '../models/business-profile';
@@ -118,11 +119,7 @@ export function BusinessProfileScreen() {
       ) : (
         whenAsync(stored, {
           data: () => null,
-          loading: () => (
-            <CenteredContent>
-              <CircularProgress />
-            </CenteredContent>
-          ),
+          loading: () => <LoadingView />,
           error: (error) => (
             <CenteredContent>
               <Typography>{`Could not load: ${errorText(error)}`}</Typography>

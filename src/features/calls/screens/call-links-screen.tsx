@@ -6,7 +6,6 @@ import LoginIcon from '@mui/icons-material/Login';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +24,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
@@ -185,11 +185,7 @@ export function CallLinksScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
       <PageAppBar title="Call links" />
       {whenAsync(links, {
-        loading: () => (
-          <CenteredContent>
-            <CircularProgress />
-          </CenteredContent>
-        ),
+        loading: () => <LoadingView />,
         error: (error) => (
           <CenteredContent>
             <Typography>{`Could not load links: ${errorText(error)}`}</Typography>

@@ -7,7 +7,6 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -25,6 +24,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
@@ -200,11 +200,7 @@ export function ScheduledCallsScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
       <PageAppBar title="Scheduled calls" />
       {whenAsync(upcoming, {
-        loading: () => (
-          <CenteredContent>
-            <CircularProgress />
-          </CenteredContent>
-        ),
+        loading: () => <LoadingView />,
         error: (error) => (
           <CenteredContent>
             <Typography>{`Could not load: ${errorText(error)}`}</Typography>

@@ -27,6 +27,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
@@ -231,11 +232,7 @@ export function MyCatalogScreen() {
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBlockEnd: '88px' }}
       >
         {whenAsync(items, {
-          loading: () => (
-            <CenteredContent>
-              <CircularProgress />
-            </CenteredContent>
-          ),
+          loading: () => <LoadingView />,
           error: (error) => (
             <CenteredContent>
               <Typography>{`Could not load catalog: ${errorText(error)}`}</Typography>

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -20,6 +19,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { type ProviderContainer, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import {
@@ -224,11 +224,7 @@ export function LabelsScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
       <PageAppBar title="Labels" />
       {whenAsync(labels, {
-        loading: () => (
-          <CenteredContent>
-            <CircularProgress />
-          </CenteredContent>
-        ),
+        loading: () => <LoadingView />,
         error: (error) => (
           <CenteredContent>
             <Typography>{`Could not load labels: ${errorText(error)}`}</Typography>

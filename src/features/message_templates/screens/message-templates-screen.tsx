@@ -6,7 +6,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -21,6 +20,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { type MessageTemplate, templateInput } from '../models/message-template';
@@ -184,11 +184,7 @@ export function MessageTemplatesScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
       <PageAppBar title="Message templates" />
       {whenAsync(templates, {
-        loading: () => (
-          <CenteredContent>
-            <CircularProgress />
-          </CenteredContent>
-        ),
+        loading: () => <LoadingView />,
         error: (error) => (
           <CenteredContent>
             <Typography>{`Could not load templates: ${errorText(error)}`}</Typography>

@@ -4,7 +4,6 @@ import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivism
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -21,9 +20,9 @@ import { Fragment } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
-import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
+import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { honoreeLabel, type Sponsorship, SponsorshipKind } from '../models/sponsorship';
@@ -119,11 +118,7 @@ export function SponsorshipsListScreen() {
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBlockEnd: '88px' }}
       >
         {whenAsync(list, {
-          loading: () => (
-            <CenteredContent>
-              <CircularProgress />
-            </CenteredContent>
-          ),
+          loading: () => <LoadingView />,
           error: (error) => (
             <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
               <ErrorStateView

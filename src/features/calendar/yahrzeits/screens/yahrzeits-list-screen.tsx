@@ -7,7 +7,6 @@ import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivism
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -28,9 +27,9 @@ import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
-import { CenteredContent } from '../../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../../shared/widgets/error-state-view';
+import { LoadingView } from '../../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import type { AddSponsorshipArgs } from '../../../sponsorships/models/sponsorship';
@@ -157,11 +156,7 @@ export function YahrzeitsListScreen() {
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBlockEnd: '88px' }}
       >
         {whenAsync(yahrzeits, {
-          loading: () => (
-            <CenteredContent>
-              <CircularProgress />
-            </CenteredContent>
-          ),
+          loading: () => <LoadingView />,
           error: (error) => (
             <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
               <ErrorStateView
