@@ -49,6 +49,32 @@ test.describe('composer', () => {
     await page.screenshot({ path: 'e2e/screenshots/composer-sent.png' });
   });
 
+  // Sized by CSS where the browser can do it, else measured on each change: both grow alike.
+  for (const sizing of ['by the browser', 'by measuring'] as const) {
+    test(`the field grows with its lines up to five, then scrolls (sized ${sizing})`, async ({ page }) => {
+      if (sizing === 'by measuring') {
+        await page.addInitScript(() => {
+          const supports = CSS.supports.bind(CSS);
+          CSS.supports = (...args: [string, string?]) =>
+            args[0] === 'field-sizing' ? false : supports(...(args as [string]));
+        });
+      }
+      await signIn(page);
+      await openChat(page, 'Miriam Katz');
+      const field = page.getByRole('textbox', { name: 'Message' });
+      const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+      const line = await height();
+      expect(line).toBeGreaterThan(15);
+      await field.fill('one\ntwo\nthree');
+      await expect.poll(height).toBeCloseTo(3 * line, 0);
+      await field.fill('1\n2\n3\n4\n5\n6\n7\n8');
+      await expect.poll(height).toBeCloseTo(5 * line, 0);
+      expect(await field.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await field.fill('');
+      await expect.poll(height).toBeCloseTo(line, 0);
+    });
+  }
+
   test('the demo quick replies: a "/" command suggests them and the picker inserts one', async ({ page }) => {
     await signIn(page);
     await openChat(page, 'Miriam Katz');

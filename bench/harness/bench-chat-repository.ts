@@ -126,7 +126,11 @@ export class BenchChatRepository implements ChatRepository {
     if (!feed) return;
     const list = Object.freeze([...(this.messages.get(chatId) ?? [])]);
     queueMicrotask(() => {
-      if (chatId === kBenchChatId) this.messagesDeliveredAt ??= performance.now();
+      if (chatId === kBenchChatId && this.messagesDeliveredAt === null) {
+        this.messagesDeliveredAt = performance.now();
+        // Marks the measured window in a recorded trace.
+        performance.mark('bench:messages-delivered');
+      }
       feed.add(list);
     });
   }

@@ -167,6 +167,7 @@ async function open(seed: () => BenchChatRepository, page: PageBuilder, rows: st
   mount(repo, page);
   await waitFor(rows);
   const painted = await afterNextPaint();
+  performance.mark('bench:painted');
   const delivered = repo.messagesDeliveredAt ?? repo.chatsDeliveredAt ?? start;
   await settle();
   return {

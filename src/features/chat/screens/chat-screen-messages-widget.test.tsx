@@ -64,6 +64,8 @@ describe('the message list', () => {
       ],
     });
     await screen.findByText('message 9999');
+    // The first frame builds only what is on screen; the margin around it follows right after.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const rows = screen.getAllByRole('listitem');
     expect(rows.length).toBeLessThanOrEqual(100);
     expect(rows.at(-1)).toHaveTextContent('message 9999');

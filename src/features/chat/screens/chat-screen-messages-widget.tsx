@@ -3,9 +3,18 @@ import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
@@ -13,18 +22,20 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
-import { clearedChatsProvider } from '../../settings/state/settings-controllers';
+import { chatAccentProvider, clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { hiddenMessagesProvider } from '../state/hidden-messages-provider';
 import { messagesProvider } from '../state/messages-provider';
+import { kSenderBubbleColorVar, senderBubbleColor } from '../widgets/message-bubbles';
+import { bubbleStyles, messageLongPressStyles } from '../widgets/message-row-styles';
+import { afterNextPaint } from './after-next-paint';
 import { isMineMessage, messagesAfterClear } from './bubble-choice';
 import { ChatMessageItem, type MessageItemActions } from './chat-message-item';
-import { indexesWithPixelOverscan } from './pixel-overscan';
+import { indexesWithPixelOverscan, kFirstFrameOverscanPx, kOverscanPx } from './pixel-overscan';
 import { reportMessage } from './report-message';
+import { charsPerBubbleLine, estimatedRowHeight } from './row-estimate';
 
-// A one-line bubble; rows are measured once built, this only places the rows not built yet.
-const kEstimatedRowHeight = 52;
 const kListPadding = 6;
 // Within this distance of the end the list follows new messages.
 const kFollowThresholdPx = 80;
@@ -156,22 +167,73 @@ interface MessageListProps {
   readonly actions: MessageItemActions;
 }
 
+const kRowClass = 'chat-message-row';
+const kBottomClass = 'chat-message-bottom';
+const kSizerClass = 'chat-message-sizer';
+
+// Every row's look, set once here: the rows themselves are plain elements with class names.
+const MessageListRoot = styled('div')({
+  height: '100%',
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  contain: 'strict',
+  // Rows fewer than a screen sit at the bottom, as in a list laid out from the bottom up.
+  [`& .${kBottomClass}`]: {
+    minHeight: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+  },
+  [`& .${kSizerClass}`]: { position: 'relative', flexShrink: 0 },
+  [`& .${kRowClass}`]: { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' },
+  ...bubbleStyles,
+  ...messageLongPressStyles,
+});
+
+/** The list's first guess of its viewport, before it is laid out: the window, which it never exceeds. */
+function windowRect(): { width: number; height: number } {
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
 function MessageList({ messages, userId, actions }: MessageListProps) {
+  const accent = useWatch(chatAccentProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // The first frame builds only the rows on screen; the margin that keeps a fling from showing
+  // unbuilt rows follows once that frame is painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  const overscanPx = painted ? kOverscanPx : kFirstFrameOverscanPx;
+  const [initialRect] = useState(windowRect);
+  const [perLine] = useState(() => charsPerBubbleLine(initialRect.width, initialRect.width));
+
   const getItemKey = useCallback((index: number) => messages[index]!.id, [messages]);
+  const estimateSize = useCallback(
+    (index: number) => estimatedRowHeight(messages[index]!, perLine),
+    [messages, perLine],
+  );
   const rangeExtractor = useCallback(
-    (range: Range) => indexesWithPixelOverscan(range, virtualizerRef.current?.measurementsCache ?? []),
-    [],
+    (range: Range) =>
+      indexesWithPixelOverscan(range, virtualizerRef.current?.measurementsCache ?? [], overscanPx),
+    [overscanPx],
   );
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => kEstimatedRowHeight,
+    estimateSize,
     getItemKey,
     rangeExtractor,
     paddingStart: kListPadding,
     paddingEnd: kListPadding,
+    // The first build already shows the newest rows: the list opens at its end.
+    initialRect,
+    initialOffset: (instance) => {
+      const rows = instance.measurementsCache;
+      const end = rows.length > 0 ? rows[rows.length - 1]!.end + kListPadding : 0;
+      return Math.max(0, end - initialRect.height);
+    },
     // Oldest first, anchored at the end: the view opens at the newest message and stays there as
     // rows are measured or new messages arrive, unless the reader scrolled up.
     anchorTo: 'end',
@@ -196,30 +258,28 @@ function MessageList({ messages, userId, actions }: MessageListProps) {
 
   const items = virtualizer.getVirtualItems();
   return (
-    <Box
+    <MessageListRoot
       ref={scrollRef}
       data-testid="message-list"
-      sx={{ height: '100%', overflowY: 'auto', overflowAnchor: 'none', contain: 'strict' }}
+      style={{ [kSenderBubbleColorVar]: senderBubbleColor(accent) } as CSSProperties}
     >
-      {/* Rows fewer than a screen sit at the bottom, as in a list laid out from the bottom up. */}
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-        <Box
+      <div className={kBottomClass}>
+        <div
           role="list"
           aria-label="Messages"
-          sx={{ position: 'relative', flexShrink: 0 }}
-          // Inline: a changing height in a style class would make a new class per size.
+          className={kSizerClass}
           style={{ height: virtualizer.getTotalSize() }}
         >
           {items.map((item) => {
             const message = messages[item.index]!;
             return (
-              <Box
+              <div
                 key={item.key}
                 role="listitem"
                 data-index={item.index}
                 data-message-id={message.id}
                 ref={virtualizer.measureElement}
-                sx={{ position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' }}
+                className={kRowClass}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 <ChatMessageItem
@@ -227,11 +287,11 @@ function MessageList({ messages, userId, actions }: MessageListProps) {
                   isMine={isMineMessage(message, userId)}
                   actions={actions}
                 />
-              </Box>
+              </div>
             );
           })}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </MessageListRoot>
   );
 }

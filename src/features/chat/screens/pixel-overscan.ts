@@ -11,6 +11,8 @@ export interface RowPosition {
 }
 
 export const kOverscanPx = 800;
+/** The margin of the first frame: it shows the rows on screen and a little more, as fast as it can. */
+export const kFirstFrameOverscanPx = 100;
 
 /**
  * The indexes to build: the visible rows plus every row that reaches into `px` pixels before or after them.

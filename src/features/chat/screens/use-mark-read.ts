@@ -10,6 +10,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import type { ChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { messagesProvider } from '../state/messages-provider';
+import { afterNextPaint } from './after-next-paint';
 import { messageToMarkRead } from './mark-read-rule';
 
 // The failure notice stays until it is dismissed or its action is used (the longest timer a browser keeps).
@@ -72,7 +73,9 @@ export function useMarkRead(chatId: string | null, userId: string | null): void 
       });
       if (id === null) return;
       lastAsked.current = id;
-      requestAnimationFrame(() => {
+      // After the frame that shows the messages: saving the receipt brings the feed again, and
+      // redrawing the list for it must not hold back the chat's first frame.
+      afterNextPaint(() => {
         if (isMounted()) void markRead(container, navigator, isMounted, chatId, userId);
       });
     };

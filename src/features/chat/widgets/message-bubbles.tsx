@@ -1,11 +1,10 @@
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import Box from '@mui/material/Box';
 import { memo, type ReactNode } from 'react';
-import { useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
 import { colors } from '../../../theme/colors';
 import { defaultAccent } from '../../settings/models/accent-palette';
-import { chatAccentProvider } from '../../settings/state/settings-controllers';
+import { bubbleClasses as c } from './message-row-styles';
+
+export { kSenderBubbleColorVar } from './message-row-styles';
 
 export interface MessageBubbleProps {
   readonly text: string;
@@ -25,83 +24,42 @@ export function senderBubbleColor(accent: number): string {
   return argbToCss(((alpha << 24) | (accent & 0xffffff)) >>> 0);
 }
 
+// The double tick (the "done all" icon), drawn as plain markup: one per own bubble.
+const doubleTick = (
+  <svg className={c.tick} focusable="false" aria-hidden viewBox="0 0 24 24">
+    <path d="m18 7-1.41-1.41-6.34 6.34 1.41 1.41zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12zM.41 13.41 6 19l1.41-1.41L1.83 12z" />
+  </svg>
+);
+
 interface BubbleFrameProps extends MessageBubbleProps {
   readonly mine: boolean;
-  readonly color: string;
 }
 
-function BubbleFrame({ text, timeLabel, content, mine, color }: BubbleFrameProps) {
+function BubbleFrame({ text, timeLabel, content, mine }: BubbleFrameProps) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: mine ? 'flex-end' : 'flex-start',
-        marginBlock: '3px',
-        marginInlineStart: mine ? '60px' : '8px',
-        marginInlineEnd: mine ? '8px' : '60px',
-      }}
-    >
-      <Box
-        data-bubble={mine ? 'sender' : 'receiver'}
-        sx={{
-          maxWidth: 'min(76vw, 100%)',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
-          gap: '2px',
-          paddingBlockStart: '8px',
-          paddingBlockEnd: '6px',
-          paddingInlineStart: '12px',
-          paddingInlineEnd: mine ? '10px' : '12px',
-          backgroundColor: color,
-          borderRadius: '16px',
-          ...(mine ? { borderEndEndRadius: '4px' } : { borderEndStartRadius: '4px' }),
-          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.18)',
-        }}
-      >
+    <div className={mine ? `${c.frame} ${c.mine}` : c.frame}>
+      <div data-bubble={mine ? 'sender' : 'receiver'} className={c.bubble}>
         {content ?? (
-          <Box
-            component="span"
-            dir="auto"
-            sx={{
-              alignSelf: 'stretch',
-              fontSize: 15,
-              lineHeight: 1.3,
-              color: colors.text,
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <span dir="auto" className={c.text}>
             {text}
-          </Box>
+          </span>
         )}
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '4px',
-            fontSize: 11,
-            lineHeight: 1.2,
-            color: mine ? colors.senderMeta : colors.muted,
-          }}
-        >
+        <div className={c.meta}>
           <time>{timeLabel}</time>
           {/* The same double tick on every own message: receipts do not change it. */}
-          {mine && <DoneAllIcon aria-hidden sx={{ fontSize: 15, color: colors.info }} />}
-        </Box>
-      </Box>
-    </Box>
+          {mine && doubleTick}
+        </div>
+      </div>
+    </div>
   );
 }
 
-/** A message of the signed-in user, at the inline end. */
+/** A message of the signed-in user, at the inline end, in the colour of `kSenderBubbleColorVar`. */
 export const SenderMessageBubble = memo(function SenderMessageBubble(props: MessageBubbleProps) {
-  const accent = useWatch(chatAccentProvider);
-  return <BubbleFrame {...props} mine color={senderBubbleColor(accent)} />;
+  return <BubbleFrame {...props} mine />;
 });
 
 /** Somebody else's message, at the inline start. */
 export const ReceiverMessageBubble = memo(function ReceiverMessageBubble(props: MessageBubbleProps) {
-  return <BubbleFrame {...props} mine={false} color={kReceiverBubbleColor} />;
+  return <BubbleFrame {...props} mine={false} />;
 });

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type ReactNode, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useLongPress } from '../../../shared/utils/long-press';
@@ -6,6 +5,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { hapticImpact } from './haptic-impact';
 import { mayDeleteForEveryone } from './message-action-rules';
 import { showMessageActionsSheet } from './message-actions-sheet';
+import { kMessageLongPressClass } from './message-row-styles';
 import { type ScreenPosition, showQuickReactions } from './quick-reactions';
 
 export { kLongPressMs } from '../../../shared/utils/long-press';
@@ -94,8 +94,8 @@ export function MessageLongPress(props: MessageLongPressProps) {
   const handlers = useLongPress((position) => void run(position));
 
   return (
-    <Box {...handlers} sx={{ userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}>
+    <div {...handlers} className={kMessageLongPressClass}>
       {props.children}
-    </Box>
+    </div>
   );
 }

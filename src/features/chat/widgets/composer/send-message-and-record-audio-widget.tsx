@@ -16,7 +16,17 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useTr } from '../../../../l10n/localizations-context';
 import { useNavigator, useSnackBar } from '../../../../platform/navigation';
 import {
@@ -46,7 +56,9 @@ import {
   peerAutoMessagesProvider,
   useMediaUnavailableNotice,
   VoiceNoteRecorderSeam,
+  type VoiceNoteRecording,
 } from './composer-seams';
+import { ComposerTextarea } from './composer-textarea';
 import { reportUncaught } from './report-uncaught';
 import { showStickerSheet } from './sticker-sheet';
 
@@ -143,7 +155,6 @@ export function SendMessageAndRecordAudioWidget({
     gated ? mutualContactProvider(peerUserId) : noAnswer,
   );
   const mediaAllowed = isMediaAllowed(kind, peerUserId, mutual);
-  const explainGated = () => model.explainGated();
 
   // Notice and quick replies -------------------------------------------------------------------
 
@@ -161,8 +172,7 @@ export function SendMessageAndRecordAudioWidget({
   const replies = useWatch(quickRepliesProvider);
   const suggestions = matchingQuickReplies(text, replies.status === 'data' ? replies.value : []);
 
-  const send = () => model.send();
-  const sendAttachment = (from: 'camera' | 'attach') => model.sendAttachment(from);
+  const handlers = useMemo(() => composerHandlers(model, mediaAllowed), [model, mediaAllowed]);
 
   // View ---------------------------------------------------------------------------------------
 
@@ -244,52 +254,29 @@ export function SendMessageAndRecordAudioWidget({
           }}
         >
           <FieldButton label="Emoji picker is unavailable. Use your keyboard." disabled>
-            <EmojiEmotionsOutlinedIcon />
+            {emojiIcon}
           </FieldButton>
           {chatId && (
-            <FieldButton label="Quick replies" onClick={() => void model.insertQuickReply()}>
-              <QuickreplyOutlinedIcon />
+            <FieldButton label="Quick replies" onClick={handlers.quickReply}>
+              {quickReplyIcon}
             </FieldButton>
           )}
-          <InputBase
-            inputRef={inputRef}
-            value={text}
-            onChange={(e) => model.changeText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                send().catch(reportUncaught);
-              }
-            }}
-            multiline
-            maxRows={5}
-            placeholder={hint}
-            inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'send' }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              color: colors.text,
-              fontSize: 16,
-              paddingInline: '4px',
-              paddingBlock: '13px',
-              '& textarea::placeholder': { color: colors.muted, opacity: 1 },
-            }}
-          />
+          <ComposerField inputRef={inputRef} text={text} hint={hint} model={model} />
           <FieldButton
             label={mediaAllowed ? 'Attach' : 'Save contact to attach'}
             disabled={sending}
             color={mediaTint}
-            onClick={() => (mediaAllowed ? void sendAttachment('attach') : explainGated())}
+            onClick={handlers.attach}
           >
-            <AttachFileIcon sx={{ transform: 'rotate(-45deg)' }} />
+            {attachIcon}
           </FieldButton>
           {chatId && (
             <FieldButton
               label={mediaAllowed ? 'Stickers' : 'Save contact to share media'}
               color={mediaTint}
-              onClick={() => (mediaAllowed ? model.pickSticker().catch(reportUncaught) : explainGated())}
+              onClick={handlers.sticker}
             >
-              <StickyNote2OutlinedIcon />
+              {stickerIcon}
             </FieldButton>
           )}
           {!hasText && (
@@ -297,35 +284,101 @@ export function SendMessageAndRecordAudioWidget({
               label={mediaAllowed ? 'Camera' : 'Save contact to share media'}
               disabled={sending}
               color={mediaTint}
-              onClick={() => (mediaAllowed ? void sendAttachment('camera') : explainGated())}
+              onClick={handlers.camera}
             >
-              <PhotoCameraOutlinedIcon />
+              {cameraIcon}
             </FieldButton>
           )}
         </Box>
         {hasText ? (
-          <SendButton sending={sending} onSend={() => send().catch(reportUncaught)} />
+          <SendButton sending={sending} onSend={handlers.send} />
         ) : mediaAllowed ? (
-          <VoiceNoteRecorderSeam onRecorded={(recording) => model.voiceNoteRecorded(recording)}>
-            <Circle color={colors.brand}>
-              <MicIcon sx={{ color: colors.white }} />
-            </Circle>
-          </VoiceNoteRecorderSeam>
+          <VoiceNoteRecorderSeam onRecorded={handlers.voiceNoteRecorded}>{micCircle}</VoiceNoteRecorderSeam>
         ) : (
-          <ButtonBase
-            aria-label="Voice notes require a mutual contact"
-            onClick={explainGated}
-            sx={{ borderRadius: '50%' }}
-          >
-            <Circle color={colors.input}>
-              <MicOffIcon sx={{ color: colors.muted }} />
-            </Circle>
-          </ButtonBase>
+          <GatedMicButton onClick={handlers.explainGated} />
         )}
       </Box>
     </Box>
   );
 }
+
+// The icons never change: built once, so the memoised buttons around them are not drawn again with the row.
+const emojiIcon = <EmojiEmotionsOutlinedIcon />;
+const quickReplyIcon = <QuickreplyOutlinedIcon />;
+const attachIcon = <AttachFileIcon sx={{ transform: 'rotate(-45deg)' }} />;
+const stickerIcon = <StickyNote2OutlinedIcon />;
+const cameraIcon = <PhotoCameraOutlinedIcon />;
+
+/** What the composer's buttons do, stable while the chat's media gate stays the same. */
+function composerHandlers(model: ComposerViewModel, mediaAllowed: boolean) {
+  const explainGated = () => model.explainGated();
+  return {
+    explainGated,
+    send: () => void model.send().catch(reportUncaught),
+    quickReply: () => void model.insertQuickReply(),
+    attach: () => (mediaAllowed ? void model.sendAttachment('attach') : explainGated()),
+    camera: () => (mediaAllowed ? void model.sendAttachment('camera') : explainGated()),
+    sticker: () => (mediaAllowed ? void model.pickSticker().catch(reportUncaught) : explainGated()),
+    voiceNoteRecorded: (recording: VoiceNoteRecording) => model.voiceNoteRecorded(recording),
+  };
+}
+
+interface ComposerFieldProps {
+  readonly inputRef: RefObject<HTMLTextAreaElement | null>;
+  readonly text: string;
+  readonly hint: string;
+  readonly model: ComposerViewModel;
+}
+
+/** The text field; drawn again only when its text or hint changes, not with every notice or gate. */
+const ComposerField = memo(function ComposerField({ inputRef, text, hint, model }: ComposerFieldProps) {
+  return (
+    <InputBase
+      inputRef={inputRef}
+      value={text}
+      onChange={(e) => model.changeText(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          model.send().catch(reportUncaught);
+        }
+      }}
+      multiline
+      inputComponent={ComposerTextarea}
+      placeholder={hint}
+      inputProps={{ 'aria-label': hint, dir: 'auto', enterKeyHint: 'send' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        color: colors.text,
+        fontSize: 16,
+        paddingInline: '4px',
+        paddingBlock: '13px',
+        '& textarea::placeholder': { color: colors.muted, opacity: 1 },
+      }}
+    />
+  );
+});
+
+const micCircle = (
+  <Circle color={colors.brand}>
+    <MicIcon sx={{ color: colors.white }} />
+  </Circle>
+);
+
+const GatedMicButton = memo(function GatedMicButton({ onClick }: { readonly onClick: () => void }) {
+  return (
+    <ButtonBase
+      aria-label="Voice notes require a mutual contact"
+      onClick={onClick}
+      sx={{ borderRadius: '50%' }}
+    >
+      <Circle color={colors.input}>
+        <MicOffIcon sx={{ color: colors.muted }} />
+      </Circle>
+    </ButtonBase>
+  );
+});
 
 function Strip({ icon, children }: { readonly icon: ReactNode; readonly children: ReactNode }) {
   return (
@@ -355,7 +408,13 @@ interface FieldButtonProps {
   readonly children: ReactNode;
 }
 
-function FieldButton({ label, disabled = false, color = colors.muted, onClick, children }: FieldButtonProps) {
+const FieldButton = memo(function FieldButton({
+  label,
+  disabled = false,
+  color = colors.muted,
+  onClick,
+  children,
+}: FieldButtonProps) {
   return (
     <Tooltip title={label}>
       {/* A disabled button takes no pointer events; the span keeps its tooltip. */}
@@ -371,7 +430,7 @@ function FieldButton({ label, disabled = false, color = colors.muted, onClick, c
       </Box>
     </Tooltip>
   );
-}
+});
 
 function Circle({ color, children }: { readonly color: string; readonly children: ReactNode }) {
   return (
@@ -392,7 +451,13 @@ function Circle({ color, children }: { readonly color: string; readonly children
   );
 }
 
-function SendButton({ sending, onSend }: { readonly sending: boolean; readonly onSend: () => void }) {
+const SendButton = memo(function SendButton({
+  sending,
+  onSend,
+}: {
+  readonly sending: boolean;
+  readonly onSend: () => void;
+}) {
   return (
     <Tooltip title="Send message">
       <Box component="span" sx={{ display: 'inline-flex', flexShrink: 0 }}>
@@ -419,4 +484,4 @@ function SendButton({ sending, onSend }: { readonly sending: boolean; readonly o
       </Box>
     </Tooltip>
   );
-}
+});
