@@ -3,7 +3,7 @@
 // user sees as a dropped frame.
 import { bench, describe } from 'vitest';
 import { recordGoal } from '../scripts/bench-goals.mjs';
-import { deriveReceipts, type ReceiptRow } from '../src/features/chat/repositories/chat-rules';
+import { deriveReceipts, type ReceiptRow } from '../src/features/chat/repositories/receipt-derivation';
 import { deriveReceipts as legacyDeriveReceipts } from '../test/support/legacy/derive-receipts';
 
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -1,7 +1,8 @@
-// The receipt rule as it was before it moved to counters per message: kept only so a test can
-// check the faster rule gives the same result on generated chats.
-import { parseInstant } from '../../../src/core/network/instant';
-import type { ReceiptRow, ReceiptTimes } from '../../../src/features/chat/repositories/chat-rules';
+// The receipt rule as it was before it moved to counters per message, with the time reader of
+// its day: kept only so a test can check the faster rule gives the same result on generated
+// chats, and so the bench can run both side by side.
+import type { ReceiptRow, ReceiptTimes } from '../../../src/features/chat/repositories/receipt-derivation';
+import { parseInstant } from './parse-instant';
 
 const noReceipt: ReceiptTimes = Object.freeze({ deliveredAt: null, readAt: null });
 

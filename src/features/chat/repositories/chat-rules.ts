@@ -1,8 +1,14 @@
 // Pure rules shared by the demo and the hosted chat repositories.
-import { parseInstant } from '../../../core/network/instant';
 import type { MessageKind } from '../models/chat-kind';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
 import type { TranscriptToImport } from './chat-repository';
+
+export {
+  deriveReceipts,
+  deriveReceiptTimes,
+  type ReceiptRow,
+  type ReceiptTimes,
+} from './receipt-derivation';
 
 export const kPinLimit = 20;
 
@@ -85,90 +91,6 @@ export function previewFromLastMessage(last: {
   if (last.kind === null || last.kind === undefined) return '';
   if (last.kind === 'sticker') return '\u{1F4AC} Sticker';
   return mediaPreviews[last.kind] ?? '';
-}
-
-export interface ReceiptRow {
-  readonly messageId: string;
-  readonly userId: string;
-  readonly deliveredAt: string | null;
-  readonly readAt: string | null;
-}
-
-export interface ReceiptTimes {
-  readonly deliveredAt: Date | null;
-  readonly readAt: Date | null;
-}
-
-const noReceipt: ReceiptTimes = Object.freeze({ deliveredAt: null, readAt: null });
-
-/**
- * Delivered and read state of every message: set only once every member other than the sender
- * has that receipt, at the latest of their times. One pass over the receipts into counters per
- * message (typed arrays, no list per message), so the work grows with messages plus receipts and
- * a refresh of a long chat leaves little garbage behind.
- */
-export function deriveReceipts(
-  messages: Iterable<{ readonly id: string; readonly senderId: string | null }>,
-  memberIds: Iterable<string>,
-  receipts: Iterable<ReceiptRow>,
-): Map<string, ReceiptTimes> {
-  const members = memberIds instanceof Set ? (memberIds as Set<string>) : new Set(memberIds);
-  const list = Array.isArray(messages)
-    ? (messages as readonly { readonly id: string; readonly senderId: string | null }[])
-    : [...messages];
-  const n = list.length;
-  // A repeated id counts against its last occurrence, whose sender decides.
-  const slotOf = new Map<string, number>();
-  for (let i = 0; i < n; i++) slotOf.set(list[i]!.id, i);
-  const others = new Int32Array(n);
-  for (let i = 0; i < n; i++) {
-    const senderId = list[i]!.senderId;
-    others[i] = members.size - (senderId !== null && members.has(senderId) ? 1 : 0);
-  }
-  const seen = new Uint8Array(n);
-  const delivered = new Int32Array(n);
-  const read = new Int32Array(n);
-  const latestDelivered = new Float64Array(n).fill(Number.NEGATIVE_INFINITY);
-  const latestRead = new Float64Array(n).fill(Number.NEGATIVE_INFINITY);
-  for (const r of receipts) {
-    const slot = slotOf.get(r.messageId);
-    if (slot === undefined) continue;
-    seen[slot] = 1;
-    if (others[slot] === 0 || r.userId === list[slot]!.senderId || !members.has(r.userId)) continue;
-    if (r.deliveredAt !== null) {
-      delivered[slot]!++;
-      const at = parseInstant(r.deliveredAt);
-      if (at > latestDelivered[slot]!) latestDelivered[slot] = at;
-    }
-    if (r.readAt !== null) {
-      read[slot]!++;
-      const at = parseInstant(r.readAt);
-      if (at > latestRead[slot]!) latestRead[slot] = at;
-    }
-  }
-  const result = new Map<string, ReceiptTimes>();
-  for (let i = 0; i < n; i++) {
-    const id = list[i]!.id;
-    const slot = slotOf.get(id)!;
-    if (others[slot] === 0 || seen[slot] === 0) {
-      result.set(id, noReceipt);
-      continue;
-    }
-    result.set(id, {
-      deliveredAt: delivered[slot] === others[slot] ? new Date(latestDelivered[slot]!) : null,
-      readAt: read[slot] === others[slot] ? new Date(latestRead[slot]!) : null,
-    });
-  }
-  return result;
-}
-
-/** The receipt rule for one message (see `deriveReceipts`). */
-export function deriveReceiptTimes(
-  message: { readonly id: string; readonly senderId: string | null },
-  memberIds: Iterable<string>,
-  receipts: Iterable<ReceiptRow>,
-): ReceiptTimes {
-  return deriveReceipts([message], memberIds, receipts).get(message.id) ?? noReceipt;
 }
 
 /** The read-only summary of a freshly imported archive. */
