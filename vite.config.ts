@@ -45,8 +45,52 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * The app's one theme is made without CSS variables (no `cssVariables`, no `colorSchemes`), so
+ * MUI's theme factory and theme provider never take their CSS-variables branch. Their imports of
+ * that branch are replaced by stubs that fail loudly if it is ever reached, which keeps its
+ * builder, provider and color-scheme script out of the first load. The build fails if MUI no
+ * longer imports the branch where this expects it, rather than silently shipping it again.
+ */
+function themeWithoutCssVariables(): Plugin {
+  const stubs: Record<string, { importer: string; id: string; code: string }> = {
+    './createThemeWithVars.mjs': {
+      importer: '/@mui/material/styles/createTheme.mjs',
+      id: '\0quorvel:no-css-variables-theme',
+      code: 'export default function createThemeWithVars() { throw new Error("This app builds no CSS-variables theme."); }',
+    },
+    './ThemeProviderWithVars.mjs': {
+      importer: '/@mui/material/styles/ThemeProvider.mjs',
+      id: '\0quorvel:no-css-variables-provider',
+      code: 'export function CssVarsProvider() { throw new Error("This app provides no CSS-variables theme."); }',
+    },
+  };
+  const replaced = new Set<string>();
+  return {
+    name: 'quorvel-theme-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const stub = stubs[source];
+      if (!stub || !importer?.replaceAll('\\', '/').endsWith(stub.importer)) return null;
+      replaced.add(source);
+      return stub.id;
+    },
+    load(id) {
+      return Object.values(stubs).find((stub) => stub.id === id)?.code ?? null;
+    },
+    buildEnd(error) {
+      const missing = Object.keys(stubs).filter((source) => !replaced.has(source));
+      if (!error && missing.length > 0)
+        this.error(
+          `MUI no longer imports ${missing.join(', ')} where expected: review themeWithoutCssVariables.`,
+        );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), themeWithoutCssVariables()],
   define: {
     'import.meta.env.VITE_REVISION': JSON.stringify(revision),
   },
@@ -55,6 +99,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app serves knows module preloading.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 800,
   },
 });

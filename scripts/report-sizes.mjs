@@ -1,6 +1,6 @@
 // Prints the gzip size of every built JavaScript and CSS chunk, and the total the first load of
-// "/onboarding-screen" needs: the entry and its static imports, plus the route's lazily loaded
-// screen chunk and its static imports (the route table imports each screen on demand).
+// "/onboarding-screen" needs: what the page names (the entry and its preloads) with their static
+// imports, plus the route's screen chunk and its static imports if that screen loads on demand.
 // Exits with 1 when that first load passes its budget, so `npm run build` fails on it.
 // Usage: node scripts/report-sizes.mjs [build folder, default dist]
 import { readdirSync, readFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { recordGoal } from './bench-goals.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 /** The most the first load of the welcome page may weigh, gzip. */
-const firstLoadBudget = 156 * 1024;
+const firstLoadBudget = 134 * 1024;
 const assets = join(dist, 'assets');
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const sizes = new Map();
@@ -50,9 +50,9 @@ const shell = addWithStaticImports(
   new Set(),
 );
 
-// The screen chunk is named after its module (`onboarding-screen-<hash>.js`).
+// The first page is part of the entry; should it ever load on demand, its chunk (named after its
+// module, `onboarding-screen-<hash>.js`) is counted too.
 const screenChunks = [...sizes.keys()].filter((f) => /^onboarding-screen-[\w-]+\.js$/.test(f));
-if (screenChunks.length === 0) console.warn('No onboarding-screen chunk found: its screen is counted as 0.');
 const first = addWithStaticImports(screenChunks, new Set(shell));
 
 const jsTotal = (files) =>

@@ -1,8 +1,8 @@
-import { lazy } from 'react';
 import type { SettingsLinkScreens } from './core/routing/route-generator';
+import { OnboardingScreen } from './features/auth/screens/onboarding-screen';
 import { calendarRoutes } from './features/calendar/calendar-routes';
 import { callsRoutes } from './features/calls/calls-routes';
-import { isChatSummary } from './features/chat/models/chat-summary';
+import { isChatSummary } from './features/chat/models/is-chat-summary';
 import { communitiesRoutes } from './features/communities/communities-routes';
 import { directoryRoutes } from './features/directory/directory-routes';
 import { marketplaceRoutes } from './features/marketplace/marketplace-routes';
@@ -11,19 +11,17 @@ import { sponsorshipsRoutes } from './features/sponsorships/sponsorships-routes'
 import { statusRoutes } from './features/status/status-routes';
 import { lazyPage, type RouteTable } from './platform/navigation';
 
-// The welcome page takes a `home` page builder, so it is the one screen built by hand.
-const OnboardingScreen = lazy(() =>
-  import('./features/auth/screens/onboarding-screen').then((m) => ({ default: m.OnboardingScreen })),
-);
-
 const isChatId = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
- * The named-route table, built once. Every screen loads when its route is first shown.
+ * The named-route table, built once. Every screen but the first loads when its route is first shown.
  * Features that own several routes keep them in a table of their own, spread in here.
  * Every route needs a signed-in user unless `publicRoutes` names it.
  */
 export const routes: RouteTable = {
+  // The first page is part of the first load, not loaded on demand: a page that suspends on the
+  // way in is revealed only after the loading view's minimum time. It takes a `home` page
+  // builder, so it is the one screen built by hand.
   '/onboarding-screen': (settings) => <OnboardingScreen home={() => routes['/homescreen']?.(settings)} />,
   '/login': lazyPage(() => import('./features/auth/screens/login-screen'), 'LoginScreen'),
   '/otp-screen': lazyPage(() => import('./features/auth/screens/otp-screen'), 'OTPScreen'),

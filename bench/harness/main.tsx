@@ -21,7 +21,7 @@ import type { Stream } from '../../src/platform/async/stream';
 import { NavigatorController, NavigatorView, type PageBuilder } from '../../src/platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../src/platform/state';
 import { buildAppTheme } from '../../src/theme/app-theme';
-import { directionCache } from '../../src/theme/direction-cache';
+import { directionCache } from '../../src/theme/language-styles';
 import { BenchChatRepository, kBenchChatId } from './bench-chat-repository';
 import { RenderCounter, type RenderRecord } from './render-counter';
 

@@ -28,3 +28,8 @@ export function deviceServiceOverrides(config: BuildConfig): Override[] {
   }
   return overrides;
 }
+
+/** What start-up loads for a build with crash reporting or push. */
+export interface DeviceServices {
+  readonly deviceServiceOverrides: typeof deviceServiceOverrides;
+}

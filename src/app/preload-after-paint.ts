@@ -14,13 +14,20 @@ export function preloadAfterFirstPaint(root: HTMLElement): void {
     started = true;
     observer.disconnect();
     const ignore = () => {};
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        preloadDeferredComponents().catch(ignore);
-        import('../features/auth/screens/login-screen').catch(ignore);
-        import('../features/home/screens/home-screen').catch(ignore);
-      }, 0),
-    );
+    // One step per idle moment, after the page has painted: each step's own work (adding the
+    // preload links of its chunks) stays short on a slow phone and never delays a frame.
+    const steps = [
+      () => import('../features/auth/screens/login-screen'),
+      () => import('../features/home/screens/home-screen'),
+      () => preloadDeferredComponents(),
+    ];
+    const next = () => {
+      const step = steps.shift();
+      if (!step) return;
+      step().catch(ignore);
+      whenIdle(next);
+    };
+    requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(next)));
   };
   const observer = new MutationObserver(() => {
     if (root.querySelector('button')) run();
@@ -29,4 +36,9 @@ export function preloadAfterFirstPaint(root: HTMLElement): void {
   const fallback = () => setTimeout(run, 5000);
   if (document.readyState === 'complete') fallback();
   else window.addEventListener('load', fallback, { once: true });
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
 }

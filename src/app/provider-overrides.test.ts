@@ -13,6 +13,7 @@ import { deviceRegistrationRepositoryProvider } from '../core/push/device-regist
 import { notificationLoadersProvider } from '../core/push/notification-loaders-provider';
 import { SupabaseDeviceRegistrationRepository } from '../core/push/supabase-device-registration-repository';
 import { CachedZmanimRepository } from '../core/zmanim/cached-zmanim-repository';
+import { DeferredZmanimRepository } from '../core/zmanim/deferred-zmanim-repository';
 import { HebcalZmanimRepository } from '../core/zmanim/hebcal-zmanim-repository';
 import { zmanimRepositoryProvider } from '../core/zmanim/zmanim-repository-provider';
 import { authRepositoryProvider } from '../features/auth/repositories/auth-repository-provider';
@@ -24,7 +25,7 @@ import { blockRepositoryProvider } from '../features/blocks/repositories/block-r
 import { SupabaseBlockRepository } from '../features/blocks/repositories/supabase-block-repository';
 import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
 import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
-import { isChannel } from '../features/communities/models/channel';
+import { isChannel } from '../features/communities/models/is-channel';
 import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
 import { RealOfflineAuthorizationService } from '../features/offline_mesh/repositories/offline-authorization-service';
@@ -107,7 +108,7 @@ describe('buildProviderOverrides', () => {
     expect(lines).toEqual(['[bootstrap] USE_MOCKS=false — wiring demo implementations (hasSupabase=false).']);
     container = new ProviderContainer({ overrides: overrides as Override[] });
     expect(container.read(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
-    expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
+    expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(DeferredZmanimRepository);
     expect(container.read(searchRepositoryProvider)).toBeInstanceOf(DemoSearchRepository);
   });
 
@@ -119,7 +120,7 @@ describe('buildProviderOverrides', () => {
     expect(overrides).toHaveLength(1);
     container = new ProviderContainer({ overrides: overrides as Override[] });
     expect(container.read(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
-    expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
+    expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(DeferredZmanimRepository);
   });
 
   it('never falls back to the demo sign-in in a build with backend settings', () => {
@@ -141,7 +142,7 @@ describe('buildProviderOverrides', () => {
     ]);
     expect(lines.join('\n')).not.toContain(backendStandIn.standIn.publishableKey);
     expect(container!.read(authRepositoryProvider)).toBeInstanceOf(SupabaseAuthRepository);
-    expect(container!.read(zmanimRepositoryProvider)).toBeInstanceOf(CachedZmanimRepository);
+    expect(container!.read(zmanimRepositoryProvider)).toBeInstanceOf(DeferredZmanimRepository);
     expect(container!.read(pinnedKeysRepositoryProvider)).toBeInstanceOf(RealPinnedKeysRepository);
     expect(container!.read(blockRepositoryProvider)).toBeInstanceOf(SupabaseBlockRepository);
     expect(container!.read(contactsRepositoryProvider)).toBeInstanceOf(SupabaseContactsRepository);
@@ -235,14 +236,20 @@ describe('buildProviderOverrides', () => {
     expect(done).toHaveBeenCalled();
   });
 
-  it('closes the Hebcal client when the container is disposed, with or without a backend', () => {
+  it('loads the cached Hebcal source on the first question and closes it with the container', async () => {
     const close = vi.spyOn(HebcalZmanimRepository.prototype, 'dispose');
+    const ask = vi
+      .spyOn(CachedZmanimRepository.prototype, 'forLocation')
+      .mockResolvedValue({} as Awaited<ReturnType<CachedZmanimRepository['forLocation']>>);
     debugLines(() => {
       container = new ProviderContainer({ overrides: buildProviderOverrides(baseConfig) });
     });
-    container!.read(zmanimRepositoryProvider);
+    const zmanim = container!.read(zmanimRepositoryProvider);
+    const day = { year: 2026, month: 12, day: 25 } as unknown as Parameters<typeof zmanim.forLocation>[0];
+    await zmanim.forLocation(day, 'Lakewood', 40.08, -74.21);
+    expect(ask).toHaveBeenCalledWith(day, 'Lakewood', 40.08, -74.21);
     container!.dispose();
     container = undefined;
-    expect(close).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 });

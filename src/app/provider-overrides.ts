@@ -1,12 +1,10 @@
 import { type BuildConfig, buildConfig } from '../core/bootstrap/config';
-import { CachedZmanimRepository } from '../core/zmanim/cached-zmanim-repository';
-import { HebcalZmanimRepository } from '../core/zmanim/hebcal-zmanim-repository';
-import { HiveZmanimCache } from '../core/zmanim/hive-zmanim-cache';
+import { DeferredZmanimRepository } from '../core/zmanim/deferred-zmanim-repository';
 import { zmanimRepositoryProvider } from '../core/zmanim/zmanim-repository-provider';
 import { StateError } from '../platform/errors';
 import type { Override } from '../platform/state';
 import { boxStoreProvider } from '../platform/storage';
-import { deviceServiceOverrides } from './device-service-overrides';
+import type { DeviceServices } from './device-service-overrides';
 import type { HostedBackend } from './hosted-backend';
 
 /**
@@ -15,11 +13,13 @@ import type { HostedBackend } from './hosted-backend';
  * backend configured (and the demo switch off) the hosted implementations of `backend`
  * are added, which start-up initialised before; such a build never falls back to the demo
  * sign-in. Zmanim always come from the Hebcal service, with or without a backend and with the
- * demo switch on too: the demo data holds no zmanim.
+ * demo switch on too: the demo data holds no zmanim. Crash reporting and push are wired from
+ * `devices`, which start-up loads only for a build that sets them.
  */
 export function buildProviderOverrides(
   config: BuildConfig = buildConfig,
   backend?: HostedBackend,
+  devices?: DeviceServices,
 ): Override[] {
   const overrides: Override[] = [];
   const hosted = !config.useMocks && config.hasSupabase;
@@ -36,15 +36,23 @@ export function buildProviderOverrides(
     // Half a backend configuration is a broken build, not a demo one.
     throw new StateError('The build sets only one of VITE_SUPABASE_URL and VITE_SUPABASE_PUBLISHABLE_KEY.');
   }
-  // Built only when a view first asks for zmanim, so start-up itself never calls the service.
+  // Loaded only when a view first asks for zmanim, so start-up never calls the service and the
+  // first load does not carry its client.
   overrides.push(
     zmanimRepositoryProvider.overrideWith((ref) => {
-      const hebcal = new HebcalZmanimRepository({ baseUrl: config.hebcalBaseUrl });
-      ref.onDispose(() => hebcal.dispose());
-      return new CachedZmanimRepository(hebcal, new HiveZmanimCache(ref.read(boxStoreProvider)));
+      const boxStore = ref.read(boxStoreProvider);
+      const zmanim = new DeferredZmanimRepository(async () => {
+        const { cachedHebcalZmanim } = await import('../core/zmanim/hebcal-zmanim-source');
+        return cachedHebcalZmanim(config.hebcalBaseUrl, boxStore);
+      });
+      ref.onDispose(() => zmanim.dispose());
+      return zmanim;
     }),
   );
-  overrides.push(...deviceServiceOverrides(config));
+  if (needsDeviceServices(config)) {
+    if (!devices) throw new StateError('The crash-reporting and push wiring was not loaded.');
+    overrides.push(...devices.deviceServiceOverrides(config));
+  }
   if (hosted) {
     if (!backend) throw new StateError('The backend client was not initialised.');
     const wiring = backend.wiring.hostedOverrides(backend);
@@ -55,4 +63,9 @@ export function buildProviderOverrides(
     );
   }
   return overrides;
+}
+
+/** Whether the build sets crash reporting or push, whose wiring start-up then loads. */
+export function needsDeviceServices(config: BuildConfig): boolean {
+  return config.hasCrashReporting || config.firebase !== null;
 }

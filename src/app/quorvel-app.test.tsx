@@ -44,7 +44,8 @@ describe('QuorvelApp', () => {
       ['', { dir: 'ltr', lang: 'en' }],
     ] as const) {
       await act(() => container.read(appLocaleProvider.notifier).setLocale(code));
-      expect(html()).toEqual(expected);
+      // Right-to-left styles load on first use; the page keeps its language until they are in.
+      await waitFor(() => expect(html()).toEqual(expected));
       expect(navigator.current).toBe(page);
       expect(screen.getByText('Open Quorvel to join abc.')).toBeInTheDocument();
     }

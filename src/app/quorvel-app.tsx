@@ -1,6 +1,5 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { heIL } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { PageErrorBoundary } from '../core/bootstrap/page-error-boundary';
@@ -21,7 +20,7 @@ import {
 import { useContainer, useWatch } from '../platform/state';
 import { initialRoute, publicRoutes, routes, settingsLinkScreens } from '../routes';
 import { buildAppTheme } from '../theme/app-theme';
-import { directionCache } from '../theme/direction-cache';
+import { useLanguageStyles } from '../theme/language-styles';
 
 function guarded(builder: PageBuilder): PageBuilder {
   return (settings) => <PageErrorBoundary>{builder(settings)}</PageErrorBoundary>;
@@ -67,25 +66,30 @@ export function QuorvelApp({ navigator: given }: { readonly navigator?: Navigato
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   }, [container]);
-  const code = resolveAppLocale(chosen, deviceLanguages());
+  // A language is shown once its styles are loaded; until then the page stays as it was.
+  const wanted = resolveAppLocale(chosen, deviceLanguages());
+  const styles = useLanguageStyles(wanted, isRtl(lookupAppLocalizations(wanted)) ? 'rtl' : 'ltr');
+  const code = styles?.language ?? 'en';
   const l10n = lookupAppLocalizations(code);
-  const direction = isRtl(l10n) ? 'rtl' : 'ltr';
+  const direction = styles?.direction ?? 'ltr';
+  const toolkitTexts = styles?.toolkitTexts ?? null;
   // The navigator outlives language changes, so the current page stays.
   const [navigator] = useState(() => given ?? new NavigatorController(createAppNavigatorConfig()));
 
   const theme = useMemo(() => {
     const base = buildAppTheme(direction);
     // The toolkit's own texts exist for Hebrew; Yiddish falls back to English ones.
-    return code === 'he' ? createTheme(base, heIL) : base;
-  }, [direction, code]);
+    return toolkitTexts ? createTheme(base, toolkitTexts) : base;
+  }, [direction, toolkitTexts]);
 
   useLayoutEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = code;
   }, [direction, code]);
 
+  if (!styles) return null;
   return (
-    <CacheProvider value={directionCache(direction)}>
+    <CacheProvider value={styles.cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationsProvider value={l10n}>

@@ -2,13 +2,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { type BuildConfig, buildConfig } from '../core/bootstrap/config';
 import { frameworkErrorHandler, installPlatformErrorHandler } from '../core/bootstrap/error-handlers';
 import { bootstrapPush } from '../core/bootstrap/push-bootstrap';
-import { telemetryProvider } from '../core/telemetry';
+import { telemetryProvider } from '../core/telemetry/telemetry-provider';
 import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
 import { BoxStore, boxStoreProvider } from '../platform/storage';
 import { colors } from '../theme/colors';
 import type { HostedBackend } from './hosted-backend';
 import { preloadAfterFirstPaint } from './preload-after-paint';
-import { buildProviderOverrides } from './provider-overrides';
+import { buildProviderOverrides, needsDeviceServices } from './provider-overrides';
 import { QuorvelApp } from './quorvel-app';
 
 export interface StartedApp {
@@ -34,10 +34,12 @@ export async function startApp(
     const { initBackendClient } = await import('./hosted-backend');
     backend = await initBackendClient(config);
   }
+  // Crash reporting and push wiring, for a build that sets them; others do not load it at all.
+  const devices = needsDeviceServices(config) ? await import('./device-service-overrides') : undefined;
   setSystemBars();
   const overrides = [
     boxStoreProvider.overrideWithValue(boxStore),
-    ...buildProviderOverrides(config, backend),
+    ...buildProviderOverrides(config, backend, devices),
     ...extraOverrides,
   ];
   const container = new ProviderContainer({ overrides });

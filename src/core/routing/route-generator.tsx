@@ -1,6 +1,12 @@
+import { lazy } from 'react';
 import type { PageBuilder, RouteSettings } from '../../platform/navigation';
 import { resolveDeepLink, unresolvedLink } from './deep-link';
-import { DeepLinkLandingScreen } from './deep-link-landing-screen';
+
+// Links are rarely the way in, so their page loads when one is opened; the page host's
+// Suspense boundary shows the loading view meanwhile.
+const DeepLinkLandingScreen = lazy(() =>
+  import('./deep-link-landing-screen').then((m) => ({ default: m.DeepLinkLandingScreen })),
+);
 
 /** Screens the two settings links open, once those screens exist. */
 export type SettingsLinkScreens = Partial<Record<'shabbos' | 'api-keys', PageBuilder>>;

@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { lazyPage, type RouteTable, requireRouteArgument } from '../../platform/navigation';
-import { isChannel } from './models/channel';
-import { isCommunity } from './models/community';
+import { isChannel } from './models/is-channel';
+import { isCommunity } from './models/is-community';
 
 const ChannelDetailScreen = lazy(() =>
   import('./screens/channel-detail-screen').then((m) => ({ default: m.ChannelDetailScreen })),

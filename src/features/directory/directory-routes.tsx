@@ -1,5 +1,5 @@
 import { lazyPage, type RouteTable } from '../../platform/navigation';
-import { isDirectoryEntry } from './models/directory-entry';
+import { isDirectoryEntry } from './models/is-directory-entry';
 
 /** The phone directory's routes: the list, the new-entry form and one entry. */
 export const directoryRoutes: RouteTable = {

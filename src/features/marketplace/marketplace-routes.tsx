@@ -1,5 +1,5 @@
 import { lazyPage, type RouteTable } from '../../platform/navigation';
-import { isMarketplaceListing } from './models/marketplace-listing';
+import { isMarketplaceListing } from './models/is-marketplace-listing';
 
 /** The marketplace's routes: the grid, the new-listing form and one listing. */
 export const marketplaceRoutes: RouteTable = {

@@ -1,5 +1,5 @@
 import { lazyPage, type RouteTable } from '../../platform/navigation';
-import { isStatusViewerArgs } from './models/status-post';
+import { isStatusViewerArgs } from './models/is-status-viewer-args';
 
 /** The status routes; the viewer is a chunk of its own, loaded when a ring is first tapped. */
 export const statusRoutes: RouteTable = {

@@ -4,6 +4,7 @@
 import type { AnyProvider } from './listenable';
 import { structuralKey } from './structural-key';
 
+/*#__NO_SIDE_EFFECTS__*/
 export function family<A, P extends AnyProvider>(create: (arg: A) => P): (arg: A) => P {
   // Strings and numbers are the usual arguments: keyed directly, without building a text.
   const byPrimitive = new Map<unknown, P>();

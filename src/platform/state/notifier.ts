@@ -97,6 +97,7 @@ export class NotifierProviderImpl extends ProviderImpl {
 /** The state type of a controller class. */
 export type StateOf<N> = N extends AsyncNotifier<infer S> ? S : N extends Notifier<infer S> ? S : never;
 
+/*#__NO_SIDE_EFFECTS__*/
 export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
   create: () => N,
   options?: ProviderOptions,
@@ -104,6 +105,7 @@ export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
   return new NotifierProviderImpl(NOTIFIER_KIND, create, options) as unknown as NotifierProvider<N, S>;
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function asyncNotifierProvider<N extends AsyncNotifier<S>, S = StateOf<N>>(
   create: () => N,
   options?: ProviderOptions,

@@ -40,10 +40,15 @@ export class FutureProviderImpl extends ProviderImpl {
   readonly future = new ChannelSource(this, FUTURE);
 }
 
+// Making a provider only makes an object, so the bundler may drop providers nothing reads (the
+// annotation says so on every factory of providers): a module's unused providers then stay out of
+// the chunks that import the module for something else.
+/*#__NO_SIDE_EFFECTS__*/
 export function provider<T>(build: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
   return new ProviderImpl(PLAIN, build, options) as unknown as Provider<T>;
 }
 
+/*#__NO_SIDE_EFFECTS__*/
 export function futureProvider<T>(
   build: (ref: Ref) => Promise<T>,
   options?: ProviderOptions,
@@ -52,6 +57,7 @@ export function futureProvider<T>(
 }
 
 /** The provider subscribes to the stream of its build and cancels that subscription when the build is disposed. */
+/*#__NO_SIDE_EFFECTS__*/
 export function streamProvider<T>(
   build: (ref: Ref) => Stream<T>,
   options?: ProviderOptions,

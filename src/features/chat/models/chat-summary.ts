@@ -16,15 +16,6 @@ export interface ChatSummary {
   readonly notificationSound: string | null;
 }
 
-/** A chat summary by shape: route arguments are untyped. */
-export function isChatSummary(value: unknown): value is ChatSummary {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<ChatSummary>;
-  return (
-    typeof v.id === 'string' && (v.kind === 'direct' || v.kind === 'group') && typeof v.title === 'string'
-  );
-}
-
 export type ChatSummaryInit = Pick<ChatSummary, 'id' | 'kind' | 'lastActivityAt'> &
   Partial<Omit<ChatSummary, 'id' | 'kind' | 'lastActivityAt'>>;
 

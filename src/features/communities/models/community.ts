@@ -59,14 +59,3 @@ export function copyCommunityWith(
     organizationKind: changes.organizationKind ?? community.organizationKind,
   });
 }
-
-/** A community by shape: route arguments are untyped. */
-export function isCommunity(value: unknown): value is Community {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<Community>;
-  return (
-    typeof v.id === 'string' &&
-    typeof v.name === 'string' &&
-    (v.kind === 'neighborhood' || v.kind === 'organization')
-  );
-}

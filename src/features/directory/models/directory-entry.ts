@@ -88,10 +88,3 @@ export function isOwnEntry(ownerId: string | null, sessionUserId: string | null,
 
 /** The form's number rule: an optional "+" and 7 to 15 digits, nothing else. */
 export const kDirectoryPhonePattern = /^\+?[0-9]{7,15}$/;
-
-/** The route argument check of the entry screen. */
-export function isDirectoryEntry(value: unknown): value is DirectoryEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<DirectoryEntry>;
-  return typeof v.id === 'string' && typeof v.displayName === 'string' && typeof v.phone === 'string';
-}

@@ -113,10 +113,3 @@ export function isOwnListing(sellerId: string, sessionUserId: string | null, dem
   if (sessionUserId !== null && sessionUserId !== '' && sellerId === sessionUserId) return true;
   return demo && sellerId === 'me';
 }
-
-/** The route argument check of the listing screen. */
-export function isMarketplaceListing(value: unknown): value is MarketplaceListing {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<MarketplaceListing>;
-  return typeof v.id === 'string' && typeof v.sellerId === 'string' && Array.isArray(v.imageKeys);
-}

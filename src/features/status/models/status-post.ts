@@ -101,9 +101,3 @@ export interface StatusViewerArgs {
   readonly posts: readonly StatusPost[];
   readonly initialIndex: number;
 }
-
-export function isStatusViewerArgs(value: unknown): value is StatusViewerArgs {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Partial<StatusViewerArgs>;
-  return Array.isArray(v.posts) && typeof v.initialIndex === 'number';
-}
