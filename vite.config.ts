@@ -94,6 +94,9 @@ export default defineConfig({
   define: {
     'import.meta.env.VITE_REVISION': JSON.stringify(revision),
   },
+  // Emotion's statics helper pins an old react-is of its own; the three names it reads are the
+  // same in the one MUI uses, so the app carries one copy.
+  resolve: { dedupe: ['react-is'] },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
   build: {
@@ -101,6 +104,10 @@ export default defineConfig({
     sourcemap: false,
     // Every browser the app serves knows module preloading.
     modulePreload: { polyfill: false },
+    // The entry lists every chunk a route may load, so chunk names are their hash alone: long
+    // readable names cost the first load about 2 KiB. The manifest says which module each one is.
+    manifest: true,
+    rollupOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
     chunkSizeWarningLimit: 800,
   },
 });

@@ -98,12 +98,27 @@ test.describe('start-up', () => {
     await page.goto('/');
     const manifest = await (await page.request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({ name: 'Quorvel', display: 'standalone', theme_color: '#0B141A' });
-    // One visit is enough: the worker also caches what loaded before it was active.
+    // One visit is enough: the worker also caches what loaded before it was active, and the
+    // page loads the link landing page after its first paint. Wait until everything the visit
+    // loaded (a set that has stopped growing) is in the cache.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
-      const entryScript = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
-      while (!(await caches.match(entryScript))) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+      const loaded = () =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => new URL(name).pathname.startsWith('/assets/'));
+      let seen = -1;
+      let stableSince = performance.now();
+      for (;;) {
+        const urls = loaded();
+        if (urls.length !== seen) {
+          seen = urls.length;
+          stableSince = performance.now();
+        }
+        const cached = (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean);
+        if (cached && performance.now() - stableSince > 1000) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
       }
     });
     await context.setOffline(true);

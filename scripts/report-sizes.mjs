@@ -10,7 +10,7 @@ import { recordGoal } from './bench-goals.mjs';
 
 const dist = process.argv[2] ?? 'dist';
 /** The most the first load of the welcome page may weigh, gzip. */
-const firstLoadBudget = 134 * 1024;
+const firstLoadBudget = 120 * 1024;
 const assets = join(dist, 'assets');
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const sizes = new Map();
@@ -19,8 +19,17 @@ for (const file of readdirSync(assets).sort()) {
   const bytes = gzipSync(readFileSync(join(assets, file))).length;
   sizes.set(file, bytes);
 }
+// Chunks are named by their hash; the build's manifest names the module each one holds.
+const modules = new Map();
+try {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  for (const [key, chunk] of Object.entries(manifest))
+    modules.set(chunk.file.replace(/^assets\//, ''), chunk.src ?? chunk.name ?? key);
+} catch {
+  // A build without a manifest: file names alone.
+}
 for (const [file, bytes] of [...sizes].sort((a, b) => b[1] - a[1]))
-  console.log(`${kib(bytes).padStart(10)}  ${file}`);
+  console.log(`${kib(bytes).padStart(10)}  ${file}${modules.has(file) ? `  ${modules.get(file)}` : ''}`);
 
 // Static imports and re-exports of sibling chunks, minified or not: `import{a}from"./x.js"`,
 // `import"./x.js"`, `export{a}from"./x.js"`. Dynamic `import("./x.js")` is left out on purpose.

@@ -2,8 +2,8 @@ import { preloadDeferredComponents } from '../platform/navigation';
 
 /**
  * Once the first page has drawn something to act on (a button in `root`), or a few seconds after
- * the page loaded, loads what the next steps most likely need: the sign-in and home screens, and
- * the sheets, dialogs and snack bar any screen may open. Started only then, so it never competes
+ * the page loaded, loads what the next steps most likely need: the sign-in screen, the page links
+ * open, the home screen, and the sheets, dialogs and snack bar any screen may open. Started only then, so it never competes
  * with the first page on a slow network; a failed preload is retried by whatever needs it.
  */
 export function preloadAfterFirstPaint(root: HTMLElement): void {
@@ -18,6 +18,8 @@ export function preloadAfterFirstPaint(root: HTMLElement): void {
     // preload links of its chunks) stays short on a slow phone and never delays a frame.
     const steps = [
       () => import('../features/auth/screens/login-screen'),
+      // So that a link opened later without a network still finds its page in the worker's cache.
+      () => import('../core/routing/deep-link-landing-screen'),
       () => import('../features/home/screens/home-screen'),
       () => preloadDeferredComponents(),
     ];
@@ -33,6 +35,8 @@ export function preloadAfterFirstPaint(root: HTMLElement): void {
     if (root.querySelector('button')) run();
   });
   observer.observe(root, { childList: true, subtree: true });
+  // The first page may have drawn before this module arrived.
+  if (root.querySelector('button')) run();
   const fallback = () => setTimeout(run, 5000);
   if (document.readyState === 'complete') fallback();
   else window.addEventListener('load', fallback, { once: true });

@@ -3,7 +3,7 @@ import { DeferredZmanimRepository } from '../core/zmanim/deferred-zmanim-reposit
 import { zmanimRepositoryProvider } from '../core/zmanim/zmanim-repository-provider';
 import { StateError } from '../platform/errors';
 import type { Override } from '../platform/state';
-import { boxStoreProvider } from '../platform/storage';
+import { boxStoreProvider } from '../platform/storage/storage-providers';
 import type { DeviceServices } from './device-service-overrides';
 import type { HostedBackend } from './hosted-backend';
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { authRepositoryProvider } from '../features/auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../features/auth/repositories/mock-auth-repository';
-import { appLocaleProvider } from '../features/settings/state/settings-controllers';
+import { appLocaleProvider } from '../features/settings/state/app-locale';
 import { NavigatorController } from '../platform/navigation';
 import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
 import { createAppNavigatorConfig, QuorvelApp } from './quorvel-app';

@@ -8,7 +8,7 @@ import { onGenerateQuorvelRoute, unknownRoutePage } from '../core/routing/route-
 import { AuthFlowGate } from '../features/auth/widgets/auth-flow-gate';
 import { SignedInPage } from '../features/auth/widgets/signed-in-page';
 import { settingsKeys } from '../features/settings/repositories/settings-repository';
-import { appLocaleProvider } from '../features/settings/state/settings-controllers';
+import { appLocaleProvider } from '../features/settings/state/app-locale';
 import { isRtl, lookupAppLocalizations, resolveAppLocale } from '../l10n/app-localizations';
 import { LocalizationsProvider } from '../l10n/localizations-context';
 import {

@@ -4,10 +4,10 @@ import { frameworkErrorHandler, installPlatformErrorHandler } from '../core/boot
 import { bootstrapPush } from '../core/bootstrap/push-bootstrap';
 import { telemetryProvider } from '../core/telemetry/telemetry-provider';
 import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
-import { BoxStore, boxStoreProvider } from '../platform/storage';
+import { BoxStore } from '../platform/storage/box-store';
+import { boxStoreProvider } from '../platform/storage/storage-providers';
 import { colors } from '../theme/colors';
 import type { HostedBackend } from './hosted-backend';
-import { preloadAfterFirstPaint } from './preload-after-paint';
 import { buildProviderOverrides, needsDeviceServices } from './provider-overrides';
 import { QuorvelApp } from './quorvel-app';
 
@@ -57,7 +57,12 @@ export async function startApp(
       <QuorvelApp />
     </ProviderScope>,
   );
-  if (import.meta.env.PROD) preloadAfterFirstPaint(element);
+  // Loaded beside the first page, not in its way: it only starts the later preloads.
+  if (import.meta.env.PROD)
+    import('./preload-after-paint').then(
+      (m) => m.preloadAfterFirstPaint(element),
+      () => {},
+    );
   return {
     container,
     root,

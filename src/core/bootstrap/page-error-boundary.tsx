@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { MissingArgumentPage, MissingRouteArgument } from '../../platform/navigation';
 
@@ -26,7 +25,9 @@ export class PageErrorBoundary extends Component<{ readonly children: ReactNode 
     if (error instanceof MissingRouteArgument) return <MissingArgumentPage />;
     return (
       <Box role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        <Typography color="text.secondary">Something went wrong on this page.</Typography>
+        <Box component="p" sx={{ m: 0, typography: 'body1', color: 'text.secondary' }}>
+          Something went wrong on this page.
+        </Box>
       </Box>
     );
   }

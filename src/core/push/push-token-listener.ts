@@ -3,7 +3,7 @@ import { provider } from '../../platform/state';
 import { deviceRegistrationServiceProvider } from './device-registration-providers';
 import type { DeviceRegistrationService } from './device-registration-service';
 import type { PushClient, PushSetup, WorkerPushMessage } from './push-client';
-import { localNotificationOf, notificationOptions, type PushMessage } from './push-message';
+import type { PushMessage } from './push-message';
 
 /** The data map of an opened notification. */
 export type NotificationData = Readonly<Record<string, unknown>>;
@@ -171,6 +171,8 @@ export class PushTokenListener {
 
   /** A message that arrives while the app is open shows as the same local notification. */
   private async showWhileOpen(setup: PushSetup, message: PushMessage): Promise<void> {
+    // Only builds with push show these, so the first load of the others leaves the mapping out.
+    const { localNotificationOf, notificationOptions } = await import('./push-message');
     const notification = localNotificationOf(message);
     if (notification === null) return;
     const registration = await setup.environment.registration();

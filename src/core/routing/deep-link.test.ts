@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { landingTexts, parseLink, resolveDeepLink, unresolvedLink } from './deep-link';
+import { parseLink, resolveDeepLink, unresolvedLink } from './deep-link';
+import { landingTexts } from './deep-link-landing-screen';
 
 function landing(name: string) {
   const target = resolveDeepLink(name);

@@ -33,47 +33,6 @@ export function parseLink(name: string): ParsedLink | null {
   }
 }
 
-export interface LandingTexts {
-  readonly title: string;
-  readonly message: string;
-}
-
-/** The landing page's texts for a link: its first segment chooses them. */
-export function landingTexts(segments: readonly string[]): LandingTexts {
-  const first = segments[0] ?? '';
-  const second = segments.length >= 2 ? segments[1] : undefined;
-  switch (first) {
-    case 'join':
-      return {
-        title: 'Join community',
-        message:
-          second !== undefined
-            ? `Open Quorvel to join ${second}.`
-            : 'Open Quorvel to join a shared community.',
-      };
-    case 'channel':
-      return {
-        title: 'Open channel',
-        message:
-          second !== undefined
-            ? `Open Quorvel to view channel ${second}.`
-            : 'Open Quorvel to view this channel.',
-      };
-    case 'chat':
-      return {
-        title: 'Open chat',
-        message:
-          second !== undefined
-            ? `Open Quorvel to continue chat ${second}.`
-            : 'Open Quorvel to continue this chat.',
-      };
-    case 'account':
-      return { title: 'Account link', message: 'Open Quorvel to finish this account action.' };
-    default:
-      return { title: 'Open Quorvel', message: 'Open the app to continue.' };
-  }
-}
-
 export type DeepLinkTarget =
   | { readonly kind: 'settings'; readonly screen: 'shabbos' | 'api-keys' }
   | { readonly kind: 'landing'; readonly link: ParsedLink };

@@ -1,3 +1,5 @@
+import { provider } from '../state';
+
 /**
  * Downloaded files in the Cache Storage API, keyed by a caller's text key (a storage key or an
  * address). Where the API is missing (insecure origins, some test environments) the cache holds
@@ -65,3 +67,5 @@ export class FileCache {
     return `${this.base}/__file-cache/${encodeURIComponent(key)}`;
   }
 }
+
+export const fileCacheProvider = provider(() => new FileCache(), { name: 'fileCacheProvider' });

@@ -1,14 +1,9 @@
 export { type Box, BoxDecryptError, BoxStore, type BoxStoreOptions, type OpenBoxOptions } from './box-store';
-export { FileCache } from './file-cache';
+export { FileCache, fileCacheProvider } from './file-cache';
 export {
   type KeyValueStorage,
   LocalStoragePreferencesStore,
   type PreferencesStore,
 } from './preferences-store';
-export { SecureKeyStore, type SecureKeyStoreOptions } from './secure-key-store';
-export {
-  boxStoreProvider,
-  fileCacheProvider,
-  preferencesStoreProvider,
-  secureKeyStoreProvider,
-} from './storage-providers';
+export { SecureKeyStore, type SecureKeyStoreOptions, secureKeyStoreProvider } from './secure-key-store';
+export { boxStoreProvider, preferencesStoreProvider } from './storage-providers';

@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { provider } from '../state';
 
 const KEYS = 'keys';
 const TEXTS = 'texts';
@@ -101,3 +102,12 @@ export class SecureKeyStore {
     return this.database;
   }
 }
+
+export const secureKeyStoreProvider = provider(
+  (ref) => {
+    const store = new SecureKeyStore();
+    ref.onDispose(() => void store.close());
+    return store;
+  },
+  { name: 'secureKeyStoreProvider' },
+);

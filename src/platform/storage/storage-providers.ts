@@ -1,8 +1,6 @@
 import { provider } from '../state';
 import { BoxStore } from './box-store';
-import { FileCache } from './file-cache';
 import { LocalStoragePreferencesStore, type PreferencesStore } from './preferences-store';
-import { SecureKeyStore } from './secure-key-store';
 
 export const preferencesStoreProvider = provider<PreferencesStore>(
   () => new LocalStoragePreferencesStore(globalThis.localStorage),
@@ -17,14 +15,3 @@ export const boxStoreProvider = provider(
   },
   { name: 'boxStoreProvider' },
 );
-
-export const secureKeyStoreProvider = provider(
-  (ref) => {
-    const store = new SecureKeyStore();
-    ref.onDispose(() => void store.close());
-    return store;
-  },
-  { name: 'secureKeyStoreProvider' },
-);
-
-export const fileCacheProvider = provider(() => new FileCache(), { name: 'fileCacheProvider' });

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
 import { agreementSentence } from '../widgets/agreement-sentence';
+import { FilledPillButton, FirstPageText } from '../widgets/first-page-elements';
 import { SignupLegalLinks } from '../widgets/signup-legal-links';
 
 export const appIconUrl = '/icons/icon-192.png';
@@ -52,8 +51,8 @@ export function WelcomePage({ webAddress = buildConfig.webDomain }: { readonly w
         />
       </Box>
       <Box sx={{ blockSize: '3dvh', flexShrink: 0 }} />
-      <Typography
-        component="h1"
+      <FirstPageText
+        as="h1"
         dir="ltr"
         aria-label={t('Welcome to Quorvel', 'ברוכים הבאים ל־קוורוול', 'ברוכים הבאים צו קוואָרוועל')}
         sx={{ fontSize: 28, fontWeight: 700, textAlign: 'center', lineHeight: 1.25, color: colors.text }}
@@ -62,30 +61,30 @@ export function WelcomePage({ webAddress = buildConfig.webDomain }: { readonly w
         <Box component="span" sx={{ color: colors.brand }}>
           vel
         </Box>
-      </Typography>
-      <Typography
+      </FirstPageText>
+      <FirstPageText
         sx={{ mt: '10px', fontSize: 14, fontWeight: 600, color: colors.brand, textAlign: 'center' }}
       >
         {t('Built for the Jewish community.', 'מותאם לקהילה היהודית.', 'געבויט פאַר דער יידישער קהילה.')}
-      </Typography>
-      <Typography
+      </FirstPageText>
+      <FirstPageText
         sx={{ mt: '14px', fontSize: 14.5, lineHeight: 1.45, color: colors.muted, textAlign: 'center' }}
       >
         {t(...agreementSentence)}
-      </Typography>
+      </FirstPageText>
       <Box sx={{ mt: '8px' }}>
         <SignupLegalLinks />
       </Box>
       <Box sx={{ flex: 1, minBlockSize: '24px' }} />
-      <Button variant="contained" fullWidth onClick={() => void navigator.pushNamed('/login')}>
+      <FilledPillButton type="button" onClick={() => void navigator.pushNamed('/login')}>
         {t('Continue', 'המשך', 'ווײַטער')}
-      </Button>
-      <Typography
+      </FilledPillButton>
+      <FirstPageText
         dir="ltr"
         sx={{ mt: '22px', mb: '14px', fontSize: 12.5, letterSpacing: 0.4, color: colors.muted }}
       >
         {webAddress}
-      </Typography>
+      </FirstPageText>
     </Box>
   );
 }

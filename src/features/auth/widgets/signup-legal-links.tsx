@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { useL10n } from '../../../l10n/localizations-context';
 import { useSnackBar } from '../../../platform/navigation';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { TextLinkButton } from './first-page-elements';
 import { openDocument } from './open-document';
 import { signupDocuments } from './signup-documents';
 
@@ -15,14 +15,13 @@ export function SignupLegalLinks({ siteUrl = buildConfig.siteUrl }: { readonly s
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 0.5 }}>
       {signupDocuments(l10n, siteUrl).map((doc) => (
-        <Button
+        <TextLinkButton
           key={doc.url}
-          variant="text"
-          size="small"
+          type="button"
           onClick={() => openDocument(doc.url, { l10n, showSnackBar, isShown })}
         >
           {doc.title}
-        </Button>
+        </TextLinkButton>
       ))}
     </Box>
   );

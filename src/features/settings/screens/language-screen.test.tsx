@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
-import { appLocaleProvider } from '../state/settings-controllers';
+import { appLocaleProvider } from '../state/app-locale';
 import { ScriptedPreferencesStore, settle } from '../state/test-support';
 import { LanguageScreen } from './language-screen';
 

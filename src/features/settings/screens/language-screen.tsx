@@ -11,7 +11,7 @@ import { Fragment } from 'react';
 import { useRead, useWatch } from '../../../platform/state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { appLocaleProvider } from '../state/settings-controllers';
+import { appLocaleProvider } from '../state/app-locale';
 
 interface Lang {
   /** Empty for the device's language. */

@@ -11,7 +11,7 @@ import { StateError } from '../../../platform/errors';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import type { FileCache } from '../../../platform/storage/file-cache';
-import { fileCacheProvider } from '../../../platform/storage/storage-providers';
+import { fileCacheProvider } from '../../../platform/storage/file-cache';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
 import { type ChatListCaches, chatListCachesProvider } from '../../chat/repositories/chat-list-cache';

@@ -8,7 +8,7 @@ import { BrowserPushSubscription } from '../../../core/push/local-push-subscript
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
-import { fileCacheProvider } from '../../../platform/storage/storage-providers';
+import { fileCacheProvider } from '../../../platform/storage/file-cache';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { chatListCachesProvider } from '../../chat/repositories/chat-list-cache';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Listenable, ProviderContainer } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
+import { appLocaleProvider } from './app-locale';
 import {
-  appLocaleProvider,
   candleOffsetProvider,
   chatAccentProvider,
   chatThemeProvider,

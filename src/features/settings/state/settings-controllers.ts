@@ -10,23 +10,6 @@ import {
 } from '../repositories/settings-repository';
 import { PersistedSettingController } from './persisted-setting-controller';
 
-/** The UI language code, or null to follow the device's language. */
-export class AppLocaleController extends PersistedSettingController<string | null> {
-  protected defaultValue(): string | null {
-    return null;
-  }
-  protected readStored(repository: SettingsRepository): Promise<string | null> {
-    return repository.getAppLocale();
-  }
-  protected writeStored(repository: SettingsRepository, value: string | null): Promise<void> {
-    return repository.setAppLocale(value);
-  }
-  /** An empty code means the device's language, like null. */
-  setLocale(languageCode: string | null): Promise<void> {
-    return this.change(languageCode ? languageCode : null);
-  }
-}
-
 export class ChatThemeController extends PersistedSettingController<ChatThemeMode> {
   protected defaultValue(): ChatThemeMode {
     return 'system';
@@ -158,9 +141,6 @@ export class ClearedChatsController extends Notifier<ReadonlyMap<string, Date>> 
   }
 }
 
-export const appLocaleProvider = notifierProvider(() => new AppLocaleController(), {
-  name: 'appLocaleProvider',
-});
 export const chatThemeProvider = notifierProvider(() => new ChatThemeController(), {
   name: 'chatThemeProvider',
 });
