@@ -89,7 +89,11 @@ for (let run = 0; run < kRuns; run++) {
   });
   await page.addInitScript(watchContinue);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__continueAt !== undefined, undefined, { timeout: 60_000 });
+  // Polled four times a second, not every frame: the page's own load is what is timed.
+  await page.waitForFunction(() => window.__continueAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 250,
+  });
   times.push(await page.evaluate(() => window.__continueAt));
   transferred.push(bytes);
   await context.close();

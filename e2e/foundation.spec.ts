@@ -116,7 +116,10 @@ test.describe('start-up', () => {
           seen = urls.length;
           stableSince = performance.now();
         }
-        const cached = (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean);
+        // Copies the page fetched carry its Origin header, which the server varies them by.
+        const cached = (await Promise.all(urls.map((u) => caches.match(u, { ignoreVary: true })))).every(
+          Boolean,
+        );
         if (cached && performance.now() - stableSince > 1000) return;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
