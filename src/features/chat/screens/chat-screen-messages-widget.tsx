@@ -197,22 +197,27 @@ function windowRect(): { width: number; height: number } {
     : { width: window.innerWidth, height: window.innerHeight };
 }
 
+// Rows of the first frame: more than the shortest rows that fill the window and its margin.
+const firstFrameRows = (windowHeight: number) => Math.ceil((windowHeight + kFirstFrameOverscanPx) / 40) + 8;
+
 function MessageList({ messages, userId, actions }: MessageListProps) {
   const accent = useWatch(chatAccentProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  // The first frame builds only the rows on screen; the margin that keeps a fling from showing
-  // unbuilt rows follows once that frame is painted.
+  // The first frame places and builds only the newest rows, those on screen: the rest of the chat,
+  // and the margin that keeps a fling from showing unbuilt rows, follow once that frame is painted.
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
   const overscanPx = painted ? kOverscanPx : kFirstFrameOverscanPx;
   const [initialRect] = useState(windowRect);
   const [perLine] = useState(() => charsPerBubbleLine(initialRect.width, initialRect.width));
+  const first = painted ? 0 : Math.max(0, messages.length - firstFrameRows(initialRect.height));
+  const count = messages.length - first;
 
-  const getItemKey = useCallback((index: number) => messages[index]!.id, [messages]);
+  const getItemKey = useCallback((index: number) => messages[first + index]!.id, [messages, first]);
   const estimateSize = useCallback(
-    (index: number) => estimatedRowHeight(messages[index]!, perLine),
-    [messages, perLine],
+    (index: number) => estimatedRowHeight(messages[first + index]!, perLine),
+    [messages, first, perLine],
   );
   const rangeExtractor = useCallback(
     (range: Range) =>
@@ -220,7 +225,7 @@ function MessageList({ messages, userId, actions }: MessageListProps) {
     [overscanPx],
   );
   const virtualizer = useVirtualizer({
-    count: messages.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
@@ -271,7 +276,7 @@ function MessageList({ messages, userId, actions }: MessageListProps) {
           style={{ height: virtualizer.getTotalSize() }}
         >
           {items.map((item) => {
-            const message = messages[item.index]!;
+            const message = messages[first + item.index]!;
             return (
               <div
                 key={item.key}

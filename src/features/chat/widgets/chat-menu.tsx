@@ -22,7 +22,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactElement, useState } from 'react';
+import { memo, type ReactElement, useState } from 'react';
 import { pick } from '../../../l10n/app-localizations';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { colors } from '../../../theme/colors';
@@ -59,7 +59,7 @@ export interface ChatMenuProps extends ChatMenuState {
 }
 
 /** The bar's "More" button and the chat menu it opens. */
-export function ChatMenu({ onSelect, ...state }: ChatMenuProps) {
+export const ChatMenu = memo(function ChatMenu({ onSelect, ...state }: ChatMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const l10n = useL10n();
   const t = useTr();
@@ -100,4 +100,4 @@ export function ChatMenu({ onSelect, ...state }: ChatMenuProps) {
       </Menu>
     </>
   );
-}
+});

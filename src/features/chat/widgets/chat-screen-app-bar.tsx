@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
@@ -33,6 +33,7 @@ import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
 import { chatListProvider } from '../state/chat-list-provider';
 import { type ChatMenuContext, runChatMenuEntry } from '../state/chat-menu-actions';
+import type { ChatMenuValue } from '../state/chat-menu-entries';
 import { ChatMenu } from './chat-menu';
 import { chatMenuPrompts } from './chat-menu-actions';
 import { type PresenceView, presenceLine } from './presence-line';
@@ -93,6 +94,32 @@ function PresenceLine({ presence }: { readonly presence: PresenceView | null }) 
   );
 }
 
+// Drawn again only when its props change: not for every new presence or chat list.
+const ChatAvatar = memo(AppAvatar);
+
+interface CallButtonsProps {
+  readonly videoLabel: string;
+  readonly voiceLabel: string;
+  readonly onCall: (kind: CallKind) => void;
+}
+
+const CallButtons = memo(function CallButtons({ videoLabel, voiceLabel, onCall }: CallButtonsProps) {
+  return (
+    <>
+      <Tooltip title={videoLabel}>
+        <IconButton aria-label={videoLabel} onClick={() => onCall('video')} sx={{ color: 'inherit' }}>
+          <VideocamIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={voiceLabel}>
+        <IconButton aria-label={voiceLabel} onClick={() => onCall('voice')} sx={{ color: 'inherit' }}>
+          <CallIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+});
+
 /** The chat's top bar: back arrow, avatar, title and marks, then the calls, search and the chat menu. */
 export function ChatScreenAppBar({
   peerUserId,
@@ -111,34 +138,48 @@ export function ChatScreenAppBar({
   const isMounted = useMounted();
   const canGoBack = !embedded && navigator.canPop();
 
-  const context = (): ChatMenuContext => ({
-    navigator,
-    read,
-    l10n,
-    prompts: chatMenuPrompts(navigator),
-    isShown: isMounted,
-    peerUserId,
-    title,
-    chatId: chatId ?? null,
-    kind: kind ?? null,
-  });
   const [placer] = useState(() => new CallPlacer());
-  const startCall = (callKind: CallKind) => {
-    const calleeId = calleeOfChat({ kind: kind ?? null, peerUserId });
-    if (calleeId === null) {
-      navigator.showSnackBar({ message: kind === 'group' ? kGroupChatCallText : kNoOneToCallText });
-      return;
-    }
-    void placeCallAndOpen({
-      repository: read(callRepositoryProvider),
-      placer,
+  // The props and services of the latest build, for the handlers below: those stay the same
+  // objects, so the bar's buttons and menu are not drawn again when only the marks or presence change.
+  const latest = useRef({ navigator, read, l10n, isMounted, peerUserId, title, chatId, kind });
+  latest.current = { navigator, read, l10n, isMounted, peerUserId, title, chatId, kind };
+
+  const startCall = useCallback(
+    (callKind: CallKind) => {
+      const { navigator, read, isMounted, peerUserId, title, kind } = latest.current;
+      const calleeId = calleeOfChat({ kind: kind ?? null, peerUserId });
+      if (calleeId === null) {
+        navigator.showSnackBar({ message: kind === 'group' ? kGroupChatCallText : kNoOneToCallText });
+        return;
+      }
+      void placeCallAndOpen({
+        repository: read(callRepositoryProvider),
+        placer,
+        navigator,
+        isShown: isMounted,
+        kind: callKind,
+        calleeName: title,
+        calleeId,
+      });
+    },
+    [placer],
+  );
+  const selectMenuEntry = useCallback((value: ChatMenuValue) => {
+    const { navigator, read, l10n, isMounted, peerUserId, title, chatId, kind } = latest.current;
+    const context: ChatMenuContext = {
       navigator,
+      read,
+      l10n,
+      prompts: chatMenuPrompts(navigator),
       isShown: isMounted,
-      kind: callKind,
-      calleeName: title,
-      calleeId,
-    });
-  };
+      peerUserId,
+      title,
+      chatId: chatId ?? null,
+      kind: kind ?? null,
+    };
+    void runChatMenuEntry(value, context);
+  }, []);
+  const openAvatarOptions = useMemo(() => avatarOptionsOpener(navigator), [navigator]);
   const videoLabel = t('Video call', 'שיחת וידאו', 'ווידעא רוף');
   const voiceLabel = t('Voice call', 'שיחה קולית', 'קול רוף');
   const markSx = { fontSize: 14, color: colors.muted, flexShrink: 0 };
@@ -149,14 +190,14 @@ export function ChatScreenAppBar({
         <Box sx={{ width: 32, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
           {canGoBack && <PageBackButton onClick={() => navigator.maybePop()} />}
         </Box>
-        <AppAvatar
+        <ChatAvatar
           userId={peerUserId || (chatId ?? '')}
           name={title}
           photoKey={marks.photoKey}
           isGroup={kind === 'group'}
           radius={18}
           tappable
-          onOpenOptions={avatarOptionsOpener(navigator)}
+          onOpenOptions={openAvatarOptions}
           heroTag={`chat-avatar-${peerUserId}`}
         />
         <Box sx={{ width: 10, flexShrink: 0 }} />
@@ -174,16 +215,7 @@ export function ChatScreenAppBar({
           </Box>
           <PresenceLine presence={presence} />
         </Box>
-        <Tooltip title={videoLabel}>
-          <IconButton aria-label={videoLabel} onClick={() => startCall('video')} sx={{ color: 'inherit' }}>
-            <VideocamIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={voiceLabel}>
-          <IconButton aria-label={voiceLabel} onClick={() => startCall('voice')} sx={{ color: 'inherit' }}>
-            <CallIcon />
-          </IconButton>
-        </Tooltip>
+        <CallButtons videoLabel={videoLabel} voiceLabel={voiceLabel} onCall={startCall} />
         <ChatMessageSearchAction chatId={chatId} />
         {actions}
         <ChatMenu
@@ -191,7 +223,7 @@ export function ChatScreenAppBar({
           pinned={marks.pinned}
           muted={marks.muted}
           readOnly={marks.readOnly}
-          onSelect={(value) => void runChatMenuEntry(value, context())}
+          onSelect={selectMenuEntry}
         />
       </Toolbar>
     </AppBar>

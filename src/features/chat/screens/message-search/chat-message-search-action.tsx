@@ -1,12 +1,17 @@
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import { memo } from 'react';
 import { useTr } from '../../../../l10n/localizations-context';
 import { useNavigator } from '../../../../platform/navigation';
 import { openChatMessageSearch } from './chat-message-search-page';
 
 /** The chat bar's search action: opens the search over this chat. */
-export function ChatMessageSearchAction({ chatId }: { readonly chatId?: string | null }) {
+export const ChatMessageSearchAction = memo(function ChatMessageSearchAction({
+  chatId,
+}: {
+  readonly chatId?: string | null;
+}) {
   const navigator = useNavigator();
   const t = useTr();
   const label = t('Search in chat', "חיפוש בצ'אט", 'זוכן אין שמועס');
@@ -24,4 +29,4 @@ export function ChatMessageSearchAction({ chatId }: { readonly chatId?: string |
       </IconButton>
     </Tooltip>
   );
-}
+});
