@@ -150,15 +150,37 @@ export class DatePrefix {
   /** Seconds since midnight of the clock after the comma; NaN when there is no comma or no clock. */
   clock = Number.NaN;
 
+  /**
+   * The last date read in place, with the comma after it ("25.12.23,"), or '' when the last one
+   * needed `dateTokens`. An export writes each day's date on every message of that day, so most
+   * dates are this one again: one comparison instead of reading the digits.
+   */
+  private lastDate = '';
+
+  /** Starts on another export. */
+  forget(): void {
+    this.lastDate = '';
+  }
+
   /** Reads the date text `text[from, to)`. */
   read(text: string, from: number, to: number): void {
-    let comma = from;
-    while (comma < to && text.charCodeAt(comma) !== kComma) comma++;
-    if (!this.readPlainDate(text, from, comma)) {
-      const tokens = dateTokens(text.slice(from, to));
-      this.first = tokens ? tokens[0] : Number.NaN;
-      this.second = tokens ? tokens[1] : Number.NaN;
-      this.third = tokens ? tokens[2] : Number.NaN;
+    const last = this.lastDate;
+    let comma: number;
+    // The last date holds no white space and no "]", so where it matches it lies within the date
+    // text, and its comma is the text's first.
+    if (last !== '' && text.startsWith(last, from)) comma = from + last.length - 1;
+    else {
+      comma = from;
+      while (comma < to && text.charCodeAt(comma) !== kComma) comma++;
+      if (this.readPlainDate(text, from, comma)) {
+        this.lastDate = comma < to ? text.slice(from, comma + 1) : '';
+      } else {
+        const tokens = dateTokens(text.slice(from, to));
+        this.first = tokens ? tokens[0] : Number.NaN;
+        this.second = tokens ? tokens[1] : Number.NaN;
+        this.third = tokens ? tokens[2] : Number.NaN;
+        this.lastDate = '';
+      }
     }
     if (comma === to) {
       this.clock = Number.NaN;
@@ -206,82 +228,82 @@ export class DatePrefix {
 
 /**
  * The date order, decided as the starts go by: the first decisive date wins, even over year-first
- * dates seen before it; year-first dates decide only when nothing else did.
+ * dates seen before it; year-first dates decide only when nothing else did. Kept in a few numbers
+ * rather than an object, for the scanner's loop.
  */
-export class OrderDetector {
-  private decided: DateOrder | null = null;
-  private sawYearFirst = false;
+export const kUndecided = 0;
+const kDayFirst = 1;
+const kMonthFirst = 2;
 
-  get done(): boolean {
-    return this.decided !== null;
-  }
+/** What a date's first two numbers (NaN without a date) decide, given what was decided before. */
+export function decideOrder(decided: number, first: number, second: number): number {
+  if (decided !== kUndecided || first >= 1000) return decided;
+  if (first > 12) return kDayFirst;
+  if (second > 12) return kMonthFirst;
+  return kUndecided;
+}
 
-  /** Takes in a date's first two numbers (NaN when the entry held no date). */
-  see(first: number, second: number): void {
-    if (first >= 1000) this.sawYearFirst = true;
-    else if (first > 12) this.decided = 'dmy';
-    else if (second > 12) this.decided = 'mdy';
-  }
-
-  result(preferDayFirst: boolean): OrderDetection {
-    if (this.decided) return { order: this.decided, ambiguous: false };
-    if (this.sawYearFirst) return { order: 'ymd', ambiguous: false };
-    return { order: preferDayFirst ? 'dmy' : 'mdy', ambiguous: true };
-  }
+export function detectedOrder(
+  decided: number,
+  sawYearFirst: boolean,
+  preferDayFirst: boolean,
+): OrderDetection {
+  if (decided === kDayFirst) return { order: 'dmy', ambiguous: false };
+  if (decided === kMonthFirst) return { order: 'mdy', ambiguous: false };
+  if (sawYearFirst) return { order: 'ymd', ambiguous: false };
+  return { order: preferDayFirst ? 'dmy' : 'mdy', ambiguous: true };
 }
 
 // The last instant a Date can hold.
 const kLatestInstant = 8.64e15;
 
-interface CalendarDay {
-  readonly year: number;
-  readonly monthIndex: number;
-  readonly day: number;
-  /** Per hour of the day: its first instant when the zone keeps one offset all that hour, else NaN; -1 until asked. */
-  readonly hourStarts: Float64Array;
-}
-
 /**
- * The local instants of the written dates of one export, in one order. An export repeats each day's
+ * The local instants of the written dates of an export, in its order. An export repeats each day's
  * date on every message of that day, so a day is read once; within an hour the zone keeps one
  * offset (checked per hour), so an instant is that hour's first one plus its minutes and seconds,
- * without a Date per message.
+ * without a Date per message. One calendar serves every export in turn (see `begin`).
  */
 export class LocalCalendar {
+  private order: DateOrder = 'dmy';
+  // The day last asked for, as written and as read.
   private lastFirst = Number.NaN;
   private lastSecond = Number.NaN;
   private lastThird = Number.NaN;
-  private lastDay: CalendarDay | null = null;
+  private year = 0;
+  private monthIndex = 0;
+  private dayOfMonth = 0;
+  private valid = false;
+  /** Per hour of that day: its first instant when the zone keeps one offset all that hour, else NaN; -1 until asked. */
+  private readonly hourStarts = new Float64Array(24);
 
-  constructor(private readonly order: DateOrder) {}
+  /** Starts on an export whose dates are written in `order`. */
+  begin(order: DateOrder): void {
+    this.order = order;
+    this.lastFirst = Number.NaN;
+  }
 
-  private day(first: number, second: number, third: number): CalendarDay | null {
-    if (first === this.lastFirst && second === this.lastSecond && third === this.lastThird)
-      return this.lastDay;
+  /** Makes the written day current; false when it names no day. */
+  private day(first: number, second: number, third: number): boolean {
+    if (first === this.lastFirst && second === this.lastSecond && third === this.lastThird) return this.valid;
     const order = this.order;
     const month = order === 'mdy' ? first : second;
     const dayOfMonth = order === 'mdy' ? second : order === 'dmy' ? first : third;
     const rawYear = order === 'ymd' ? first : third;
-    const day =
-      month >= 1 && month <= 12 && dayOfMonth >= 1 && dayOfMonth <= 31
-        ? {
-            year: rawYear < 100 ? rawYear + 2000 : rawYear,
-            monthIndex: month - 1,
-            day: dayOfMonth,
-            hourStarts: new Float64Array(24).fill(-1),
-          }
-        : null;
     this.lastFirst = first;
     this.lastSecond = second;
     this.lastThird = third;
-    this.lastDay = day;
-    return day;
+    this.valid = month >= 1 && month <= 12 && dayOfMonth >= 1 && dayOfMonth <= 31;
+    this.year = rawYear < 100 ? rawYear + 2000 : rawYear;
+    this.monthIndex = month - 1;
+    this.dayOfMonth = dayOfMonth;
+    this.hourStarts.fill(-1);
+    return this.valid;
   }
 
-  private hourStart(day: CalendarDay, hour: number): number {
-    let start = day.hourStarts[hour]!;
+  private hourStart(hour: number): number {
+    let start = this.hourStarts[hour]!;
     if (start === -1) {
-      const at = new Date(day.year, day.monthIndex, day.day, hour, 0, 0);
+      const at = new Date(this.year, this.monthIndex, this.dayOfMonth, hour, 0, 0);
       start = at.getTime();
       const end = new Date(start + 3_599_999);
       const uniform =
@@ -291,7 +313,7 @@ export class LocalCalendar {
         at.getTimezoneOffset() === end.getTimezoneOffset() &&
         end.getHours() === hour;
       if (!uniform) start = Number.NaN;
-      day.hourStarts[hour] = start;
+      this.hourStarts[hour] = start;
     }
     return start;
   }
@@ -301,17 +323,14 @@ export class LocalCalendar {
    * they name no instant.
    */
   instant(first: number, second: number, third: number, clock: number): number {
-    if (Number.isNaN(clock) || Number.isNaN(first)) return Number.NaN;
-    const day = this.day(first, second, third);
-    if (!day) return Number.NaN;
+    if (Number.isNaN(clock) || Number.isNaN(first) || !this.day(first, second, third)) return Number.NaN;
     if (clock >= 0 && clock < 86_400) {
       const hour = Math.floor(clock / 3600);
-      const start = this.hourStart(day, hour);
-      const at = start + (clock - hour * 3600) * 1000;
+      const at = this.hourStart(hour) + (clock - hour * 3600) * 1000;
       if (at <= kLatestInstant) return at;
     }
     // Days past the month's end and seconds past the day's end carry over, as the Date constructor
     // does; it also settles the times around a change of the zone's offset.
-    return new Date(day.year, day.monthIndex, day.day, 0, 0, clock).getTime();
+    return new Date(this.year, this.monthIndex, this.dayOfMonth, 0, 0, clock).getTime();
   }
 }
