@@ -1,26 +1,84 @@
 // The chat-export parser on generated 100 000-message exports in the three phone formats, side by
 // side in one process with the public whatsapp-chat-parser package (the yardstick) and with the
-// parser as it was before its rewrite. Rounds alternate between the parsers so machine load hits
-// them alike; each figure is the median of its rounds. Also: the time per message at a quarter of
-// the size (linear growth), and the cost of receiving the worker's packed result.
+// parser as it was before its rewrite. After a warm-up round (compiling both parsers), each round
+// runs every parser once, in an order that turns from round to round, each run starting on a
+// collected heap: no parser pays for collecting another's garbage, and machine load hits them
+// alike. The throughput figure is the median over the rounds of yardstick time over ours, each pair
+// measured moments apart. Also: the time per message at a quarter of the size (linear growth), and
+// the cost of receiving the worker's packed result.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { build } from 'rolldown';
 import { bench, describe } from 'vitest';
 import { parseString } from 'whatsapp-chat-parser';
 import { recordGoal } from '../scripts/bench-goals.mjs';
-import { packTranscript, unpackTranscript } from '../src/features/chat/import/packed-transcript';
-import { WhatsAppTranscriptParser } from '../src/features/chat/import/whatsapp-transcript-parser';
-import { LegacyTranscriptParser } from '../test/support/legacy/whatsapp-transcript-parser';
+import type * as Packing from '../src/features/chat/import/packed-transcript';
+import type * as Parser from '../src/features/chat/import/whatsapp-transcript-parser';
+import type * as Legacy from '../test/support/legacy/whatsapp-transcript-parser';
 import { exportFormats, generateExport } from '../test/support/whatsapp-exports';
 
 const kMessages = 100_000;
-const kRounds = 7;
+const kRounds = 11;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+// A full collection before each timed run; the flag only makes `gc` reachable (a context made after
+// it is set has it), it changes nothing else.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/**
+ * A module of ours bundled as the app ships it, and loaded by Node itself, as the yardstick (a
+ * package) is: modules the test runner loads have every reference to another module's export turned
+ * into a property read, which would weigh on our loops and not on the yardstick's.
+ */
+async function bundled<T>(input: string): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-parser-bench-'));
+  try {
+    const file = join(dir, 'bundle.cjs');
+    await build({ input, platform: 'node', logLevel: 'silent', output: { file, format: 'cjs' } });
+    return createRequire(import.meta.url)(file) as T;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function timed(run: () => unknown): number {
+  collectGarbage();
   const started = performance.now();
   run();
   return performance.now() - started;
+}
+
+/**
+ * A packed transcript sent through a message channel as the worker sends it: the time `postMessage`
+ * takes (serialising), and the time from then until the receiving side holds the unpacked
+ * transcript (the message event's deserialising, then `unpack`).
+ */
+async function handedOver(
+  packed: ReturnType<typeof Packing.packTranscript>,
+  unpack: typeof Packing.unpackTranscript,
+): Promise<{ post: number; receive: number; transcript: Parser.ParsedTranscript }> {
+  const { port1, port2 } = new MessageChannel();
+  try {
+    const arrived = new Promise<Parser.ParsedTranscript>((resolve) => {
+      port2.onmessage = (event: MessageEvent<Packing.PackedTranscript>) => resolve(unpack(event.data));
+    });
+    collectGarbage();
+    const started = performance.now();
+    port1.postMessage(packed.transcript, packed.transfer);
+    const posted = performance.now();
+    const transcript = await arrived;
+    return { post: posted - started, receive: performance.now() - posted, transcript };
+  } finally {
+    port1.close();
+    port2.close();
+  }
 }
 
 let measured = false;
@@ -28,31 +86,62 @@ let measured = false;
 describe('transcript parser', () => {
   bench(
     `parsers on ${kMessages}-message exports`,
-    () => {
+    async () => {
       if (measured) return;
       measured = true;
+      const { WhatsAppTranscriptParser } = await bundled<typeof Parser>(
+        'src/features/chat/import/whatsapp-transcript-parser.ts',
+      );
+      const { LegacyTranscriptParser } = await bundled<typeof Legacy>(
+        'test/support/legacy/whatsapp-transcript-parser.ts',
+      );
+      const { packTranscript, unpackTranscript } = await bundled<typeof Packing>(
+        'src/features/chat/import/packed-transcript.ts',
+      );
       for (const format of exportFormats) {
         const text = generateExport(format, { messages: kMessages, seed: 7 });
         const quarter = generateExport(format, { messages: kMessages / 4, seed: 7 });
         const dayFirst = format !== 'android12';
-        const times = { ours: [] as number[], yardstick: [] as number[], legacy: [] as number[] };
-        const quarterTimes: number[] = [];
-        for (let round = 0; round < kRounds; round++) {
-          times.yardstick.push(timed(() => parseString(text, { daysFirst: dayFirst })));
-          times.ours.push(timed(() => WhatsAppTranscriptParser.parse(text, dayFirst)));
-          times.legacy.push(timed(() => LegacyTranscriptParser.parse(text, dayFirst)));
-          quarterTimes.push(timed(() => WhatsAppTranscriptParser.parse(quarter, dayFirst)));
+        const runs = {
+          yardstick: () => parseString(text, { daysFirst: dayFirst }),
+          ours: () => WhatsAppTranscriptParser.parse(text, dayFirst),
+          legacy: () => LegacyTranscriptParser.parse(text, dayFirst),
+          quarter: () => WhatsAppTranscriptParser.parse(quarter, dayFirst),
+        };
+        const names = Object.keys(runs) as (keyof typeof runs)[];
+        const times = {
+          yardstick: [] as number[],
+          ours: [] as number[],
+          legacy: [] as number[],
+          quarter: [] as number[],
+        };
+        const ratios: number[] = [];
+        for (let round = -1; round < kRounds; round++) {
+          const took = { yardstick: 0, ours: 0, legacy: 0, quarter: 0 };
+          // Round r starts with parser r (mod 4) and goes on in turn.
+          for (let k = 0; k < names.length; k++) {
+            const name = names[(Math.max(round, 0) + k) % names.length]!;
+            took[name] = timed(runs[name]);
+          }
+          if (round < 0) continue;
+          for (const name of names) times[name].push(took[name]);
+          ratios.push(took.yardstick / took.ours);
         }
+        const quarterTimes = times.quarter;
         const ours = median(times.ours);
         const yardstick = median(times.yardstick);
         const legacy = median(times.legacy);
         console.log(
           `[bench] ${format}: ours ${ours.toFixed(0)} ms, whatsapp-chat-parser ${yardstick.toFixed(0)} ms,` +
-            ` earlier parser ${legacy.toFixed(0)} ms (${(text.length / 1e6).toFixed(1)} MB)`,
+            ` earlier parser ${legacy.toFixed(0)} ms (${(text.length / 1e6).toFixed(1)} MB);` +
+            ` ratio per round ${[...ratios]
+              .sort((a, b) => a - b)
+              .map((r) => r.toFixed(1))
+              .join(' ')}`,
         );
         recordGoal({
           figure: `Parser throughput vs whatsapp-chat-parser, ${format}, 100k messages`,
-          value: yardstick / ours,
+          value: median(ratios),
           unit: 'x',
           goal: 2,
           better: 'higher',
@@ -66,29 +155,34 @@ describe('transcript parser', () => {
         });
       }
 
-      // Receiving the worker's result: the structured clone a message event deserialises, then the
+      // Receiving the worker's result: the packed transcript goes through a message channel as it
+      // does from the worker, its buffers transferred. Posting serialises it (the worker's share);
+      // receiving is what the main thread pays: the message event's deserialising, then the
       // unpacking into the transcript the import screen previews. Its messages are built when the
       // import first reads them; that cost is printed beside, not counted as receiving.
       const text = generateExport('ios', { messages: kMessages, seed: 7 });
       const parsed = WhatsAppTranscriptParser.parse(text, true);
+      const post: number[] = [];
       const receive: number[] = [];
       const build: number[] = [];
+      const cloneBoth: number[] = [];
       const receiveObjects: number[] = [];
       for (let round = 0; round < kRounds; round++) {
+        const handOff = await handedOver(packTranscript(parsed), unpackTranscript);
+        post.push(handOff.post);
+        receive.push(handOff.receive);
+        build.push(timed(() => handOff.transcript.messages.length));
         const packed = packTranscript(parsed);
-        let received: ReturnType<typeof unpackTranscript> | null = null;
-        receive.push(
-          timed(() => {
-            received = unpackTranscript(structuredClone(packed.transcript, { transfer: packed.transfer }));
-          }),
+        cloneBoth.push(
+          timed(() => unpackTranscript(structuredClone(packed.transcript, { transfer: packed.transfer }))),
         );
-        build.push(timed(() => received!.messages.length));
         receiveObjects.push(timed(() => structuredClone(parsed)));
       }
       console.log(
         `[bench] receiving ${parsed.messages.length} parsed messages: packed ${median(receive).toFixed(1)} ms` +
-          ` (then ${median(build).toFixed(1)} ms to build the messages when the import reads them),` +
-          ` as objects ${median(receiveObjects).toFixed(1)} ms (clone, one thread)`,
+          ` (posting them ${median(post).toFixed(1)} ms in the worker; both halves in one thread` +
+          ` ${median(cloneBoth).toFixed(1)} ms; then ${median(build).toFixed(1)} ms to build the messages` +
+          ` when the import reads them), as objects ${median(receiveObjects).toFixed(1)} ms (clone, one thread)`,
       );
       recordGoal({
         figure: `Receiving the worker's result, ${kMessages} messages`,

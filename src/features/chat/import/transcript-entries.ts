@@ -110,68 +110,95 @@ function grown(fields: Float64Array): Float64Array {
 }
 
 /**
+ * Scans an export into its own fields. One scanner serves every export (`scanEntries` hands its
+ * findings over and lets go of them), so the scan's loop ends by writing to an object whose hidden
+ * class lives on, and its compiled code with it.
+ */
+class EntryScanner {
+  fields: Float64Array = new Float64Array(0);
+  count = 0;
+  cleanedRests = new Map<number, string>();
+  decidedOrder = kUndecided;
+  sawYearFirst = false;
+
+  scan(text: string): void {
+    prefix.forget();
+    // Room for an entry per 64 characters, about what a chat's messages take: seldom grown.
+    let fields: Float64Array = new Float64Array(kFields * Math.max(1024, text.length >> 6));
+    let count = 0;
+    const cleanedRests = new Map<number, string>();
+    let decidedOrder = kUndecided;
+    let sawYearFirst = false;
+    // The next directional mark and the next "]" at or after the last place asked for: each search
+    // resumes past the last find, so together they read the export once however many lines ask.
+    let nextMark = -1;
+    let nextClose = -1;
+    // The entry the lines belong to (its first field), and the first mark past its start line.
+    let current = -1;
+    let currentMark = Number.POSITIVE_INFINITY;
+    const n = text.length;
+    for (let from = 0; from <= n; ) {
+      let lineEnd = text.indexOf('\n', from);
+      if (lineEnd < 0) lineEnd = n;
+      const code = text.charCodeAt(from);
+      let rest = -1;
+      let cleaned: string | null = null;
+      if (code === kOpenBracket || isDigit(code)) {
+        if (nextMark < from) nextMark = bidiMarkFrom(text, from);
+        if (nextMark >= lineEnd) {
+          if (code === kOpenBracket && nextClose <= from) {
+            const close = text.indexOf(']', from + 1);
+            nextClose = close < 0 ? Number.POSITIVE_INFINITY : close;
+          }
+          rest = readStart(text, from, lineEnd, nextClose);
+        } else cleaned = cleanedStart(text.slice(from, lineEnd));
+      } else if (isBidiMark(code)) cleaned = cleanedStart(text.slice(from, lineEnd));
+
+      if (rest >= 0 || cleaned !== null) {
+        if (current >= 0) {
+          fields[current + kEnd] = from - 1;
+          fields[current + kMoreMarked] = currentMark < from - 1 ? 1 : 0;
+        }
+        if ((count + 1) * kFields > fields.length) fields = grown(fields);
+        current = count * kFields;
+        if (cleaned !== null) cleanedRests.set(count, cleaned);
+        count++;
+        fields[current + kRestFrom] = rest;
+        fields[current + kLineEnd] = lineEnd;
+        fields[current + kFirst] = prefix.first;
+        fields[current + kSecond] = prefix.second;
+        fields[current + kThird] = prefix.third;
+        fields[current + kClock] = prefix.clock;
+        if (prefix.first >= 1000) sawYearFirst = true;
+        decidedOrder = decideOrder(decidedOrder, prefix.first, prefix.second);
+        if (nextMark <= lineEnd) nextMark = bidiMarkFrom(text, lineEnd + 1);
+        currentMark = nextMark;
+      }
+      from = lineEnd + 1;
+    }
+    if (current >= 0) {
+      fields[current + kEnd] = n;
+      fields[current + kMoreMarked] = currentMark < n ? 1 : 0;
+    }
+    this.fields = fields;
+    this.count = count;
+    this.cleanedRests = cleanedRests;
+    this.decidedOrder = decidedOrder;
+    this.sawYearFirst = sawYearFirst;
+  }
+}
+
+const scanner = new EntryScanner();
+
+/**
  * Finds the entries of an export whose lines end in LF only. A line starts an entry when, past any
  * directional marks, it has one of the two prefixes; the lines after it up to the next start
  * continue it. Lines before the first start belong to no entry.
  */
 export function scanEntries(text: string): TranscriptEntries {
-  prefix.forget();
-  // Room for an entry per 64 characters, about what a chat's messages take: seldom grown.
-  let fields: Float64Array = new Float64Array(kFields * Math.max(1024, text.length >> 6));
-  let count = 0;
-  const cleanedRests = new Map<number, string>();
-  let decidedOrder = kUndecided;
-  let sawYearFirst = false;
-  // The next directional mark and the next "]" at or after the last place asked for: each search
-  // resumes past the last find, so together they read the export once however many lines ask.
-  let nextMark = -1;
-  let nextClose = -1;
-  // The entry the lines belong to (its first field), and the first mark past its start line.
-  let current = -1;
-  let currentMark = Number.POSITIVE_INFINITY;
-  const n = text.length;
-  for (let from = 0; from <= n; ) {
-    let lineEnd = text.indexOf('\n', from);
-    if (lineEnd < 0) lineEnd = n;
-    const code = text.charCodeAt(from);
-    let rest = -1;
-    let cleaned: string | null = null;
-    if (code === kOpenBracket || isDigit(code)) {
-      if (nextMark < from) nextMark = bidiMarkFrom(text, from);
-      if (nextMark >= lineEnd) {
-        if (code === kOpenBracket && nextClose <= from) {
-          const close = text.indexOf(']', from + 1);
-          nextClose = close < 0 ? Number.POSITIVE_INFINITY : close;
-        }
-        rest = readStart(text, from, lineEnd, nextClose);
-      } else cleaned = cleanedStart(text.slice(from, lineEnd));
-    } else if (isBidiMark(code)) cleaned = cleanedStart(text.slice(from, lineEnd));
-
-    if (rest >= 0 || cleaned !== null) {
-      if (current >= 0) {
-        fields[current + kEnd] = from - 1;
-        fields[current + kMoreMarked] = currentMark < from - 1 ? 1 : 0;
-      }
-      if ((count + 1) * kFields > fields.length) fields = grown(fields);
-      current = count * kFields;
-      if (cleaned !== null) cleanedRests.set(count, cleaned);
-      count++;
-      fields[current + kRestFrom] = rest;
-      fields[current + kLineEnd] = lineEnd;
-      fields[current + kFirst] = prefix.first;
-      fields[current + kSecond] = prefix.second;
-      fields[current + kThird] = prefix.third;
-      fields[current + kClock] = prefix.clock;
-      if (prefix.first >= 1000) sawYearFirst = true;
-      decidedOrder = decideOrder(decidedOrder, prefix.first, prefix.second);
-      if (nextMark <= lineEnd) nextMark = bidiMarkFrom(text, lineEnd + 1);
-      currentMark = nextMark;
-    }
-    from = lineEnd + 1;
-  }
-  if (current >= 0) {
-    fields[current + kEnd] = n;
-    fields[current + kMoreMarked] = currentMark < n ? 1 : 0;
-  }
+  scanner.scan(text);
+  const { count, fields, cleanedRests, decidedOrder, sawYearFirst } = scanner;
+  scanner.fields = new Float64Array(0);
+  scanner.cleanedRests = new Map();
   return { count, fields, cleanedRests, decidedOrder, sawYearFirst };
 }

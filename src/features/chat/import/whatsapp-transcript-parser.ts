@@ -107,23 +107,6 @@ class SenderNames {
   }
 }
 
-/** A message from an entry's full text: "sender: body", or a system line when there is no sender. */
-function splitSenderBody(text: string, createdAt: Date, senders: SenderNames): ParsedMessage {
-  const colon = text.indexOf(': ');
-  if (colon >= 1) {
-    const found = text.slice(0, colon).trim();
-    if (found !== '' && !found.includes('\n')) {
-      return Object.freeze({
-        senderName: senders.keep(found),
-        createdAt,
-        body: text.slice(colon + 2),
-        isSystem: false,
-      });
-    }
-  }
-  return Object.freeze({ senderName: '', createdAt, body: text.trim(), isSystem: true });
-}
-
 const kLineFeed = 0x0a;
 const kColon = 0x3a;
 const kSpace = 0x20;
@@ -147,6 +130,8 @@ class MessageCutter {
   private cleanedRests: ReadonlyMap<number, string> = new Map();
   /** Messages built so far that are not system lines. */
   contentCount = 0;
+  firstAt: Date | null = null;
+  lastAt: Date | null = null;
   readonly senders = new SenderNames();
 
   begin(text: string, entries: TranscriptEntries): void {
@@ -160,12 +145,50 @@ class MessageCutter {
   /** Lets go of the export; the names of its senders in order of first appearance. */
   end(): string[] {
     this.text = '';
+    this.firstAt = null;
+    this.lastAt = null;
     this.fields = new Float64Array(0);
     this.cleanedRests = new Map();
     return this.senders.end();
   }
 
-  message(i: number, createdAt: Date): ParsedMessage {
+  /**
+   * The messages of the entries that name an instant, in entry order; `firstAt` and `lastAt` then
+   * hold the earliest and latest time (the first message's, where several share one).
+   */
+  messages(count: number): ParsedMessage[] {
+    const { fields } = this;
+    const messages: ParsedMessage[] = [];
+    let first: Date | null = null;
+    let last: Date | null = null;
+    let firstMs = 0;
+    let lastMs = 0;
+    for (let i = 0; i < count; i++) {
+      const f = i * kFields;
+      const ms = calendar.instant(
+        fields[f + kFirst]!,
+        fields[f + kSecond]!,
+        fields[f + kThird]!,
+        fields[f + kClock]!,
+      );
+      if (Number.isNaN(ms)) continue;
+      const at = new Date(ms);
+      messages.push(this.message(i, at));
+      if (first === null || ms < firstMs) {
+        first = at;
+        firstMs = ms;
+      }
+      if (last === null || ms > lastMs) {
+        last = at;
+        lastMs = ms;
+      }
+    }
+    this.firstAt = first;
+    this.lastAt = last;
+    return messages;
+  }
+
+  private message(i: number, createdAt: Date): ParsedMessage {
     const { text, fields } = this;
     const at = i * kFields;
     const restFrom = fields[at + kRestFrom]!;
@@ -194,10 +217,25 @@ class MessageCutter {
       }
     }
     const rest = restFrom >= 0 ? text.slice(restFrom, lineEnd) : this.cleanedRests.get(i)!;
-    const full = hasMore ? `${rest}\n${stripBidi(text.slice(more, end))}` : rest;
-    const message = splitSenderBody(full, createdAt, this.senders);
-    if (!message.isSystem) this.contentCount++;
-    return message;
+    return this.split(hasMore ? `${rest}\n${stripBidi(text.slice(more, end))}` : rest, createdAt);
+  }
+
+  /** A message from an entry's full text: "sender: body", or a system line when there is no sender. */
+  private split(full: string, createdAt: Date): ParsedMessage {
+    const colon = full.indexOf(': ');
+    if (colon >= 1) {
+      const found = full.slice(0, colon).trim();
+      if (found !== '' && !found.includes('\n')) {
+        this.contentCount++;
+        return Object.freeze({
+          senderName: this.senders.keep(found),
+          createdAt,
+          body: full.slice(colon + 2),
+          isSystem: false,
+        });
+      }
+    }
+    return Object.freeze({ senderName: '', createdAt, body: full.trim(), isSystem: true });
   }
 
   /** The kept sender name in `text[from, to)` (one line), or null when it is only white space. */
@@ -231,35 +269,11 @@ export const WhatsAppTranscriptParser = Object.freeze({
     const { order, ambiguous } = detectedOrder(entries.decidedOrder, entries.sawYearFirst, preferDayFirst);
     calendar.begin(order);
     cutter.begin(lf, entries);
-    const messages: ParsedMessage[] = [];
-    let first: Date | null = null;
-    let last: Date | null = null;
-    let firstMs = 0;
-    let lastMs = 0;
-
-    const { fields, count } = entries;
-    for (let i = 0; i < count; i++) {
-      const f = i * kFields;
-      const ms = calendar.instant(
-        fields[f + kFirst]!,
-        fields[f + kSecond]!,
-        fields[f + kThird]!,
-        fields[f + kClock]!,
-      );
-      if (Number.isNaN(ms)) continue;
-      const at = new Date(ms);
-      messages.push(cutter.message(i, at));
-      if (first === null || ms < firstMs) {
-        first = at;
-        firstMs = ms;
-      }
-      if (last === null || ms > lastMs) {
-        last = at;
-        lastMs = ms;
-      }
-    }
-    const participants = cutter.end();
+    const messages = cutter.messages(entries.count);
+    const first = cutter.firstAt;
+    const last = cutter.lastAt;
     const { contentCount } = cutter;
+    const participants = cutter.end();
     return Object.freeze({
       messages: Object.freeze(messages),
       participants: Object.freeze(participants),
