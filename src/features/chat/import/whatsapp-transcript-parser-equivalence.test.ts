@@ -33,6 +33,27 @@ describe('WhatsAppTranscriptParser gives what the earlier parser gave', () => {
     ['only line ends', '\n\r\n\r'],
     ['only a start', '[1/2/23, 9:05:01 PM] Avi: hi\n'],
     ['a start after text', 'before\n\n[1/2/23, 9:05:01 PM] Avi: hi\n\n\nmore\n'],
+    ['empty lines before the first continuation', '[1/2/23, 9:05:01 PM] Avi: a\n\n\nb\n\n'],
+    ['a sender only on the next line', '[1/2/23, 9:05:01 PM]\nAvi: hi\n[1/2/23, 9:06:01 PM]  \nx\nAvi: hi'],
+    ['no line end after the last line', '[1/2/23, 9:05:01 PM] Avi: hi\n1/2/23, 9:06 PM - Avi: there'],
+    [
+      'line ends as Windows writes them, with marks and continuations',
+      '\u200E[1/2/23, 9:05:01 PM] Avi: a\r\n\r\nb\u200F\r\n[1/2/23, 9:06:01 PM] Avi: c\r\nd\r\n',
+    ],
+    ['a byte-order mark first', '\uFEFF[1/2/23, 9:05:01 PM] Avi: hi\n[1/2/23, 9:06:01 PM] Avi: there'],
+    ['seconds past the end of the day', '[25/12/2023, 23:59:75] Avi: x\n[31/12/2023, 23:59:60] Avi: y'],
+    [
+      'numbers too long for a clock or a year',
+      '[1.1.999999999999, 10:00:00] Avi: x\n[1.1.23, 10:00:99999999999999] Avi: y\n[1.1.23, 10:00:-5] Avi: z',
+    ],
+    [
+      'more senders than are kept at hand, some the start of another',
+      Array.from(
+        { length: 60 },
+        (_, i) =>
+          `[1/2/23, 9:${String(i).padStart(2, '0')}:01 PM] ${['Avi', 'Avi Cohen', 'Avi: the tall one', 'Av'][i % 4]}${i % 3 === 0 ? '' : ` ${i % 11}`}: hi ${i}`,
+      ).join('\n'),
+    ],
   ])('on %s', (_label, text) => {
     same(text, true);
     same(text, false);
