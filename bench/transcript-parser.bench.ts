@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
+import { deserialize, serialize, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { build } from 'rolldown';
 import { bench, describe } from 'vitest';
@@ -53,32 +53,6 @@ function timed(run: () => unknown): number {
   const started = performance.now();
   run();
   return performance.now() - started;
-}
-
-/**
- * A packed transcript sent through a message channel as the worker sends it: the time `postMessage`
- * takes (serialising), and the time from then until the receiving side holds the unpacked
- * transcript (the message event's deserialising, then `unpack`).
- */
-async function handedOver(
-  packed: ReturnType<typeof Packing.packTranscript>,
-  unpack: typeof Packing.unpackTranscript,
-): Promise<{ post: number; receive: number; transcript: Parser.ParsedTranscript }> {
-  const { port1, port2 } = new MessageChannel();
-  try {
-    const arrived = new Promise<Parser.ParsedTranscript>((resolve) => {
-      port2.onmessage = (event: MessageEvent<Packing.PackedTranscript>) => resolve(unpack(event.data));
-    });
-    collectGarbage();
-    const started = performance.now();
-    port1.postMessage(packed.transcript, packed.transfer);
-    const posted = performance.now();
-    const transcript = await arrived;
-    return { post: posted - started, receive: performance.now() - posted, transcript };
-  } finally {
-    port1.close();
-    port2.close();
-  }
 }
 
 let measured = false;
@@ -155,10 +129,10 @@ describe('transcript parser', () => {
         });
       }
 
-      // Receiving the worker's result: the packed transcript goes through a message channel as it
-      // does from the worker, its buffers transferred. Posting serialises it (the worker's share);
-      // receiving is what the main thread pays: the message event's deserialising, then the
-      // unpacking into the transcript the import screen previews. Its messages are built when the
+      // Receiving the worker's result: a message event deserialises what the worker's postMessage
+      // serialised (V8's structured serialisation, here through node:v8, which copies the typed
+      // arrays a postMessage would move), then the import screen unpacks it into the transcript it
+      // previews. Serialising is the worker's share, timed apart. The messages are built when the
       // import first reads them; that cost is printed beside, not counted as receiving.
       const text = generateExport('ios', { messages: kMessages, seed: 7 });
       const parsed = WhatsAppTranscriptParser.parse(text, true);
@@ -168,10 +142,11 @@ describe('transcript parser', () => {
       const cloneBoth: number[] = [];
       const receiveObjects: number[] = [];
       for (let round = 0; round < kRounds; round++) {
-        const handOff = await handedOver(packTranscript(parsed), unpackTranscript);
-        post.push(handOff.post);
-        receive.push(handOff.receive);
-        build.push(timed(() => handOff.transcript.messages.length));
+        let bytes: Buffer | null = null;
+        post.push(timed(() => (bytes = serialize(packTranscript(parsed).transcript))));
+        let received: Parser.ParsedTranscript | null = null;
+        receive.push(timed(() => (received = unpackTranscript(deserialize(bytes!)))));
+        build.push(timed(() => received!.messages.length));
         const packed = packTranscript(parsed);
         cloneBoth.push(
           timed(() => unpackTranscript(structuredClone(packed.transcript, { transfer: packed.transfer }))),
@@ -180,7 +155,7 @@ describe('transcript parser', () => {
       }
       console.log(
         `[bench] receiving ${parsed.messages.length} parsed messages: packed ${median(receive).toFixed(1)} ms` +
-          ` (posting them ${median(post).toFixed(1)} ms in the worker; both halves in one thread` +
+          ` (packing and serialising them ${median(post).toFixed(1)} ms in the worker; a structured clone, both halves in one thread,` +
           ` ${median(cloneBoth).toFixed(1)} ms; then ${median(build).toFixed(1)} ms to build the messages` +
           ` when the import reads them), as objects ${median(receiveObjects).toFixed(1)} ms (clone, one thread)`,
       );
