@@ -57,6 +57,13 @@ describe('WhatsAppTranscriptParser: single lines', () => {
     ],
     ['seconds carry over', '[25/12/2023, 10:00:75] Avi: x', local(2023, 12, 25, 10, 1, 15), 'Avi', 'x'],
     [
+      'seconds carry over into the next day',
+      '[25/12/2023, 23:59:75] Avi: x',
+      local(2023, 12, 26, 0, 0, 15),
+      'Avi',
+      'x',
+    ],
+    [
       'body keeps its own colons and spaces',
       '[25/12/2023, 10:00] Avi:  note: a ',
       local(2023, 12, 25, 10),
