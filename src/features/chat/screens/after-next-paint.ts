@@ -1,14 +1,24 @@
+// Within this time after the paint the work runs even when the page never falls idle.
+const kIdleTimeoutMs = 100;
+
 /**
- * Runs `run` once the next frame is painted (a task queued from the frame's callback runs after the
- * paint), for work that must not delay that frame. Returns a function that cancels it.
+ * Runs `run` once the next frame is painted and the page is idle (or `kIdleTimeoutMs` later), for work
+ * that must delay neither that frame nor what was already waiting to run after it. Returns a function
+ * that cancels it.
  */
 export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelLater = () => {};
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(run, { timeout: kIdleTimeoutMs });
+      cancelLater = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(run, 0);
+      cancelLater = () => clearTimeout(timer);
+    }
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelLater();
   };
 }
