@@ -40,7 +40,6 @@ describe('WhatsAppTranscriptParser gives what the earlier parser gave', () => {
       'line ends as Windows writes them, with marks and continuations',
       '\u200E[1/2/23, 9:05:01 PM] Avi: a\r\n\r\nb\u200F\r\n[1/2/23, 9:06:01 PM] Avi: c\r\nd\r\n',
     ],
-    ['a byte-order mark first', '\uFEFF[1/2/23, 9:05:01 PM] Avi: hi\n[1/2/23, 9:06:01 PM] Avi: there'],
     ['seconds past the end of the day', '[25/12/2023, 23:59:75] Avi: x\n[31/12/2023, 23:59:60] Avi: y'],
     [
       'numbers too long for a clock or a year',
@@ -57,6 +56,13 @@ describe('WhatsAppTranscriptParser gives what the earlier parser gave', () => {
   ])('on %s', (_label, text) => {
     same(text, true);
     same(text, false);
+  });
+
+  it('keeps the first message behind a byte-order mark, which the earlier parser lost', () => {
+    const text = '[1/2/23, 9:05:01 PM] Avi: hi\n[1/2/23, 9:06:01 PM] Avi: there';
+    const parsed = WhatsAppTranscriptParser.parse(`\uFEFF${text}`, false);
+    expect(parsed.messages.map((m) => m.body)).toEqual(['hi', 'there']);
+    expect(parsed).toEqual(WhatsAppTranscriptParser.parse(text, false));
   });
 });
 

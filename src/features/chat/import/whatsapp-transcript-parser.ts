@@ -263,8 +263,11 @@ const cutter = new MessageCutter();
  */
 export const WhatsAppTranscriptParser = Object.freeze({
   parse(text: string, preferDayFirst: boolean): ParsedTranscript {
-    // CR LF and a lone CR end a line as LF does; only such exports pay for the copy.
-    const lf = text.includes('\r') ? text.replace(/\r\n/g, '\n').replace(/\r/g, '\n') : text;
+    // A byte-order mark (text read without decoding it away) is not part of the first line, whose
+    // date it would otherwise hide. CR LF and a lone CR end a line as LF does; only such exports
+    // pay for the copy.
+    const unmarked = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+    const lf = unmarked.includes('\r') ? unmarked.replace(/\r\n/g, '\n').replace(/\r/g, '\n') : unmarked;
     const entries = scanEntries(lf);
     const { order, ambiguous } = detectedOrder(entries.decidedOrder, entries.sawYearFirst, preferDayFirst);
     calendar.begin(order);
