@@ -5,5 +5,7 @@ export default defineConfig({
     include: [],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     environment: 'node',
+    // One bench file at a time: benches running side by side would time each other's load.
+    fileParallelism: false,
   },
 });

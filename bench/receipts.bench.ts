@@ -1,10 +1,12 @@
 // The delivered/read rule alone on 10 000 messages of a five-member group, receipts in mixed zone
 // forms. The goal is the worst of 20 runs (after a warm-up), since one slow refresh is what a
-// user sees as a dropped frame.
+// user sees as a dropped frame. Both rules run bundled and loaded by Node, as the app ships them.
 import { bench, describe } from 'vitest';
 import { recordGoal } from '../scripts/bench-goals.mjs';
-import { deriveReceipts, type ReceiptRow } from '../src/features/chat/repositories/receipt-derivation';
-import { deriveReceipts as legacyDeriveReceipts } from '../test/support/legacy/derive-receipts';
+import type * as Derivation from '../src/features/chat/repositories/receipt-derivation';
+import type { ReceiptRow } from '../src/features/chat/repositories/receipt-derivation';
+import type * as Legacy from '../test/support/legacy/derive-receipts';
+import { bundled, collectGarbage } from './support/native-module';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const t0 = Date.UTC(2024, 0, 1);
@@ -27,15 +29,26 @@ let measured = false;
 describe('receipts', () => {
   bench(
     'delivered/read derivation: 10 000 messages x 5 members, worst of 20',
-    () => {
+    async () => {
       // Vitest may call a bench more than once; the figure is taken once.
       if (measured) return;
       measured = true;
+      const { deriveReceipts } = await bundled<typeof Derivation>(
+        'src/features/chat/repositories/receipt-derivation.ts',
+      );
+      const { deriveReceipts: legacyDeriveReceipts } = await bundled<typeof Legacy>(
+        'test/support/legacy/derive-receipts.ts',
+      );
       const runs = (derive: typeof deriveReceipts) => {
-        for (let i = 0; i < 3; i++) derive(messages, members, receipts);
+        // Warm up for a second and a half, not a few runs: the code is compiled by then, and a
+        // processor that was idle has come up to speed.
+        const warmUntil = performance.now() + 1500;
+        while (performance.now() < warmUntil) derive(messages, members, receipts);
         let worst = 0;
         let total = 0;
         for (let i = 0; i < 20; i++) {
+          // Each run starts on a collected heap: no run pays for the garbage of the ones before.
+          collectGarbage();
           const started = performance.now();
           derive(messages, members, receipts);
           const ms = performance.now() - started;

@@ -7,13 +7,7 @@
 // measured moments apart. Also: the time per message at a quarter of the size (linear growth), and
 // the cost of receiving the worker's packed result.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { deserialize, serialize, setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import { build } from 'rolldown';
+import { deserialize, serialize } from 'node:v8';
 import { bench, describe } from 'vitest';
 import { parseString } from 'whatsapp-chat-parser';
 import { recordGoal } from '../scripts/bench-goals.mjs';
@@ -21,32 +15,12 @@ import type * as Packing from '../src/features/chat/import/packed-transcript';
 import type * as Parser from '../src/features/chat/import/whatsapp-transcript-parser';
 import type * as Legacy from '../test/support/legacy/whatsapp-transcript-parser';
 import { exportFormats, generateExport } from '../test/support/whatsapp-exports';
+import { bundled, collectGarbage } from './support/native-module';
 
 const kMessages = 100_000;
 const kRounds = 11;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-// A full collection before each timed run; the flag only makes `gc` reachable (a context made after
-// it is set has it), it changes nothing else.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
-
-/**
- * A module of ours bundled as the app ships it, and loaded by Node itself, as the yardstick (a
- * package) is: modules the test runner loads have every reference to another module's export turned
- * into a property read, which would weigh on our loops and not on the yardstick's.
- */
-async function bundled<T>(input: string): Promise<T> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-parser-bench-'));
-  try {
-    const file = join(dir, 'bundle.cjs');
-    await build({ input, platform: 'node', logLevel: 'silent', output: { file, format: 'cjs' } });
-    return createRequire(import.meta.url)(file) as T;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 function timed(run: () => unknown): number {
   collectGarbage();
