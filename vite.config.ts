@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin } from 'vite';
 
@@ -89,8 +91,30 @@ function themeWithoutCssVariables(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation: nearly every function in it runs while the first
+ * page starts (the UI library, the toolkit's styling, the app's start-up), and a browser that
+ * honours the mark compiles them on a background thread while the file downloads, instead of one
+ * by one on the main thread at their first call. Browsers without it read a comment.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'quorvel-compile-entry-eagerly',
+    apply: 'build',
+    // Once the files are written: the comment must be the file's first line, and minification
+    // and the preload map the bundler adds in front would otherwise displace or drop it.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker(), themeWithoutCssVariables()],
+  plugins: [react(), serviceWorker(), themeWithoutCssVariables(), compileEntryEagerly()],
   define: {
     'import.meta.env.VITE_REVISION': JSON.stringify(revision),
   },
