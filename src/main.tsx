@@ -7,16 +7,23 @@ startApp(document.getElementById('root')!).catch((error: unknown) => {
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
-    navigator.serviceWorker
+    const container = navigator.serviceWorker;
+    container
       .register('/sw.js')
-      .then(() => navigator.serviceWorker.ready)
+      .then(() => container.ready)
       .then((registration) => {
-        // What loaded before the worker was active; it caches these for the offline shell.
-        const urls = performance
-          .getEntriesByType('resource')
-          .map((entry) => entry.name)
-          .filter((name) => new URL(name).origin === location.origin);
-        registration.active?.postMessage({ type: 'cache-shell-assets', urls });
+        // What this page loaded before the worker could see its requests; the worker caches these
+        // for the offline shell. Once more when the worker takes the page over: what loaded between
+        // the two was seen by neither.
+        const sendLoaded = () => {
+          const urls = performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => new URL(name).origin === location.origin);
+          registration.active?.postMessage({ type: 'cache-shell-assets', urls });
+        };
+        sendLoaded();
+        if (!container.controller) container.addEventListener('controllerchange', sendLoaded, { once: true });
       })
       .catch((error: unknown) => {
         console.warn('[pwa] service worker registration failed: ', error);

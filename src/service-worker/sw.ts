@@ -51,12 +51,16 @@ const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/icons/icon-192.png
 
 const sameOrigin = (url: URL) => url.origin === worker.location.origin;
 
-/** Fetches and keeps each address whose answer fits it; one that does not is skipped. */
-async function cacheAll(urls: readonly string[]): Promise<void> {
+/**
+ * Fetches and keeps each address whose answer fits it; one that does not is skipped, and with
+ * `keepCached` so is one the cache already holds.
+ */
+async function cacheAll(urls: readonly string[], keepCached = false): Promise<void> {
   const cache = await caches.open(CACHE);
   await Promise.all(
     urls.map(async (u) => {
       try {
+        if (keepCached && (await cache.match(u, { ignoreVary: true }))) return;
         const response = await fetch(u, { cache: 'no-cache' });
         const path = new URL(response.url || u, worker.location.origin).pathname;
         const facts = responseFacts(response);
@@ -96,7 +100,8 @@ worker.addEventListener('message', (event) => {
       return false;
     }
   });
-  event.waitUntil(cacheAll(urls));
+  // Hashed assets never change under one name: one already kept is not fetched again.
+  event.waitUntil(cacheAll(urls, true));
 });
 
 worker.addEventListener('fetch', (event) => {
