@@ -101,13 +101,14 @@ test.describe('start-up', () => {
     // One visit is enough: the worker also caches what loaded before it was active, and the
     // page loads the link landing page after its first paint. Wait until everything the visit
     // loaded (a set that has stopped growing) is in the cache.
-    await page.evaluate(async () => {
+    const uncached = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       const loaded = () =>
         performance
           .getEntriesByType('resource')
           .map((entry) => entry.name)
           .filter((name) => new URL(name).pathname.startsWith('/assets/'));
+      const deadline = performance.now() + 20_000;
       let seen = -1;
       let stableSince = performance.now();
       for (;;) {
@@ -117,13 +118,14 @@ test.describe('start-up', () => {
           stableSince = performance.now();
         }
         // Copies the page fetched carry its Origin header, which the server varies them by.
-        const cached = (await Promise.all(urls.map((u) => caches.match(u, { ignoreVary: true })))).every(
-          Boolean,
-        );
-        if (cached && performance.now() - stableSince > 1000) return;
+        const hits = await Promise.all(urls.map((u) => caches.match(u, { ignoreVary: true })));
+        const missing = urls.filter((_, i) => !hits[i]);
+        if (missing.length === 0 && performance.now() - stableSince > 1000) return missing;
+        if (performance.now() > deadline) return missing;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     });
+    expect(uncached).toEqual([]);
     await context.setOffline(true);
     await page.goto('/join/offline');
     await expect(page.getByText('Open Quorvel to join offline.')).toBeVisible();

@@ -7,23 +7,23 @@ startApp(document.getElementById('root')!).catch((error: unknown) => {
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
-    const container = navigator.serviceWorker;
-    container
+    navigator.serviceWorker
       .register('/sw.js')
-      .then(() => container.ready)
+      .then(() => navigator.serviceWorker.ready)
       .then((registration) => {
-        // What this page loaded before the worker could see its requests; the worker caches these
-        // for the offline shell. Once more when the worker takes the page over: what loaded between
-        // the two was seen by neither.
-        const sendLoaded = () => {
-          const urls = performance
-            .getEntriesByType('resource')
-            .map((entry) => entry.name)
-            .filter((name) => new URL(name).origin === location.origin);
-          registration.active?.postMessage({ type: 'cache-shell-assets', urls });
+        // The worker keeps what it fetches for the page. What the page fetched without it (all
+        // that loaded before the worker took the page over, even what finishes later) is reported
+        // to it, so the first visit alone is enough to open offline.
+        const report = (entries: PerformanceEntryList) => {
+          const urls = (entries as PerformanceResourceTiming[])
+            .filter((entry) => entry.workerStart === 0 && new URL(entry.name).origin === location.origin)
+            .map((entry) => entry.name);
+          if (urls.length > 0) registration.active?.postMessage({ type: 'cache-shell-assets', urls });
         };
-        sendLoaded();
-        if (!container.controller) container.addEventListener('controllerchange', sendLoaded, { once: true });
+        new PerformanceObserver((list) => report(list.getEntries())).observe({
+          type: 'resource',
+          buffered: true,
+        });
       })
       .catch((error: unknown) => {
         console.warn('[pwa] service worker registration failed: ', error);
