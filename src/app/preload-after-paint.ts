@@ -3,8 +3,9 @@ import { preloadDeferredComponents } from '../platform/navigation';
 /**
  * Once the first page has drawn something to act on (a button in `root`), or a few seconds after
  * the page loaded, loads what the next steps most likely need: the sign-in screen, the page links
- * open, the home screen, and the sheets, dialogs and snack bar any screen may open. Started only then, so it never competes
- * with the first page on a slow network; a failed preload is retried by whatever needs it.
+ * open, the home screen, and the sheets, dialogs and snack bar any screen may open. Started only
+ * then, so it never competes with the first page on a slow network; a failed preload is retried by
+ * whatever needs it.
  */
 export function preloadAfterFirstPaint(root: HTMLElement): void {
   if (typeof window === 'undefined' || typeof MutationObserver === 'undefined') return;

@@ -21,16 +21,22 @@ export class DeferredZmanimRepository implements ZmanimRepository {
   constructor(private readonly load: () => Promise<LoadedZmanimSource>) {}
 
   forLocation(date: ZonedDateTime, location: string, latitude: number, longitude: number): Promise<Zmanim> {
-    this.loading ??= this.load().then((source) => {
+    return this.source().then((source) => source.repository.forLocation(date, location, latitude, longitude));
+  }
+
+  private source(): Promise<LoadedZmanimSource> {
+    if (this.loading) return this.loading;
+    const loading = this.load().then((source) => {
       if (this.disposed) source.dispose();
       else this.loaded = source;
       return source;
     });
+    this.loading = loading;
     // A failed load is not kept: the next question tries again.
-    this.loading.catch(() => {
-      this.loading = undefined;
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = undefined;
     });
-    return this.loading.then((source) => source.repository.forLocation(date, location, latitude, longitude));
+    return loading;
   }
 
   dispose(): void {

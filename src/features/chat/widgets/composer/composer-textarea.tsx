@@ -1,4 +1,5 @@
-import { forwardRef, type TextareaHTMLAttributes, useCallback, useLayoutEffect, useRef } from 'react';
+import { useForkRef } from '@mui/material/utils';
+import { forwardRef, type TextareaHTMLAttributes, useLayoutEffect, useRef } from 'react';
 
 /** The most lines the field grows to; more text scrolls inside it. */
 export const kComposerMaxLines = 5;
@@ -22,14 +23,7 @@ export const ComposerTextarea = forwardRef<HTMLTextAreaElement, Props>(function 
   forwardedRef,
 ) {
   const own = useRef<HTMLTextAreaElement | null>(null);
-  const ref = useCallback(
-    (node: HTMLTextAreaElement | null) => {
-      own.current = node;
-      if (typeof forwardedRef === 'function') forwardedRef(node);
-      else if (forwardedRef) forwardedRef.current = node;
-    },
-    [forwardedRef],
-  );
+  const ref = useForkRef(own, forwardedRef);
   const measured = useRef(false);
 
   useLayoutEffect(() => {
