@@ -7,7 +7,7 @@ import { resolveDeepLink } from '../core/routing/deep-link';
 import { onGenerateQuorvelRoute, unknownRoutePage } from '../core/routing/route-generator';
 import { AuthFlowGate } from '../features/auth/widgets/auth-flow-gate';
 import { SignedInPage } from '../features/auth/widgets/signed-in-page';
-import { settingsKeys } from '../features/settings/repositories/settings-repository';
+import { settingsKeys } from '../features/preferences/repositories/settings-repository';
 import { appLocaleProvider } from '../features/settings/state/app-locale';
 import { isRtl, lookupAppLocalizations, resolveAppLocale } from '../l10n/app-localizations';
 import { LocalizationsProvider } from '../l10n/localizations-context';

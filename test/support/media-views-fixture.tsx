@@ -9,7 +9,7 @@ import {
   AvatarBlockController,
   AvatarBlockState,
   avatarBlockProvider,
-} from '../../src/features/settings/state/avatar-block';
+} from '../../src/features/media/state/avatar-block';
 import { BroadcastStream } from '../../src/platform/async/stream';
 import { ProviderContainer, ProviderScope } from '../../src/platform/state';
 

@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../../../../test/support/preferences-fixture';
 import { zmanimRepositoryProvider } from '../../../core/zmanim/zmanim-repository-provider';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
-import { candleOffsetProvider, shabbosLocationCityProvider } from '../../settings/state/settings-controllers';
-import { settle } from '../../settings/state/test-support';
+import { candleOffsetProvider, shabbosLocationCityProvider } from '../../chat/state/chat-appearance';
 import { calculatedForLine, candleOffsetChoices, locationChoices } from '../state/shabbos-settings';
 import { ShabbosSettingsScreen } from './shabbos-settings-screen';
 

@@ -25,7 +25,7 @@ import {
   candleOffsetProvider,
   shabbosLocationCityProvider,
   zmanimSectionMinimizedProvider,
-} from '../../settings/state/settings-controllers';
+} from '../../chat/state/chat-appearance';
 import {
   calculatedForLine,
   candleOffsetChoices,

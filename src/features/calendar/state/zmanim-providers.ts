@@ -12,7 +12,7 @@ import {
   streamProvider,
 } from '../../../platform/state';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { candleOffsetProvider, shabbosLocationCityProvider } from '../../settings/state/settings-controllers';
+import { candleOffsetProvider, shabbosLocationCityProvider } from '../../chat/state/chat-appearance';
 
 export const kZmanimClockTickMs = 30_000;
 

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../../../../test/support/preferences-fixture';
 import type { Zmanim } from '../../../core/zmanim/zmanim';
 import type { ZmanimRepository } from '../../../core/zmanim/zmanim-repository';
 import { zmanimRepositoryProvider } from '../../../core/zmanim/zmanim-repository-provider';
@@ -8,11 +9,7 @@ import type { ZonedDateTime } from '../../../core/zmanim/zmanim-timezone';
 import { StateError } from '../../../platform/errors';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../../../platform/state';
-import {
-  candleOffsetProvider,
-  zmanimSectionMinimizedProvider,
-} from '../../settings/state/settings-controllers';
-import { settle } from '../../settings/state/test-support';
+import { candleOffsetProvider, zmanimSectionMinimizedProvider } from '../../chat/state/chat-appearance';
 import { zmanimClockProvider } from '../state/zmanim-providers';
 import { ShabbosBanner } from './shabbos-banner';
 import { ZmanimCard } from './zmanim-card';

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../../../../test/support/preferences-fixture';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
-import { settle } from '../../settings/state/test-support';
 import type { CatalogOrdersRepository } from '../repositories/catalog-repository';
 import { MockCatalogRepository } from '../repositories/mock-catalog-repository';
 import { catalogOrdersRepositoryProvider, catalogRepositoryProvider } from '../state/catalog-providers';

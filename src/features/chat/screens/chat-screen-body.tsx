@@ -5,9 +5,9 @@ import { memo } from 'react';
 import { snackBarClearance } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
-import { WallpaperKey } from '../../settings/models/wallpaper-key';
-import { chatWallpaperProvider } from '../../settings/state/settings-controllers';
+import { WallpaperKey } from '../../preferences/models/wallpaper-key';
 import type { ChatKind } from '../models/chat-kind';
+import { chatWallpaperProvider } from '../state/chat-appearance';
 import { SendMessageAndRecordAudioWidget } from '../widgets/composer/send-message-and-record-audio-widget';
 import { ChatScreenMessagesWidget } from './chat-screen-messages-widget';
 

@@ -6,10 +6,10 @@ import type { Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import { createChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';
+import { clearedChatsProvider } from '../state/chat-appearance';
 import { ChatScreenMessagesWidget } from './chat-screen-messages-widget';
 import { fakeListLayout } from './fake-list-layout';
 

@@ -12,10 +12,10 @@ import {
   marketingConsentRepositoryProvider,
 } from '../../business_profile/state/business-providers';
 import { type Label, labelsRepositoryProvider } from '../../labels/state/labels-providers';
-import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { clearedChatsProvider } from './chat-appearance';
 import { exportChat } from './chat-export';
 import { chatListProvider } from './chat-list-provider';
 import {

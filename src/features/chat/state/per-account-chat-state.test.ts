@@ -3,7 +3,7 @@ import { BroadcastStream } from '../../../platform/async/stream';
 import { ProviderContainer } from '../../../platform/state';
 import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { clearedChatsProvider } from '../../settings/state/settings-controllers';
+import { clearedChatsProvider } from './chat-appearance';
 import { hiddenMessagesProvider } from './hidden-messages-provider';
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));

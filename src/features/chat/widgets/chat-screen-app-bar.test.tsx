@@ -7,10 +7,10 @@ import { marketingConsentRepositoryProvider } from '../../business_profile/state
 import { MockCallRepository } from '../../calls/repositories/mock-call-repository';
 import { callRepositoryProvider } from '../../calls/state/call-providers';
 import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
-import { clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatKind } from '../models/chat-kind';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';
+import { clearedChatsProvider } from '../state/chat-appearance';
 import { ChatScreenAppBar } from './chat-screen-app-bar';
 
 interface BarOptions {

@@ -25,9 +25,9 @@ import {
   kNoOneToCallText,
   placeCallAndOpen,
 } from '../../calls/state/place-call';
+import { avatarOptionsOpener } from '../../media/state/avatar-options-opener';
 import { AppAvatar } from '../../media/widgets/app-avatar';
 import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
-import { avatarOptionsOpener } from '../../settings/widgets/avatar-options-opener';
 import type { ChatKind } from '../models/chat-kind';
 import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';

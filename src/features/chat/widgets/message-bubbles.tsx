@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { argbToCss } from '../../../shared/utils/colors';
 import { colors } from '../../../theme/colors';
-import { defaultAccent } from '../../settings/models/accent-palette';
+import { defaultAccent } from '../../preferences/models/accent-palette';
 import { bubbleClasses as c } from './message-row-styles';
 
 export { kSenderBubbleColorVar } from './message-row-styles';

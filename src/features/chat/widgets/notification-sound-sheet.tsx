@@ -7,7 +7,10 @@ import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { kDefaultNotificationSoundLabel, kNotificationSounds } from '../models/notification-sound-def';
+import {
+  kDefaultNotificationSoundLabel,
+  kNotificationSounds,
+} from '../../preferences/models/notification-sound-def';
 
 /** The label of a sound key; an unknown key stands for itself. */
 export function soundLabel(key: string): string {

@@ -22,11 +22,11 @@ import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
+import { accentPalette } from '../../preferences/models/accent-palette';
 import {
   kDefaultNotificationSoundLabel,
   kNotificationSounds,
-} from '../../chat/models/notification-sound-def';
-import { accentPalette } from '../../settings/models/accent-palette';
+} from '../../preferences/models/notification-sound-def';
 import type { Label } from '../models/label';
 import type { LabelsRepository } from '../repositories/labels-repository';
 import { argbWithOpacity, labelColorValue } from '../state/label-color';

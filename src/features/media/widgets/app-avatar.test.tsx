@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithStorage, scriptedStorage } from '../../../../test/support/media-views-fixture';
-import { AvatarBlockState } from '../../settings/state/avatar-block';
+import { AvatarBlockState } from '../state/avatar-block';
 import { AppAvatar, avatarInitial } from './app-avatar';
 
 const loaded = (changes: { blockAll?: boolean; blockedUserIds?: ReadonlySet<string> } = {}) =>

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRead, useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
-import { AvatarBlockState, avatarBlockProvider } from '../../settings/state/avatar-block';
+import { AvatarBlockState, avatarBlockProvider } from '../state/avatar-block';
 import { B2Image } from './b2-image';
 
 /** What the avatar options sheet is opened with; no photo key while the photo is hidden. */

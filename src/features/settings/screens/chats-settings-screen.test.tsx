@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
-import { candleOffsetProvider } from '../state/settings-controllers';
-import { ScriptedPreferencesStore, settle } from '../state/test-support';
+import { candleOffsetProvider } from '../../chat/state/chat-appearance';
 import { ChatsSettingsScreen } from './chats-settings-screen';
 
 let container: ProviderContainer | undefined;

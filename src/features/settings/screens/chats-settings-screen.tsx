@@ -26,16 +26,16 @@ import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
-import { accentPalette } from '../models/accent-palette';
-import { type ChatThemeMode, chatThemeModes } from '../models/chat-theme-mode';
-import { WallpaperKey } from '../models/wallpaper-key';
-import { candleOffsetPresets, parseCandleOffset } from '../state/candle-offset-input';
+import { candleOffsetPresets, parseCandleOffset } from '../../calendar/state/candle-offset-input';
 import {
   candleOffsetProvider,
   chatAccentProvider,
   chatThemeProvider,
   chatWallpaperProvider,
-} from '../state/settings-controllers';
+} from '../../chat/state/chat-appearance';
+import { accentPalette } from '../../preferences/models/accent-palette';
+import { type ChatThemeMode, chatThemeModes } from '../../preferences/models/chat-theme-mode';
+import { WallpaperKey } from '../../preferences/models/wallpaper-key';
 import { SettingsListRow, SettingsSectionHeader } from '../widgets/settings-list-row';
 import { SettingsPage } from '../widgets/settings-page';
 

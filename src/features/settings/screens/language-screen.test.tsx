@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
 import { appLocaleProvider } from '../state/app-locale';
-import { ScriptedPreferencesStore, settle } from '../state/test-support';
 import { LanguageScreen } from './language-screen';
 
 const localeKey = 'quorvel.settings.app_locale';

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
@@ -8,8 +9,7 @@ import { PrivacySettings } from '../../auth/models/privacy-settings';
 import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
-import { avatarBlockProvider } from '../state/avatar-block';
-import { ScriptedPreferencesStore, settle } from '../state/test-support';
+import { avatarBlockProvider } from '../../media/state/avatar-block';
 import { PrivacyScreen } from './privacy-screen';
 
 let container: ProviderContainer | undefined;

@@ -26,7 +26,7 @@ import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
-import { avatarBlockProvider } from '../state/avatar-block';
+import { avatarBlockProvider } from '../../media/state/avatar-block';
 import { blockedPhotosText } from '../state/relative-times';
 import { SettingsPage } from '../widgets/settings-page';
 

@@ -1,6 +1,6 @@
 import { notifierProvider } from '../../../platform/state';
-import type { SettingsRepository } from '../repositories/settings-repository';
-import { PersistedSettingController } from './persisted-setting-controller';
+import type { SettingsRepository } from '../../preferences/repositories/settings-repository';
+import { PersistedSettingController } from '../../preferences/state/persisted-setting-controller';
 
 // Apart from the other device settings: the app's root reads the language before anything else.
 /** The UI language code, or null to follow the device's language. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settle } from '../../../../../test/support/preferences-fixture';
 import { NavigatorController, NavigatorView, type PageBuilder } from '../../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../../platform/state';
-import { settle } from '../../../settings/state/test-support';
 import { MockYahrzeitRepository } from '../repositories/mock-yahrzeit-repository';
 import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import {

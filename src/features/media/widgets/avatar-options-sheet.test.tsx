@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
 import { AvatarBlockState, avatarBlockProvider } from '../state/avatar-block';
-import { ScriptedPreferencesStore, settle } from '../state/test-support';
 import { showAvatarOptionsSheet } from './avatar-options-sheet';
 
 let container: ProviderContainer | undefined;

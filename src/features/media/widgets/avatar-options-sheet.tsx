@@ -12,9 +12,9 @@ import type { NavigatorController } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { avatarInitial } from '../../media/widgets/app-avatar';
-import { B2Image } from '../../media/widgets/b2-image';
 import { AvatarBlockState, avatarBlockProvider } from '../state/avatar-block';
+import { avatarInitial } from './app-avatar';
+import { B2Image } from './b2-image';
 
 const radius = 24;
 const messageDuration = 2000;

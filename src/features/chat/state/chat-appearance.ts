@@ -1,14 +1,14 @@
 import { Notifier, notifierProvider } from '../../../platform/state';
 import { watchPerAccountKey } from '../../auth/state/per-account-key';
-import { defaultAccent } from '../models/accent-palette';
-import type { ChatThemeMode } from '../models/chat-theme-mode';
-import { WallpaperKey } from '../models/wallpaper-key';
+import { defaultAccent } from '../../preferences/models/accent-palette';
+import type { ChatThemeMode } from '../../preferences/models/chat-theme-mode';
+import { WallpaperKey } from '../../preferences/models/wallpaper-key';
 import {
   defaultCandleOffsetMinutes,
   type SettingsRepository,
   settingsRepositoryProvider,
-} from '../repositories/settings-repository';
-import { PersistedSettingController } from './persisted-setting-controller';
+} from '../../preferences/repositories/settings-repository';
+import { PersistedSettingController } from '../../preferences/state/persisted-setting-controller';
 
 export class ChatThemeController extends PersistedSettingController<ChatThemeMode> {
   protected defaultValue(): ChatThemeMode {

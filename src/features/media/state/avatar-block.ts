@@ -1,6 +1,6 @@
 import { StateError } from '../../../platform/errors';
 import { Notifier, notifierProvider } from '../../../platform/state';
-import { settingsRepositoryProvider } from '../repositories/settings-repository';
+import { settingsRepositoryProvider } from '../../preferences/repositories/settings-repository';
 
 /** Which profile photos this device hides. Until `loaded`, every photo counts as hidden. */
 export interface AvatarBlockState {

@@ -1,7 +1,7 @@
 import {
   LocalStoragePreferencesStore,
   type PreferencesStore,
-} from '../../../platform/storage/preferences-store';
+} from '../../src/platform/storage/preferences-store';
 
 /** A promise with its resolvers, for holding a store call open in tests. */
 export function deferred<T = void>(): {

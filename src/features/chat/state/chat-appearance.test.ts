@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred, ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
 import { type Listenable, ProviderContainer } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
-import { appLocaleProvider } from './app-locale';
+import { appLocaleProvider } from '../../settings/state/app-locale';
 import {
   candleOffsetProvider,
   chatAccentProvider,
@@ -10,8 +11,7 @@ import {
   clearedChatsProvider,
   shabbosLocationCityProvider,
   zmanimSectionMinimizedProvider,
-} from './settings-controllers';
-import { deferred, ScriptedPreferencesStore, settle } from './test-support';
+} from './chat-appearance';
 
 let container: ProviderContainer | undefined;
 function setUp(store = new ScriptedPreferencesStore()) {

@@ -1,10 +1,10 @@
 import type { NavigatorController } from '../../../platform/navigation';
-import type { AvatarOptionsRequest } from '../../media/widgets/app-avatar';
+import type { AvatarOptionsRequest } from '../widgets/app-avatar';
 
 /** What a tappable avatar calls: opens the avatar options sheet, loaded on first use. */
 export function avatarOptionsOpener(navigator: NavigatorController): (request: AvatarOptionsRequest) => void {
   return (request) =>
-    void import('./avatar-options-sheet').then((m) =>
+    void import('../widgets/avatar-options-sheet').then((m) =>
       m.showAvatarOptionsSheet(navigator, request.userId, request.name, request.photoKey, request.isGroup),
     );
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { deferred, ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
 import { ProviderContainer } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
 import { AvatarBlockState, avatarBlockProvider, type AvatarBlockState as State } from './avatar-block';
-import { deferred, ScriptedPreferencesStore, settle } from './test-support';
 
 const ALL = 'quorvel.settings.block_all_profile_pics';
 const IDS = 'quorvel.settings.blocked_profile_pic_user_ids';
