@@ -5,7 +5,7 @@ import { settle } from '../../../../test/support/preferences-fixture';
 import { zmanimRepositoryProvider } from '../../../core/zmanim/zmanim-repository-provider';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
-import { candleOffsetProvider, shabbosLocationCityProvider } from '../../chat/state/chat-appearance';
+import { candleOffsetProvider, shabbosLocationCityProvider } from '../state/calendar-preferences';
 import { calculatedForLine, candleOffsetChoices, locationChoices } from '../state/shabbos-settings';
 import { ShabbosSettingsScreen } from './shabbos-settings-screen';
 

@@ -25,7 +25,7 @@ import {
   candleOffsetProvider,
   shabbosLocationCityProvider,
   zmanimSectionMinimizedProvider,
-} from '../../chat/state/chat-appearance';
+} from '../state/calendar-preferences';
 import {
   calculatedForLine,
   candleOffsetChoices,

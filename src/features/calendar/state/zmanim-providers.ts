@@ -12,7 +12,7 @@ import {
   streamProvider,
 } from '../../../platform/state';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { candleOffsetProvider, shabbosLocationCityProvider } from '../../chat/state/chat-appearance';
+import { candleOffsetProvider, shabbosLocationCityProvider } from './calendar-preferences';
 
 export const kZmanimClockTickMs = 30_000;
 

@@ -9,7 +9,7 @@ import type { ZonedDateTime } from '../../../core/zmanim/zmanim-timezone';
 import { StateError } from '../../../platform/errors';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../../../platform/state';
-import { candleOffsetProvider, zmanimSectionMinimizedProvider } from '../../chat/state/chat-appearance';
+import { candleOffsetProvider, zmanimSectionMinimizedProvider } from '../state/calendar-preferences';
 import { zmanimClockProvider } from '../state/zmanim-providers';
 import { ShabbosBanner } from './shabbos-banner';
 import { ZmanimCard } from './zmanim-card';

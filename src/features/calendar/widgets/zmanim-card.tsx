@@ -11,7 +11,7 @@ import { type ZonedDateTime, zonedFields } from '../../../core/zmanim/zmanim-tim
 import { errorText } from '../../../platform/errors';
 import { useRead, useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
-import { zmanimSectionMinimizedProvider } from '../../chat/state/chat-appearance';
+import { zmanimSectionMinimizedProvider } from '../state/calendar-preferences';
 import { twelveHourText } from '../state/twelve-hour-time';
 import {
   todayZmanimProvider,

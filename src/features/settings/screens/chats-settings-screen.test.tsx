@@ -7,7 +7,7 @@ import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
-import { candleOffsetProvider } from '../../chat/state/chat-appearance';
+import { candleOffsetProvider } from '../../calendar/state/calendar-preferences';
 import { ChatsSettingsScreen } from './chats-settings-screen';
 
 let container: ProviderContainer | undefined;

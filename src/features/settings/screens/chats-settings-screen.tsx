@@ -26,9 +26,9 @@ import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
+import { candleOffsetProvider } from '../../calendar/state/calendar-preferences';
 import { candleOffsetPresets, parseCandleOffset } from '../../calendar/state/candle-offset-input';
 import {
-  candleOffsetProvider,
   chatAccentProvider,
   chatThemeProvider,
   chatWallpaperProvider,

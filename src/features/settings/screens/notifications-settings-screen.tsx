@@ -6,7 +6,7 @@ import { resolveZmanimLocation } from '../../../core/zmanim/zmanim-location';
 import { useNavigator } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { shabbosLocationCityProvider } from '../../chat/state/chat-appearance';
+import { shabbosLocationCityProvider } from '../../calendar/state/calendar-preferences';
 import { SettingsListRow } from '../widgets/settings-list-row';
 import { SettingsPage } from '../widgets/settings-page';
 
