@@ -7,6 +7,7 @@ import { type Override, ProviderContainer, ProviderScope } from '../platform/sta
 import { BoxStore } from '../platform/storage/box-store';
 import { boxStoreProvider } from '../platform/storage/storage-providers';
 import { colors } from '../theme/colors';
+import { featureSlotOverrides } from './feature-slots';
 import type { HostedBackend } from './hosted-backend';
 import { buildProviderOverrides, needsDeviceServices } from './provider-overrides';
 import { QuorvelApp } from './quorvel-app';
@@ -39,6 +40,7 @@ export async function startApp(
   setSystemBars();
   const overrides = [
     boxStoreProvider.overrideWithValue(boxStore),
+    ...featureSlotOverrides(),
     ...buildProviderOverrides(config, backend, devices),
     ...extraOverrides,
   ];

@@ -4,8 +4,6 @@ import { mountWithApp } from '../../../../test/support/app-fixture';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
 import { marketingConsentRepositoryProvider } from '../../business_profile/state/business-providers';
-import { MockCallRepository } from '../../calls/repositories/mock-call-repository';
-import { callRepositoryProvider } from '../../calls/state/call-providers';
 import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
 import type { ChatKind } from '../models/chat-kind';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
@@ -19,17 +17,9 @@ interface BarOptions {
   readonly title?: string;
   readonly repo?: MockChatRepository;
   readonly he?: boolean;
-  readonly calls?: MockCallRepository;
 }
 
-function mountBar({
-  chatId = 'c1',
-  kind = 'direct',
-  title = 'Miriam Katz',
-  repo,
-  he,
-  calls,
-}: BarOptions = {}) {
+function mountBar({ chatId = 'c1', kind = 'direct', title = 'Miriam Katz', repo, he }: BarOptions = {}) {
   const repository = repo ?? new MockChatRepository();
   const mounted = mountWithApp(
     () => (
@@ -41,10 +31,7 @@ function mountBar({
       />
     ),
     {
-      overrides: [
-        chatRepositoryProvider.overrideWithValue(repository),
-        callRepositoryProvider.overrideWithValue(calls ?? new MockCallRepository()),
-      ],
+      overrides: [chatRepositoryProvider.overrideWithValue(repository)],
       l10n: he ? new AppLocalizationsHe() : undefined,
     },
   );
@@ -302,44 +289,5 @@ describe('chat menu operations', () => {
     choose('Label chat');
     expect(await screen.findByText('Label this chat')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'New customer' })).toBeChecked());
-  });
-});
-
-describe('call buttons', () => {
-  it('a double tap on "Video call" places one call to the peer, without a chat id, and opens it', async () => {
-    const calls = new MockCallRepository();
-    const initiate = vi.spyOn(calls, 'initiate');
-    const { navigator } = mountBar({ calls });
-    fireEvent.click(screen.getByRole('button', { name: 'Video call' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Video call' }));
-    await waitFor(() => expect(navigator.current.settings.name).toBe('/call/in-call'));
-    expect(initiate).toHaveBeenCalledTimes(1);
-    expect(initiate).toHaveBeenCalledWith('video', 'Miriam Katz', 'c1', { chatId: null });
-    expect(navigator.current.settings.arguments).toMatchObject({
-      kind: 'video',
-      status: 'ringing',
-      chatId: null,
-    });
-  });
-
-  it.each([
-    ['a group chat', { chatId: 'c3', kind: 'group' as const }, 'Start group calls from the Calls tab.'],
-    ['no chat', { chatId: null, kind: null }, 'This chat has no contact to call.'],
-  ])('from %s no call is placed', async (_case, options, notice) => {
-    const calls = new MockCallRepository();
-    const initiate = vi.spyOn(calls, 'initiate');
-    const { navigator } = mountBar({ ...options, calls });
-    fireEvent.click(screen.getByRole('button', { name: 'Voice call' }));
-    expect(await screen.findByText(notice)).toBeInTheDocument();
-    expect(initiate).not.toHaveBeenCalled();
-    expect(navigator.stack).toHaveLength(1);
-  });
-
-  it('a call that cannot be placed says so', async () => {
-    const calls = new MockCallRepository();
-    vi.spyOn(calls, 'initiate').mockRejectedValue(new Error('offline'));
-    mountBar({ calls });
-    fireEvent.click(screen.getByRole('button', { name: 'Voice call' }));
-    expect(await screen.findByText('Call could not be started. Please retry.')).toBeInTheDocument();
   });
 });

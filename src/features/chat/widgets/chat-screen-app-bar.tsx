@@ -1,36 +1,24 @@
-import CallIcon from '@mui/icons-material/Call';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import PushPinIcon from '@mui/icons-material/PushPin';
-import VideocamIcon from '@mui/icons-material/Videocam';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { useL10n, useTr } from '../../../l10n/localizations-context';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { useL10n } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageBackButton } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import type { CallKind } from '../../calls/models/call';
-import { callRepositoryProvider } from '../../calls/state/call-providers';
-import {
-  CallPlacer,
-  calleeOfChat,
-  kGroupChatCallText,
-  kNoOneToCallText,
-  placeCallAndOpen,
-} from '../../calls/state/place-call';
 import { avatarOptionsOpener } from '../../media/state/avatar-options-opener';
 import { AppAvatar } from '../../media/widgets/app-avatar';
 import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
 import type { ChatKind } from '../models/chat-kind';
 import { isChatMuted } from '../models/chat-summary';
 import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
+import { chatCallButtonsProvider } from '../state/chat-call-buttons-slot';
 import { chatListProvider } from '../state/chat-list-provider';
 import { type ChatMenuContext, runChatMenuEntry } from '../state/chat-menu-actions';
 import type { ChatMenuValue } from '../state/chat-menu-entries';
@@ -97,29 +85,6 @@ function PresenceLine({ presence }: { readonly presence: PresenceView | null }) 
 // Drawn again only when its props change: not for every new presence or chat list.
 const ChatAvatar = memo(AppAvatar);
 
-interface CallButtonsProps {
-  readonly videoLabel: string;
-  readonly voiceLabel: string;
-  readonly onCall: (kind: CallKind) => void;
-}
-
-const CallButtons = memo(function CallButtons({ videoLabel, voiceLabel, onCall }: CallButtonsProps) {
-  return (
-    <>
-      <Tooltip title={videoLabel}>
-        <IconButton aria-label={videoLabel} onClick={() => onCall('video')} sx={{ color: 'inherit' }}>
-          <VideocamIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={voiceLabel}>
-        <IconButton aria-label={voiceLabel} onClick={() => onCall('voice')} sx={{ color: 'inherit' }}>
-          <CallIcon />
-        </IconButton>
-      </Tooltip>
-    </>
-  );
-});
-
 /** The chat's top bar: back arrow, avatar, title and marks, then the calls, search and the chat menu. */
 export function ChatScreenAppBar({
   peerUserId,
@@ -132,38 +97,17 @@ export function ChatScreenAppBar({
   const navigator = useNavigator();
   const read = useRead();
   const l10n = useL10n();
-  const t = useTr();
   const marks = useChatMarks(chatId);
   const presence = usePeerPresence(peerUserId);
   const isMounted = useMounted();
   const canGoBack = !embedded && navigator.canPop();
 
-  const [placer] = useState(() => new CallPlacer());
-  // The props and services of the latest build, for the handlers below: those stay the same
-  // objects, so the bar's buttons and menu are not drawn again when only the marks or presence change.
+  // The props and services of the latest build, for the handler below: it stays the same object,
+  // so the bar's menu is not drawn again when only the marks or presence change.
   const latest = useRef({ navigator, read, l10n, isMounted, peerUserId, title, chatId, kind });
   latest.current = { navigator, read, l10n, isMounted, peerUserId, title, chatId, kind };
+  const CallButtons = useWatch(chatCallButtonsProvider);
 
-  const startCall = useCallback(
-    (callKind: CallKind) => {
-      const { navigator, read, isMounted, peerUserId, title, kind } = latest.current;
-      const calleeId = calleeOfChat({ kind: kind ?? null, peerUserId });
-      if (calleeId === null) {
-        navigator.showSnackBar({ message: kind === 'group' ? kGroupChatCallText : kNoOneToCallText });
-        return;
-      }
-      void placeCallAndOpen({
-        repository: read(callRepositoryProvider),
-        placer,
-        navigator,
-        isShown: isMounted,
-        kind: callKind,
-        calleeName: title,
-        calleeId,
-      });
-    },
-    [placer],
-  );
   const selectMenuEntry = useCallback((value: ChatMenuValue) => {
     const { navigator, read, l10n, isMounted, peerUserId, title, chatId, kind } = latest.current;
     const context: ChatMenuContext = {
@@ -180,8 +124,6 @@ export function ChatScreenAppBar({
     void runChatMenuEntry(value, context);
   }, []);
   const openAvatarOptions = useMemo(() => avatarOptionsOpener(navigator), [navigator]);
-  const videoLabel = t('Video call', 'שיחת וידאו', 'ווידעא רוף');
-  const voiceLabel = t('Voice call', 'שיחה קולית', 'קול רוף');
   const markSx = { fontSize: 14, color: colors.muted, flexShrink: 0 };
 
   return (
@@ -215,7 +157,7 @@ export function ChatScreenAppBar({
           </Box>
           <PresenceLine presence={presence} />
         </Box>
-        <CallButtons videoLabel={videoLabel} voiceLabel={voiceLabel} onCall={startCall} />
+        {CallButtons && <CallButtons peerUserId={peerUserId} title={title} kind={kind ?? null} />}
         <ChatMessageSearchAction chatId={chatId} />
         {actions}
         <ChatMenu
