@@ -1,11 +1,19 @@
 import type { SettingsLinkScreens } from './core/routing/route-generator';
 import { OnboardingScreen } from './features/auth/screens/onboarding-screen';
+import { broadcastRoutes } from './features/broadcast/broadcast-routes';
+import { businessRoutes } from './features/business_profile/business-routes';
 import { calendarRoutes } from './features/calendar/calendar-routes';
 import { callsRoutes } from './features/calls/calls-routes';
+import { catalogRoutes } from './features/catalog/catalog-routes';
+import { chatRoutes } from './features/chat/chat-routes';
 import { isChatSummary } from './features/chat/models/is-chat-summary';
 import { communitiesRoutes } from './features/communities/communities-routes';
 import { directoryRoutes } from './features/directory/directory-routes';
+import { labelsRoutes } from './features/labels/labels-routes';
 import { marketplaceRoutes } from './features/marketplace/marketplace-routes';
+import { messageTemplatesRoutes } from './features/message_templates/message-templates-routes';
+import { profileRoutes } from './features/profile/profile-routes';
+import { quickRepliesRoutes } from './features/quick_replies/quick-replies-routes';
 import { settingsRoutes } from './features/settings/settings-routes';
 import { sponsorshipsRoutes } from './features/sponsorships/sponsorships-routes';
 import { statusRoutes } from './features/status/status-routes';
@@ -40,10 +48,14 @@ export const routes: RouteTable = {
     () => import('./features/chat/import/whatsapp-import-screen'),
     'WhatsAppImportScreen',
   ),
-  '/quick-replies': lazyPage(
-    () => import('./features/quick_replies/screens/quick-replies-screen'),
-    'QuickRepliesScreen',
-  ),
+  ...chatRoutes,
+  ...profileRoutes,
+  ...quickRepliesRoutes,
+  ...messageTemplatesRoutes,
+  ...labelsRoutes,
+  ...broadcastRoutes,
+  ...businessRoutes,
+  ...catalogRoutes,
   ...communitiesRoutes,
   ...calendarRoutes,
   ...settingsRoutes,

@@ -1,6 +1,7 @@
 // Mounts the group screens under one container and a navigator whose "/chat-screen" shows which chat it got.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { chatRoutes } from '../../src/features/chat/chat-routes';
 import type { ChatSummary } from '../../src/features/chat/models/chat-summary';
 import { NavigatorController, NavigatorView, useRouteArgument } from '../../src/platform/navigation';
 import { type Override, ProviderContainer, ProviderScope } from '../../src/platform/state';
@@ -14,7 +15,7 @@ export function mountPage(page: () => ReactNode, overrides: readonly Override[] 
   const container = new ProviderContainer({ overrides });
   const navigator = new NavigatorController(
     {
-      routes: { '/': () => <p>home</p>, '/chat-screen': () => <ChatPageStub /> },
+      routes: { '/': () => <p>home</p>, '/chat-screen': () => <ChatPageStub />, ...chatRoutes },
       initialRoute: '/',
       onUnknownRoute: () => () => null,
     },

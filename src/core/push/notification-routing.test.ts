@@ -62,7 +62,7 @@ describe('openNotification', () => {
       { route: '/channel', argument: { channel: 'ch-1' } },
     ],
     ['a yahrzeit', { type: 'yahrzeit', yahrzeitId: 'y-1' }, { route: '/yahrzeits' }],
-    ['a scheduled call', { type: 'scheduled_call', scheduledCallId: 's-1' }, { page: 'scheduled-calls' }],
+    ['a scheduled call', { type: 'scheduled_call', scheduledCallId: 's-1' }, { route: '/calls/scheduled' }],
   ])('opens %s', async (_, data, target) => {
     const { r, opened, messages, errors } = routing();
     await openNotification(data, r);

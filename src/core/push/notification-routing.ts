@@ -20,7 +20,7 @@ export type NotificationTarget =
   | { readonly route: '/chat-screen'; readonly argument: unknown }
   | { readonly route: '/channel'; readonly argument: unknown }
   | { readonly route: '/yahrzeits' }
-  | { readonly page: 'scheduled-calls' };
+  | { readonly route: '/calls/scheduled' };
 
 /**
  * The loads behind each destination. A missing call or chat loader means the installed repository is
@@ -118,7 +118,7 @@ async function load(
     case 'scheduled_call': {
       if (!loaders.requireRow) throw notConfigured();
       await withTimeout(loaders.requireRow('scheduled_calls', destination.scheduledCallId), timeoutMs);
-      return { page: 'scheduled-calls' };
+      return { route: '/calls/scheduled' };
     }
   }
 }

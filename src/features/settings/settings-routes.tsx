@@ -1,9 +1,8 @@
 import { lazyPage, type RouteTable } from '../../platform/navigation';
 
-/** The named routes of the profile and settings screens. */
+/** The named routes of the settings screens. */
 export const settingsRoutes: RouteTable = {
   '/settings': lazyPage(() => import('./screens/settings-screen'), 'SettingsScreen'),
-  '/profile': lazyPage(() => import('../profile/screens/profile-screen'), 'ProfileScreen'),
   '/privacy': lazyPage(() => import('./screens/privacy-screen'), 'PrivacyScreen'),
   '/settings/block-list': lazyPage(() => import('./screens/block-list-screen'), 'BlockListScreen'),
   '/settings/account': lazyPage(() => import('./screens/account-screen'), 'AccountScreen'),

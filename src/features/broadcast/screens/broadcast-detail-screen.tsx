@@ -19,7 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
@@ -38,10 +38,6 @@ import { directContactsOf, kUnknownContactTitle } from '../state/direct-contacts
 import { BroadcastBar, Centred } from './broadcast-bar';
 
 const kNoChats: readonly never[] = [];
-
-export function openBroadcastDetailScreen(navigator: NavigatorController, list: BroadcastList): void {
-  void navigator.push(() => <BroadcastDetailScreen list={list} />);
-}
 
 function RecipientSheet({
   contacts,

@@ -20,19 +20,13 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { errorText } from '../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import type { BroadcastList } from '../models/broadcast-list';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 import { broadcastListsProvider } from '../state/broadcast-providers';
 import { BroadcastBar, Centred } from './broadcast-bar';
-import { openBroadcastDetailScreen } from './broadcast-detail-screen';
-
-/** Opens the broadcast lists as a plain page. */
-export function openBroadcastListsScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <BroadcastListsScreen />);
-}
 
 function CreateListDialog({
   close,
@@ -119,7 +113,7 @@ export function BroadcastListsScreen() {
                       </IconButton>
                     }
                   >
-                    <ListItemButton onClick={() => openBroadcastDetailScreen(navigator, list)}>
+                    <ListItemButton onClick={() => void navigator.pushNamed('/broadcast-lists/detail', list)}>
                       <ListItemIcon>
                         <CampaignIcon sx={{ color: colors.brand }} />
                       </ListItemIcon>

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { errorText } from '../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
@@ -142,9 +142,4 @@ export function AutoMessagesScreen() {
       )}
     </Box>
   );
-}
-
-/** Opens the away and greeting notices as a plain page. */
-export function openAutoMessagesScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <AutoMessagesScreen />);
 }

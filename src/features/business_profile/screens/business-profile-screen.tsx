@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
@@ -129,9 +129,4 @@ export function BusinessProfileScreen() {
       )}
     </Box>
   );
-}
-
-/** Opens the business profile as a plain page. */
-export function openBusinessProfileScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <BusinessProfileScreen />);
 }

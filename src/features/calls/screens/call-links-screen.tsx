@@ -234,8 +234,3 @@ function openNewLinkSheet(navigator: NavigatorController, repository: CallLinkRe
     <NewLinkSheet repository={repository} close={() => close()} />
   ));
 }
-
-/** Pushes the call links as a page. */
-export function openCallLinksScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <CallLinksScreen />);
-}

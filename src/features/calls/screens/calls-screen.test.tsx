@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
 import { callFixture, ScriptedCallRepository } from '../../../../test/support/calls/scripted-call-repository';
+import { callsRoutes } from '../calls-routes';
 import { callRepositoryProvider } from '../state/call-providers';
 import { CallsScreen } from './calls-screen';
 
@@ -9,6 +10,11 @@ function mountTab() {
   const repository = new ScriptedCallRepository();
   const mounted = mountWithApp(() => <CallsScreen />, {
     overrides: [callRepositoryProvider.overrideWithValue(repository)],
+    // The pages the tab opens; a placed call's own screens stay out.
+    routes: {
+      '/calls/scheduled': callsRoutes['/calls/scheduled']!,
+      '/calls/links': callsRoutes['/calls/links']!,
+    },
   });
   return { ...mounted, repository };
 }

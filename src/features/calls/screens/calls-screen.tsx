@@ -38,8 +38,6 @@ import { nameInitial } from '../state/call-names';
 import { activeCallsProvider, callHistoryProvider, callRepositoryProvider } from '../state/call-providers';
 import { CallPlacer, kCallNotStartedText } from '../state/place-call';
 import { showContactPickerForCall, showGroupCallPicker } from '../widgets/call-pickers';
-import { openCallLinksScreen } from './call-links-screen';
-import { openScheduledCallsScreen } from './scheduled-calls-screen';
 
 type CallTypeChoice = { readonly kind: CallKind; readonly group: boolean };
 
@@ -91,7 +89,7 @@ async function showCallTypeMenu(navigator: NavigatorController, isShown: () => b
           label="Call links"
           onClick={() => {
             close();
-            openCallLinksScreen(navigator);
+            void navigator.pushNamed('/calls/links');
           }}
         />
         <SheetEntry
@@ -99,7 +97,7 @@ async function showCallTypeMenu(navigator: NavigatorController, isShown: () => b
           label="Scheduled calls"
           onClick={() => {
             close();
-            openScheduledCallsScreen(navigator);
+            void navigator.pushNamed('/calls/scheduled');
           }}
         />
       </List>
@@ -230,7 +228,7 @@ export function CallHistoryList() {
 export function CreateCallLink() {
   const navigator = useNavigator();
   return (
-    <ListItemButton onClick={() => openCallLinksScreen(navigator)} sx={{ borderRadius: 2 }}>
+    <ListItemButton onClick={() => void navigator.pushNamed('/calls/links')} sx={{ borderRadius: 2 }}>
       <ListItemIcon sx={{ minWidth: 58 }}>
         <Box
           sx={{

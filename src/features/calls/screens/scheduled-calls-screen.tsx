@@ -238,8 +238,3 @@ export function ScheduledCallsScreen() {
     </Box>
   );
 }
-
-/** Pushes the scheduled calls as a page. */
-export function openScheduledCallsScreen(navigator: Pick<NavigatorController, 'push'>): void {
-  void navigator.push(() => <ScheduledCallsScreen />);
-}

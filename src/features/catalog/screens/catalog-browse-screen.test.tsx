@@ -7,10 +7,11 @@ import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
+import { catalogRoutes } from '../catalog-routes';
 import type { CatalogOrdersRepository } from '../repositories/catalog-repository';
 import { MockCatalogRepository } from '../repositories/mock-catalog-repository';
 import { catalogOrdersRepositoryProvider, catalogRepositoryProvider } from '../state/catalog-providers';
-import { type CatalogBrowseArgs, openCatalogBrowseScreen } from './catalog-browse-screen';
+import type { CatalogBrowseArgs } from './catalog-browse-screen';
 
 let container: ProviderContainer | undefined;
 afterEach(() => {
@@ -38,7 +39,11 @@ async function mount(
     ],
   });
   const navigator = new NavigatorController(
-    { routes: { '/': () => <h1>Chat</h1> }, initialRoute: '/', onUnknownRoute: () => () => null },
+    {
+      routes: { '/': () => <h1>Chat</h1>, ...catalogRoutes },
+      initialRoute: '/',
+      onUnknownRoute: () => () => null,
+    },
     { history: false, initialLocation: '/' },
   );
   render(
@@ -47,7 +52,7 @@ async function mount(
     </ProviderScope>,
   );
   await act(async () => {
-    openCatalogBrowseScreen(navigator, {
+    void navigator.pushNamed('/catalog/browse', {
       sellerId: 'c2',
       sellerName: 'Yossi',
       chatId: 'chat-1',

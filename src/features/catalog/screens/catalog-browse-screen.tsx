@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
@@ -21,16 +21,11 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
+import type { CatalogBrowseArgs } from '../models/is-catalog-browse-args';
 import { addToCart, buildOrder, type Cart, cartCount, removeFromCart } from '../state/catalog-order';
 import { catalogOrdersRepositoryProvider, peerCatalogProvider } from '../state/catalog-providers';
 
-export interface CatalogBrowseArgs {
-  /** Whose catalog is shown; empty in a group chat. */
-  readonly sellerId: string;
-  readonly sellerName: string;
-  /** The chat the order goes to; null without one. */
-  readonly chatId: string | null;
-}
+export type { CatalogBrowseArgs } from '../models/is-catalog-browse-args';
 
 const emptyItems: readonly CatalogItem[] = [];
 
@@ -168,9 +163,4 @@ export function CatalogBrowseScreen({ sellerId, sellerName, chatId }: CatalogBro
       )}
     </Box>
   );
-}
-
-/** Pushes a seller's catalog as a page, from a chat. */
-export function openCatalogBrowseScreen(navigator: NavigatorController, args: CatalogBrowseArgs): void {
-  void navigator.push(() => <CatalogBrowseScreen {...args} />);
 }

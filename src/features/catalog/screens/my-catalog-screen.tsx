@@ -301,8 +301,3 @@ export function MyCatalogScreen() {
     </Box>
   );
 }
-
-/** Opens the user's catalog as a page (it has no route name). */
-export function openMyCatalogScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <MyCatalogScreen />);
-}

@@ -98,16 +98,8 @@ export function chatMenuPrompts(navigator: NavigatorController): ChatMenuPrompts
       ));
     },
     reportUser: (peerUserId) => reportMessage(navigator, peerUserId, 'user'),
-    catalog: (seller) =>
-      // Loaded on first use.
-      void import('../../catalog/screens/catalog-browse-screen').then((m) =>
-        m.openCatalogBrowseScreen(navigator, seller),
-      ),
+    catalog: (seller) => void navigator.pushNamed('/catalog/browse', seller),
     messageSearch: (chatId) => openChatMessageSearch(navigator, chatId),
-    groupInfo: (chatId, title) =>
-      // Loaded on first use; it also keeps the members screen out of this module's import cycle.
-      void import('../screens/group-members/group-members-screen').then((m) =>
-        m.openGroupMembersScreen(navigator, { chatId, title }),
-      ),
+    groupInfo: (chatId, title) => void navigator.pushNamed('/group/members', { chatId, title }),
   };
 }

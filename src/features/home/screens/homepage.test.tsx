@@ -5,6 +5,8 @@ import { QuorvelSearchPage } from '../../search/screens/quorvel-search-page';
 // Loaded up front so that opening the broadcast lists does not wait for its chunk on a busy machine.
 import '../../broadcast/screens/broadcast-lists-screen';
 import { installScrollerHeight, mountWithApp, setViewportWidth } from '../../../../test/support/app-fixture';
+import { broadcastRoutes } from '../../broadcast/broadcast-routes';
+import { chatRoutes } from '../../chat/chat-routes';
 import { Homepage } from './homepage';
 
 // The chat list is virtualised: its scroller must report a height for rows to be built.
@@ -48,7 +50,7 @@ describe('Homepage', () => {
 
   it('search opens the search page; "New broadcast" opens the broadcast lists as a page', async () => {
     const { navigator } = mountWithApp(() => <Homepage />, {
-      routes: { '/search': () => <QuorvelSearchPage /> },
+      routes: { '/search': () => <QuorvelSearchPage />, ...broadcastRoutes },
     });
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(await screen.findByText('Search Quorvel')).toBeInTheDocument();
@@ -60,7 +62,7 @@ describe('Homepage', () => {
   });
 
   it('"New group" opens the member picker as a page', async () => {
-    const { navigator } = mountWithApp(() => <Homepage />);
+    const { navigator } = mountWithApp(() => <Homepage />, { routes: chatRoutes });
     await userEvent.click(screen.getByRole('button', { name: 'More' }));
     await userEvent.click(await screen.findByRole('menuitem', { name: 'New group' }));
     expect(await screen.findByRole('heading', { name: 'Add group members (0)' })).toBeInTheDocument();

@@ -9,7 +9,6 @@ import { telemetryProvider } from '../../../core/telemetry';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { ProviderContainer } from '../../../platform/state';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
-import { openScheduledCallsScreen } from '../../calls/screens/scheduled-calls-screen';
 
 /** The routing of opened notifications for a shell shown by `navigator`. */
 export function shellNotificationRouting(
@@ -22,8 +21,7 @@ export function shellNotificationRouting(
     currentUserId: () => container.read(perAccountKeyProvider),
     isShown,
     open: (target: NotificationTarget) => {
-      if ('page' in target) openScheduledCallsScreen(navigator);
-      else void navigator.pushNamed(target.route, 'argument' in target ? target.argument : undefined);
+      void navigator.pushNamed(target.route, 'argument' in target ? target.argument : undefined);
     },
     showMessage: (text, duration) => navigator.showSnackBar({ message: text, duration }),
     recordError: (error) =>

@@ -45,17 +45,13 @@ export function runHomeMenuEntry(
 ): void {
   switch (value) {
     case 'new-group':
-      void import('../../chat/screens/new-group/new-group-screen').then((m) =>
-        m.openNewGroupScreen(navigator),
-      );
+      void navigator.pushNamed('/group/new');
       break;
     case 'chat-by-username':
       openChatByUsername();
       break;
     case 'new-broadcast':
-      void import('../../broadcast/screens/broadcast-lists-screen').then((m) =>
-        m.openBroadcastListsScreen(navigator),
-      );
+      void navigator.pushNamed('/broadcast-lists');
       break;
     case 'linked-devices':
       void navigator.pushNamed('/settings/linked-devices');

@@ -281,8 +281,3 @@ export function LabelsScreen() {
     </Box>
   );
 }
-
-/** Opens the labels as a plain page. */
-export function openLabelsScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <LabelsScreen />);
-}

@@ -234,8 +234,3 @@ export function MessageTemplatesScreen() {
     </Box>
   );
 }
-
-/** Opens the message templates as a plain page. */
-export function openMessageTemplatesScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <MessageTemplatesScreen />);
-}

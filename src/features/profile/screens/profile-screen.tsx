@@ -40,7 +40,6 @@ import { authRepositoryProvider } from '../../auth/repositories/auth-repository-
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { B2Image } from '../../media/widgets/b2-image';
 import { showEditTextFieldSheet } from './edit-text-field-sheet';
-import { openUsernameScreen } from './open-username-screen';
 
 export const genderLabels: Readonly<Record<Gender, string>> = {
   [Gender.male]: 'Male',
@@ -324,7 +323,7 @@ export function UserProfileDetails() {
       icon: <AlternateEmailIcon />,
       label: 'Username',
       value: profile.username ? `@${profile.username}` : 'Not set',
-      onTap: () => openUsernameScreen(navigator),
+      onTap: () => void navigator.pushNamed('/username'),
     },
     {
       icon: <InfoOutlinedIcon />,

@@ -166,8 +166,3 @@ export function QuickRepliesScreen() {
     </Box>
   );
 }
-
-/** Opens the quick replies as a plain page. */
-export function openQuickRepliesScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <QuickRepliesScreen />);
-}

@@ -26,7 +26,6 @@ import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
-import { openUsernameScreen } from '../../profile/screens/open-username-screen';
 import { accountDeletionFunctionProvider } from '../account/account-deletion-service';
 import { AccountDeletionStatus } from '../account/account-deletion-status';
 import { SettingsListRow } from '../widgets/settings-list-row';
@@ -272,7 +271,7 @@ export function AccountScreen() {
           icon={<AlternateEmailIcon />}
           title="Username"
           subtitle="Reserve a @username so people can reach you without your number"
-          onTap={() => openUsernameScreen(navigator)}
+          onTap={() => void navigator.pushNamed('/username')}
         />
         {infoEntries.map((entry) => {
           const title = t(...entry.title);

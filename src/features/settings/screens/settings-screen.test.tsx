@@ -14,7 +14,12 @@ import type { FileCache } from '../../../platform/storage/file-cache';
 import { fileCacheProvider } from '../../../platform/storage/file-cache';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
+import { businessRoutes } from '../../business_profile/business-routes';
+import { catalogRoutes } from '../../catalog/catalog-routes';
 import { type ChatListCaches, chatListCachesProvider } from '../../chat/repositories/chat-list-cache';
+import { labelsRoutes } from '../../labels/labels-routes';
+import { messageTemplatesRoutes } from '../../message_templates/message-templates-routes';
+import { quickRepliesRoutes } from '../../quick_replies/quick-replies-routes';
 import { SettingsScreen } from './settings-screen';
 
 async function mount(options: { l10n?: AppLocalizations; purge?: () => Promise<void> } = {}) {
@@ -36,6 +41,12 @@ async function mount(options: { l10n?: AppLocalizations; purge?: () => Promise<v
         '/login': () => <p>login page</p>,
         '/settings': () => <SettingsScreen />,
         ...Object.fromEntries(routedRows.map(([, name]) => [name, () => <p>{`page ${name}`}</p>])),
+        // The business rows open the real pages.
+        ...businessRoutes,
+        ...quickRepliesRoutes,
+        ...messageTemplatesRoutes,
+        ...labelsRoutes,
+        ...catalogRoutes,
       },
       initialRoute: '/',
       onUnknownRoute: () => () => null,

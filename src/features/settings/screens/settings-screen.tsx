@@ -137,60 +137,43 @@ function settingsRows(t: Translate): readonly SettingsRow[] {
       title: 'My catalog',
       subtitle: `List your products. ${payments}`,
       icon: <ShoppingBagOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../catalog/screens/my-catalog-screen').then((m) => m.openMyCatalogScreen(navigator)),
+      open: route('/catalog/mine'),
     },
     {
       title: 'Business profile',
       subtitle: 'Your business name, hours, and contact info.',
       icon: <StorefrontOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../business_profile/screens/business-profile-screen').then((m) =>
-          m.openBusinessProfileScreen(navigator),
-        ),
+      open: route('/business/profile'),
     },
     {
       title: 'Quick replies',
       subtitle: 'Saved canned responses you can drop into any chat.',
       icon: <BoltOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../quick_replies/screens/quick-replies-screen').then((m) =>
-          m.openQuickRepliesScreen(navigator),
-        ),
+      open: route('/quick-replies'),
     },
     {
       title: 'Message templates',
       subtitle: 'Reusable messages tagged marketing / utility / service.',
       icon: <DescriptionOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../message_templates/screens/message-templates-screen').then((m) =>
-          m.openMessageTemplatesScreen(navigator),
-        ),
+      open: route('/message-templates'),
     },
     {
       title: 'Away & greeting',
       subtitle: "A note shown to contacts when you're away or new.",
       icon: <ScheduleOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../business_profile/screens/auto-messages-screen').then((m) =>
-          m.openAutoMessagesScreen(navigator),
-        ),
+      open: route('/business/auto-messages'),
     },
     {
       title: 'Broadcast lists',
       subtitle: 'Send a message to many contacts at once (replies stay 1:1).',
       icon: <CampaignOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../broadcast/screens/broadcast-lists-screen').then((m) =>
-          m.openBroadcastListsScreen(navigator),
-        ),
+      open: route('/broadcast-lists'),
     },
     {
       title: 'Labels',
       subtitle: 'Organize your chats with colored labels.',
       icon: <LabelOutlinedIcon />,
-      open: (navigator) =>
-        void import('../../labels/screens/labels-screen').then((m) => m.openLabelsScreen(navigator)),
+      open: route('/labels'),
     },
     {
       title: 'API keys',

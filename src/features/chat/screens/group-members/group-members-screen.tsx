@@ -34,7 +34,6 @@ import type { ChatSummary } from '../../models/chat-summary';
 import type { GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
-import { openEditGroupScreen } from '../new-group/edit-group-screen';
 import { memberUserIdOf } from '../new-group/new-group-rules';
 import { addCandidates, viewerIsAdmin } from './group-members-rules';
 import { inviteSmsUser } from './invite-sms-user';
@@ -56,11 +55,6 @@ export interface GroupMembersScreenProps {
   readonly title: string;
 }
 
-/** Pushes the members screen as a plain page. */
-export function openGroupMembersScreen(navigator: NavigatorController, props: GroupMembersScreenProps): void {
-  void navigator.push(() => <GroupMembersScreen {...props} />);
-}
-
 interface Actions {
   readonly navigator: NavigatorController;
   readonly read: <T>(source: Listenable<T>) => T;
@@ -77,7 +71,7 @@ function currentChats(read: Actions['read']): readonly ChatSummary[] {
 
 async function editGroup(a: Actions): Promise<void> {
   const entry = currentChats(a.read).find((c) => c.id === a.chatId);
-  await openEditGroupScreen(a.navigator, {
+  await a.navigator.pushNamed('/group/edit', {
     chatId: a.chatId,
     title: entry ? entry.title : a.title,
     coverImageKey: entry ? entry.coverImageKey : null,

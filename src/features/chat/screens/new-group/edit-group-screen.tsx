@@ -10,7 +10,7 @@ import { B2Scope } from '../../../../core/storage/b2-storage';
 import { mediaCaptureProvider } from '../../../../core/storage/media-capture';
 import { mediaUploadPipelineProvider } from '../../../../core/storage/media-upload-pipeline';
 import { errorText } from '../../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
@@ -22,14 +22,6 @@ export interface EditGroupScreenProps {
   readonly chatId: string;
   readonly title: string;
   readonly coverImageKey: string | null;
-}
-
-/** Pushes the edit screen as a plain page; resolves when it closes. */
-export function openEditGroupScreen(
-  navigator: NavigatorController,
-  props: EditGroupScreenProps,
-): Promise<unknown> {
-  return navigator.push(() => <EditGroupScreen {...props} />);
 }
 
 /** The cover tile: the cover (or a groups mark) with a "Change cover" pill; the whole tile is the button. */

@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { useNavigator } from '../../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
@@ -29,11 +29,6 @@ import {
 } from './new-group-rules';
 
 const flipInRtl = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
-
-/** Opens the new-group screen as a plain page. */
-export function openNewGroupScreen(navigator: NavigatorController): void {
-  void navigator.push(() => <NewGroupScreen />);
-}
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return (

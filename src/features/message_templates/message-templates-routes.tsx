@@ -1,0 +1,9 @@
+import { lazyPage, type RouteTable } from '../../platform/navigation';
+
+/** The message templates' page. */
+export const messageTemplatesRoutes: RouteTable = {
+  '/message-templates': lazyPage(
+    () => import('./screens/message-templates-screen'),
+    'MessageTemplatesScreen',
+  ),
+};
