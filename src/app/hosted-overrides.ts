@@ -92,8 +92,8 @@ import { SupabaseQuickRepliesRepository } from '../features/quick_replies/reposi
 import { quickRepliesRepositoryProvider } from '../features/quick_replies/state/quick-replies-provider';
 import { reportRepositoryProvider } from '../features/reports/repositories/report-repository-provider';
 import { SupabaseReportRepository } from '../features/reports/repositories/supabase-report-repository';
+import { searchRepositoryProvider } from '../features/search/repositories/search-repository-provider';
 import { SupabaseSearchRepository } from '../features/search/repositories/supabase-search-repository';
-import { searchRepositoryProvider } from '../features/search/state/search-repository-provider';
 import {
   accountDeletionFunctionProvider,
   SupabaseAccountDeletionFunction,

@@ -35,9 +35,9 @@ import {
 } from '../features/offline_mesh/repositories/offline-providers';
 import { SupabasePresenceRepository } from '../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../features/presence/state/presence-providers';
-import { DemoSearchRepository } from '../features/search/repositories/demo-search-repository';
+import { DemoSearchRepository } from '../features/search/repositories/mock-search-repository';
+import { searchRepositoryProvider } from '../features/search/repositories/search-repository-provider';
 import { SupabaseSearchRepository } from '../features/search/repositories/supabase-search-repository';
-import { searchRepositoryProvider } from '../features/search/state/search-repository-provider';
 import { type Override, ProviderContainer } from '../platform/state';
 import { LocalStoragePreferencesStore } from '../platform/storage/preferences-store';
 import { type HostedBackend, loadHostedBackend } from './hosted-backend';

@@ -18,15 +18,15 @@ import type { AuthSession } from '../models/auth-session';
 import { UserProfile } from '../models/user-profile';
 import { isHostedAuthRepository } from '../repositories/auth-repository';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
-import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
-import { requestSignupAgreement } from '../widgets/signup-agreement-dialog';
 import {
   credentialsProblem,
   invalidEmailMessage,
   isPlausibleEmail,
   type LoginMode,
   signInFailureOutcome,
-} from './login-form-rules';
+} from '../state/login-form-rules';
+import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
+import { requestSignupAgreement } from '../widgets/signup-agreement-dialog';
 
 // Form messages stay up long enough to read; the toolkit's floating default is for confirmations.
 const messageDuration = 4000;

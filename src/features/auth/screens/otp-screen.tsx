@@ -10,8 +10,8 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { formatCountdown, useResendCountdown } from '../state/otp-countdown';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
-import { formatCountdown, useResendCountdown } from '../widgets/otp-countdown';
 import { OtpInputField } from '../widgets/otp-input-field';
 import { requestSignupAgreement } from '../widgets/signup-agreement-dialog';
 

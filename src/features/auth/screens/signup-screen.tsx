@@ -14,9 +14,9 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Gender } from '../models/user-profile';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { buildSignupProfile, missingSignupFields, type SignupFields } from '../state/signup-profile';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { GenderPicker } from '../widgets/gender-picker';
-import { buildSignupProfile, missingSignupFields, type SignupFields } from './signup-profile';
 
 /** The profile form of a newly signed-in user ("/signup"); its title is English in every language. */
 export function SignupScreen() {

@@ -4,7 +4,7 @@ import { buildConfig } from '../../../core/bootstrap/config';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
-import { agreementSentence } from '../widgets/agreement-sentence';
+import { agreementSentence } from '../state/agreement-sentence';
 import { FilledPillButton, FirstPageText } from '../widgets/first-page-elements';
 import { SignupLegalLinks } from '../widgets/signup-legal-links';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { deferredComponent } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { authGateView } from '../state/auth-gate-view';
 import { authSessionProvider } from '../state/auth-session-provider';
 import { passwordRecoveryProvider } from '../state/password-recovery-provider';
-import { authGateView } from './auth-gate-view';
 
 // Shown only in a recovery session or when a hosted profile fails: kept out of the first load.
 const PasswordRecoveryForm = deferredComponent(

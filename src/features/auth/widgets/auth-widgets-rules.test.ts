@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsYi } from '../../../l10n/app-localizations';
-import { openDocument, openExternalUrl } from './open-document';
-import { otpBoxText } from './otp-code';
-import { formatCountdown } from './otp-countdown';
-import { newPasswordProblem } from './password-recovery-rules';
-import { signupDocuments } from './signup-documents';
+import { openDocument, openExternalUrl } from '../state/open-document';
+import { otpBoxText } from '../state/otp-code';
+import { formatCountdown } from '../state/otp-countdown';
+import { newPasswordProblem } from '../state/password-recovery-rules';
+import { signupDocuments } from '../state/signup-documents';
 
 const en = new AppLocalizationsEn();
 

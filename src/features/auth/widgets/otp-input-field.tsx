@@ -9,7 +9,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { UserProfile } from '../models/user-profile';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
-import { otpBoxText, otpLength } from './otp-code';
+import { otpBoxText, otpLength } from '../state/otp-code';
 
 const emptyCode = (): string[] => Array.from({ length: otpLength }, () => '');
 

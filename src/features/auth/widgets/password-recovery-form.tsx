@@ -9,7 +9,7 @@ import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
-import { newPasswordProblem } from './password-recovery-rules';
+import { newPasswordProblem } from '../state/password-recovery-rules';
 
 export interface PasswordRecoveryFormProps {
   readonly updatePassword: (password: string) => Promise<void>;

@@ -12,9 +12,9 @@ import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { type NavigatorController, useSnackBar } from '../../../platform/navigation';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
-import { agreementSentence } from './agreement-sentence';
-import { openDocument } from './open-document';
-import { signupDocuments } from './signup-documents';
+import { agreementSentence } from '../state/agreement-sentence';
+import { openDocument } from '../state/open-document';
+import { signupDocuments } from '../state/signup-documents';
 
 export { agreementSentence };
 

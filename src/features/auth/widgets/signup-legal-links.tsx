@@ -3,9 +3,9 @@ import { buildConfig } from '../../../core/bootstrap/config';
 import { useL10n } from '../../../l10n/localizations-context';
 import { useSnackBar } from '../../../platform/navigation';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { openDocument } from '../state/open-document';
+import { signupDocuments } from '../state/signup-documents';
 import { TextLinkButton } from './first-page-elements';
-import { openDocument } from './open-document';
-import { signupDocuments } from './signup-documents';
 
 /** A centred, wrapping row of links to the three legal documents. */
 export function SignupLegalLinks({ siteUrl = buildConfig.siteUrl }: { readonly siteUrl?: string }) {

@@ -3,12 +3,12 @@ import { requireAuthenticatedUserId } from '../../../core/auth/require-authentic
 import { backendError, type Row } from '../../../core/network/hosted-rows';
 import { AutoMessages } from '../models/auto-messages';
 import { BusinessProfile } from '../models/business-profile';
-import { autoMessagesFromRow, businessProfileFromRow, optInFromRow } from '../models/business-rows';
 import type {
   AutoMessagesRepository,
   BusinessProfileRepository,
   MarketingConsentRepository,
 } from './business-repositories';
+import { autoMessagesFromRow, businessProfileFromRow, optInFromRow } from './business-rows';
 
 /** The account the wiring built a repository for, or null without one. */
 export interface BusinessRepositoryOptions {

@@ -11,10 +11,10 @@ import type { Call } from '../models/call';
 import { mediaPermissionsProvider, roomConnectorProvider } from '../room/room-providers';
 import { connectingName, nameInitial } from '../state/call-names';
 import { callRepositoryProvider } from '../state/call-providers';
+import { useCallArgument } from '../state/call-route-argument';
 import { InCallController, kCleanupFailedText } from '../state/in-call-controller';
 import { CallControls } from '../widgets/call-controls';
 import { RoomVideo } from '../widgets/room-video';
-import { useCallArgument } from './call-route-argument';
 
 /** A running call: the room's videos, the local preview and the controls. */
 export function InCallScreen({ call: given }: { readonly call?: Call }) {

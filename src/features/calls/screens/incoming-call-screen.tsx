@@ -13,7 +13,7 @@ import { colors } from '../../../theme/colors';
 import type { Call } from '../models/call';
 import { callerName, nameInitial } from '../state/call-names';
 import { callRepositoryProvider } from '../state/call-providers';
-import { useCallArgument } from './call-route-argument';
+import { useCallArgument } from '../state/call-route-argument';
 
 export const kDeclineFailedText = 'Call could not be declined. Please retry.';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kMuteAlways } from '../widgets/mute-duration-options';
+import { kMuteAlways } from '../state/mute-duration-options';
 import { chatKindText, messageKindFromWord, messageKindText } from './chat-kind';
 import {
   type ChatMessage,

@@ -8,12 +8,18 @@ import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
 import { B2Video } from '../../media/widgets/b2-video';
 import type { ChatMessage } from '../models/chat-message';
-import { kDeleteForEveryoneWindowMs } from '../widgets/message-action-rules';
+import {
+  type BubbleChoice,
+  bubbleChoiceFor,
+  byteSizeLabel,
+  documentTypeLabel,
+  hhmm,
+} from '../state/bubble-choice';
+import { kDeleteForEveryoneWindowMs } from '../state/message-action-rules';
 import { ReceiverMessageBubble, SenderMessageBubble } from '../widgets/message-bubbles';
 import { MessageLongPress } from '../widgets/message-long-press';
 import { StickerBubble } from '../widgets/sticker-bubble';
 import { VoiceNoteBubbleContent } from '../widgets/voice-note/voice-note-bubble-content';
-import { type BubbleChoice, bubbleChoiceFor, byteSizeLabel, documentTypeLabel, hhmm } from './bubble-choice';
 
 /** What the list does for a message; one stable object for the whole list. */
 export interface MessageItemActions {

@@ -10,8 +10,8 @@ import { createChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';
 import { clearedChatsProvider } from '../state/chat-appearance';
+import { fakeListLayout } from '../state/fake-list-layout';
 import { ChatScreenMessagesWidget } from './chat-screen-messages-widget';
-import { fakeListLayout } from './fake-list-layout';
 
 // Counts the builds of each message row by its text.
 const builds = vi.hoisted(() => new Map<string, number>());

@@ -24,17 +24,17 @@ import { colors } from '../../../theme/colors';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { ChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { afterNextPaint } from '../state/after-next-paint';
+import { isMineMessage, messagesAfterClear } from '../state/bubble-choice';
 import { chatAccentProvider, clearedChatsProvider } from '../state/chat-appearance';
 import { hiddenMessagesProvider } from '../state/hidden-messages-provider';
+import { bubbleStyles, messageLongPressStyles } from '../state/message-row-styles';
 import { messagesProvider } from '../state/messages-provider';
+import { indexesWithPixelOverscan, kFirstFrameOverscanPx, kOverscanPx } from '../state/pixel-overscan';
+import { reportMessage } from '../state/report-message';
+import { charsPerBubbleLine, estimatedRowHeight } from '../state/row-estimate';
 import { kSenderBubbleColorVar, senderBubbleColor } from '../widgets/message-bubbles';
-import { bubbleStyles, messageLongPressStyles } from '../widgets/message-row-styles';
-import { afterNextPaint } from './after-next-paint';
-import { isMineMessage, messagesAfterClear } from './bubble-choice';
 import { ChatMessageItem, type MessageItemActions } from './chat-message-item';
-import { indexesWithPixelOverscan, kFirstFrameOverscanPx, kOverscanPx } from './pixel-overscan';
-import { reportMessage } from './report-message';
-import { charsPerBubbleLine, estimatedRowHeight } from './row-estimate';
 
 const kListPadding = 6;
 // Within this distance of the end the list follows new messages.

@@ -10,8 +10,8 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { createChatSummary } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';
+import { fakeListLayout } from '../state/fake-list-layout';
 import { ChatScreen } from './chat-screen';
-import { fakeListLayout } from './fake-list-layout';
 
 beforeEach(() => fakeListLayout());
 

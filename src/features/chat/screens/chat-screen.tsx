@@ -4,9 +4,9 @@ import { useWatch } from '../../../platform/state';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { ChatSummary } from '../models/chat-summary';
 import { isChatSummary } from '../models/is-chat-summary';
+import { useMarkRead } from '../state/use-mark-read';
 import { ChatScreenAppBar } from '../widgets/chat-screen-app-bar';
 import { ChatScreenBody } from './chat-screen-body';
-import { useMarkRead } from './use-mark-read';
 
 export interface ChatScreenProps {
   /** Given by the tablet layout; the chat route passes it as its argument instead. */

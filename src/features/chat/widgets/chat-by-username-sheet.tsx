@@ -20,7 +20,7 @@ import {
   kUsernameFieldLabel,
   kUsernameKeyFieldLabel,
   startChatByUsername,
-} from './chat-by-username-rules';
+} from '../state/chat-by-username-rules';
 
 const errorColor = colors.error;
 

@@ -25,7 +25,7 @@ import { AppAvatar } from '../../media/widgets/app-avatar';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
-import { formatChatListTime, unreadCountText } from './chat-list-row-format';
+import { formatChatListTime, unreadCountText } from '../state/chat-list-row-format';
 import { showMuteDurationSheet } from './mute-duration-sheet';
 
 /** Every row of the chat list has this height, so the list can place rows by index. */

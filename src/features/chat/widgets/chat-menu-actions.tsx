@@ -13,8 +13,8 @@ import { colors } from '../../../theme/colors';
 import { BusinessContactSheet } from '../../business_profile/widgets/business-contact-sheet';
 import { showAssignLabelsSheet } from '../../labels/widgets/assign-labels-sheet';
 import { openChatMessageSearch } from '../screens/message-search/chat-message-search-page';
-import { reportMessage } from '../screens/report-message';
 import type { ChatMenuPrompts } from '../state/chat-menu-actions';
+import { reportMessage } from '../state/report-message';
 import { showMuteDurationSheet } from './mute-duration-sheet';
 import { pickNotificationSound } from './notification-sound-sheet';
 

@@ -17,14 +17,14 @@ import { AppAvatar } from '../../media/widgets/app-avatar';
 import { noPresenceProvider, presenceProvider } from '../../presence/state/presence-providers';
 import type { ChatKind } from '../models/chat-kind';
 import { isChatMuted } from '../models/chat-summary';
-import { ChatMessageSearchAction } from '../screens/message-search/chat-message-search-action';
 import { chatCallButtonsProvider } from '../state/chat-call-buttons-slot';
 import { chatListProvider } from '../state/chat-list-provider';
 import { type ChatMenuContext, runChatMenuEntry } from '../state/chat-menu-actions';
 import type { ChatMenuValue } from '../state/chat-menu-entries';
+import { type PresenceView, presenceLine } from '../state/presence-line';
 import { ChatMenu } from './chat-menu';
 import { chatMenuPrompts } from './chat-menu-actions';
-import { type PresenceView, presenceLine } from './presence-line';
+import { ChatMessageSearchAction } from './chat-message-search-action';
 
 export interface ChatScreenAppBarProps {
   /** The other user of a direct chat; "" in groups and without a chat. */

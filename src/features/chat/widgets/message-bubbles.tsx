@@ -2,9 +2,9 @@ import { memo, type ReactNode } from 'react';
 import { argbToCss } from '../../../shared/utils/colors';
 import { colors } from '../../../theme/colors';
 import { defaultAccent } from '../../preferences/models/accent-palette';
-import { bubbleClasses as c } from './message-row-styles';
+import { bubbleClasses as c } from '../state/message-row-styles';
 
-export { kSenderBubbleColorVar } from './message-row-styles';
+export { kSenderBubbleColorVar } from '../state/message-row-styles';
 
 export interface MessageBubbleProps {
   readonly text: string;

@@ -2,10 +2,10 @@ import { type ReactNode, useRef } from 'react';
 import { useNavigator } from '../../../platform/navigation';
 import { useLongPress } from '../../../shared/utils/long-press';
 import { useMounted } from '../../../shared/utils/use-mounted';
-import { hapticImpact } from './haptic-impact';
-import { mayDeleteForEveryone } from './message-action-rules';
+import { hapticImpact } from '../state/haptic-impact';
+import { mayDeleteForEveryone } from '../state/message-action-rules';
+import { kMessageLongPressClass } from '../state/message-row-styles';
 import { showMessageActionsSheet } from './message-actions-sheet';
-import { kMessageLongPressClass } from './message-row-styles';
 import { type ScreenPosition, showQuickReactions } from './quick-reactions';
 
 export { kLongPressMs } from '../../../shared/utils/long-press';

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { kMuteDurationOptions, kMuteSheetTitle } from './mute-duration-options';
+import { kMuteDurationOptions, kMuteSheetTitle } from '../state/mute-duration-options';
 
 const textColor = colors.text;
 

@@ -5,8 +5,8 @@ import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
 import type { NavigatorController } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
-import { hapticImpact } from './haptic-impact';
-import { kQuickReactions, kReactionRowWidth, reactionRowOrigin } from './message-action-rules';
+import { hapticImpact } from '../state/haptic-impact';
+import { kQuickReactions, kReactionRowWidth, reactionRowOrigin } from '../state/message-action-rules';
 
 export interface ScreenPosition {
   readonly x: number;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { generateParticles, kEffectDurationMs, paintParticles } from './sticker-effect-particles';
+import { generateParticles, kEffectDurationMs, paintParticles } from '../state/sticker-effect-particles';
 
 export interface StickerEffectOverlayProps {
   readonly effect: string;

@@ -10,7 +10,7 @@ import {
 } from '../models/channel-post';
 import { type Community, type CommunityRole, copyCommunityWith } from '../models/community';
 import type { CommunityRepository } from './community-repository';
-import { demoCommunitySeed, kDemoSenderNames } from './demo-community-seed';
+import { demoCommunitySeed, kDemoSenderNames } from './mock-community-seed';
 
 /** The sender id of every post the demo user writes. */
 export const kDemoUserSenderId = 'mock-user';

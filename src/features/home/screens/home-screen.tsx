@@ -4,13 +4,13 @@ import { AdaptiveBreakpoints } from '../../../shared/layout/adaptive-breakpoints
 import { colors } from '../../../theme/colors';
 import { CallsScreen } from '../../calls/screens/calls-screen';
 import { UpdatesScreen } from '../../status/screens/updates-screen';
+import { BottomNavBar } from '../widgets/bottom-nav-bar';
+import { HomeNavigationRail } from '../widgets/home-navigation-rail';
 import {
   IncomingCallListenerSeam,
   useOpenedNotificationRouting,
   useShellPresenceHeartbeat,
-} from '../state/shell-seams';
-import { BottomNavBar } from '../widgets/bottom-nav-bar';
-import { HomeNavigationRail } from '../widgets/home-navigation-rail';
+} from '../widgets/shell-seams';
 import { Homepage } from './homepage';
 
 // The tab page loads when the tab is first chosen, so the shell's first load does not carry it.

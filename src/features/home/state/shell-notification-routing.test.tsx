@@ -12,7 +12,7 @@ import {
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { useOpenedNotificationRouting } from './shell-seams';
+import { useOpenedNotificationRouting } from '../widgets/shell-seams';
 // Loaded up front so that the routing's on-demand import does not wait on a busy machine.
 import './shell-notification-routing';
 

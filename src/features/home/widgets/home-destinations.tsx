@@ -11,8 +11,8 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
+import { unreadCountText } from '../../chat/state/chat-list-row-format';
 import { unreadChatsCountProvider } from '../../chat/state/unread-chats-count-provider';
-import { unreadCountText } from '../../chat/widgets/chat-list-row-format';
 
 export interface HomeDestination {
   readonly label: string;

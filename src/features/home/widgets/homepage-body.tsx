@@ -18,8 +18,8 @@ import {
 import { chatLabelAssignmentsProvider } from '../state/chat-label-assignments-provider';
 import { applyChatListFilter, type ChatLabelAssignments } from '../state/chat-list-filter';
 import { chatListFilterProvider } from '../state/chat-list-filter-provider';
-import { ShabbosBannerSeam } from '../state/shell-seams';
 import { ChatFilterChips, kChatFilterChipsHeight } from './chat-filter-chips';
+import { ShabbosBannerSeam } from './shell-seams';
 
 /** Free space after the last row, so the floating button covers no row. */
 export const kChatListEndSpace = 90;

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Telemetry } from '../../../core/telemetry';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
-import { useShellPresenceHeartbeat } from '../../home/state/shell-seams';
+import { useShellPresenceHeartbeat } from '../../home/widgets/shell-seams';
 import { documentLifecycle } from './app-lifecycle';
 import { type HostedPresence, PresenceHeartbeat, presenceHeartbeatProvider } from './presence-heartbeat';
 

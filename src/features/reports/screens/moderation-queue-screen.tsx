@@ -15,7 +15,7 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { isReportPending, type ReportEntry, type ReportTargetType } from '../models/report-entry';
 import { reportRepositoryProvider } from '../repositories/report-repository-provider';
-import { timeAgo } from './time-ago';
+import { timeAgo } from '../state/time-ago';
 
 const moderationQueueProvider = streamProvider<readonly ReportEntry[]>(
   (ref) => ref.watch(reportRepositoryProvider).watchReportsForModeration(),

@@ -6,7 +6,7 @@ import { MockChatRepository } from '../../chat/repositories/mock-chat-repository
 import { chatListProvider } from '../../chat/state/chat-list-provider';
 import { createSearchResultSet, type SearchResultSet } from '../models/search-result-set';
 import type { SearchRepository } from '../repositories/search-repository';
-import { searchRepositoryProvider } from '../state/search-repository-provider';
+import { searchRepositoryProvider } from '../repositories/search-repository-provider';
 import { QuorvelSearchPage } from './quorvel-search-page';
 
 const at = new Date(2024, 4, 1, 13, 45, 12);

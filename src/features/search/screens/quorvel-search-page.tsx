@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { SearchFieldPage } from '../../../shared/widgets/search-field-page';
 import { colors } from '../../../theme/colors';
 import { isSearchResultSetEmpty } from '../models/search-result-set';
+import { kNoResults, kRetry, kSearchFailed, kSearchHint, kSearchTitle } from '../state/search-texts';
+import { useServerSearch } from '../state/use-server-search';
 import { SearchResultsList } from './search-results-list';
-import { kNoResults, kRetry, kSearchFailed, kSearchHint, kSearchTitle } from './search-texts';
-import { useServerSearch } from './use-server-search';
 
 /** The full-screen search: a query field in the bar, the hits of the trimmed query below. */
 export function QuorvelSearchPage() {

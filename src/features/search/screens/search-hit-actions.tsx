@@ -7,7 +7,7 @@ import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
-import { kClose, kOpenChatFailed } from './search-texts';
+import { kClose, kOpenChatFailed } from '../state/search-texts';
 
 type Read = <T>(source: Listenable<T>) => T;
 

@@ -14,9 +14,9 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { SearchResultSet } from '../models/search-result-set';
+import { hitRowsOf, type SearchActions, type SearchHitRow } from '../state/search-hit-rows';
+import { kResultsHeader } from '../state/search-texts';
 import { openChatById, openPerson, showDetails } from './search-hit-actions';
-import { hitRowsOf, type SearchActions, type SearchHitRow } from './search-hit-rows';
-import { kResultsHeader } from './search-texts';
 
 const kHeaderHeight = 44;
 const kRowHeight = 76;

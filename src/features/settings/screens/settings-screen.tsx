@@ -32,8 +32,8 @@ import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { ZmanimCard } from '../../calendar/widgets/zmanim-card';
 import { confirmSignOut } from '../signout/confirm-sign-out';
+import { buildDetailsLine } from '../state/settings-texts';
 import { OptionsWidget } from './options-widget';
-import { buildDetailsLine } from './settings-texts';
 import { UserProfileInfo } from './user-profile-info';
 
 type Translate = (en: string, he: string, yi: string) => string;

@@ -6,7 +6,7 @@ import { useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { AppAvatar } from '../../media/widgets/app-avatar';
-import { profileHeaderLines } from './settings-texts';
+import { profileHeaderLines } from '../state/settings-texts';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 

@@ -11,12 +11,12 @@ import { createGroupMember, type GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { chatListProvider } from '../../state/chat-list-provider';
+import { inviteSmsUser } from '../../state/invite-sms-user';
 import { GroupMembersScreen } from './group-members-screen';
-import { inviteSmsUser } from './invite-sms-user';
 
 // The real call by default (it fails on the demo repository); tests answer it where they need the hosted one.
-vi.mock('./invite-sms-user', async (original) => {
-  const real = await original<typeof import('./invite-sms-user')>();
+vi.mock('../../state/invite-sms-user', async (original) => {
+  const real = await original<typeof import('../../state/invite-sms-user')>();
   return { inviteSmsUser: vi.fn(real.inviteSmsUser) };
 });
 

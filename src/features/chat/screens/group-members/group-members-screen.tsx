@@ -34,9 +34,9 @@ import type { ChatSummary } from '../../models/chat-summary';
 import type { GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
-import { memberUserIdOf } from '../new-group/new-group-rules';
-import { addCandidates, viewerIsAdmin } from './group-members-rules';
-import { inviteSmsUser } from './invite-sms-user';
+import { addCandidates, viewerIsAdmin } from '../../state/group-members-rules';
+import { inviteSmsUser } from '../../state/invite-sms-user';
+import { memberUserIdOf } from '../../state/new-group-rules';
 
 /** The group's members; a new feed whenever the repository is rebuilt, that is on every account change. */
 const groupMembersStreamProvider = family((chatId: string) =>

@@ -6,7 +6,7 @@ import { type ChatMessage, createChatMessage } from '../../models/chat-message';
 import type { ChatRepository } from '../../repositories/chat-repository';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
-import { ChatMessageSearchAction } from './chat-message-search-action';
+import { ChatMessageSearchAction } from '../../widgets/chat-message-search-action';
 import { ChatMessageSearchRoute } from './chat-message-search-page';
 
 // happy-dom lays nothing out: the results' scroller reports a phone screen's height so rows get built.

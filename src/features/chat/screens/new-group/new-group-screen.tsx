@@ -26,7 +26,7 @@ import {
   membersLine,
   memberUserIdOf,
   toggleSelection,
-} from './new-group-rules';
+} from '../../state/new-group-rules';
 
 const flipInRtl = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
 

@@ -10,8 +10,8 @@ import { useSnackBar } from '../../../../platform/navigation';
 import { type FutureProvider, provider } from '../../../../platform/state';
 import { mutualContactProvider as savedContactsMutualProvider } from '../../../contacts/state/mutual-contact-provider';
 import type { MediaToSend } from '../../repositories/chat-repository';
+import type { VoiceNoteRecording } from '../../state/voice-note-recording';
 import { VoiceNoteRecorder } from '../voice-note/voice-note-recorder';
-import type { VoiceNoteRecording } from '../voice-note/voice-note-recording';
 
 /** Whether the signed-in user and `peerUserId` saved each other as contacts; false without a session. */
 export const mutualContactProvider = (peerUserId: string): FutureProvider<boolean> =>
@@ -65,7 +65,7 @@ export function useMediaUnavailableNotice(): () => void {
     });
 }
 
-export type { VoiceNoteRecording } from '../voice-note/voice-note-recording';
+export type { VoiceNoteRecording } from '../../state/voice-note-recording';
 
 /** The hold-to-record control around the idle microphone view. */
 export function VoiceNoteRecorderSeam({

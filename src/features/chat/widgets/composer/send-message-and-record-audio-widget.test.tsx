@@ -13,11 +13,11 @@ import type { ChatKind } from '../../models/chat-kind';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { MockChatRepository } from '../../repositories/mock-chat-repository';
 import { chatDraftsProvider } from '../../state/chat-drafts-provider';
+import { reportUncaught } from '../../state/report-uncaught';
 import { type ComposerMediaPickers, composerMediaPickersProvider } from './composer-seams';
-import { reportUncaught } from './report-uncaught';
 import { SendMessageAndRecordAudioWidget } from './send-message-and-record-audio-widget';
 
-vi.mock('./report-uncaught', () => ({ reportUncaught: vi.fn() }));
+vi.mock('../../state/report-uncaught', () => ({ reportUncaught: vi.fn() }));
 
 const session = (userId: string, englishName: string, hebrewName = ''): AuthSession => ({
   userId,

@@ -39,7 +39,7 @@ import {
 } from '../../../../platform/state';
 import { colors } from '../../../../theme/colors';
 import { quickRepliesProvider } from '../../../quick_replies/state/quick-replies-provider';
-import { showQuickReplyPicker } from '../../../quick_replies/state/show-quick-reply-picker';
+import { showQuickReplyPicker } from '../../../quick_replies/widgets/show-quick-reply-picker';
 import type { ChatKind } from '../../models/chat-kind';
 import {
   composerNotice,
@@ -49,6 +49,7 @@ import {
 } from '../../state/composer-rules';
 import { ComposerViewModel } from '../../state/composer-view-model';
 import { messagesProvider } from '../../state/messages-provider';
+import { reportUncaught } from '../../state/report-uncaught';
 import { showAttachPickerSheet } from './attach-picker-sheet';
 import {
   AutoMessages,
@@ -59,7 +60,6 @@ import {
   type VoiceNoteRecording,
 } from './composer-seams';
 import { ComposerTextarea } from './composer-textarea';
-import { reportUncaught } from './report-uncaught';
 import { showStickerSheet } from './sticker-sheet';
 
 export interface SendMessageAndRecordAudioWidgetProps {

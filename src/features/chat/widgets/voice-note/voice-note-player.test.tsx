@@ -3,10 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '../../../../../test/support/app-fixture';
 import type { AudioPlayer } from '../../../../platform/media/audio-player';
 import { audioPlayerFactoryProvider } from '../../../../platform/media/audio-player';
-import { reportUncaught } from '../composer/report-uncaught';
+import { reportUncaught } from '../../state/report-uncaught';
 import { VoiceNotePlayer, voiceNoteProgress } from './voice-note-player';
 
-vi.mock('../composer/report-uncaught', () => ({ reportUncaught: vi.fn() }));
+vi.mock('../../state/report-uncaught', () => ({ reportUncaught: vi.fn() }));
 
 class FakePlayer implements AudioPlayer {
   private position: ((ms: number) => void) | null = null;

@@ -10,8 +10,8 @@ import { type AudioPlayer, audioPlayerFactoryProvider } from '../../../../platfo
 import { useRead } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { colors } from '../../../../theme/colors';
-import { reportUncaught } from '../composer/report-uncaught';
-import { formatVoiceNoteTime } from './voice-note-time';
+import { reportUncaught } from '../../state/report-uncaught';
+import { formatVoiceNoteTime } from '../../state/voice-note-time';
 
 export interface VoiceNotePlayerProps {
   /** A local file path or a network address. */

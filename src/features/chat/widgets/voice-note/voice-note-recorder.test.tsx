@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '../../../../../test/support/app-fixture';
 import type { AudioRecorder } from '../../../../platform/media/audio-recorder';
 import { audioRecorderFactoryProvider } from '../../../../platform/media/audio-recorder';
+import type { VoiceNoteRecording } from '../../state/voice-note-recording';
 import { VoiceNoteRecorder } from './voice-note-recorder';
-import type { VoiceNoteRecording } from './voice-note-recording';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -14,8 +14,8 @@ import {
   kMinVoiceNoteMs,
   type VoiceNoteRecording,
   voiceNoteFileName,
-} from './voice-note-recording';
-import { formatVoiceNoteTime } from './voice-note-time';
+} from '../../state/voice-note-recording';
+import { formatVoiceNoteTime } from '../../state/voice-note-time';
 
 const kRecordingRed = colors.recording;
 

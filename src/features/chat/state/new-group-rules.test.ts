@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChatSummary } from '../../models/chat-summary';
+import { createChatSummary } from '../models/chat-summary';
 import { directChatsOf, membersLine, memberUserIdOf, toggleSelection } from './new-group-rules';
 
 const at = new Date(0);

@@ -9,9 +9,9 @@ import { type AsyncValue, type ProviderContainer, useContainer } from '../../../
 import { useMounted } from '../../../shared/utils/use-mounted';
 import type { ChatMessage } from '../models/chat-message';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
-import { messagesProvider } from '../state/messages-provider';
 import { afterNextPaint } from './after-next-paint';
 import { messageToMarkRead } from './mark-read-rule';
+import { messagesProvider } from './messages-provider';
 
 // The failure notice stays until it is dismissed or its action is used (the longest timer a browser keeps).
 const kUntilDismissed = 2 ** 31 - 1;

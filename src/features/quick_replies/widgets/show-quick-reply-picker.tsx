@@ -7,8 +7,8 @@ import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
-import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
-import { quickRepliesProvider } from './quick-replies-provider';
+import { quickRepliesProvider } from '../state/quick-replies-provider';
+import { QuickReplyTileContent } from './quick-reply-tile';
 
 function QuickReplyPicker({ onPick }: { readonly onPick: (body: string) => void }) {
   const replies = useWatch(quickRepliesProvider);

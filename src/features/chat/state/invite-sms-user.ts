@@ -1,5 +1,5 @@
-import { StateError } from '../../../../platform/errors';
-import type { ChatRepository } from '../../repositories/chat-repository';
+import { StateError } from '../../../platform/errors';
+import type { ChatRepository } from '../repositories/chat-repository';
 
 export interface SmsInvite {
   readonly phone: string;
@@ -13,7 +13,7 @@ export interface SmsInvite {
  */
 export async function inviteSmsUser(repository: ChatRepository, invite: SmsInvite): Promise<void> {
   // Loaded on use so that a demo build does not carry the hosted repository.
-  const { isSupabaseChatRepository } = await import('../../repositories/supabase-chat-repository');
+  const { isSupabaseChatRepository } = await import('../repositories/supabase-chat-repository');
   if (!isSupabaseChatRepository(repository)) {
     throw new StateError('SMS invites need the hosted backend');
   }

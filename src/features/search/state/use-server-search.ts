@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../../platform/state';
 import type { SearchResultSet } from '../models/search-result-set';
-import { searchRepositoryProvider } from '../state/search-repository-provider';
+import { searchRepositoryProvider } from '../repositories/search-repository-provider';
 
 /** Typing pauses this long before a search is sent. */
 export const kSearchDebounceMs = 300;

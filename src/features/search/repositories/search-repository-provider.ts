@@ -1,7 +1,7 @@
 import { provider } from '../../../platform/state';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
-import { DemoSearchRepository } from '../repositories/demo-search-repository';
-import type { SearchRepository } from '../repositories/search-repository';
+import { DemoSearchRepository } from './mock-search-repository';
+import type { SearchRepository } from './search-repository';
 
 /** Which search the page runs: the demo chats, unless the hosted wiring installs the backend's search. */
 export const searchRepositoryProvider = provider<SearchRepository>(

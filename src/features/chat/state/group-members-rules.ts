@@ -1,6 +1,6 @@
-import type { ChatSummary } from '../../models/chat-summary';
-import { type GroupMember, isGroupAdmin } from '../../models/group-member';
-import { memberUserIdOf } from '../new-group/new-group-rules';
+import type { ChatSummary } from '../models/chat-summary';
+import { type GroupMember, isGroupAdmin } from '../models/group-member';
+import { memberUserIdOf } from './new-group-rules';
 
 /** Whether the signed-in user is an admin of the list; never while the user or the list is unknown. */
 export function viewerIsAdmin(members: readonly GroupMember[] | undefined, viewerId: string | null): boolean {

@@ -29,7 +29,7 @@ export function useOpenedNotificationRouting(): void {
   useEffect(() => {
     let shown = true;
     const detach = router.attach((data) => {
-      void import('./shell-notification-routing').then(({ routeOpenedNotification }) =>
+      void import('../state/shell-notification-routing').then(({ routeOpenedNotification }) =>
         routeOpenedNotification(data, container, navigator, () => shown),
       );
     });

@@ -1,8 +1,8 @@
 // Row mapping of the business tables, shared by the hosted repositories and their tests.
 import type { Row } from '../../../core/network/hosted-rows';
 import { FormatError } from '../../../platform/errors';
-import type { AutoMessages } from './auto-messages';
-import type { BusinessProfile } from './business-profile';
+import type { AutoMessages } from '../models/auto-messages';
+import type { BusinessProfile } from '../models/business-profile';
 
 /** A text column; missing reads as empty, any other type fails the read. */
 function text(row: Row, column: string): string {

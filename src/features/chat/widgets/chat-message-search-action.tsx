@@ -2,9 +2,9 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
-import { useTr } from '../../../../l10n/localizations-context';
-import { useNavigator } from '../../../../platform/navigation';
-import { openChatMessageSearch } from './chat-message-search-page';
+import { useTr } from '../../../l10n/localizations-context';
+import { useNavigator } from '../../../platform/navigation';
+import { openChatMessageSearch } from '../screens/message-search/chat-message-search-page';
 
 /** The chat bar's search action: opens the search over this chat. */
 export const ChatMessageSearchAction = memo(function ChatMessageSearchAction({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MockChatRepository } from '../../chat/repositories/mock-chat-repository';
-import { DemoSearchRepository } from './demo-search-repository';
+import { DemoSearchRepository } from './mock-search-repository';
 
 const now = new Date('2024-05-10T12:00:00Z');
 

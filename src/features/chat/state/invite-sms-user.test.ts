@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandInError } from '../../../../../test/support/backend/index.mjs';
-import { type Fixture, startFixture } from '../../../../../test/support/supabase-chat-fixture';
-import { errorText } from '../../../../platform/errors';
-import { MockChatRepository } from '../../repositories/mock-chat-repository';
+import { StandInError } from '../../../../test/support/backend/index.mjs';
+import { type Fixture, startFixture } from '../../../../test/support/supabase-chat-fixture';
+import { errorText } from '../../../platform/errors';
+import { MockChatRepository } from '../repositories/mock-chat-repository';
 import { inviteSmsUser } from './invite-sms-user';
 
 let f: Fixture;

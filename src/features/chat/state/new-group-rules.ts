@@ -1,4 +1,4 @@
-import type { ChatSummary } from '../../models/chat-summary';
+import type { ChatSummary } from '../models/chat-summary';
 
 /** The user a direct chat stands for: its peer, or the chat's own id when it has none. */
 export function memberUserIdOf(chat: ChatSummary): string {
