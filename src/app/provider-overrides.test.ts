@@ -35,7 +35,7 @@ import {
 } from '../features/offline_mesh/repositories/offline-providers';
 import { SupabasePresenceRepository } from '../features/presence/repositories/supabase-presence-repository';
 import { presenceRepositoryProvider } from '../features/presence/state/presence-providers';
-import { DemoSearchRepository } from '../features/search/repositories/mock-search-repository';
+import { MockSearchRepository } from '../features/search/repositories/mock-search-repository';
 import { searchRepositoryProvider } from '../features/search/repositories/search-repository-provider';
 import { SupabaseSearchRepository } from '../features/search/repositories/supabase-search-repository';
 import { type Override, ProviderContainer } from '../platform/state';
@@ -109,7 +109,7 @@ describe('buildProviderOverrides', () => {
     container = new ProviderContainer({ overrides: overrides as Override[] });
     expect(container.read(authRepositoryProvider)).toBeInstanceOf(MockAuthRepository);
     expect(container.read(zmanimRepositoryProvider)).toBeInstanceOf(DeferredZmanimRepository);
-    expect(container.read(searchRepositoryProvider)).toBeInstanceOf(DemoSearchRepository);
+    expect(container.read(searchRepositoryProvider)).toBeInstanceOf(MockSearchRepository);
   });
 
   it('keeps the demo with the demo switch on, even with a backend configured, but zmanim from Hebcal', () => {

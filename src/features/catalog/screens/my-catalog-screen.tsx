@@ -26,12 +26,12 @@ import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { B2Image } from '../../media/widgets/b2-image';
 import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
 import { editorPriceCents, editorPriceText, kCatalogCategories } from '../state/catalog-order';

@@ -12,7 +12,6 @@ import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { BusinessContactSheet } from '../../business_profile/widgets/business-contact-sheet';
 import { showAssignLabelsSheet } from '../../labels/widgets/assign-labels-sheet';
-import { openChatMessageSearch } from '../screens/message-search/chat-message-search-page';
 import type { ChatMenuPrompts } from '../state/chat-menu-actions';
 import { reportMessage } from '../state/report-message';
 import { showMuteDurationSheet } from './mute-duration-sheet';
@@ -99,7 +98,7 @@ export function chatMenuPrompts(navigator: NavigatorController): ChatMenuPrompts
     },
     reportUser: (peerUserId) => reportMessage(navigator, peerUserId, 'user'),
     catalog: (seller) => void navigator.pushNamed('/catalog/browse', seller),
-    messageSearch: (chatId) => openChatMessageSearch(navigator, chatId),
+    messageSearch: (chatId) => void navigator.pushNamed('/message-search', chatId),
     groupInfo: (chatId, title) => void navigator.pushNamed('/group/members', { chatId, title }),
   };
 }

@@ -4,7 +4,6 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
-import { openChatMessageSearch } from '../screens/message-search/chat-message-search-page';
 
 /** The chat bar's search action: opens the search over this chat. */
 export const ChatMessageSearchAction = memo(function ChatMessageSearchAction({
@@ -20,7 +19,7 @@ export const ChatMessageSearchAction = memo(function ChatMessageSearchAction({
       navigator.showSnackBar({ message: 'Open a conversation to search it', floating: true });
       return;
     }
-    openChatMessageSearch(navigator, chatId);
+    void navigator.pushNamed('/message-search', chatId);
   };
   return (
     <Tooltip title={label}>

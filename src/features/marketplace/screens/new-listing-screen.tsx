@@ -16,9 +16,9 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
 import { parseDecimalCents } from '../../../shared/utils/money';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { B2Image } from '../../media/widgets/b2-image';
 import { marketplaceRepositoryProvider } from '../state/marketplace-providers';
 

@@ -35,7 +35,7 @@ function firstOf<T>(stream: Stream<T>): Promise<T> {
  * The demo search: chat titles and message bodies of the demo chats, matched as plain text
  * ignoring case. The demo holds no people directory, communities, channels or statuses.
  */
-export class DemoSearchRepository implements SearchRepository {
+export class MockSearchRepository implements SearchRepository {
   constructor(private readonly chats: ChatRepository) {}
 
   async search(query: string): Promise<SearchResultSet> {

@@ -19,13 +19,13 @@ import { useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { PrivacySettings } from '../../auth/models/privacy-settings';
 import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { candleOffsetProvider } from '../../calendar/state/calendar-preferences';
 import { candleOffsetPresets, parseCandleOffset } from '../../calendar/state/candle-offset-input';
 import {

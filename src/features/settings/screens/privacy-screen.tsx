@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import {
@@ -25,7 +26,6 @@ import {
 import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { avatarBlockProvider } from '../../media/state/avatar-block';
 import { blockedPhotosText } from '../state/relative-times';
 import { SettingsPage } from '../widgets/settings-page';

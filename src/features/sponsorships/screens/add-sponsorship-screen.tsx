@@ -15,9 +15,9 @@ import { type ReactNode, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
-import { useMounted } from '../../auth/widgets/use-mounted';
 import { joinedCommunitiesProvider } from '../../communities/state/community-providers';
 import { isAddSponsorshipArgs, kSponsorshipKinds, SponsorshipKind } from '../models/sponsorship';
 import {

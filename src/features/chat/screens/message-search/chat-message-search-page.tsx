@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type NavigatorController, useNavigator, useRouteArgument } from '../../../../platform/navigation';
+import { useNavigator, useRouteArgument } from '../../../../platform/navigation';
 import { useWatch } from '../../../../platform/state';
 import { SearchFieldPage } from '../../../../shared/widgets/search-field-page';
 import { colors } from '../../../../theme/colors';
@@ -24,11 +24,6 @@ import {
 
 const kRowHeight = 76;
 const noMessages: readonly ChatMessage[] = [];
-
-/** Opens the full-screen search over one chat's messages; what it returns is not used. */
-export function openChatMessageSearch(navigator: NavigatorController, chatId: string): void {
-  void navigator.pushNamed('/message-search', chatId);
-}
 
 /** The message-search route's page: the route argument is the chat id (the route table checks it). */
 export function ChatMessageSearchRoute() {
