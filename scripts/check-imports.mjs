@@ -1,25 +1,34 @@
-// Checks the direction of imports between the layers of src/ and that no files of src/ import
-// each other in a loop. Run by `npm run check`; exits with 1 and a line per fault.
+// Checks the direction of imports between the layers of src/ and its features, and that nothing
+// imports itself back in a loop. Run by `npm run check`; exits with 1 and a line per fault.
 //
 // The layers, lowest first: src/platform <- src/core, src/shared, src/theme, src/l10n <- src/features
-// <- the app root (src/app, src/routes.tsx, src/main.tsx). A file may import its own layer and the
-// ones below it, never one above:
+// <- the app root (src/app, src/routes.tsx, src/main.tsx, and the service worker's entry in
+// src/service-worker). A file may import its own layer and the ones below it, never one above:
 //   - src/platform imports only src/platform;
 //   - src/core, src/shared, src/theme and src/l10n import neither src/features nor the app root;
 //   - src/features does not import the app root.
-// Every import counts for the layers: static, type-only, re-exports and dynamic `import()` alike,
-// since a lazily loaded screen is as much a dependency as an eager one.
-// The cycle check follows every import too, dynamic `import()` included: a file that lazily loads
-// a screen which imports the file back is a loop for whoever reads or moves either of them, and
-// the one place that must load lazily (the route table) is imported by nothing below it.
+// A file of src/ in none of these places is a fault: a new top-level folder gets its layer here
+// first, so it cannot slip in as the top one.
+// Features form no loop either: the folders under src/features, each taken as a whole, import each
+// other one way only (preferences several features read live in a low feature; a feature shows a
+// higher one's screen by its route name, or through a slot the app fills).
+// Inside a feature or src/shared, a file under widgets/ imports nothing under screens/: a screen is
+// built of widgets, never the other way round.
+// Every import counts: static, type-only, re-exports and dynamic `import()` alike, since a lazily
+// loaded screen is as much a dependency as an eager one. The loop checks follow every import too: a
+// file that lazily loads a screen which imports the file back is a loop for whoever reads or moves
+// either of them, and the one place that must load lazily (the route table) is imported by nothing
+// below it.
 // Tests (*.test.ts, *.test.tsx) are checked for the layers like the code beside them, and left
-// out of the cycle check (nothing imports a test).
-// Imports are read with a pattern over the source with its comments removed; only relative
-// specifiers name files of src/.
+// out of the loop checks (nothing imports a test).
+// Imports are read from the syntax tree of each file (the parser of the build's bundler), so a
+// comment or a string that looks like an import is never taken for one; only relative specifiers
+// name files of src/.
 // Usage: node scripts/check-imports.mjs [project root]
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseAst } from 'rolldown/parseAst';
 
 // The project's root; another one may be named, for this check's own tests.
 const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
@@ -35,22 +44,45 @@ function sourceFiles(dir) {
   return files;
 }
 
-/** The source with comments blanked out, strings kept. */
-function withoutComments(text) {
-  return text.replace(/\/\*[\s\S]*?\*\/|(^|[^:'"`\\])\/\/[^\n]*/g, (match, lead) =>
-    match.startsWith('/*') ? match.replace(/[^\n]/g, ' ') : `${lead ?? ''}`,
-  );
-}
+const languageOf = (file) => (/\.tsx$/.test(file) ? 'tsx' : /\.(ts|mts)$/.test(file) ? 'ts' : 'jsx');
 
-const staticPattern =
-  /(?:^|[;\n}])\s*(?:import|export)\b(?:\s+type\b)?\s*(?:[^'"();]*?\bfrom\s*)?['"]([^'"]+)['"]/g;
-const dynamicPattern = /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-function importsOf(file) {
-  const text = withoutComments(readFileSync(file, 'utf8'));
+/** Every module specifier the file names: imports, re-exports, `import()` and `import('…')` types. */
+function importsOf(file, faults) {
+  let program;
+  try {
+    program = parseAst(readFileSync(file, 'utf8'), { lang: languageOf(file) }, file);
+  } catch (error) {
+    faults.push(`${rel(file)}: cannot be read (${String(error?.message ?? error).split('\n')[0]})`);
+    return [];
+  }
   const found = [];
-  for (const [, specifier] of text.matchAll(staticPattern)) found.push({ specifier });
-  for (const [, specifier] of text.matchAll(dynamicPattern)) found.push({ specifier });
+  const visit = (node) => {
+    if (Array.isArray(node)) {
+      for (const child of node) visit(child);
+      return;
+    }
+    if (!node || typeof node !== 'object') return;
+    switch (node.type) {
+      case 'ImportDeclaration':
+      case 'ExportNamedDeclaration':
+      case 'ExportAllDeclaration':
+        if (node.source) found.push(node.source.value);
+        break;
+      case 'ImportExpression':
+        // Only a literal names a file; a computed specifier is left to the bundler.
+        if (node.source?.type === 'Literal' && typeof node.source.value === 'string')
+          found.push(node.source.value);
+        break;
+      case 'TSImportType':
+        if (typeof node.source?.value === 'string') found.push(node.source.value);
+        break;
+    }
+    for (const key in node) {
+      const child = node[key];
+      if (child && typeof child === 'object') visit(child);
+    }
+  };
+  visit(program.body);
   return found;
 }
 
@@ -70,25 +102,35 @@ function resolveSpecifier(from, specifier) {
 
 const rel = (path) => relative(root, path).split(sep).join('/');
 
-/** The layer of a file of src/, by its path. */
+/** The layer of a file of src/, by its path; undefined for a place no layer holds. */
 function layerOf(path) {
   const p = rel(path);
   if (p.startsWith('src/platform/')) return 'platform';
   if (/^src\/(core|shared|theme|l10n)\//.test(p)) return 'core';
-  if (p.startsWith('src/features/')) return 'features';
-  return 'app';
+  if (/^src\/features\/[^/]+\//.test(p)) return 'features';
+  if (/^src\/(app|service-worker)\//.test(p) || p === 'src/routes.tsx' || p === 'src/main.tsx') return 'app';
+  return undefined;
 }
+
+/** The feature a file belongs to, or undefined outside src/features. */
+const featureOf = (path) => /^src\/features\/([^/]+)\//.exec(rel(path))?.[1];
 
 const rank = { platform: 0, core: 1, features: 2, app: 3 };
 const isTest = (path) => /\.test\.(ts|tsx)$/.test(path);
+const isWidget = (path) => /^src\/(features\/[^/]+|shared)\/(.+\/)?widgets\//.test(rel(path));
+const isScreen = (path) => /^src\/(features\/[^/]+|shared)\/(.+\/)?screens\//.test(rel(path));
 
 const files = sourceFiles(src);
 const faults = [];
 const graph = new Map();
+/** feature -> feature -> the first import that ties them, as "from.ts -> to.ts". */
+const featureEdges = new Map();
 
 for (const file of files) {
+  const from = layerOf(file);
+  if (!from) faults.push(`${rel(file)}: in no layer (give its folder a layer in scripts/check-imports.mjs)`);
   const edges = [];
-  for (const { specifier } of importsOf(file)) {
+  for (const specifier of importsOf(file, faults)) {
     const target = resolveSpecifier(file, specifier);
     if (!target) {
       if (specifier.startsWith('.') && !existsSync(resolve(dirname(file), specifier)))
@@ -96,72 +138,102 @@ for (const file of files) {
       continue;
     }
     if (!target.startsWith(src + sep)) continue;
-    const from = layerOf(file);
     const to = layerOf(target);
-    if (rank[to] > rank[from]) {
+    if (from && to && rank[to] > rank[from]) {
       faults.push(`${rel(file)} (${from}) imports ${rel(target)} (${to}): layers point the other way`);
     }
-    if (!isTest(file)) edges.push(target);
+    if (isWidget(file) && isScreen(target)) {
+      faults.push(`${rel(file)} imports ${rel(target)}: a widget imports no screen`);
+    }
+    if (isTest(file)) continue;
+    edges.push(target);
+    const [a, b] = [featureOf(file), featureOf(target)];
+    if (a && b && a !== b) {
+      if (!featureEdges.has(a)) featureEdges.set(a, new Map());
+      const out = featureEdges.get(a);
+      if (!out.has(b)) out.set(b, `${rel(file)} -> ${rel(target)}`);
+    }
   }
   if (!isTest(file)) graph.set(file, edges);
 }
 
-// Strongly connected components (Tarjan, iterative): every component of more than one file,
-// or a file importing itself, is a cycle.
-let index = 0;
-const indices = new Map();
-const lowlinks = new Map();
-const onStack = new Set();
-const stack = [];
-const cycles = [];
-for (const start of graph.keys()) {
-  if (indices.has(start)) continue;
-  const work = [{ node: start, next: 0 }];
-  indices.set(start, index);
-  lowlinks.set(start, index);
-  index += 1;
-  stack.push(start);
-  onStack.add(start);
-  while (work.length) {
-    const frame = work[work.length - 1];
-    const edges = graph.get(frame.node) ?? [];
-    if (frame.next < edges.length) {
-      const target = edges[frame.next++];
-      if (!indices.has(target)) {
-        indices.set(target, index);
-        lowlinks.set(target, index);
-        index += 1;
-        stack.push(target);
-        onStack.add(target);
-        work.push({ node: target, next: 0 });
-      } else if (onStack.has(target)) {
-        lowlinks.set(frame.node, Math.min(lowlinks.get(frame.node), indices.get(target)));
+/**
+ * Strongly connected components (Tarjan, iterative) of a graph given as node -> targets: every
+ * component of more than one node, or a node that reaches itself, is a loop.
+ */
+function loops(nodes, targetsOf) {
+  let index = 0;
+  const indices = new Map();
+  const lowlinks = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const found = [];
+  for (const start of nodes) {
+    if (indices.has(start)) continue;
+    const work = [{ node: start, next: 0 }];
+    indices.set(start, index);
+    lowlinks.set(start, index);
+    index += 1;
+    stack.push(start);
+    onStack.add(start);
+    while (work.length) {
+      const frame = work[work.length - 1];
+      const edges = targetsOf(frame.node);
+      if (frame.next < edges.length) {
+        const target = edges[frame.next++];
+        if (!indices.has(target)) {
+          indices.set(target, index);
+          lowlinks.set(target, index);
+          index += 1;
+          stack.push(target);
+          onStack.add(target);
+          work.push({ node: target, next: 0 });
+        } else if (onStack.has(target)) {
+          lowlinks.set(frame.node, Math.min(lowlinks.get(frame.node), indices.get(target)));
+        }
+        continue;
       }
-      continue;
-    }
-    work.pop();
-    if (work.length) {
-      const parent = work[work.length - 1].node;
-      lowlinks.set(parent, Math.min(lowlinks.get(parent), lowlinks.get(frame.node)));
-    }
-    if (lowlinks.get(frame.node) === indices.get(frame.node)) {
-      const component = [];
-      let member;
-      do {
-        member = stack.pop();
-        onStack.delete(member);
-        component.push(member);
-      } while (member !== frame.node);
-      const selfImport = (graph.get(frame.node) ?? []).includes(frame.node);
-      if (component.length > 1 || selfImport) cycles.push(component.map(rel).sort());
+      work.pop();
+      if (work.length) {
+        const parent = work[work.length - 1].node;
+        lowlinks.set(parent, Math.min(lowlinks.get(parent), lowlinks.get(frame.node)));
+      }
+      if (lowlinks.get(frame.node) === indices.get(frame.node)) {
+        const component = [];
+        let member;
+        do {
+          member = stack.pop();
+          onStack.delete(member);
+          component.push(member);
+        } while (member !== frame.node);
+        if (component.length > 1 || targetsOf(frame.node).includes(frame.node)) found.push(component);
+      }
     }
   }
+  return found;
 }
-for (const cycle of cycles) faults.push(`import cycle: ${cycle.join(' <-> ')}`);
+
+for (const cycle of loops(graph.keys(), (file) => graph.get(file) ?? [])) {
+  faults.push(`import cycle: ${cycle.map(rel).sort().join(' <-> ')}`);
+}
+
+const features = [...featureEdges.keys()].sort();
+for (const cycle of loops(features, (feature) => [...(featureEdges.get(feature)?.keys() ?? [])].sort())) {
+  const members = new Set(cycle);
+  const ties = [];
+  for (const a of [...members].sort()) {
+    for (const [b, via] of [...(featureEdges.get(a) ?? [])].sort()) {
+      if (members.has(b)) ties.push(`${a} -> ${b} (${via})`);
+    }
+  }
+  faults.push(`feature cycle: ${[...members].sort().join(' <-> ')}: ${ties.join('; ')}`);
+}
 
 if (faults.length) {
   for (const fault of faults) console.error(fault);
   console.error(`check-imports: ${faults.length} fault(s) in ${files.length} files of src/`);
   process.exit(1);
 }
-console.log(`check-imports: ${files.length} files of src/, layers one way, no cycles`);
+console.log(
+  `check-imports: ${files.length} files of src/, layers one way, features one way, widgets above no screen, no cycles`,
+);

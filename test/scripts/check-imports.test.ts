@@ -95,4 +95,70 @@ describe('the import check', () => {
       'import cycle: src/features/x/a.tsx <-> src/features/x/b.ts <-> src/features/x/c.ts',
     ]);
   });
+
+  it('passes features that import each other one way, and fails a loop of features through different files', () => {
+    const oneWay = {
+      'features/a/screens/a.tsx': "import { b } from '../../b/state/b';\nexport const a = b;",
+      'features/b/state/b.ts': "import { c } from '../../c/models/c';\nexport const b = c;",
+      'features/c/models/c.ts': 'export const c = 1;',
+    };
+    expect(check(oneWay)).toEqual({ status: 0, faults: [] });
+
+    const { status, faults } = check({
+      ...oneWay,
+      // No file loop: c's other file imports a, which imports b, which imports c's first file.
+      'features/c/state/d.ts': "export const d = () => import('../../a/screens/a');",
+    });
+    expect(status).toBe(1);
+    expect(faults).toEqual([
+      'feature cycle: a <-> b <-> c: ' +
+        'a -> b (src/features/a/screens/a.tsx -> src/features/b/state/b.ts); ' +
+        'b -> c (src/features/b/state/b.ts -> src/features/c/models/c.ts); ' +
+        'c -> a (src/features/c/state/d.ts -> src/features/a/screens/a.tsx)',
+    ]);
+  });
+
+  it.each([
+    [
+      'a string that opens a comment hides no import',
+      "const accept = 'image/*';\nimport { f } from '../features/x/f';\n/** Both. */\nexport const a = [accept, f];",
+      ['src/core/a.ts (core) imports src/features/x/f.ts (features): layers point the other way'],
+    ],
+    [
+      'a string that reads like an import is none',
+      "export const a = \"import('../features/x/f')\";\nexport const b = `from '../features/x/f'`;",
+      [],
+    ],
+    [
+      'a commented import is none',
+      "// import { f } from '../features/x/f';\n/* import('../features/x/f') */",
+      [],
+    ],
+  ])('reads imports from the syntax: %s', (_case, text, expected) => {
+    const { faults } = check({ 'features/x/f.ts': 'export const f = 1;', 'core/a.ts': text });
+    expect(faults).toEqual(expected);
+  });
+
+  it('fails a file in a folder of src/ that no layer holds', () => {
+    const { status, faults } = check({
+      'platform/a.ts': 'export const a = 1;',
+      'extras/b.ts': "import { a } from '../platform/a';\nexport const b = a;",
+    });
+    expect(status).toBe(1);
+    expect(faults).toEqual([
+      'src/extras/b.ts: in no layer (give its folder a layer in scripts/check-imports.mjs)',
+    ]);
+  });
+
+  it('fails a widget that imports a screen, of its own feature or shared', () => {
+    const { status, faults } = check({
+      'features/x/screens/page.tsx': "import { Row } from '../widgets/row';\nexport const Page = Row;",
+      'features/x/widgets/row.tsx': 'export const Row = 1;',
+      'features/x/widgets/menu.tsx': "export const open = () => import('../screens/page');",
+    });
+    expect(status).toBe(1);
+    expect(faults).toEqual([
+      'src/features/x/widgets/menu.tsx imports src/features/x/screens/page.tsx: a widget imports no screen',
+    ]);
+  });
 });
