@@ -52,12 +52,12 @@ export async function performSignOut(
 
   // Each cache is emptied even when one before it failed: a broken chat cache must not leave the
   // downloaded files or the decoded images of the account behind. The first failure is reported.
-  let cacheFailure: { readonly error: unknown } | null = null;
+  const cacheFailures: unknown[] = [];
   const clear = async (step: () => Promise<void> | void) => {
     try {
       await step();
     } catch (error) {
-      cacheFailure ??= { error };
+      cacheFailures.push(error);
     }
   };
   const userId = auth.currentSession?.userId;
@@ -69,5 +69,5 @@ export async function performSignOut(
   await clear(() => caches.clearLiveImages());
 
   await auth.signOut();
-  if (cacheFailure !== null) throw cacheFailure.error;
+  if (cacheFailures.length > 0) throw cacheFailures[0];
 }
