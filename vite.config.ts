@@ -25,6 +25,17 @@ function serviceWorker(): Plugin {
       buildId = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex').slice(0, 16);
     },
     async closeBundle() {
+      // The page names the build, so the worker keeps as its offline shell only a page of its own
+      // build, never a host's maintenance page that answers a navigation with status 200. The mark
+      // is the worker's `shellBuildMark`.
+      const page = join(outDir, 'index.html');
+      writeFileSync(
+        page,
+        readFileSync(page, 'utf8').replace(
+          '</head>',
+          `  <meta name="quorvel-build" content="${buildId}">\n  </head>`,
+        ),
+      );
       await build({
         configFile: false,
         logLevel: 'warn',
