@@ -225,7 +225,9 @@ describe('liveRowStream by key', () => {
   it('reads a burst of changes that arrive together in one request', async () => {
     const { sets } = listenByKey();
     await ready(sets, []);
-    notes().insert(Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, owner: 'u1', status: 'open', rank: i })));
+    notes().insert(
+      Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, owner: 'u1', status: 'open', rank: i })),
+    );
     const expected = await fullRead();
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(expected));
     // The read above, and a few of the stream's: frames that arrive in one network read go together.
@@ -233,7 +235,9 @@ describe('liveRowStream by key', () => {
   });
 
   it('reads the whole window again when a row leaves a full limited window', async () => {
-    notes().insert(Array.from({ length: 4 }, (_, i) => ({ id: `n${i}`, owner: 'u1', status: 'open', rank: i })));
+    notes().insert(
+      Array.from({ length: 4 }, (_, i) => ({ id: `n${i}`, owner: 'u1', status: 'open', rank: i })),
+    );
     const { sets } = listenByKey({ limit: 3 });
     await ready(sets, ['n3', 'n2', 'n1']);
     notes().insert({ id: 'n9', owner: 'u1', status: 'open', rank: 0.5 });
@@ -279,29 +283,38 @@ describe('liveRowStream by key', () => {
     { seed: 7, limit: undefined },
     { seed: 3, limit: 4 },
     { seed: 11, limit: 4 },
-  ])('equals a full read after every step of random changes (seed $seed, limit $limit)', async ({ seed, limit }) => {
-    const next = random(seed);
-    const { sets, errors } = listenByKey({ limit });
-    await ready(sets, []);
-    const statuses = ['open', 'open', 'done'];
-    const ranks = [null, 1, 2, 3, 4, 5];
-    let made = 0;
-    for (let step = 0; step < 40; step++) {
-      const held = notes().rows.map((r) => r.id as string);
-      // One to three changes at once, so bursts and reads racing each other are covered.
-      for (let n = 1 + next(3); n > 0; n--) {
-        const op = held.length === 0 ? 0 : next(3);
-        if (op === 0) {
-          notes().insert({ id: `r${++made}`, owner: 'u1', status: statuses[next(3)], rank: ranks[next(6)] });
-        } else {
-          const id = held[next(held.length)];
-          if (op === 1) notes().update({ id }, { status: statuses[next(3)], rank: ranks[next(6)] });
-          else notes().delete({ id });
+  ])(
+    'equals a full read after every step of random changes (seed $seed, limit $limit)',
+    async ({ seed, limit }) => {
+      const next = random(seed);
+      const { sets, errors } = listenByKey({ limit });
+      await ready(sets, []);
+      const statuses = ['open', 'open', 'done'];
+      const ranks = [null, 1, 2, 3, 4, 5];
+      let made = 0;
+      for (let step = 0; step < 40; step++) {
+        const held = notes().rows.map((r) => r.id as string);
+        // One to three changes at once, so bursts and reads racing each other are covered.
+        for (let n = 1 + next(3); n > 0; n--) {
+          const op = held.length === 0 ? 0 : next(3);
+          if (op === 0) {
+            notes().insert({
+              id: `r${++made}`,
+              owner: 'u1',
+              status: statuses[next(3)],
+              rank: ranks[next(6)],
+            });
+          } else {
+            const id = held[next(held.length)];
+            if (op === 1) notes().update({ id }, { status: statuses[next(3)], rank: ranks[next(6)] });
+            else notes().delete({ id });
+          }
         }
+        const expected = await fullRead(limit);
+        await vi.waitFor(() => expect(sets.at(-1), `step ${step} of seed ${seed}`).toEqual(expected));
       }
-      const expected = await fullRead(limit);
-      await vi.waitFor(() => expect(sets.at(-1), `step ${step} of seed ${seed}`).toEqual(expected));
-    }
-    expect(errors).toEqual([]);
-  }, 30_000);
+      expect(errors).toEqual([]);
+    },
+    30_000,
+  );
 });

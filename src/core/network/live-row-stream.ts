@@ -102,7 +102,9 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
         if (options.isCurrent?.() === false) return;
         let values: readonly T[];
         try {
-          values = Object.freeze(options.map ? rows.map((row) => mapOnce(row)) : [...(rows as unknown as T[])]);
+          values = Object.freeze(
+            options.map ? rows.map((row) => mapOnce(row)) : [...(rows as unknown as T[])],
+          );
         } catch (error) {
           // One row that does not map fails this emission, as an error event the view shows.
           handlers.onError?.(error);
