@@ -1,4 +1,4 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestFilterBuilder, RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { Stream } from '../../platform/async/stream';
 import type { Row as BackendRow } from './hosted-rows';
 import { KeyedRowSet } from './keyed-row-set';
@@ -11,15 +11,12 @@ export interface RowsReply<Row> {
 }
 
 /**
- * A filtered read that can still be narrowed to some keys, ordered and limited. A supabase-js
- * select is one; each method answers the same query, further refined (typed loosely here, so
- * that checking a builder against this stays shallow).
+ * A filtered read that can still be narrowed to some keys, ordered and limited: a supabase-js
+ * select with its filters. Its type parameters are left open, so that checking a caller's
+ * builder against it stays shallow.
  */
-export interface RowQuery<Row> extends PromiseLike<RowsReply<Row>> {
-  in(column: string, values: readonly string[]): unknown;
-  order(column: string, options: { ascending: boolean; nullsFirst: boolean }): unknown;
-  limit(count: number): unknown;
-}
+// biome-ignore lint/suspicious/noExplicitAny: any builder of any table and selection.
+export type RowQuery = PostgrestFilterBuilder<any, any, any, any, any, any, any>;
 
 interface CommonOptions<Row, T> {
   readonly client: SupabaseClient;
@@ -58,7 +55,7 @@ export interface KeyedSetOptions<Row, T> extends CommonOptions<Row, T> {
   /** The column that tells the set's rows apart (the primary key, or its part the filters leave open). */
   readonly key: string;
   /** The read's filters only: the stream adds the order, the limit and the key filter. */
-  readonly select: () => RowQuery<Row>;
+  readonly select: () => RowQuery;
   /** The set's order; the key breaks ties, so a full read and a patched set agree row for row. */
   readonly order?: readonly RowOrderTerm[];
   /** The set is the first `limit` rows in that order. */
@@ -91,6 +88,8 @@ let channelCounter = 0;
  * every (re)join, after a failed patch, and where a patch cannot be applied (an event without a
  * key, a row leaving a full limited window), so the set always equals what a full read gives.
  */
+export function liveRowStream<Row, T = Row>(options: KeyedSetOptions<Row, T>): Stream<readonly T[]>;
+export function liveRowStream<Row, T = Row>(options: WholeSetOptions<Row, T>): Stream<readonly T[]>;
 export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T>): Stream<readonly T[]> {
   const { client, table, schema = 'public' } = options;
   return {
@@ -234,7 +233,7 @@ function keyedSet<Row, T>(
   let pending = new Map<string, number>();
   let flushQueued = false;
 
-  const query = (): RowQuery<Row> => options.select();
+  const query = (): RowQuery => options.select();
 
   const emitSet = () => {
     if (!stopped && set) emit(set.rows as unknown as readonly Row[]);
@@ -253,10 +252,10 @@ function keyedSet<Row, T>(
         q = q.order(term.column, {
           ascending: term.ascending,
           nullsFirst: term.nullsFirst ?? !term.ascending,
-        }) as RowQuery<Row>;
+        });
       }
-      q = q.order(key, { ascending: true, nullsFirst: false }) as RowQuery<Row>;
-      if (options.limit !== undefined) q = q.limit(options.limit) as RowQuery<Row>;
+      q = q.order(key, { ascending: true, nullsFirst: false });
+      if (options.limit !== undefined) q = q.limit(options.limit);
       q.then(resolve, reject);
     }).then(
       (reply) => {
@@ -310,7 +309,7 @@ function keyedSet<Row, T>(
   const readKeys = (keys: readonly string[], asked: ReadonlyMap<string, number>) => {
     const mine = generation;
     new Promise<RowsReply<Row>>((resolve, reject) => {
-      (query().in(key, keys) as RowQuery<Row>).then(resolve, reject);
+      query().in(key, keys).then(resolve, reject);
     }).then(
       (reply) => {
         if (stopped) return;

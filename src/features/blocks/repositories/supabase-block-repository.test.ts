@@ -89,7 +89,13 @@ describe('SupabaseBlockRepository', () => {
     for (let i = 0; i < 10; i++) {
       backend.standIn.db.table('user_blocks').update({ blocked_id: others[0]!.id }, { reason: `r${i}` });
     }
-    await vi.waitFor(() => expect(blockReads()).toBeGreaterThanOrEqual(12));
+    // Each change is read by key: wait for the read that follows the last one.
+    const keyReadOfLast = () =>
+      backend.standIn.requests.some(
+        (r) => r.path.endsWith('/user_blocks') && r.query.blocked_id !== undefined,
+      );
+    await vi.waitFor(() => expect(keyReadOfLast()).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     backend.standIn.releaseDelayed();
     await vi.waitFor(() => expect(feed.lists.at(-1)?.[2]?.reason).toBe('r9'));
     expect(nameReads()).toBe(1);
