@@ -34,8 +34,6 @@ const block = (blocker: string, blocked: string, createdAt: string, reason: stri
     .table('user_blocks')
     .insert({ blocker_id: blocker, blocked_id: blocked, created_at: createdAt, reason });
 
-const blockReads = () =>
-  backend.standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_blocks')).length;
 const nameReads = () => backend.standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
 
 function collect(repository: SupabaseBlockRepository) {
