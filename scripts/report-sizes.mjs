@@ -87,7 +87,9 @@ if (process.env.BENCH_RESULTS)
 const kCrashReportingModule = 'src/core/telemetry/sentry-sdk.ts';
 const crashChunk = [...modules].find(([, module]) => module === kCrashReportingModule)?.[0];
 if (crashChunk) {
-  const crashReporting = jsTotal([...addWithStaticImports([crashChunk], new Set())].filter((f) => !first.has(f)));
+  const crashReporting = jsTotal(
+    [...addWithStaticImports([crashChunk], new Set())].filter((f) => !first.has(f)),
+  );
   console.log(`Crash reporting, loaded on the first report (gzip): ${kib(crashReporting)}`);
   if (process.env.BENCH_RESULTS)
     recordGoal({
