@@ -36,6 +36,7 @@ import { chatRepositoryProvider } from '../../repositories/chat-repository-provi
 import { chatListProvider } from '../../state/chat-list-provider';
 import { addCandidates, viewerIsAdmin } from '../../state/group-members-rules';
 import { inviteSmsUser } from '../../state/invite-sms-user';
+import { useLiveChatTitle } from '../../state/live-chat-title';
 import { memberUserIdOf } from '../../state/new-group-rules';
 
 /** The group's members; a new feed whenever the repository is rebuilt, that is on every account change. */
@@ -198,7 +199,8 @@ function Centred({ children }: { readonly children: ReactNode }) {
 }
 
 /** The members of one group and every membership action; rights follow the members feed on each rebuild. */
-export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
+export function GroupMembersScreen({ chatId, title: opened }: GroupMembersScreenProps) {
+  const title = useLiveChatTitle(chatId, opened);
   const navigator = useNavigator();
   const read = useRead();
   const isShown = useMounted();
