@@ -22,6 +22,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
@@ -35,7 +36,7 @@ import type { BroadcastRepository } from '../repositories/broadcast-repository';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 import { broadcastMembersProvider } from '../state/broadcast-providers';
 import { directContactsOf, kUnknownContactTitle } from '../state/direct-contacts';
-import { BroadcastBar, Centred } from './broadcast-bar';
+import { BroadcastBar } from './broadcast-bar';
 
 const kNoChats: readonly never[] = [];
 
@@ -154,22 +155,22 @@ export function BroadcastDetailScreen({ list }: { readonly list: BroadcastList }
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
         {whenAsync(members, {
           loading: () => (
-            <Centred>
+            <CenteredContent>
               <CircularProgress />
-            </Centred>
+            </CenteredContent>
           ),
           error: (error) => (
-            <Centred>
+            <CenteredContent>
               <Typography>{`Error: ${errorText(error)}`}</Typography>
-            </Centred>
+            </CenteredContent>
           ),
           data: (ids) =>
             ids.length === 0 ? (
-              <Centred>
+              <CenteredContent>
                 <Typography sx={{ color: colors.muted, textAlign: 'center' }}>
                   No recipients yet. Tap the add-people icon to choose from your chats.
                 </Typography>
-              </Centred>
+              </CenteredContent>
             ) : (
               <List aria-label="Recipients">
                 {ids.map((id) => (

@@ -22,11 +22,12 @@ import { useTr } from '../../../l10n/localizations-context';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { colors } from '../../../theme/colors';
 import type { BroadcastList } from '../models/broadcast-list';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 import { broadcastListsProvider } from '../state/broadcast-providers';
-import { BroadcastBar, Centred } from './broadcast-bar';
+import { BroadcastBar } from './broadcast-bar';
 
 function CreateListDialog({
   close,
@@ -82,24 +83,24 @@ export function BroadcastListsScreen() {
       <BroadcastBar title="Broadcast lists" />
       {whenAsync(lists, {
         loading: () => (
-          <Centred>
+          <CenteredContent>
             <CircularProgress />
-          </Centred>
+          </CenteredContent>
         ),
         error: (error) => (
-          <Centred>
+          <CenteredContent>
             <Typography>{`Could not load lists: ${errorText(error)}`}</Typography>
-          </Centred>
+          </CenteredContent>
         ),
         data: (items) =>
           items.length === 0 ? (
-            <Centred>
+            <CenteredContent>
               <Typography sx={{ color: colors.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
                 {
                   'No broadcast lists yet.\nTap + to create one — recipients get your message as a private 1:1.'
                 }
               </Typography>
-            </Centred>
+            </CenteredContent>
           ) : (
             <List sx={{ flex: 1, overflowY: 'auto' }}>
               {items.map((list, i) => (

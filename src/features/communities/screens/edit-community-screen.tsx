@@ -14,6 +14,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -33,20 +34,20 @@ export function EditCommunityScreen({ community }: { readonly community: Communi
   if (role.status === 'loading' && !role.hasValue) {
     return (
       <Frame>
-        <Centred>
+        <CenteredContent>
           <CircularProgress sx={{ color: colors.brand }} />
-        </Centred>
+        </CenteredContent>
       </Frame>
     );
   }
   if (role.status === 'error') {
     return (
       <Frame>
-        <Centred>
+        <CenteredContent>
           <Typography
             sx={{ color: colors.text }}
           >{`Failed to load role: ${errorText(role.error)}`}</Typography>
-        </Centred>
+        </CenteredContent>
       </Frame>
     );
   }
@@ -69,14 +70,6 @@ function Frame({ children, actions }: { readonly children: ReactNode; readonly a
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PageAppBar title="Edit community" actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
-  );
-}
-
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
-      {children}
     </Box>
   );
 }

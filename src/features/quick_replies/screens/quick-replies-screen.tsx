@@ -11,10 +11,11 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { ListDivider } from '../../../shared/widgets/list-divider';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -23,14 +24,6 @@ import { quickReplyInput } from '../models/quick-reply-input';
 import type { QuickRepliesRepository } from '../repositories/quick-replies-repository';
 import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/quick-replies-provider';
 import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
-
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {children}
-    </Box>
-  );
-}
 
 function QuickReplyEditor({
   existing,
@@ -115,22 +108,22 @@ export function QuickRepliesScreen() {
       <PageAppBar title="Quick replies" />
       {whenAsync(replies, {
         loading: () => (
-          <Centred>
+          <CenteredContent>
             <CircularProgress />
-          </Centred>
+          </CenteredContent>
         ),
         error: (error) => (
-          <Centred>
+          <CenteredContent>
             <Typography>{`Could not load quick replies: ${errorText(error)}`}</Typography>
-          </Centred>
+          </CenteredContent>
         ),
         data: (items) =>
           items.length === 0 ? (
-            <Centred>
+            <CenteredContent>
               <Typography sx={{ color: colors.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
                 {'No quick replies yet.\nTap + to save a canned response you can drop into any chat.'}
               </Typography>
-            </Centred>
+            </CenteredContent>
           ) : (
             <List aria-label="Quick replies" sx={{ flex: 1, overflowY: 'auto' }}>
               {items.map((reply, i) => (

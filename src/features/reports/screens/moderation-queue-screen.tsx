@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { streamProvider, useRead, useWatch } from '../../../platform/state';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { isReportPending, type ReportEntry, type ReportTargetType } from '../models/report-entry';
@@ -39,25 +40,25 @@ export function ModerationQueueScreen() {
   let body: ReactNode;
   if (queue.status === 'loading' && !queue.hasValue) {
     body = (
-      <Centred>
+      <CenteredContent>
         <CircularProgress />
-      </Centred>
+      </CenteredContent>
     );
   } else if (queue.status === 'error') {
     body = (
-      <Centred>
+      <CenteredContent>
         <Typography
           sx={{ color: colors.text }}
         >{`Could not load reports: ${errorText(queue.error)}`}</Typography>
-      </Centred>
+      </CenteredContent>
     );
   } else {
     const open = (queue.value ?? []).filter((r) => isReportPending(r.status));
     body =
       open.length === 0 ? (
-        <Centred>
+        <CenteredContent>
           <Typography sx={{ color: colors.muted }}>No open reports</Typography>
-        </Centred>
+        </CenteredContent>
       ) : (
         <Box
           role="list"
@@ -120,14 +121,6 @@ function ReportCard({ report }: { readonly report: ReportEntry }) {
           Take action
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px' }}>
-      {children}
     </Box>
   );
 }

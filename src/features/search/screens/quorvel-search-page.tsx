@@ -1,8 +1,8 @@
 import SearchIcon from '@mui/icons-material/Search';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { SearchFieldPage } from '../../../shared/widgets/search-field-page';
 import { colors } from '../../../theme/colors';
 import { isSearchResultSetEmpty } from '../models/search-result-set';
@@ -24,7 +24,7 @@ export function QuorvelSearchPage() {
 
 function SearchEmptyState() {
   return (
-    <Centred>
+    <CenteredContent>
       <SearchIcon sx={{ fontSize: 48, color: colors.muted }} />
       <Typography sx={{ marginBlockStart: '12px', fontSize: 17, fontWeight: 600, color: colors.text }}>
         {kSearchTitle}
@@ -32,7 +32,7 @@ function SearchEmptyState() {
       <Typography sx={{ marginBlockStart: '6px', fontSize: 13.5, lineHeight: 1.4, color: colors.muted }}>
         {kSearchHint}
       </Typography>
-    </Centred>
+    </CenteredContent>
   );
 }
 
@@ -40,45 +40,27 @@ function ServerSearchResults({ query }: { readonly query: string }) {
   const { result, error, retry } = useServerSearch(query);
   if (error !== undefined) {
     return (
-      <Centred>
+      <CenteredContent>
         <Typography sx={{ color: colors.text }}>{kSearchFailed}</Typography>
         <Button onClick={retry} sx={{ marginBlockStart: '12px' }}>
           {kRetry}
         </Button>
-      </Centred>
+      </CenteredContent>
     );
   }
   if (result === undefined) {
     return (
-      <Centred>
+      <CenteredContent>
         <CircularProgress aria-label="Searching" />
-      </Centred>
+      </CenteredContent>
     );
   }
   if (isSearchResultSetEmpty(result)) {
     return (
-      <Centred>
+      <CenteredContent>
         <Typography sx={{ color: colors.text }}>{kNoResults}</Typography>
-      </Centred>
+      </CenteredContent>
     );
   }
   return <SearchResultsList result={result} />;
-}
-
-function Centred({ children }: { readonly children: React.ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '32px',
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
 }

@@ -26,6 +26,7 @@ import { type NavigatorController, useNavigator } from '../../../../platform/nav
 import { family, type Listenable, streamProvider, useRead, useWatch } from '../../../../platform/state';
 import { PhoneValidation } from '../../../../shared/utils/phone-validation';
 import { useMounted } from '../../../../shared/utils/use-mounted';
+import { CenteredContent } from '../../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../../shared/widgets/sheet-frame';
 import { colors } from '../../../../theme/colors';
@@ -190,14 +191,6 @@ async function inviteViaSms(a: Actions): Promise<void> {
   }
 }
 
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {children}
-    </Box>
-  );
-}
-
 /** The members of one group and every membership action; rights follow the members feed on each rebuild. */
 export function GroupMembersScreen({ chatId, title: opened }: GroupMembersScreenProps) {
   const title = useLiveChatTitle(chatId, opened);
@@ -274,17 +267,17 @@ export function GroupMembersScreen({ chatId, title: opened }: GroupMembersScreen
     );
   } else if (members.status === 'error') {
     body = (
-      <Centred>
+      <CenteredContent>
         <Typography
           sx={{ color: colors.muted }}
         >{`Could not load members: ${errorText(members.error)}`}</Typography>
-      </Centred>
+      </CenteredContent>
     );
   } else {
     body = (
-      <Centred>
+      <CenteredContent>
         <CircularProgress />
-      </Centred>
+      </CenteredContent>
     );
   }
 

@@ -10,11 +10,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../../../platform/errors';
 import { useNavigator } from '../../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
+import { CenteredContent } from '../../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import type { ChatSummary } from '../../models/chat-summary';
@@ -30,14 +31,6 @@ import {
 
 const flipInRtl = { '[dir=rtl] &': { transform: 'scaleX(-1)' } } as const;
 
-function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      {children}
-    </Box>
-  );
-}
-
 function Bar({ title, onBack }: { readonly title: string; readonly onBack: () => void }) {
   return <PageAppBar title={title} onBack={onBack} />;
 }
@@ -52,24 +45,24 @@ function PickingBody({
   const chats = useWatch(chatListProvider);
   return whenAsync(chats, {
     loading: () => (
-      <Centred>
+      <CenteredContent>
         <CircularProgress />
-      </Centred>
+      </CenteredContent>
     ),
     error: (error) => (
-      <Centred>
+      <CenteredContent>
         <Typography sx={{ color: colors.muted }}>{`Could not load contacts: ${errorText(error)}`}</Typography>
-      </Centred>
+      </CenteredContent>
     ),
     data: (list) => {
       const direct = directChatsOf(list);
       if (direct.length === 0) {
         return (
-          <Centred>
+          <CenteredContent>
             <Typography sx={{ color: colors.muted, textAlign: 'center' }}>
               Start a direct chat with someone before adding them to a group.
             </Typography>
-          </Centred>
+          </CenteredContent>
         );
       }
       return (
