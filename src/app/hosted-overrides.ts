@@ -25,37 +25,33 @@ import { blockRepositoryProvider } from '../features/blocks/repositories/block-r
 import { SupabaseBlockRepository } from '../features/blocks/repositories/supabase-block-repository';
 import { broadcastRepositoryProvider } from '../features/broadcast/repositories/broadcast-repository-provider';
 import { SupabaseBroadcastRepository } from '../features/broadcast/repositories/supabase-broadcast-repository';
+import { autoMessagesRepositoryProvider } from '../features/business_profile/repositories/auto-messages-repository-provider';
+import { businessProfileRepositoryProvider } from '../features/business_profile/repositories/business-profile-repository-provider';
+import { marketingConsentRepositoryProvider } from '../features/business_profile/repositories/marketing-consent-repository-provider';
 import {
   SupabaseAutoMessagesRepository,
   SupabaseBusinessProfileRepository,
   SupabaseMarketingConsentRepository,
 } from '../features/business_profile/repositories/supabase-business-repositories';
-import {
-  autoMessagesRepositoryProvider,
-  businessProfileRepositoryProvider,
-  marketingConsentRepositoryProvider,
-} from '../features/business_profile/state/business-providers';
 import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
 import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
+import { callLinkRepositoryProvider } from '../features/calls/repositories/call-link-repository-provider';
+import { callRepositoryProvider } from '../features/calls/repositories/call-repository-provider';
 import {
   isLiveKitCallRepository,
   LiveKitCallRepository,
 } from '../features/calls/repositories/livekit-call-repository';
+import { scheduledCallsRepositoryProvider } from '../features/calls/repositories/scheduled-calls-repository-provider';
 import { SupabaseCallLinkRepository } from '../features/calls/repositories/supabase-call-link-repository';
 import { SupabaseScheduledCallsRepository } from '../features/calls/repositories/supabase-scheduled-calls-repository';
 import { LiveKitRoomConnector } from '../features/calls/room/livekit-room';
 import { roomConnectorProvider } from '../features/calls/room/room-providers';
-import { callLinkRepositoryProvider } from '../features/calls/state/call-link-providers';
-import { callRepositoryProvider } from '../features/calls/state/call-providers';
-import { scheduledCallsRepositoryProvider } from '../features/calls/state/scheduled-calls-providers';
+import { catalogOrdersRepositoryProvider } from '../features/catalog/repositories/catalog-orders-repository-provider';
+import { catalogRepositoryProvider } from '../features/catalog/repositories/catalog-repository-provider';
 import {
   SupabaseCatalogOrdersRepository,
   SupabaseCatalogRepository,
 } from '../features/catalog/repositories/supabase-catalog-repository';
-import {
-  catalogOrdersRepositoryProvider,
-  catalogRepositoryProvider,
-} from '../features/catalog/state/catalog-providers';
 import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
 import {
@@ -63,33 +59,31 @@ import {
   isSupabaseChatRepository,
   SupabaseChatRepository,
 } from '../features/chat/repositories/supabase-chat-repository';
+import { communityRepositoryProvider } from '../features/communities/repositories/community-repository-provider';
 import { channelFromRowPure } from '../features/communities/repositories/community-rows';
 import { SupabaseCommunityRepository } from '../features/communities/repositories/supabase-community-repository';
 import { supabaseVisibleUserNameReader } from '../features/communities/repositories/supabase-visible-user-names';
-import {
-  communityRepositoryProvider,
-  visibleUserNameReaderProvider,
-} from '../features/communities/state/community-providers';
+import { visibleUserNameReaderProvider } from '../features/communities/state/community-providers';
 import { contactsRepositoryProvider } from '../features/contacts/repositories/contacts-repository-provider';
 import { SupabaseContactsRepository } from '../features/contacts/repositories/supabase-contacts-repository';
+import { directoryRepositoryProvider } from '../features/directory/repositories/directory-repository-provider';
 import { SupabaseDirectoryRepository } from '../features/directory/repositories/supabase-directory-repository';
-import { directoryRepositoryProvider } from '../features/directory/state/directory-providers';
+import { labelsRepositoryProvider } from '../features/labels/repositories/labels-repository-provider';
 import { SupabaseLabelsRepository } from '../features/labels/repositories/supabase-labels-repository';
-import { labelsRepositoryProvider } from '../features/labels/state/labels-providers';
+import { marketplaceRepositoryProvider } from '../features/marketplace/repositories/marketplace-repository-provider';
 import { SupabaseMarketplaceRepository } from '../features/marketplace/repositories/supabase-marketplace-repository';
-import { marketplaceRepositoryProvider } from '../features/marketplace/state/marketplace-providers';
+import { messageTemplatesRepositoryProvider } from '../features/message_templates/repositories/message-templates-repository-provider';
 import { SupabaseMessageTemplatesRepository } from '../features/message_templates/repositories/supabase-message-templates-repository';
-import { messageTemplatesRepositoryProvider } from '../features/message_templates/state/message-templates-provider';
 import { RealOfflineAuthorizationService } from '../features/offline_mesh/repositories/offline-authorization-service';
 import { RealOfflineOutboxStore } from '../features/offline_mesh/repositories/offline-outbox-store';
 import {
   offlineAuthorizationServiceProvider,
   offlineOutboxStoreProvider,
 } from '../features/offline_mesh/repositories/offline-providers';
+import { presenceRepositoryProvider } from '../features/presence/repositories/presence-repository-provider';
 import { SupabasePresenceRepository } from '../features/presence/repositories/supabase-presence-repository';
-import { presenceRepositoryProvider } from '../features/presence/state/presence-providers';
+import { quickRepliesRepositoryProvider } from '../features/quick_replies/repositories/quick-replies-repository-provider';
 import { SupabaseQuickRepliesRepository } from '../features/quick_replies/repositories/supabase-quick-replies-repository';
-import { quickRepliesRepositoryProvider } from '../features/quick_replies/state/quick-replies-provider';
 import { reportRepositoryProvider } from '../features/reports/repositories/report-repository-provider';
 import { SupabaseReportRepository } from '../features/reports/repositories/supabase-report-repository';
 import { searchRepositoryProvider } from '../features/search/repositories/search-repository-provider';
@@ -98,12 +92,12 @@ import {
   accountDeletionFunctionProvider,
   SupabaseAccountDeletionFunction,
 } from '../features/settings/account/account-deletion-service';
+import { apiKeyRepositoryProvider } from '../features/settings/repositories/api-key-repository-provider';
 import { SupabaseApiKeyRepository } from '../features/settings/repositories/supabase-api-key-repository';
-import { apiKeyRepositoryProvider } from '../features/settings/state/api-key-providers';
+import { sponsorshipRepositoryProvider } from '../features/sponsorships/repositories/sponsorship-repository-provider';
 import { SupabaseSponsorshipRepository } from '../features/sponsorships/repositories/supabase-sponsorship-repository';
-import { sponsorshipRepositoryProvider } from '../features/sponsorships/state/sponsorship-providers';
+import { statusRepositoryProvider } from '../features/status/repositories/status-repository-provider';
 import { SupabaseStatusRepository } from '../features/status/repositories/supabase-status-repository';
-import { statusRepositoryProvider } from '../features/status/state/status-providers';
 import { StateError } from '../platform/errors';
 import type { Override, Ref } from '../platform/state';
 

@@ -33,8 +33,8 @@ import {
   offlineAuthorizationServiceProvider,
   offlineOutboxStoreProvider,
 } from '../features/offline_mesh/repositories/offline-providers';
+import { presenceRepositoryProvider } from '../features/presence/repositories/presence-repository-provider';
 import { SupabasePresenceRepository } from '../features/presence/repositories/supabase-presence-repository';
-import { presenceRepositoryProvider } from '../features/presence/state/presence-providers';
 import { MockSearchRepository } from '../features/search/repositories/mock-search-repository';
 import { searchRepositoryProvider } from '../features/search/repositories/search-repository-provider';
 import { SupabaseSearchRepository } from '../features/search/repositories/supabase-search-repository';

@@ -15,8 +15,9 @@ import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { AutoMessages } from '../models/auto-messages';
+import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
 import { type AutoMessagesForm, autoMessagesFromForm } from '../state/business-forms';
-import { autoMessagesRepositoryProvider, myAutoMessagesProvider } from '../state/business-providers';
+import { myAutoMessagesProvider } from '../state/business-providers';
 
 function SwitchRow({
   title,

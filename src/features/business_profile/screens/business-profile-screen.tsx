@@ -20,12 +20,13 @@ import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { BusinessProfileText } from '../models/business-profile';
+import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
 import {
   type BusinessProfileForm,
   businessProfileForm,
   businessProfileFromForm,
 } from '../state/business-forms';
-import { businessProfileRepositoryProvider, myBusinessProfileProvider } from '../state/business-providers';
+import { myBusinessProfileProvider } from '../state/business-providers';
 
 interface FieldSpec {
   readonly key: BusinessProfileText;

@@ -2,14 +2,12 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
+import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
+import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
 import {
   MockAutoMessagesRepository,
   MockBusinessProfileRepository,
 } from '../repositories/mock-business-repositories';
-import {
-  autoMessagesRepositoryProvider,
-  businessProfileRepositoryProvider,
-} from '../state/business-providers';
 import { AutoMessagesScreen } from './auto-messages-screen';
 import { BusinessProfileScreen } from './business-profile-screen';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../platform/state';
+import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
 import { MockAutoMessagesRepository } from '../repositories/mock-business-repositories';
-import { autoMessagesRepositoryProvider, peerAutoMessagesProvider } from './business-providers';
+import { peerAutoMessagesProvider } from './business-providers';
 
 describe('peerAutoMessagesProvider', () => {
   it('reads a peer once and keeps the answer after its last watcher leaves', async () => {

@@ -1,35 +1,11 @@
-import { family, futureProvider, provider } from '../../../platform/state';
+import { family, futureProvider } from '../../../platform/state';
 import type { AutoMessages } from '../models/auto-messages';
 import type { BusinessProfile } from '../models/business-profile';
-import type {
-  AutoMessagesRepository,
-  BusinessProfileRepository,
-  MarketingConsentRepository,
-} from '../repositories/business-repositories';
-import {
-  MockAutoMessagesRepository,
-  MockBusinessProfileRepository,
-  MockMarketingConsentRepository,
-} from '../repositories/mock-business-repositories';
+import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
+import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
 
 export { AutoMessages } from '../models/auto-messages';
 export { BusinessProfile } from '../models/business-profile';
-
-// The demo implementations by default; the hosted wiring replaces each per account.
-export const autoMessagesRepositoryProvider = provider<AutoMessagesRepository>(
-  () => new MockAutoMessagesRepository(),
-  { name: 'autoMessagesRepositoryProvider' },
-);
-
-export const businessProfileRepositoryProvider = provider<BusinessProfileRepository>(
-  () => new MockBusinessProfileRepository(),
-  { name: 'businessProfileRepositoryProvider' },
-);
-
-export const marketingConsentRepositoryProvider = provider<MarketingConsentRepository>(
-  () => new MockMarketingConsentRepository(),
-  { name: 'marketingConsentRepositoryProvider' },
-);
 
 /** The signed-in user's notices; the away screen invalidates it after saving. */
 export const myAutoMessagesProvider = futureProvider<AutoMessages | null>(

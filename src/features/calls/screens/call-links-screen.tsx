@@ -31,7 +31,8 @@ import { colors } from '../../../theme/colors';
 import type { CallKind } from '../models/call';
 import { type CallLink, callLinkShareUrl } from '../models/call-link';
 import type { CallLinkRepository } from '../repositories/call-link-repository';
-import { callLinkRepositoryProvider, myCallLinksProvider } from '../state/call-link-providers';
+import { callLinkRepositoryProvider } from '../repositories/call-link-repository-provider';
+import { myCallLinksProvider } from '../state/call-link-providers';
 import { CallPlacer } from '../state/place-call';
 
 function KindChoice({

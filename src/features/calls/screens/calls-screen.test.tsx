@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
 import { callFixture, ScriptedCallRepository } from '../../../../test/support/calls/scripted-call-repository';
 import { callsRoutes } from '../calls-routes';
-import { callRepositoryProvider } from '../state/call-providers';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { CallsScreen } from './calls-screen';
 
 function mountTab() {

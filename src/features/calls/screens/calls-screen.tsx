@@ -33,9 +33,10 @@ import { SkeletonRow } from '../../../shared/widgets/skeleton-row';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import type { Call, CallKind } from '../models/call';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { type CallMark, callTileView, callTimeText } from '../state/call-history-view';
 import { nameInitial } from '../state/call-names';
-import { activeCallsProvider, callHistoryProvider, callRepositoryProvider } from '../state/call-providers';
+import { activeCallsProvider, callHistoryProvider } from '../state/call-providers';
 import { CallPlacer, kCallNotStartedText } from '../state/place-call';
 import { showContactPickerForCall, showGroupCallPicker } from '../widgets/call-pickers';
 

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
 import { callFixture, ScriptedCallRepository } from '../../../../test/support/calls/scripted-call-repository';
 import type { Call } from '../models/call';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { FakeRoomConnector } from '../room/fake-room';
 import { mediaPermissionsProvider, roomConnectorProvider } from '../room/room-providers';
-import { callRepositoryProvider } from '../state/call-providers';
 import { InCallScreen } from './in-call-screen';
 
 function mountCall(call: Call, options: { granted?: boolean } = {}) {

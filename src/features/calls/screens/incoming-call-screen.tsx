@@ -11,8 +11,8 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Call } from '../models/call';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { callerName, nameInitial } from '../state/call-names';
-import { callRepositoryProvider } from '../state/call-providers';
 import { useCallArgument } from '../state/call-route-argument';
 
 export const kDeclineFailedText = 'Call could not be declined. Please retry.';

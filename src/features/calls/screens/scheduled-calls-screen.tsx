@@ -33,10 +33,8 @@ import { chatListProvider } from '../../chat/state/chat-list-provider';
 import type { CallKind } from '../models/call';
 import { type ScheduledCall, scheduledTimeText } from '../models/scheduled-call';
 import type { ScheduledCallsRepository } from '../repositories/scheduled-calls-repository';
-import {
-  scheduledCallsRepositoryProvider,
-  upcomingScheduledCallsProvider,
-} from '../state/scheduled-calls-providers';
+import { scheduledCallsRepositoryProvider } from '../repositories/scheduled-calls-repository-provider';
+import { upcomingScheduledCallsProvider } from '../state/scheduled-calls-providers';
 import { pickDateTime } from '../widgets/date-time-pickers';
 
 export const kStartAChatFirstText = 'Start a chat first to schedule a call in it.';

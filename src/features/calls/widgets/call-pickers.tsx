@@ -20,8 +20,8 @@ import { colors } from '../../../theme/colors';
 import type { ChatSummary } from '../../chat/models/chat-summary';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
 import type { CallInvitee, CallKind } from '../models/call';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { nameInitial } from '../state/call-names';
-import { callRepositoryProvider } from '../state/call-providers';
 import { CallPlacer, calleeOfChat } from '../state/place-call';
 
 /** A chat the pickers offer: a direct chat with a known other user, who is the callee. */

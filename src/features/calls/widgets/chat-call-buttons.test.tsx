@@ -6,8 +6,8 @@ import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-
 import { MockChatRepository } from '../../chat/repositories/mock-chat-repository';
 import { chatCallButtonsProvider } from '../../chat/state/chat-call-buttons-slot';
 import { ChatScreenAppBar } from '../../chat/widgets/chat-screen-app-bar';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { MockCallRepository } from '../repositories/mock-call-repository';
-import { callRepositoryProvider } from '../state/call-providers';
 import { ChatCallButtons } from './chat-call-buttons';
 
 /** The chat's top bar with the call buttons plugged in, as the app wires them. */

@@ -9,7 +9,7 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import type { ChatCallButtonsProps } from '../../chat/state/chat-call-buttons-slot';
 import type { CallKind } from '../models/call';
-import { callRepositoryProvider } from '../state/call-providers';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import {
   CallPlacer,
   calleeOfChat,

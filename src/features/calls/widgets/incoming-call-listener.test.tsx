@@ -5,7 +5,7 @@ import { callFixture, ScriptedCallRepository } from '../../../../test/support/ca
 import { AsyncValue } from '../../../platform/state/async-value';
 import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { callRepositoryProvider } from '../state/call-providers';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { IncomingCallListener } from './incoming-call-listener';
 
 describe('IncomingCallListener', () => {

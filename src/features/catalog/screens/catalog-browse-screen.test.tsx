@@ -8,9 +8,10 @@ import { authRepositoryProvider } from '../../auth/repositories/auth-repository-
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { catalogRoutes } from '../catalog-routes';
+import { catalogOrdersRepositoryProvider } from '../repositories/catalog-orders-repository-provider';
 import type { CatalogOrdersRepository } from '../repositories/catalog-repository';
+import { catalogRepositoryProvider } from '../repositories/catalog-repository-provider';
 import { MockCatalogRepository } from '../repositories/mock-catalog-repository';
-import { catalogOrdersRepositoryProvider, catalogRepositoryProvider } from '../state/catalog-providers';
 import type { CatalogBrowseArgs } from './catalog-browse-screen';
 
 let container: ProviderContainer | undefined;

@@ -22,8 +22,9 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
 import type { CatalogBrowseArgs } from '../models/is-catalog-browse-args';
+import { catalogOrdersRepositoryProvider } from '../repositories/catalog-orders-repository-provider';
 import { addToCart, buildOrder, type Cart, cartCount, removeFromCart } from '../state/catalog-order';
-import { catalogOrdersRepositoryProvider, peerCatalogProvider } from '../state/catalog-providers';
+import { peerCatalogProvider } from '../state/catalog-providers';
 
 export type { CatalogBrowseArgs } from '../models/is-catalog-browse-args';
 

@@ -34,8 +34,9 @@ import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
 import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
+import { catalogRepositoryProvider } from '../repositories/catalog-repository-provider';
 import { editorPriceCents, editorPriceText, kCatalogCategories } from '../state/catalog-order';
-import { catalogRepositoryProvider, myCatalogProvider } from '../state/catalog-providers';
+import { myCatalogProvider } from '../state/catalog-providers';
 
 const isCategory = (value: string | null): value is (typeof kCatalogCategories)[number] =>
   value !== null && (kCatalogCategories as readonly string[]).includes(value);

@@ -1,17 +1,6 @@
-import { family, futureProvider, provider, streamProvider } from '../../../platform/state';
+import { family, futureProvider, streamProvider } from '../../../platform/state';
 import type { CatalogItem } from '../models/catalog-item';
-import type { CatalogOrdersRepository, CatalogRepository } from '../repositories/catalog-repository';
-import { MockCatalogOrdersRepository, MockCatalogRepository } from '../repositories/mock-catalog-repository';
-
-/** The demo catalog by default; the hosted wiring installs the backend's per account. */
-export const catalogRepositoryProvider = provider<CatalogRepository>(() => new MockCatalogRepository(), {
-  name: 'catalogRepositoryProvider',
-});
-
-export const catalogOrdersRepositoryProvider = provider<CatalogOrdersRepository>(
-  () => new MockCatalogOrdersRepository(),
-  { name: 'catalogOrdersRepositoryProvider' },
-);
+import { catalogRepositoryProvider } from '../repositories/catalog-repository-provider';
 
 /** The signed-in user's own items, newest first. */
 export const myCatalogProvider = streamProvider<readonly CatalogItem[]>(

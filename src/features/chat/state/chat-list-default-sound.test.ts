@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Listenable } from '../../../platform/state';
 import { ProviderContainer } from '../../../platform/state';
+import { labelsRepositoryProvider } from '../../labels/repositories/labels-repository-provider';
 import { MockLabelsRepository } from '../../labels/repositories/mock-labels-repository';
-import { labelsRepositoryProvider } from '../../labels/state/labels-providers';
 import { type ChatMenuContext, chatListDefaultSound } from './chat-menu-actions';
 
 function contextWith(repository: MockLabelsRepository): ChatMenuContext {

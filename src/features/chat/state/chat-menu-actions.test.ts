@@ -3,7 +3,7 @@ import { AppLocalizationsEn } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
 import { NavigatorController } from '../../../platform/navigation';
 import { AsyncValue, type Listenable } from '../../../platform/state';
-import { labelsRepositoryProvider } from '../../labels/state/labels-providers';
+import { labelsRepositoryProvider } from '../../labels/repositories/labels-repository-provider';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { chatListProvider } from './chat-list-provider';

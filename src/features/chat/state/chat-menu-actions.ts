@@ -7,11 +7,10 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, removeAll } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
 import { BusinessProfile } from '../../business_profile/models/business-profile';
-import {
-  businessProfileRepositoryProvider,
-  marketingConsentRepositoryProvider,
-} from '../../business_profile/state/business-providers';
-import { type Label, labelsRepositoryProvider } from '../../labels/state/labels-providers';
+import { businessProfileRepositoryProvider } from '../../business_profile/repositories/business-profile-repository-provider';
+import { marketingConsentRepositoryProvider } from '../../business_profile/repositories/marketing-consent-repository-provider';
+import { labelsRepositoryProvider } from '../../labels/repositories/labels-repository-provider';
+import type { Label } from '../../labels/state/labels-providers';
 import type { ChatKind } from '../models/chat-kind';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
 import { AppLocalizationsHe } from '../../../l10n/app-localizations';
 import { StateError } from '../../../platform/errors';
-import { marketingConsentRepositoryProvider } from '../../business_profile/state/business-providers';
+import { marketingConsentRepositoryProvider } from '../../business_profile/repositories/marketing-consent-repository-provider';
 import { reportRepositoryProvider } from '../../reports/repositories/report-repository-provider';
 import type { ChatKind } from '../models/chat-kind';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';

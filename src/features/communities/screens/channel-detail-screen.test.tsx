@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
 import { AppException } from '../../../platform/errors';
 import { type Channel, createChannel } from '../models/channel';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { MockCommunityRepository } from '../repositories/mock-community-repository';
-import { communityRepositoryProvider } from '../state/community-providers';
 import { ChannelDetailScreen } from './channel-detail-screen';
 
 const channel = (type: Channel['type']) =>

@@ -33,12 +33,9 @@ import { colors } from '../../../theme/colors';
 import { showMuteDurationSheet } from '../../chat/widgets/mute-duration-sheet';
 import { B2Image } from '../../media/widgets/b2-image';
 import type { Channel } from '../models/channel';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { avatarLetter, isMutedAt, type PostThread, postTimeLabel, threadsOf } from '../state/channel-formats';
-import {
-  channelMuteProvider,
-  channelPostsProvider,
-  communityRepositoryProvider,
-} from '../state/community-providers';
+import { channelMuteProvider, channelPostsProvider } from '../state/community-providers';
 import { ChannelHeaderStrip } from '../widgets/channel-header-strip';
 import { PostAuthor, ReportPostButton } from '../widgets/post-author';
 import { showThreadSheet } from '../widgets/thread-bottom-sheet';

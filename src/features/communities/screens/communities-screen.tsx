@@ -30,9 +30,9 @@ import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { SkeletonRow } from '../../../shared/widgets/skeleton-row';
 import { colors } from '../../../theme/colors';
 import { type Community, canManageCommunity } from '../models/community';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { avatarLetter, organizationSubtitle } from '../state/channel-formats';
 import {
-  communityRepositoryProvider,
   joinedCommunitiesProvider,
   myCommunityRoleProvider,
   nearbyCommunitiesProvider,

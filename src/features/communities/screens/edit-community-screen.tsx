@@ -21,8 +21,9 @@ import { colors } from '../../../theme/colors';
 import { CoverPicker } from '../../chat/screens/new-group/edit-group-screen';
 import { type Community, type CommunityKind, canManageCommunity } from '../models/community';
 import { isOrganizationKindWord, kOrganizationKinds } from '../models/organization-kinds';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { communityNameError, editedCommunityFields } from '../state/community-editing';
-import { communityRepositoryProvider, myCommunityRoleProvider } from '../state/community-providers';
+import { myCommunityRoleProvider } from '../state/community-providers';
 
 /**
  * The community editor of "/community/edit". The role is checked here, live, and not only by the

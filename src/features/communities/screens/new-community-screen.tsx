@@ -24,13 +24,13 @@ import {
   kOrganizationKinds,
   type OrganizationKindWord,
 } from '../models/organization-kinds';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { MockCommunityRepository } from '../repositories/mock-community-repository';
 import {
   communityNameError,
   kDescriptionMaxLength,
   newCommunityConfirmation,
 } from '../state/community-editing';
-import { communityRepositoryProvider } from '../state/community-providers';
 
 const kOrgKindIcons: Readonly<Record<OrganizationKindWord, ReactNode>> = {
   shul: <AccountBalanceIcon />,

@@ -1,11 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../platform/state';
 import type { CommunityRepository } from '../repositories/community-repository';
-import {
-  communityRepositoryProvider,
-  senderNameProvider,
-  visibleUserNameReaderProvider,
-} from './community-providers';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
+import { senderNameProvider, visibleUserNameReaderProvider } from './community-providers';
 
 /** A repository that is not the demo one, so names come from the backend's reader. */
 // The name lookup only asks whether the installed repository is the demo one.

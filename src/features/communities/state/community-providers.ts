@@ -4,17 +4,9 @@ import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { Channel } from '../models/channel';
 import type { ChannelFeedItem, ChannelPost } from '../models/channel-post';
 import { type Community, type CommunityRole, canManageCommunity } from '../models/community';
-import type { CommunityRepository } from '../repositories/community-repository';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { kDemoUserSenderId, MockCommunityRepository } from '../repositories/mock-community-repository';
 import type { VisibleUserNameReader } from '../repositories/supabase-visible-user-names';
-
-/** The community repository: the demo unless the wiring installs the hosted one, per account. */
-export const communityRepositoryProvider = provider<CommunityRepository>(
-  () => new MockCommunityRepository(),
-  {
-    name: 'communityRepositoryProvider',
-  },
-);
 
 export const joinedCommunitiesProvider = streamProvider<readonly Community[]>(
   (ref) => ref.watch(communityRepositoryProvider).watchJoined(),

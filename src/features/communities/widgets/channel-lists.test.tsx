@@ -6,9 +6,9 @@ import { AppException } from '../../../platform/errors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
 import type { ChannelFeedItem } from '../models/channel-post';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { MockCommunityRepository } from '../repositories/mock-community-repository';
 import { newCommunityConfirmation } from '../state/community-editing';
-import { communityRepositoryProvider } from '../state/community-providers';
 import { SubscribedChannelsList, SuggestedChannels } from './channel-lists';
 
 /** The demo repository with the hosted one's follow, answered by the test. */

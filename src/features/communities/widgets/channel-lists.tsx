@@ -21,12 +21,9 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import type { Channel, ChannelType, GenderRestriction } from '../models/channel';
 import type { ChannelFeedItem } from '../models/channel-post';
 import { canFollowChannels } from '../repositories/community-repository';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { avatarLetter, feedAge, unreadPillText } from '../state/channel-formats';
-import {
-  communityRepositoryProvider,
-  subscribedChannelFeedProvider,
-  suggestedChannelsProvider,
-} from '../state/community-providers';
+import { subscribedChannelFeedProvider, suggestedChannelsProvider } from '../state/community-providers';
 import { ChannelBadge } from './channel-badge';
 
 // The channel lists of the Updates tab, in the order it places them: ChannelsHeader,

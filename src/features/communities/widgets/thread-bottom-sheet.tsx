@@ -14,8 +14,9 @@ import { SheetHandle } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { Channel } from '../models/channel';
 import type { ChannelPost } from '../models/channel-post';
+import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { postTimeLabel, repliesOf } from '../state/channel-formats';
-import { channelPostsProvider, communityRepositoryProvider } from '../state/community-providers';
+import { channelPostsProvider } from '../state/community-providers';
 import { PostAuthor, ReportPostButton } from './post-author';
 
 /** Opens the thread of a top-level post; resolves when the sheet closes. */

@@ -19,8 +19,8 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { type DirectoryEntry, isOwnEntry } from '../models/directory-entry';
+import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
 import { MockDirectoryRepository } from '../repositories/mock-directory-repository';
-import { directoryRepositoryProvider } from '../state/directory-providers';
 import { kEntryKindLabels } from './directory-widgets';
 
 function PhoneRow({

@@ -23,7 +23,8 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { DirectoryEntry } from '../models/directory-entry';
-import { directoryFeedProvider, directoryRepositoryProvider } from '../state/directory-providers';
+import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
+import { directoryFeedProvider } from '../state/directory-providers';
 import { EntryTile } from './directory-widgets';
 
 function NumberLookupSheet() {

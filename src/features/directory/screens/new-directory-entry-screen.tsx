@@ -10,7 +10,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { directoryPhoneOf, type EntryKind, kEntryKinds } from '../models/directory-entry';
-import { directoryRepositoryProvider } from '../state/directory-providers';
+import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
 import { kEntryKindLabels } from './directory-widgets';
 
 /** The form's message for a typed number, or null when it is acceptable. */

@@ -1,15 +1,6 @@
-import { family, provider, streamProvider } from '../../../platform/state';
+import { family, streamProvider } from '../../../platform/state';
 import type { DirectoryEntry } from '../models/directory-entry';
-import type { DirectoryRepository } from '../repositories/directory-repository';
-import { MockDirectoryRepository } from '../repositories/mock-directory-repository';
-
-/** The demo directory by default; the hosted wiring installs the backend's per account. */
-export const directoryRepositoryProvider = provider<DirectoryRepository>(
-  () => new MockDirectoryRepository(),
-  {
-    name: 'directoryRepositoryProvider',
-  },
-);
+import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
 
 /** The entries matching one search text (none: all), newest first. */
 export const directoryFeedProvider = family((query: string | null) =>

@@ -1,5 +1,5 @@
 import { streamProvider } from '../../../platform/state';
-import { labelsRepositoryProvider } from '../../labels/state/labels-providers';
+import { labelsRepositoryProvider } from '../../labels/repositories/labels-repository-provider';
 import type { ChatLabelAssignments } from './chat-list-filter';
 
 export const chatLabelAssignmentsProvider = streamProvider<ChatLabelAssignments>(

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
+import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import { MockLabelsRepository } from '../repositories/mock-labels-repository';
-import { labelsRepositoryProvider } from '../state/labels-providers';
 import { LabelsScreen } from './labels-screen';
 
 function mount(repository = new MockLabelsRepository()) {

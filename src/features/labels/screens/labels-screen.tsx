@@ -29,6 +29,7 @@ import {
 } from '../../preferences/models/notification-sound-def';
 import type { Label } from '../models/label';
 import type { LabelsRepository } from '../repositories/labels-repository';
+import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import { argbWithOpacity, labelColorValue } from '../state/label-color';
 import {
   hasLabelDefaults,
@@ -36,7 +37,7 @@ import {
   type LabelEditorState,
   labelEditorStart,
 } from '../state/label-editor';
-import { invalidateAllChatLabels, labelsProvider, labelsRepositoryProvider } from '../state/labels-providers';
+import { invalidateAllChatLabels, labelsProvider } from '../state/labels-providers';
 
 const cssColor = (argb: number) => argbWithOpacity(argb, ((argb >>> 24) & 0xff) / 255);
 

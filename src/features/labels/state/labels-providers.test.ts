@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../platform/state';
+import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import type { MockLabelsRepository } from '../repositories/mock-labels-repository';
-import {
-  chatLabelsProvider,
-  invalidateAllChatLabels,
-  labelsProvider,
-  labelsRepositoryProvider,
-} from './labels-providers';
+import { chatLabelsProvider, invalidateAllChatLabels, labelsProvider } from './labels-providers';
 
 describe('label providers', () => {
   it("serve the demo labels and read a chat's labels once until invalidated", async () => {

@@ -1,15 +1,9 @@
-import { type AnyProvider, family, futureProvider, provider, streamProvider } from '../../../platform/state';
+import { type AnyProvider, family, futureProvider, streamProvider } from '../../../platform/state';
 import type { Label } from '../models/label';
-import type { LabelsRepository } from '../repositories/labels-repository';
-import { MockLabelsRepository } from '../repositories/mock-labels-repository';
+import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 
 export type { Label } from '../models/label';
 export type { LabelsRepository } from '../repositories/labels-repository';
-
-/** The demo labels by default; the hosted wiring replaces it per account. */
-export const labelsRepositoryProvider = provider<LabelsRepository>(() => new MockLabelsRepository(), {
-  name: 'labelsRepositoryProvider',
-});
 
 /** The signed-in user's labels, in the repository's order. */
 export const labelsProvider = streamProvider<readonly Label[]>(

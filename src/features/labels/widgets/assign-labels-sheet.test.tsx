@@ -2,8 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
+import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import { MockLabelsRepository } from '../repositories/mock-labels-repository';
-import { chatLabelsProvider, labelsRepositoryProvider } from '../state/labels-providers';
+import { chatLabelsProvider } from '../state/labels-providers';
 import { showAssignLabelsSheet } from './assign-labels-sheet';
 
 function mount(repository = new MockLabelsRepository()) {

@@ -13,8 +13,9 @@ import type { NavigatorController } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
+import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import { argbWithOpacity, labelColorValue } from '../state/label-color';
-import { chatLabelsProvider, labelsProvider, labelsRepositoryProvider } from '../state/labels-providers';
+import { chatLabelsProvider, labelsProvider } from '../state/labels-providers';
 
 function Hint({ children }: { readonly children: ReactNode }) {
   return (

@@ -25,8 +25,8 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { showReportSheet } from '../../reports/widgets/report-sheet';
 import { isOwnListing, listingPriceLabel, type MarketplaceListing } from '../models/marketplace-listing';
+import { marketplaceRepositoryProvider } from '../repositories/marketplace-repository-provider';
 import { MockMarketplaceRepository } from '../repositories/mock-marketplace-repository';
-import { marketplaceRepositoryProvider } from '../state/marketplace-providers';
 import { ListingThumbnail } from './marketplace-screen';
 
 type ManageAction = 'sold' | 'archive' | 'delete';

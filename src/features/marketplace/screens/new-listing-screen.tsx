@@ -20,7 +20,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
-import { marketplaceRepositoryProvider } from '../state/marketplace-providers';
+import { marketplaceRepositoryProvider } from '../repositories/marketplace-repository-provider';
 
 const tile = {
   inlineSize: 72,

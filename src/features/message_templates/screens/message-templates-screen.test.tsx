@@ -2,8 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
+import { messageTemplatesRepositoryProvider } from '../repositories/message-templates-repository-provider';
 import { MockMessageTemplatesRepository } from '../repositories/mock-message-templates-repository';
-import { messageTemplatesRepositoryProvider } from '../state/message-templates-provider';
 import { MessageTemplatesScreen } from './message-templates-screen';
 
 const kOptInNote = /Marketing templates only reach recipients who have opted in/;

@@ -30,10 +30,8 @@ import {
   templateCategoryLabel,
 } from '../models/template-category';
 import type { MessageTemplatesRepository } from '../repositories/message-templates-repository';
-import {
-  messageTemplatesProvider,
-  messageTemplatesRepositoryProvider,
-} from '../state/message-templates-provider';
+import { messageTemplatesRepositoryProvider } from '../repositories/message-templates-repository-provider';
+import { messageTemplatesProvider } from '../state/message-templates-provider';
 
 const categoryIcons: Readonly<Record<TemplateCategory, ReactNode>> = {
   marketing: <CampaignIcon fontSize="small" />,

@@ -1,9 +1,9 @@
 import type { Telemetry } from '../../../core/telemetry';
 import { telemetryProvider } from '../../../core/telemetry';
 import { provider } from '../../../platform/state';
+import { presenceRepositoryProvider } from '../repositories/presence-repository-provider';
 import { isSupabasePresenceRepository } from '../repositories/supabase-presence-repository';
 import { type AppLifecycle, documentLifecycle } from './app-lifecycle';
-import { presenceRepositoryProvider } from './presence-providers';
 
 export const kHeartbeatIntervalMs = 60_000;
 

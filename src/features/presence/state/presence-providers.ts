@@ -1,12 +1,6 @@
 import { AsyncValue, family, provider, streamProvider } from '../../../platform/state';
 import type { Presence } from '../models/presence';
-import { MockPresenceRepository } from '../repositories/mock-presence-repository';
-import type { PresenceRepository } from '../repositories/presence-repository';
-
-/** The presence repository; the demo unless the wiring installs the hosted one. */
-export const presenceRepositoryProvider = provider<PresenceRepository>(() => new MockPresenceRepository(), {
-  name: 'presenceRepositoryProvider',
-});
+import { presenceRepositoryProvider } from '../repositories/presence-repository-provider';
 
 /**
  * Another user's presence. Kept once watched, so each watched user is polled until the account

@@ -4,7 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
 import { streamOf } from '../../../platform/async/stream';
 import { MockQuickRepliesRepository } from '../repositories/mock-quick-replies-repository';
-import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/quick-replies-provider';
+import { quickRepliesRepositoryProvider } from '../repositories/quick-replies-repository-provider';
+import { quickRepliesProvider } from '../state/quick-replies-provider';
 import { QuickRepliesScreen } from './quick-replies-screen';
 
 function mount() {

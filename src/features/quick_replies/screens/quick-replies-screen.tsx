@@ -22,7 +22,8 @@ import { colors } from '../../../theme/colors';
 import type { QuickReply } from '../models/quick-reply';
 import { quickReplyInput } from '../models/quick-reply-input';
 import type { QuickRepliesRepository } from '../repositories/quick-replies-repository';
-import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/quick-replies-provider';
+import { quickRepliesRepositoryProvider } from '../repositories/quick-replies-repository-provider';
+import { quickRepliesProvider } from '../state/quick-replies-provider';
 import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
 
 function QuickReplyEditor({

@@ -30,7 +30,8 @@ import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { type ApiKey, apiKeyLimitLine, apiKeyScopes, kDefaultScope, type NewApiKey } from '../models/api-key';
 import type { ApiKeyRepository } from '../repositories/api-key-repository';
-import { apiKeyRepositoryProvider, apiKeysProvider } from '../state/api-key-providers';
+import { apiKeyRepositoryProvider } from '../repositories/api-key-repository-provider';
+import { apiKeysProvider } from '../state/api-key-providers';
 import { SettingsPage } from '../widgets/settings-page';
 
 const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';

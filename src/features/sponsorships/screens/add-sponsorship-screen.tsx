@@ -20,6 +20,7 @@ import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { joinedCommunitiesProvider } from '../../communities/state/community-providers';
 import { isAddSponsorshipArgs, kSponsorshipKinds, SponsorshipKind } from '../models/sponsorship';
+import { sponsorshipRepositoryProvider } from '../repositories/sponsorship-repository-provider';
 import {
   addCalendarDays,
   formatFormDate,
@@ -30,7 +31,6 @@ import {
   presetRange,
   sponsorshipInput,
 } from '../state/sponsorship-form';
-import { sponsorshipRepositoryProvider } from '../state/sponsorship-providers';
 import { SponsorshipKindIcon } from './sponsorship-kind-icon';
 
 const allGeneral = '';

@@ -26,8 +26,9 @@ import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { honoreeLabel, type Sponsorship, SponsorshipKind } from '../models/sponsorship';
+import { sponsorshipRepositoryProvider } from '../repositories/sponsorship-repository-provider';
 import { formatRange, suggestedLine } from '../state/sponsorship-form';
-import { mySponsorshipsProvider, sponsorshipRepositoryProvider } from '../state/sponsorship-providers';
+import { mySponsorshipsProvider } from '../state/sponsorship-providers';
 import { SponsorshipKindIcon } from './sponsorship-kind-icon';
 
 function SponsorshipRow({ sponsorship }: { readonly sponsorship: Sponsorship }) {

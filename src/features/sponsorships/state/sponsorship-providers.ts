@@ -1,13 +1,6 @@
-import { provider, streamProvider } from '../../../platform/state';
+import { streamProvider } from '../../../platform/state';
 import type { Sponsorship } from '../models/sponsorship';
-import { MockSponsorshipRepository } from '../repositories/mock-sponsorship-repository';
-import type { SponsorshipRepository } from '../repositories/sponsorship-repository';
-
-/** The demo dedications by default; the hosted wiring installs the backend's per account. */
-export const sponsorshipRepositoryProvider = provider<SponsorshipRepository>(
-  () => new MockSponsorshipRepository(),
-  { name: 'sponsorshipRepositoryProvider' },
-);
+import { sponsorshipRepositoryProvider } from '../repositories/sponsorship-repository-provider';
 
 /** Every readable dedication, latest start first. */
 export const mySponsorshipsProvider = streamProvider<readonly Sponsorship[]>(

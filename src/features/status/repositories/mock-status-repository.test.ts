@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../../../platform/state';
 import type { StatusPost } from '../models/status-post';
-import { statusFeedProvider, statusRepositoryProvider } from '../state/status-providers';
+import { statusFeedProvider } from '../state/status-providers';
 import { MockStatusRepository } from './mock-status-repository';
 import { hasStatusDeletion, hasStatusViewCounts } from './status-repository';
+import { statusRepositoryProvider } from './status-repository-provider';
 
 const hour = 60 * 60 * 1000;
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

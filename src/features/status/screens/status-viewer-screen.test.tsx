@@ -10,7 +10,7 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { type StatusPost, statusPost } from '../models/status-post';
 import { MockStatusRepository } from '../repositories/mock-status-repository';
 import type { StatusDeletion, StatusRepository, StatusViewCounts } from '../repositories/status-repository';
-import { statusRepositoryProvider } from '../state/status-providers';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
 import { StatusViewer } from './status-viewer-screen';
 
 const now = Date.UTC(2026, 0, 1, 12);

@@ -28,8 +28,8 @@ import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repositor
 import { isStatusViewerArgs } from '../models/is-status-viewer-args';
 import type { StatusPost, StatusViewerArgs } from '../models/status-post';
 import { hasStatusDeletion } from '../repositories/status-repository';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
 import { StatusGestureRecognizer } from '../state/status-gestures';
-import { statusRepositoryProvider } from '../state/status-providers';
 import { StatusViewerController } from '../state/status-viewer-controller';
 import { StatusPostView } from '../widgets/status-post-view';
 import { StatusProgressBar } from '../widgets/status-progress-bar';

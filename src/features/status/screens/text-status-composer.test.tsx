@@ -6,7 +6,7 @@ import type { ContactsRepository } from '../../contacts/repositories/contacts-re
 import { contactsRepositoryProvider } from '../../contacts/repositories/contacts-repository-provider';
 import { MockContactsRepository } from '../../contacts/repositories/mock-contacts-repository';
 import { MockStatusRepository } from '../repositories/mock-status-repository';
-import { statusRepositoryProvider } from '../state/status-providers';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
 import { TextStatusComposer } from './text-status-composer';
 
 async function openComposer(

@@ -14,7 +14,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { kDefaultStatusVisibility, type StatusVisibility } from '../models/status-post';
-import { statusRepositoryProvider } from '../state/status-providers';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
 import { pickStatusAudience } from '../widgets/status-audience-picker';
 import { showStatusVisibilitySheet } from '../widgets/status-visibility-sheet';
 

@@ -7,8 +7,8 @@ import { BroadcastStream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import { type StatusPost, statusPost } from '../models/status-post';
 import { MockStatusRepository } from '../repositories/mock-status-repository';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
 import { postPhotoStatus } from '../state/post-photo-status';
-import { statusRepositoryProvider } from '../state/status-providers';
 import { UpdatesScreen } from './updates-screen';
 
 const post = (id: string, userId: string, name: string, viewed = false): StatusPost =>
