@@ -45,7 +45,7 @@ export const routes: RouteTable = {
     { argument: isChatId },
   ),
   '/chat/import-whatsapp': lazyPage(
-    () => import('./features/chat/import/whatsapp-import-screen'),
+    () => import('./features/chat/screens/whatsapp-import-screen'),
     'WhatsAppImportScreen',
   ),
   ...chatRoutes,

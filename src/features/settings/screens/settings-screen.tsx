@@ -31,8 +31,8 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { ZmanimCard } from '../../calendar/widgets/zmanim-card';
-import { confirmSignOut } from '../signout/confirm-sign-out';
 import { buildDetailsLine } from '../state/settings-texts';
+import { confirmSignOut } from '../widgets/confirm-sign-out';
 import { OptionsWidget } from './options-widget';
 import { UserProfileInfo } from './user-profile-info';
 

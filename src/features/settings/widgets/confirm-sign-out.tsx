@@ -13,7 +13,7 @@ import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { chatListCachesProvider } from '../../chat/repositories/chat-list-cache';
 import { offlineOutboxStoreProvider } from '../../offline_mesh/repositories/offline-providers';
-import { performSignOut, type SignOutCaches } from './perform-sign-out';
+import { performSignOut, type SignOutCaches } from '../state/perform-sign-out';
 
 export type ProviderReader = <T>(source: Listenable<T>) => T;
 

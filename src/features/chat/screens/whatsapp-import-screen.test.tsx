@@ -4,18 +4,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
 import type { Stream } from '../../../platform/async/stream';
 import type { PickedDocument } from '../../../platform/media/document-picker';
-import type { ChatSummary } from '../models/chat-summary';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
-import { MockChatRepository } from '../repositories/mock-chat-repository';
-import { WhatsAppImportScreen } from './whatsapp-import-screen';
 import {
   decodeTranscript,
   documentPickerProvider,
   preferDayFirstFor,
   titleFrom,
   transcriptParseProvider,
-} from './whatsapp-import-steps';
-import { WhatsAppTranscriptParser } from './whatsapp-transcript-parser';
+} from '../import/whatsapp-import-steps';
+import { WhatsAppTranscriptParser } from '../import/whatsapp-transcript-parser';
+import type { ChatSummary } from '../models/chat-summary';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { MockChatRepository } from '../repositories/mock-chat-repository';
+import { WhatsAppImportScreen } from './whatsapp-import-screen';
 
 const groupExport = [
   '[03/04/23, 10:00:00] Avi: Shalom',

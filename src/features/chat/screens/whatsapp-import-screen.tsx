@@ -15,7 +15,6 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import {
   decodeTranscript,
   documentPickerProvider,
@@ -26,8 +25,9 @@ import {
   preferDayFirstFor,
   titleFrom,
   transcriptParseProvider,
-} from './whatsapp-import-steps';
-import type { ParsedTranscript } from './whatsapp-transcript-parser';
+} from '../import/whatsapp-import-steps';
+import type { ParsedTranscript } from '../import/whatsapp-transcript-parser';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 
 type Stage = 'idle' | 'reading' | 'preview' | 'importing';
 
