@@ -21,6 +21,9 @@
 // below it.
 // Tests (*.test.ts, *.test.tsx) are checked for the layers like the code beside them, and left
 // out of the loop checks (nothing imports a test).
+// It also holds each file of a feature to its kind, as the README's source tree lays them out:
+// React components (.tsx) only under screens/ and widgets/, and no logic file (.ts) there; every
+// repository provider under repositories/; "Mock", never "Demo", for a demo implementation.
 // Imports are read from the syntax tree of each file (the parser of the build's bundler), so a
 // comment or a string that looks like an import is never taken for one; only relative specifiers
 // name files of src/.
@@ -46,15 +49,19 @@ function sourceFiles(dir) {
 
 const languageOf = (file) => (/\.tsx$/.test(file) ? 'tsx' : /\.(ts|mts)$/.test(file) ? 'ts' : 'jsx');
 
-/** Every module specifier the file names: imports, re-exports, `import()` and `import('…')` types. */
-function importsOf(file, faults) {
-  let program;
+/** The file's syntax tree, or undefined (with a fault) when it does not parse. */
+function parse(file, faults) {
   try {
-    program = parseAst(readFileSync(file, 'utf8'), { lang: languageOf(file) }, file);
+    return parseAst(readFileSync(file, 'utf8'), { lang: languageOf(file) }, file);
   } catch (error) {
     faults.push(`${rel(file)}: cannot be read (${String(error?.message ?? error).split('\n')[0]})`);
-    return [];
+    return undefined;
   }
+}
+
+/** Every module specifier the file names: imports, re-exports, `import()` and `import('…')` types. */
+function importsOf(program) {
+  if (!program) return [];
   const found = [];
   const visit = (node) => {
     if (Array.isArray(node)) {
@@ -122,6 +129,30 @@ const isScreen = (path) => /^src\/(features\/[^/]+|shared)\/(.+\/)?screens\//.te
 
 const files = sourceFiles(src);
 const faults = [];
+
+/** The faults of a feature file's kind: where it stands against what it holds. */
+function kindFaults(file, program) {
+  const p = rel(file);
+  if (!p.startsWith('src/features/') || isTest(file)) return [];
+  const found = [];
+  const view = isWidget(file) || isScreen(file);
+  if (view && !/\.tsx$/.test(p)) found.push(`${p}: a logic file under screens/ or widgets/ (its place is state/)`);
+  if (!view && /\.tsx$/.test(p) && !/^src\/features\/[^/]+\/[^/]+-routes\.tsx$/.test(p))
+    found.push(`${p}: a component outside screens/ and widgets/`);
+  if (/(^|\/)demo-[^/]*$/.test(p) && p.includes('/repositories/'))
+    found.push(`${p}: a demo implementation is named Mock, not Demo`);
+  for (const statement of program?.body ?? []) {
+    const declaration = statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement;
+    if (declaration?.type === 'ClassDeclaration' && /^Demo\w*Repository$/.test(declaration.id?.name ?? ''))
+      found.push(`${p}: ${declaration.id.name} is a demo implementation, named Mock, not Demo`);
+    if (declaration?.type !== 'VariableDeclaration' || p.includes('/repositories/')) continue;
+    for (const variable of declaration.declarations) {
+      const name = variable.id?.name ?? '';
+      if (/RepositoryProvider$/.test(name)) found.push(`${p}: ${name} belongs under repositories/`);
+    }
+  }
+  return found;
+}
 const graph = new Map();
 /** feature -> feature -> the first import that ties them, as "from.ts -> to.ts". */
 const featureEdges = new Map();
@@ -130,7 +161,9 @@ for (const file of files) {
   const from = layerOf(file);
   if (!from) faults.push(`${rel(file)}: in no layer (give its folder a layer in scripts/check-imports.mjs)`);
   const edges = [];
-  for (const specifier of importsOf(file, faults)) {
+  const program = parse(file, faults);
+  faults.push(...kindFaults(file, program));
+  for (const specifier of importsOf(program)) {
     const target = resolveSpecifier(file, specifier);
     if (!target) {
       if (specifier.startsWith('.') && !existsSync(resolve(dirname(file), specifier)))
@@ -235,5 +268,5 @@ if (faults.length) {
   process.exit(1);
 }
 console.log(
-  `check-imports: ${files.length} files of src/, layers one way, features one way, widgets above no screen, no cycles`,
+  `check-imports: ${files.length} files of src/, layers one way, features one way, widgets above no screen, no cycles, every feature file of its kind`,
 );

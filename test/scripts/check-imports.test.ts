@@ -33,11 +33,11 @@ describe('the import check', () => {
       check({
         'platform/a.ts': 'export const a = 1;',
         'core/b.ts': "import { a } from '../platform/a';\nexport const b = a;",
-        'features/x/c.tsx':
-          "import { b } from '../../core/b';\nexport const c = () => import('../../shared/d');",
+        'features/x/screens/c.tsx':
+          "import { b } from '../../../core/b';\nexport const c = () => import('../../../shared/d');",
         'shared/d.ts': "import type { b } from '../core/b';\nexport type D = typeof b;",
-        'app/e.ts': "export { c } from '../features/x/c';",
-        'routes.tsx': "export const r = () => import('./features/x/c');",
+        'app/e.ts': "export { c } from '../features/x/screens/c';",
+        'routes.tsx': "export const r = () => import('./features/x/screens/c');",
       }),
     ).toEqual({ status: 0, faults: [] });
   });
@@ -85,14 +85,14 @@ describe('the import check', () => {
 
   it('fails on a loop of imports, a lazy one included, and names every file of it', () => {
     const { status, faults } = check({
-      'features/x/a.tsx': "import { b } from './b';\nexport const a = b;",
+      'features/x/a.ts': "import { b } from './b';\nexport const a = b;",
       'features/x/b.ts': "export const b = () => import('./c');",
       'features/x/c.ts': "import { a } from './a';\nexport const c = a;",
       'features/x/d.ts': "// import { a } from './a';\nexport const d = 1;",
     });
     expect(status).toBe(1);
     expect(faults).toEqual([
-      'import cycle: src/features/x/a.tsx <-> src/features/x/b.ts <-> src/features/x/c.ts',
+      'import cycle: src/features/x/a.ts <-> src/features/x/b.ts <-> src/features/x/c.ts',
     ]);
   });
 
@@ -160,5 +160,46 @@ describe('the import check', () => {
     expect(faults).toEqual([
       'src/features/x/widgets/menu.tsx imports src/features/x/screens/page.tsx: a widget imports no screen',
     ]);
+  });
+
+  it.each([
+    [
+      'a logic file under widgets/',
+      'features/x/widgets/rules.ts',
+      'export const rule = 1;',
+      'src/features/x/widgets/rules.ts: a logic file under screens/ or widgets/ (its place is state/)',
+    ],
+    [
+      'a component under state/',
+      'features/x/state/seam.tsx',
+      'export const Seam = () => null;',
+      'src/features/x/state/seam.tsx: a component outside screens/ and widgets/',
+    ],
+    [
+      'a repository provider under state/',
+      'features/x/state/x-providers.ts',
+      'export const xRepositoryProvider = 1;',
+      'src/features/x/state/x-providers.ts: xRepositoryProvider belongs under repositories/',
+    ],
+    [
+      'a demo repository file',
+      'features/x/repositories/demo-x-repository.ts',
+      'export const x = 1;',
+      'src/features/x/repositories/demo-x-repository.ts: a demo implementation is named Mock, not Demo',
+    ],
+    [
+      'a demo repository class',
+      'features/x/repositories/mock-x-repository.ts',
+      'export class DemoXRepository {}',
+      'src/features/x/repositories/mock-x-repository.ts: DemoXRepository is a demo implementation, named Mock, not Demo',
+    ],
+  ])('fails %s', (_case, path, text, fault) => {
+    const { status, faults } = check({
+      'features/x/x-routes.tsx': 'export const routes = {};',
+      'features/x/repositories/x-repository-provider.ts': 'export const xRepositoryProvider = 1;',
+      [path]: text,
+    });
+    expect(status).toBe(1);
+    expect(faults).toEqual([fault]);
   });
 });
