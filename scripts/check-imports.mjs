@@ -136,7 +136,8 @@ function kindFaults(file, program) {
   if (!p.startsWith('src/features/') || isTest(file)) return [];
   const found = [];
   const view = isWidget(file) || isScreen(file);
-  if (view && !/\.tsx$/.test(p)) found.push(`${p}: a logic file under screens/ or widgets/ (its place is state/)`);
+  if (view && !/\.tsx$/.test(p))
+    found.push(`${p}: a logic file under screens/ or widgets/ (its place is state/)`);
   if (!view && /\.tsx$/.test(p) && !/^src\/features\/[^/]+\/[^/]+-routes\.tsx$/.test(p))
     found.push(`${p}: a component outside screens/ and widgets/`);
   if (/(^|\/)demo-[^/]*$/.test(p) && p.includes('/repositories/'))
