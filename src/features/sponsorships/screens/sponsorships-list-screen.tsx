@@ -1,4 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
 import Avatar from '@mui/material/Avatar';
@@ -8,22 +7,16 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
+import { useContainer, useRead, useWatch } from '../../../platform/state';
+import { AsyncListPage } from '../../../shared/widgets/async-list-page';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { ErrorStateView } from '../../../shared/widgets/error-state-view';
-import { ListDivider } from '../../../shared/widgets/list-divider';
-import { LoadingView } from '../../../shared/widgets/loading-view';
-import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { honoreeLabel, type Sponsorship, SponsorshipKind } from '../models/sponsorship';
 import { sponsorshipRepositoryProvider } from '../repositories/sponsorship-repository-provider';
@@ -113,58 +106,24 @@ export function SponsorshipsListScreen() {
   const container = useContainer();
   const list = useWatch(mySponsorshipsProvider);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
-      <PageAppBar title="Sponsorships" />
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBlockEnd: '88px' }}
-      >
-        {whenAsync(list, {
-          loading: () => <LoadingView />,
-          error: (error) => (
-            <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-              <ErrorStateView
-                message={`Couldn't load sponsorships.\n${errorText(error)}`}
-                onRetry={() => container.invalidate(mySponsorshipsProvider)}
-              />
-            </Box>
-          ),
-          data: (items) =>
-            items.length === 0 ? (
-              <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-                <EmptyState
-                  icon={<VolunteerActivismOutlinedIcon />}
-                  title="No sponsorships yet"
-                  subtitle={
-                    "Sponsor a learning session in memory of a loved one, in honor of a simcha, or for a refuah shleima. Tap + to create one.\n\nQuorvel doesn't process payments — the dedication is public, the contribution is between you and the organization."
-                  }
-                />
-              </Box>
-            ) : (
-              <List aria-label="Sponsorships">
-                {items.map((s, i) => (
-                  <Fragment key={s.id}>
-                    {i > 0 && <ListDivider sx={{ marginInlineStart: '16px' }} />}
-                    <SponsorshipRow sponsorship={s} />
-                  </Fragment>
-                ))}
-              </List>
-            ),
-        })}
-      </Box>
-      <Fab
-        aria-label="Add sponsorship"
-        onClick={() => void navigator.pushNamed('/sponsorships/add')}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          insetBlockEnd: 16,
-          backgroundColor: colors.brand,
-          color: colors.onBrand,
-          '&:hover': { backgroundColor: colors.brand },
-        }}
-      >
-        <AddIcon />
-      </Fab>
-    </Box>
+    <AsyncListPage
+      title="Sponsorships"
+      rows={list}
+      failureText="Couldn't load sponsorships."
+      onRetry={() => container.invalidate(mySponsorshipsProvider)}
+      empty={
+        <EmptyState
+          icon={<VolunteerActivismOutlinedIcon />}
+          title="No sponsorships yet"
+          subtitle={
+            "Sponsor a learning session in memory of a loved one, in honor of a simcha, or for a refuah shleima. Tap + to create one.\n\nQuorvel doesn't process payments — the dedication is public, the contribution is between you and the organization."
+          }
+        />
+      }
+      listLabel="Sponsorships"
+      rowKey={(s) => s.id}
+      renderRow={(s) => <SponsorshipRow sponsorship={s} />}
+      add={{ label: 'Add sponsorship', onAdd: () => void navigator.pushNamed('/sponsorships/add') }}
+    />
   );
 }

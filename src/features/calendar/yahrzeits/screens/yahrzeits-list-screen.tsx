@@ -1,4 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import LocalFireDepartmentOutlinedIcon from '@mui/icons-material/LocalFireDepartmentOutlined';
@@ -11,9 +10,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -21,16 +18,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
-import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
+import { AsyncListPage } from '../../../../shared/widgets/async-list-page';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
-import { ErrorStateView } from '../../../../shared/widgets/error-state-view';
-import { ListDivider } from '../../../../shared/widgets/list-divider';
-import { LoadingView } from '../../../../shared/widgets/loading-view';
-import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import type { AddSponsorshipArgs } from '../../../sponsorships/models/sponsorship';
 import { type Yahrzeit, YahrzeitRelation, yahrzeitDisplayName } from '../models/yahrzeit';
@@ -150,54 +143,22 @@ export function YahrzeitsListScreen() {
   const container = useContainer();
   const yahrzeits = useWatch(myYahrzeitsProvider);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
-      <PageAppBar title="Yahrzeits" />
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', paddingBlockEnd: '88px' }}
-      >
-        {whenAsync(yahrzeits, {
-          loading: () => <LoadingView />,
-          error: (error) => (
-            <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-              <ErrorStateView
-                message={`Couldn't load your yahrzeits.\n${errorText(error)}`}
-                onRetry={() => container.invalidate(myYahrzeitsProvider)}
-              />
-            </Box>
-          ),
-          data: (list) =>
-            list.length === 0 ? (
-              <EmptyState
-                icon={<LocalFireDepartmentOutlinedIcon />}
-                title="No yahrzeits yet"
-                subtitle="Track the yahrzeit of a loved one. Tap + to add a date — Quorvel will show the next Hebrew and Gregorian anniversary."
-              />
-            ) : (
-              <List aria-label="Yahrzeits">
-                {list.map((yahrzeit, i) => (
-                  <Fragment key={yahrzeit.id}>
-                    {i > 0 && <ListDivider sx={{ marginInlineStart: '16px' }} />}
-                    <YahrzeitRow yahrzeit={yahrzeit} />
-                  </Fragment>
-                ))}
-              </List>
-            ),
-        })}
-      </Box>
-      <Fab
-        aria-label="Add yahrzeit"
-        onClick={() => void navigator.pushNamed('/yahrzeits/add')}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          insetBlockEnd: 16,
-          backgroundColor: colors.brand,
-          color: colors.background,
-          '&:hover': { backgroundColor: colors.brand },
-        }}
-      >
-        <AddIcon />
-      </Fab>
-    </Box>
+    <AsyncListPage
+      title="Yahrzeits"
+      rows={yahrzeits}
+      failureText="Couldn't load your yahrzeits."
+      onRetry={() => container.invalidate(myYahrzeitsProvider)}
+      empty={
+        <EmptyState
+          icon={<LocalFireDepartmentOutlinedIcon />}
+          title="No yahrzeits yet"
+          subtitle="Track the yahrzeit of a loved one. Tap + to add a date — Quorvel will show the next Hebrew and Gregorian anniversary."
+        />
+      }
+      listLabel="Yahrzeits"
+      rowKey={(yahrzeit) => yahrzeit.id}
+      renderRow={(yahrzeit) => <YahrzeitRow yahrzeit={yahrzeit} />}
+      add={{ label: 'Add yahrzeit', onAdd: () => void navigator.pushNamed('/yahrzeits/add') }}
+    />
   );
 }

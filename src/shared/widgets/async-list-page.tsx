@@ -1,0 +1,99 @@
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import List from '@mui/material/List';
+import { Fragment, type ReactNode } from 'react';
+import { errorText } from '../../platform/errors';
+import { type AsyncValue, whenAsync } from '../../platform/state';
+import { colors } from '../../theme/colors';
+import { ErrorStateView } from './error-state-view';
+import { ListDivider } from './list-divider';
+import { LoadingView } from './loading-view';
+import { PageAppBar } from './page-app-bar';
+
+export interface AsyncListPageProps<T> {
+  readonly title: string;
+  /** The rows, as their provider has them now. */
+  readonly rows: AsyncValue<readonly T[]>;
+  /** The line above the error's own text, such as "Couldn't load your yahrzeits.". */
+  readonly failureText: string;
+  readonly onRetry: () => void;
+  /** What stands in the page while there are no rows (an `EmptyState`). */
+  readonly empty: ReactNode;
+  /** The list's accessible name. */
+  readonly listLabel: string;
+  readonly rowKey: (row: T) => string;
+  readonly renderRow: (row: T) => ReactNode;
+  /** The round add button at the page's end corner, with its accessible name. */
+  readonly add?: { readonly label: string; readonly onAdd: () => void };
+}
+
+/**
+ * A pushed page that lists what a provider loads: the page app bar, then loading, the failure with
+ * Retry, the empty state, or the rows between dividers; an add button floats over them.
+ */
+export function AsyncListPage<T>({
+  title,
+  rows,
+  failureText,
+  onRetry,
+  empty,
+  listLabel,
+  rowKey,
+  renderRow,
+  add,
+}: AsyncListPageProps<T>) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
+      <PageAppBar title={title} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          // Room for the add button under the last row.
+          paddingBlockEnd: add ? '88px' : 0,
+        }}
+      >
+        {whenAsync(rows, {
+          loading: () => <LoadingView />,
+          error: (error) => (
+            <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
+              <ErrorStateView message={`${failureText}\n${errorText(error)}`} onRetry={onRetry} />
+            </Box>
+          ),
+          data: (items) =>
+            items.length === 0 ? (
+              <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>{empty}</Box>
+            ) : (
+              <List aria-label={listLabel}>
+                {items.map((item, i) => (
+                  <Fragment key={rowKey(item)}>
+                    {i > 0 && <ListDivider sx={{ marginInlineStart: '16px' }} />}
+                    {renderRow(item)}
+                  </Fragment>
+                ))}
+              </List>
+            ),
+        })}
+      </Box>
+      {add && (
+        <Fab
+          aria-label={add.label}
+          onClick={add.onAdd}
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: 16,
+            insetBlockEnd: 16,
+            backgroundColor: colors.brand,
+            color: colors.onBrand,
+            '&:hover': { backgroundColor: colors.brand },
+          }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
