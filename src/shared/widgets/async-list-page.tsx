@@ -30,7 +30,7 @@ export interface AsyncListPageProps<T> {
 
 /**
  * A pushed page that lists what a provider loads: the page app bar, then loading, the failure with
- * Retry, the empty state, or the rows between dividers; an add button floats over them.
+ * Try again, the empty state, or the rows between dividers; an add button floats over them.
  */
 export function AsyncListPage<T>({
   title,

@@ -1,27 +1,15 @@
-import AddIcon from '@mui/icons-material/Add';
 import BuildIcon from '@mui/icons-material/Build';
 import CampaignIcon from '@mui/icons-material/Campaign';
-import DeleteIcon from '@mui/icons-material/Delete';
 import LockIcon from '@mui/icons-material/Lock';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { type ReactNode, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
-import { CenteredContent } from '../../../shared/widgets/centered-content';
-import { ListDivider } from '../../../shared/widgets/list-divider';
-import { LoadingView } from '../../../shared/widgets/loading-view';
-import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { useRead, useWatch } from '../../../platform/state';
+import { EditableListPage, EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import { colors } from '../../../theme/colors';
 import { type MessageTemplate, templateInput } from '../models/message-template';
 import {
@@ -68,10 +56,11 @@ function TemplateEditor({
   };
 
   return (
-    <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
-        {existing ? 'Edit template' : 'New template'}
-      </Typography>
+    <EditorSheetBody
+      title={existing ? 'Edit template' : 'New template'}
+      submitLabel={existing ? 'Update' : 'Save'}
+      onSubmit={() => void save()}
+    >
       <TextField
         select
         label="Category"
@@ -107,10 +96,7 @@ function TemplateEditor({
           broadcast compose screen.
         </Typography>
       )}
-      <Button variant="contained" onClick={() => void save()}>
-        {existing ? 'Update' : 'Save'}
-      </Button>
-    </Box>
+    </EditorSheetBody>
   );
 }
 
@@ -179,56 +165,20 @@ export function MessageTemplatesScreen() {
   const repository = () => read(messageTemplatesRepositoryProvider);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
-      <PageAppBar title="Message templates" />
-      {whenAsync(templates, {
-        loading: () => <LoadingView />,
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`Could not load templates: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
-        data: (items) =>
-          items.length === 0 ? (
-            <CenteredContent>
-              <Typography sx={{ color: colors.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
-                {
-                  'No templates yet.\nTap + to save a reusable message, tagged marketing / utility / authentication / service.'
-                }
-              </Typography>
-            </CenteredContent>
-          ) : (
-            <List aria-label="Message templates" sx={{ flex: 1, overflowY: 'auto' }}>
-              {items.map((template, i) => (
-                <Fragment key={template.id}>
-                  {i > 0 && <ListDivider sx={{ borderColor: colors.divider }} />}
-                  <ListItem
-                    disablePadding
-                    secondaryAction={
-                      <IconButton
-                        aria-label={`Delete ${template.title}`}
-                        onClick={() => void repository().delete(template.id)}
-                      >
-                        <DeleteIcon sx={{ color: colors.destructive }} />
-                      </IconButton>
-                    }
-                  >
-                    <ListItemButton onClick={() => void showEditor(navigator, repository(), template)}>
-                      <TemplateRow template={template} />
-                    </ListItemButton>
-                  </ListItem>
-                </Fragment>
-              ))}
-            </List>
-          ),
-      })}
-      <Fab
-        aria-label="New template"
-        onClick={() => void showEditor(navigator, repository(), null)}
-        sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
-      >
-        <AddIcon />
-      </Fab>
-    </Box>
+    <EditableListPage
+      title="Message templates"
+      rows={templates}
+      failureText="Could not load templates"
+      emptyText={
+        'No templates yet.\nTap + to save a reusable message, tagged marketing / utility / authentication / service.'
+      }
+      listLabel="Message templates"
+      rowKey={(template) => template.id}
+      renderRow={(template) => <TemplateRow template={template} />}
+      deleteLabel={(template) => `Delete ${template.title}`}
+      onDelete={(template) => void repository().delete(template.id)}
+      onEdit={(template) => void showEditor(navigator, repository(), template)}
+      addLabel="New template"
+    />
   );
 }

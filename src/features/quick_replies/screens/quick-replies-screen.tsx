@@ -1,24 +1,9 @@
-import AddIcon from '@mui/icons-material/Add';
-import DeleteIcon from '@mui/icons-material/Delete';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
-import { CenteredContent } from '../../../shared/widgets/centered-content';
-import { ListDivider } from '../../../shared/widgets/list-divider';
-import { PageAppBar } from '../../../shared/widgets/page-app-bar';
-import { colors } from '../../../theme/colors';
+import { useRead, useWatch } from '../../../platform/state';
+import { EditableListPage, EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import type { QuickReply } from '../models/quick-reply';
 import { quickReplyInput } from '../models/quick-reply-input';
 import type { QuickRepliesRepository } from '../repositories/quick-replies-repository';
@@ -53,10 +38,11 @@ function QuickReplyEditor({
   };
 
   return (
-    <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
-        {existing ? 'Edit quick reply' : 'New quick reply'}
-      </Typography>
+    <EditorSheetBody
+      title={existing ? 'Edit quick reply' : 'New quick reply'}
+      submitLabel={existing ? 'Update' : 'Save'}
+      onSubmit={() => void save()}
+    >
       <TextField
         label="Shortcut"
         placeholder="e.g. hours"
@@ -73,10 +59,7 @@ function QuickReplyEditor({
         value={body}
         onChange={(e) => setBody(e.target.value)}
       />
-      <Button variant="contained" onClick={() => void save()}>
-        {existing ? 'Update' : 'Save'}
-      </Button>
-    </Box>
+    </EditorSheetBody>
   );
 }
 
@@ -105,58 +88,18 @@ export function QuickRepliesScreen() {
   const repository = () => read(quickRepliesRepositoryProvider);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
-      <PageAppBar title="Quick replies" />
-      {whenAsync(replies, {
-        loading: () => (
-          <CenteredContent>
-            <CircularProgress />
-          </CenteredContent>
-        ),
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`Could not load quick replies: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
-        data: (items) =>
-          items.length === 0 ? (
-            <CenteredContent>
-              <Typography sx={{ color: colors.muted, textAlign: 'center', whiteSpace: 'pre-line' }}>
-                {'No quick replies yet.\nTap + to save a canned response you can drop into any chat.'}
-              </Typography>
-            </CenteredContent>
-          ) : (
-            <List aria-label="Quick replies" sx={{ flex: 1, overflowY: 'auto' }}>
-              {items.map((reply, i) => (
-                <Fragment key={reply.id}>
-                  {i > 0 && <ListDivider sx={{ borderColor: colors.divider }} />}
-                  <ListItem
-                    disablePadding
-                    secondaryAction={
-                      <IconButton
-                        aria-label={`Delete /${reply.shortcut}`}
-                        onClick={() => void repository().delete(reply.id)}
-                      >
-                        <DeleteIcon sx={{ color: colors.destructive }} />
-                      </IconButton>
-                    }
-                  >
-                    <ListItemButton onClick={() => void showEditor(navigator, repository(), reply)}>
-                      <QuickReplyTileContent reply={reply} />
-                    </ListItemButton>
-                  </ListItem>
-                </Fragment>
-              ))}
-            </List>
-          ),
-      })}
-      <Fab
-        aria-label="New quick reply"
-        onClick={() => void showEditor(navigator, repository(), null)}
-        sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
-      >
-        <AddIcon />
-      </Fab>
-    </Box>
+    <EditableListPage
+      title="Quick replies"
+      rows={replies}
+      failureText="Could not load quick replies"
+      emptyText={'No quick replies yet.\nTap + to save a canned response you can drop into any chat.'}
+      listLabel="Quick replies"
+      rowKey={(reply) => reply.id}
+      renderRow={(reply) => <QuickReplyTileContent reply={reply} />}
+      deleteLabel={(reply) => `Delete /${reply.shortcut}`}
+      onDelete={(reply) => void repository().delete(reply.id)}
+      onEdit={(reply) => void showEditor(navigator, repository(), reply)}
+      addLabel="New quick reply"
+    />
   );
 }
