@@ -1,15 +1,11 @@
-import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import { Fragment, type ReactNode } from 'react';
-import { errorText } from '../../platform/errors';
 import { type AsyncValue, whenAsync } from '../../platform/state';
-import { colors } from '../../theme/colors';
-import { ErrorStateView } from './error-state-view';
 import { ListDivider } from './list-divider';
 import { LoadingView } from './loading-view';
 import { PageAppBar } from './page-app-bar';
+import { AddFab, EmptyPage, LoadFailure } from './page-states';
 
 export interface AsyncListPageProps<T> {
   readonly title: string;
@@ -58,14 +54,10 @@ export function AsyncListPage<T>({
       >
         {whenAsync(rows, {
           loading: () => <LoadingView />,
-          error: (error) => (
-            <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-              <ErrorStateView message={`${failureText}\n${errorText(error)}`} onRetry={onRetry} />
-            </Box>
-          ),
+          error: (error) => <LoadFailure text={failureText} error={error} onRetry={onRetry} />,
           data: (items) =>
             items.length === 0 ? (
-              <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>{empty}</Box>
+              <EmptyPage>{empty}</EmptyPage>
             ) : (
               <List aria-label={listLabel}>
                 {items.map((item, i) => (
@@ -78,22 +70,7 @@ export function AsyncListPage<T>({
             ),
         })}
       </Box>
-      {add && (
-        <Fab
-          aria-label={add.label}
-          onClick={add.onAdd}
-          sx={{
-            position: 'absolute',
-            insetInlineEnd: 16,
-            insetBlockEnd: 16,
-            backgroundColor: colors.brand,
-            color: colors.onBrand,
-            '&:hover': { backgroundColor: colors.brand },
-          }}
-        >
-          <AddIcon />
-        </Fab>
-      )}
+      {add && <AddFab label={add.label} onClick={add.onAdd} />}
     </Box>
   );
 }

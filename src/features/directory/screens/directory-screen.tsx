@@ -1,25 +1,22 @@
-import AddIcon from '@mui/icons-material/Add';
 import ContactPhoneOutlinedIcon from '@mui/icons-material/ContactPhoneOutlined';
 import DialpadIcon from '@mui/icons-material/Dialpad';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { ErrorStateView } from '../../../shared/widgets/error-state-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { AddFab, LoadFailure } from '../../../shared/widgets/page-states';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { DirectoryEntry } from '../models/directory-entry';
@@ -118,12 +115,11 @@ function DirectoryList({ query }: { readonly query: string | null }) {
       </CenteredContent>
     ),
     error: (error) => (
-      <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-        <ErrorStateView
-          message={`Couldn't load the directory.\n${errorText(error)}`}
-          onRetry={() => container.invalidate(directoryFeedProvider(query))}
-        />
-      </Box>
+      <LoadFailure
+        text="Couldn't load the directory."
+        error={error}
+        onRetry={() => container.invalidate(directoryFeedProvider(query))}
+      />
     ),
     data: (entries) =>
       entries.length === 0 ? (
@@ -199,22 +195,7 @@ export function DirectoryScreen() {
       <Box sx={{ flex: 1, minBlockSize: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <DirectoryList query={query} />
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void navigator.pushNamed('/directory/new')}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          insetBlockEnd: 16,
-          gap: 1,
-          backgroundColor: colors.brand,
-          color: colors.onBrand,
-          '&:hover': { backgroundColor: colors.brand },
-        }}
-      >
-        <AddIcon />
-        Add listing
-      </Fab>
+      <AddFab extended label="Add listing" onClick={() => void navigator.pushNamed('/directory/new')} />
     </Box>
   );
 }

@@ -1,19 +1,16 @@
-import AddIcon from '@mui/icons-material/Add';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
-import { ErrorStateView } from '../../../shared/widgets/error-state-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { AddFab, EmptyPage, LoadFailure } from '../../../shared/widgets/page-states';
 import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
@@ -107,16 +104,15 @@ export function MarketplaceScreen() {
             </CenteredContent>
           ),
           error: (error) => (
-            <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
-              <ErrorStateView
-                message={`Couldn't load the marketplace.\n${errorText(error)}`}
-                onRetry={() => container.invalidate(marketplaceFeedProvider)}
-              />
-            </Box>
+            <LoadFailure
+              text="Couldn't load the marketplace."
+              error={error}
+              onRetry={() => container.invalidate(marketplaceFeedProvider)}
+            />
           ),
           data: (listings) =>
             listings.length === 0 ? (
-              <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
+              <EmptyPage>
                 <EmptyState
                   icon={<StorefrontOutlinedIcon />}
                   title="Nothing listed yet"
@@ -124,7 +120,7 @@ export function MarketplaceScreen() {
                     "Sell something to your community — seforim, household items, kids gear. Tap Sell to post your first listing.\n\nQuorvel doesn't handle payment; you arrange that directly with the buyer."
                   }
                 />
-              </Box>
+              </EmptyPage>
             ) : (
               <RefreshOnPull providers={[marketplaceFeedProvider]}>
                 <Box
@@ -153,22 +149,7 @@ export function MarketplaceScreen() {
             ),
         })}
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void navigator.pushNamed('/marketplace/new')}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          insetBlockEnd: 16,
-          gap: 1,
-          backgroundColor: colors.brand,
-          color: colors.onBrand,
-          '&:hover': { backgroundColor: colors.brand },
-        }}
-      >
-        <AddIcon />
-        Sell
-      </Fab>
+      <AddFab extended label="Sell" onClick={() => void navigator.pushNamed('/marketplace/new')} />
     </Box>
   );
 }
