@@ -16,6 +16,7 @@ import { CenteredContent } from './centered-content';
 import { ListDivider } from './list-divider';
 import { LoadingView } from './loading-view';
 import { PageAppBar } from './page-app-bar';
+import { SheetFrame } from './sheet-frame';
 
 export interface EditableListPageProps<T> {
   readonly title: string;
@@ -103,7 +104,7 @@ export function EditableListPage<T>({
   );
 }
 
-/** The body of an editor sheet of such a page: its title, the fields, and the save button. */
+/** The editor sheet of such a page, in the one sheet frame: its title, the fields, and the save button. */
 export function EditorSheetBody({
   title,
   submitLabel,
@@ -116,14 +117,16 @@ export function EditorSheetBody({
   readonly children: ReactNode;
 }) {
   return (
-    <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
-        {title}
-      </Typography>
-      {children}
-      <Button variant="contained" onClick={onSubmit}>
-        {submitLabel}
-      </Button>
-    </Box>
+    <SheetFrame>
+      <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto' }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
+          {title}
+        </Typography>
+        {children}
+        <Button variant="contained" onClick={onSubmit}>
+          {submitLabel}
+        </Button>
+      </Box>
+    </SheetFrame>
   );
 }
