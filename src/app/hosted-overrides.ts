@@ -28,11 +28,9 @@ import { SupabaseBroadcastRepository } from '../features/broadcast/repositories/
 import { autoMessagesRepositoryProvider } from '../features/business_profile/repositories/auto-messages-repository-provider';
 import { businessProfileRepositoryProvider } from '../features/business_profile/repositories/business-profile-repository-provider';
 import { marketingConsentRepositoryProvider } from '../features/business_profile/repositories/marketing-consent-repository-provider';
-import {
-  SupabaseAutoMessagesRepository,
-  SupabaseBusinessProfileRepository,
-  SupabaseMarketingConsentRepository,
-} from '../features/business_profile/repositories/supabase-business-repositories';
+import { SupabaseAutoMessagesRepository } from '../features/business_profile/repositories/supabase-auto-messages-repository';
+import { SupabaseBusinessProfileRepository } from '../features/business_profile/repositories/supabase-business-profile-repository';
+import { SupabaseMarketingConsentRepository } from '../features/business_profile/repositories/supabase-marketing-consent-repository';
 import { SupabaseYahrzeitRepository } from '../features/calendar/yahrzeits/repositories/supabase-yahrzeit-repository';
 import { yahrzeitRepositoryProvider } from '../features/calendar/yahrzeits/repositories/yahrzeit-repository-provider';
 import { callLinkRepositoryProvider } from '../features/calls/repositories/call-link-repository-provider';

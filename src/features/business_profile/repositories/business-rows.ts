@@ -1,5 +1,6 @@
-// Row mapping of the business tables, shared by the hosted repositories and their tests.
-import type { Row } from '../../../core/network/hosted-rows';
+// Row mapping and reads of the business tables, shared by the hosted repositories and their tests.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendError, type Row } from '../../../core/network/hosted-rows';
 import { FormatError } from '../../../platform/errors';
 import type { AutoMessages } from '../models/auto-messages';
 import type { BusinessProfile } from '../models/business-profile';
@@ -45,4 +46,16 @@ export function businessProfileFromRow(row: Row): BusinessProfile {
 /** The opt-in of a consent row; no row or a null value is false. */
 export function optInFromRow(row: Row | null): boolean {
   return row === null ? false : flag(row, 'marketing_opt_in');
+}
+
+/** The account the wiring built a repository for, or null without one. */
+export interface BusinessRepositoryOptions {
+  readonly userId: string | null;
+}
+
+/** One row of `table` where `owner_id` is the user, or null. */
+export async function ownerRow(client: SupabaseClient, table: string, userId: string): Promise<Row | null> {
+  const { data, error } = await client.from(table).select('*').eq('owner_id', userId).maybeSingle();
+  if (error) throw backendError(error);
+  return (data as Row | null) ?? null;
 }

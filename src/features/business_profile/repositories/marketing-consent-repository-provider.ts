@@ -1,6 +1,6 @@
 import { provider } from '../../../platform/state';
-import type { MarketingConsentRepository } from './business-repositories';
-import { MockMarketingConsentRepository } from './mock-business-repositories';
+import type { MarketingConsentRepository } from './marketing-consent-repository';
+import { MockMarketingConsentRepository } from './mock-marketing-consent-repository';
 
 /** The demo implementation by default; the hosted wiring replaces it per account. */
 export const marketingConsentRepositoryProvider = provider<MarketingConsentRepository>(

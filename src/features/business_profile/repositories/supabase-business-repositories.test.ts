@@ -4,11 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
 import { BusinessProfile } from '../models/business-profile';
-import {
-  SupabaseAutoMessagesRepository,
-  SupabaseBusinessProfileRepository,
-  SupabaseMarketingConsentRepository,
-} from './supabase-business-repositories';
+import { SupabaseAutoMessagesRepository } from './supabase-auto-messages-repository';
+import { SupabaseBusinessProfileRepository } from './supabase-business-profile-repository';
+import { SupabaseMarketingConsentRepository } from './supabase-marketing-consent-repository';
 
 const backend = backendPerTest();
 

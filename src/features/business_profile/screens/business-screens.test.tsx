@@ -4,10 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
 import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
 import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
-import {
-  MockAutoMessagesRepository,
-  MockBusinessProfileRepository,
-} from '../repositories/mock-business-repositories';
+import { MockAutoMessagesRepository } from '../repositories/mock-auto-messages-repository';
+import { MockBusinessProfileRepository } from '../repositories/mock-business-profile-repository';
 import { AutoMessagesScreen } from './auto-messages-screen';
 import { BusinessProfileScreen } from './business-profile-screen';
 

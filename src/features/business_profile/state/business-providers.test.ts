@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../platform/state';
 import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
-import { MockAutoMessagesRepository } from '../repositories/mock-business-repositories';
+import { MockAutoMessagesRepository } from '../repositories/mock-auto-messages-repository';
 import { peerAutoMessagesProvider } from './business-providers';
 
 describe('peerAutoMessagesProvider', () => {
