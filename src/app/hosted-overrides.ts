@@ -46,10 +46,8 @@ import { LiveKitRoomConnector } from '../features/calls/room/livekit-room';
 import { roomConnectorProvider } from '../features/calls/room/room-providers';
 import { catalogOrdersRepositoryProvider } from '../features/catalog/repositories/catalog-orders-repository-provider';
 import { catalogRepositoryProvider } from '../features/catalog/repositories/catalog-repository-provider';
-import {
-  SupabaseCatalogOrdersRepository,
-  SupabaseCatalogRepository,
-} from '../features/catalog/repositories/supabase-catalog-repository';
+import { SupabaseCatalogOrdersRepository } from '../features/catalog/repositories/supabase-catalog-orders-repository';
+import { SupabaseCatalogRepository } from '../features/catalog/repositories/supabase-catalog-repository';
 import { chatListCachesProvider } from '../features/chat/repositories/chat-list-cache';
 import { chatRepositoryProvider } from '../features/chat/repositories/chat-repository-provider';
 import {

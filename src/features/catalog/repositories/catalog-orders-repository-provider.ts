@@ -1,6 +1,6 @@
 import { provider } from '../../../platform/state';
-import type { CatalogOrdersRepository } from './catalog-repository';
-import { MockCatalogOrdersRepository } from './mock-catalog-repository';
+import type { CatalogOrdersRepository } from './catalog-orders-repository';
+import { MockCatalogOrdersRepository } from './mock-catalog-orders-repository';
 
 export const catalogOrdersRepositoryProvider = provider<CatalogOrdersRepository>(
   () => new MockCatalogOrdersRepository(),

@@ -1,5 +1,5 @@
 import type { Stream } from '../../../platform/async/stream';
-import type { CatalogItem, CatalogItemInput, OrderItem } from '../models/catalog-item';
+import type { CatalogItem, CatalogItemInput } from '../models/catalog-item';
 
 export interface CatalogRepository {
   /** The signed-in user's own items, newest first; every emission is the whole list. */
@@ -11,9 +11,4 @@ export interface CatalogRepository {
   update(id: string, input: CatalogItemInput): Promise<void>;
   /** Fails when the item does not exist or the user may not remove it. */
   remove(id: string): Promise<void>;
-}
-
-export interface CatalogOrdersRepository {
-  /** Stores one placed order. */
-  place(chatId: string, items: readonly OrderItem[], sellerId: string): Promise<void>;
 }

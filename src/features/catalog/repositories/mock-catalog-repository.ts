@@ -1,6 +1,6 @@
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
-import type { CatalogItem, CatalogItemInput, OrderItem } from '../models/catalog-item';
-import type { CatalogOrdersRepository, CatalogRepository } from './catalog-repository';
+import type { CatalogItem, CatalogItemInput } from '../models/catalog-item';
+import type { CatalogRepository } from './catalog-repository';
 
 /** The demo's owner of the signed-in user's rows. */
 export const kDemoOwner = 'me';
@@ -110,22 +110,4 @@ function fields(input: CatalogItemInput): Omit<CatalogItem, 'id' | 'ownerId'> {
     imageKey: input.imageKey,
     available: input.available,
   };
-}
-
-/** The demo's record of one placed order; nothing reads it back. */
-export interface CatalogOrder {
-  readonly id: string;
-  readonly chatId: string;
-  readonly sellerId: string;
-  readonly items: readonly OrderItem[];
-}
-
-export class MockCatalogOrdersRepository implements CatalogOrdersRepository {
-  readonly orders: CatalogOrder[] = [];
-  private counter = 0;
-
-  async place(chatId: string, items: readonly OrderItem[], sellerId: string): Promise<void> {
-    this.counter += 1;
-    this.orders.push({ id: `order-${this.counter}`, chatId, sellerId, items: [...items] });
-  }
 }

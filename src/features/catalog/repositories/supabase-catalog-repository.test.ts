@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import type { CatalogItem, CatalogItemInput } from '../models/catalog-item';
-import { SupabaseCatalogOrdersRepository, SupabaseCatalogRepository } from './supabase-catalog-repository';
+import { SupabaseCatalogOrdersRepository } from './supabase-catalog-orders-repository';
+import { SupabaseCatalogRepository } from './supabase-catalog-repository';
 
 const backend = backendPerTest();
 const table = () => backend.standIn.db.table('catalog_items');

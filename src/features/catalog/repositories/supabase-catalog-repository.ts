@@ -9,9 +9,8 @@ import {
   type CatalogItemInput,
   catalogItemFromRow,
   catalogItemToRow,
-  type OrderItem,
 } from '../models/catalog-item';
-import type { CatalogOrdersRepository, CatalogRepository } from './catalog-repository';
+import type { CatalogRepository } from './catalog-repository';
 
 /** An update or delete that asked for its rows back must have touched exactly one. */
 function requireOneRow(data: unknown, what: string, id: string): void {
@@ -85,21 +84,5 @@ export class SupabaseCatalogRepository implements CatalogRepository {
     const { data, error } = await this.client.from('catalog_items').delete().eq('id', id).select('id');
     if (error) throw backendError(error);
     requireOneRow(data, 'Catalog item', id);
-  }
-}
-
-/** Placed orders over the backend's `catalog_orders`; the chat message goes separately. */
-export class SupabaseCatalogOrdersRepository implements CatalogOrdersRepository {
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly options: { readonly userId: string | null },
-  ) {}
-
-  async place(chatId: string, items: readonly OrderItem[], sellerId: string): Promise<void> {
-    const buyer = requireAuthenticatedUserId(this.options.userId);
-    const { error } = await this.client
-      .from('catalog_orders')
-      .insert({ chat_id: chatId, buyer_id: buyer, seller_id: sellerId, items });
-    if (error) throw backendError(error);
   }
 }

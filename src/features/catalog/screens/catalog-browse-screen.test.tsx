@@ -8,8 +8,8 @@ import { authRepositoryProvider } from '../../auth/repositories/auth-repository-
 import { MockAuthRepository } from '../../auth/repositories/mock-auth-repository';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { catalogRoutes } from '../catalog-routes';
+import type { CatalogOrdersRepository } from '../repositories/catalog-orders-repository';
 import { catalogOrdersRepositoryProvider } from '../repositories/catalog-orders-repository-provider';
-import type { CatalogOrdersRepository } from '../repositories/catalog-repository';
 import { catalogRepositoryProvider } from '../repositories/catalog-repository-provider';
 import { MockCatalogRepository } from '../repositories/mock-catalog-repository';
 import type { CatalogBrowseArgs } from './catalog-browse-screen';
