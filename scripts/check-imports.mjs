@@ -23,7 +23,8 @@
 // out of the loop checks (nothing imports a test).
 // It also holds each file of a feature to its kind, as the README's source tree lays them out:
 // React components (.tsx) only under screens/ and widgets/, and no logic file (.ts) there; every
-// repository provider under repositories/; "Mock", never "Demo", for a demo implementation.
+// repository provider under repositories/; one repository (interface or implementation) per file;
+// "Mock", never "Demo", for a demo implementation.
 // Imports are read from the syntax tree of each file (the parser of the build's bundler), so a
 // comment or a string that looks like an import is never taken for one; only relative specifiers
 // name files of src/.
@@ -142,8 +143,14 @@ function kindFaults(file, program) {
     found.push(`${p}: a component outside screens/ and widgets/`);
   if (/(^|\/)demo-[^/]*$/.test(p) && p.includes('/repositories/'))
     found.push(`${p}: a demo implementation is named Mock, not Demo`);
+  const repositories = [];
   for (const statement of program?.body ?? []) {
     const declaration = statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement;
+    if (
+      (declaration?.type === 'ClassDeclaration' || declaration?.type === 'TSInterfaceDeclaration') &&
+      /Repository$/.test(declaration.id?.name ?? '')
+    )
+      repositories.push(declaration.id.name);
     if (declaration?.type === 'ClassDeclaration' && /^Demo\w*Repository$/.test(declaration.id?.name ?? ''))
       found.push(`${p}: ${declaration.id.name} is a demo implementation, named Mock, not Demo`);
     if (declaration?.type !== 'VariableDeclaration' || p.includes('/repositories/')) continue;
@@ -152,6 +159,7 @@ function kindFaults(file, program) {
       if (/RepositoryProvider$/.test(name)) found.push(`${p}: ${name} belongs under repositories/`);
     }
   }
+  if (repositories.length > 1) found.push(`${p}: one repository per file, not ${repositories.join(', ')}`);
   return found;
 }
 const graph = new Map();
