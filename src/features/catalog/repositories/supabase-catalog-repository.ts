@@ -4,13 +4,9 @@ import { backendError, type Row } from '../../../core/network/hosted-rows';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
-import {
-  type CatalogItem,
-  type CatalogItemInput,
-  catalogItemFromRow,
-  catalogItemToRow,
-} from '../models/catalog-item';
+import type { CatalogItem, CatalogItemInput } from '../models/catalog-item';
 import type { CatalogRepository } from './catalog-repository';
+import { catalogItemFromRow, catalogItemToRow } from './catalog-rows';
 
 /** An update or delete that asked for its rows back must have touched exactly one. */
 function requireOneRow(data: unknown, what: string, id: string): void {

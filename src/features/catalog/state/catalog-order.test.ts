@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type CatalogItem,
-  catalogItemFromRow,
-  catalogItemToRow,
-  catalogPriceLabel,
-} from '../models/catalog-item';
+import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
+import { catalogItemFromRow, catalogItemToRow } from '../repositories/catalog-rows';
 import {
   addToCart,
   buildOrder,

@@ -1,12 +1,3 @@
-import {
-  nullableText,
-  optionalInteger,
-  optionalTime,
-  type Row,
-  requiredText,
-  requiredTime,
-} from '../../../core/network/hosted-rows';
-
 export type SponsorshipKind =
   | 'yahrzeit'
   | 'refuah'
@@ -114,25 +105,6 @@ export function honoreeLabel(s: Pick<Sponsorship, 'forNameHebrew' | 'forNameEngl
   const english = s.forNameEnglish?.trim() ?? '';
   if (english !== '') return english;
   return s.forNameHebrew?.trim() ?? '';
-}
-
-/** A `sponsorships` row; a missing or unknown kind reads as a yahrzeit. */
-export function sponsorshipFromRowPure(row: Row): Sponsorship {
-  requiredText(row, 'user_id');
-  nullableText(row, 'community_id');
-  nullableText(row, 'channel_id');
-  requiredTime(row, 'created_at');
-  return {
-    id: requiredText(row, 'id'),
-    kind: SponsorshipKind.fromValue(nullableText(row, 'kind')) ?? 'yahrzeit',
-    forNameHebrew: nullableText(row, 'for_name_hebrew'),
-    forNameEnglish: nullableText(row, 'for_name_english'),
-    message: nullableText(row, 'message') ?? '',
-    amountCents: optionalInteger(row, 'amount_cents'),
-    currency: nullableText(row, 'currency') ?? 'USD',
-    startsAt: requiredTime(row, 'starts_at'),
-    endsAt: optionalTime(row, 'ends_at'),
-  };
 }
 
 export function latestStartFirst(list: readonly Sponsorship[]): readonly Sponsorship[] {

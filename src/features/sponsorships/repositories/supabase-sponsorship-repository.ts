@@ -9,9 +9,9 @@ import {
   type NewSponsorshipInput,
   type Sponsorship,
   SponsorshipKind,
-  sponsorshipFromRowPure,
 } from '../models/sponsorship';
 import type { SponsorshipRepository } from './sponsorship-repository';
+import { sponsorshipFromRowPure } from './sponsorship-rows';
 
 const present = (text: string | null): text is string => text !== null && text.trim() !== '';
 

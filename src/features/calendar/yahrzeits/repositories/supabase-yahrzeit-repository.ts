@@ -12,9 +12,9 @@ import {
   requirePossibleHebrewDay,
   sortYahrzeitsByMonth,
   type Yahrzeit,
-  yahrzeitFromRowPure,
 } from '../models/yahrzeit';
 import type { YahrzeitRepository } from './yahrzeit-repository';
+import { yahrzeitFromRowPure } from './yahrzeit-rows';
 
 const accountChanged = 'Account changed during yahrzeit operation';
 // Months whose 30th exists in some years only: the converter knows whether it did that year.
