@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PhoneValidation } from '../../../shared/utils/phone-validation';
-import {
-  type DirectoryEntry,
-  directoryPhoneOf,
-  entryFromRowPure,
-  isOwnEntry,
-  searchEntries,
-} from './directory-entry';
+import { type DirectoryEntry, directoryPhoneOf, isOwnEntry, searchEntries } from './directory-entry';
 
 const entry = (id: string, displayName: string, daysAgo: number, phone = '+17325550000'): DirectoryEntry => ({
   id,
@@ -35,22 +29,6 @@ describe('searchEntries', () => {
     ['5551000', []],
   ])('for %j lists %j', (query, ids) => {
     expect(searchEntries(entries, query).map((e) => e.id)).toEqual(ids);
-  });
-});
-
-describe('entry rows', () => {
-  it('reads an unknown kind as an organization and a missing verified flag as false', () => {
-    expect(entryFromRowPure({ id: 'x', kind: 'shul', created_at: '2026-01-01T00:00:00Z' })).toMatchObject({
-      kind: 'organization',
-      verified: false,
-      displayName: '',
-      phone: '',
-      ownerId: null,
-    });
-  });
-
-  it('refuses a row without a readable created_at', () => {
-    expect(() => entryFromRowPure({ id: 'x', created_at: null })).toThrow();
   });
 });
 

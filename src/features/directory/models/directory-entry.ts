@@ -1,10 +1,3 @@
-import {
-  booleanOr,
-  nullableText,
-  type Row,
-  requiredText,
-  requiredTime,
-} from '../../../core/network/hosted-rows';
 import { PhoneValidation } from '../../../shared/utils/phone-validation';
 
 export type EntryKind = 'organization' | 'gemach' | 'business' | 'emergency';
@@ -52,21 +45,6 @@ export interface NewDirectoryEntryInput {
   readonly neighborhood: string | null;
   readonly visibility: DirectoryVisibility;
   readonly genderRestriction: DirectoryGenderRestriction;
-}
-
-/** A `directory_entries` row; fails without a text id or a readable `created_at`. */
-export function entryFromRowPure(row: Row): DirectoryEntry {
-  return {
-    id: requiredText(row, 'id'),
-    ownerId: nullableText(row, 'owner_id'),
-    kind: entryKindFromWord(row.kind),
-    displayName: nullableText(row, 'display_name') ?? '',
-    phone: nullableText(row, 'phone') ?? '',
-    altPhone: nullableText(row, 'alt_phone'),
-    neighborhood: nullableText(row, 'neighborhood'),
-    verified: booleanOr(row, 'verified', false),
-    createdAt: requiredTime(row, 'created_at'),
-  };
 }
 
 /** The entries whose name contains the search text (trimmed, any case), newest first. */

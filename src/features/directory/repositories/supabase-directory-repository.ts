@@ -7,13 +7,13 @@ import { StateError } from '../../../platform/errors';
 import { PhoneValidation } from '../../../shared/utils/phone-validation';
 import {
   type DirectoryEntry,
-  entryFromRowPure,
   genderRestrictionWord,
   type NewDirectoryEntryInput,
   searchEntries,
   visibilityWord,
 } from '../models/directory-entry';
 import type { DirectoryRepository } from './directory-repository';
+import { entryFromRowPure } from './directory-rows';
 
 /**
  * The directory over the backend's `directory_entries`. One live stream of the table serves every

@@ -6,12 +6,12 @@ import type { Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import {
   activeNewestFirst,
-  listingFromRowPure,
   type MarketplaceListing,
   type MarketplaceStatus,
   type NewListingInput,
 } from '../models/marketplace-listing';
 import type { MarketplaceRepository } from './marketplace-repository';
+import { listingFromRowPure } from './marketplace-rows';
 
 /** The marketplace over the backend's `marketplace_listings`. */
 export class SupabaseMarketplaceRepository implements MarketplaceRepository {

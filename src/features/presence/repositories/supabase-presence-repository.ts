@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendError, type Row, SessionUser } from '../../../core/network/hosted-rows';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
-import { type Presence, presenceFromRow } from '../models/presence';
+import type { Presence } from '../models/presence';
 import type { PresenceRepository } from './presence-repository';
+import { presenceFromRow } from './presence-rows';
 
 export const kPresencePollMs = 30_000;
 

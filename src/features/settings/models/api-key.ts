@@ -1,6 +1,3 @@
-import type { Row } from '../../../core/network/hosted-rows';
-import { optionalTime, requiredText, requiredTime } from '../../../core/network/hosted-rows';
-
 /** One live key of the signed-in user, as the list shows it; the secret itself is never kept. */
 export interface ApiKey {
   readonly id: string;
@@ -51,24 +48,6 @@ export const kDefaultScope = 'status:read';
 /** The columns every read of `api_keys` asks for; never the hash. */
 export const kApiKeyColumns =
   'id, name, scopes, created_at, last_used_at, is_business, rate_limit_per_minute';
-
-/** Maps a row; a bad id, name or time fails the whole read. */
-export function apiKeyFromRow(row: Row, shownPrefixes: ReadonlyMap<string, string>): ApiKey {
-  const id = requiredText(row, 'id');
-  const name = requiredText(row, 'name');
-  requiredTime(row, 'created_at');
-  optionalTime(row, 'last_used_at');
-  const scopes = Array.isArray(row.scopes) ? row.scopes.map((s) => String(s)) : [];
-  const limit = row.rate_limit_per_minute;
-  return {
-    id,
-    name,
-    scopes,
-    prefix: shownPrefixes.get(id) ?? kMaskedKeyPrefix,
-    isBusiness: row.is_business === true,
-    rateLimitPerMinute: typeof limit === 'number' ? limit : kDefaultRateLimit,
-  };
-}
 
 /** The tile's second line: the prefix, the rate limit. */
 export function apiKeyLimitLine(key: ApiKey): string {

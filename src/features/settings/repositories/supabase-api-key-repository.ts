@@ -5,7 +5,6 @@ import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import {
   type ApiKey,
-  apiKeyFromRow,
   kApiKeyColumns,
   kBusinessRateLimit,
   kShownPrefixLength,
@@ -13,6 +12,7 @@ import {
 } from '../models/api-key';
 import { apiKeyHash, generateApiKeyPlaintext } from '../models/api-key-secret';
 import type { ApiKeyRepository } from './api-key-repository';
+import { apiKeyFromRow } from './api-key-rows';
 
 export const kApiKeyPollMs = 30_000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { presenceFromRow } from './presence';
+import { presenceFromRow } from './presence-rows';
 
 const seen = '2026-12-01T10:00:00.000Z';
 
