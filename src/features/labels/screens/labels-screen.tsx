@@ -3,7 +3,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
@@ -18,6 +18,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { type ProviderContainer, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -120,10 +121,11 @@ function LabelEditor({
   };
 
   return (
-    <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px', overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 600 }}>
-        {existing ? 'Edit label' : 'New label'}
-      </Typography>
+    <EditorSheetBody
+      title={existing ? 'Edit label' : 'New label'}
+      submitLabel="Save"
+      onSubmit={() => void save()}
+    >
       <TextField
         label="Label name"
         placeholder="e.g. New customer"
@@ -184,10 +186,7 @@ function LabelEditor({
           />
         ))}
       </Box>
-      <Button variant="contained" onClick={() => void save()}>
-        Save
-      </Button>
-    </Box>
+    </EditorSheetBody>
   );
 }
 

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { errorText } from '../../../platform/errors';
 import type { NavigatorController } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
+import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { quickRepliesProvider } from '../state/quick-replies-provider';
 import { QuickReplyTileContent } from './quick-reply-tile';
@@ -46,12 +47,14 @@ function QuickReplyPicker({ onPick }: { readonly onPick: (body: string) => void 
     );
   }
   return (
-    <Box sx={{ paddingBlock: '12px' }}>
-      <Typography sx={{ paddingInline: '16px', paddingBlockEnd: '8px', fontSize: 17, fontWeight: 600 }}>
-        Quick replies
-      </Typography>
-      {content}
-    </Box>
+    <SheetFrame>
+      <Box sx={{ paddingBlockEnd: '12px' }}>
+        <Typography sx={{ paddingInline: '16px', paddingBlockEnd: '8px', fontSize: 17, fontWeight: 600 }}>
+          Quick replies
+        </Typography>
+        {content}
+      </Box>
+    </SheetFrame>
   );
 }
 
