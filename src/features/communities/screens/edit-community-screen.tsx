@@ -18,7 +18,7 @@ import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { CoverPicker } from '../../chat/screens/new-group/edit-group-screen';
+import { CoverPicker } from '../../chat/widgets/cover-picker';
 import { type Community, type CommunityKind, canManageCommunity } from '../models/community';
 import { isOrganizationKindWord, kOrganizationKinds } from '../models/organization-kinds';
 import { communityRepositoryProvider } from '../repositories/community-repository-provider';

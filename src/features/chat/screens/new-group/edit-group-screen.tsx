@@ -1,10 +1,8 @@
-import EditIcon from '@mui/icons-material/Edit';
-import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
+
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
+
 import { useRef, useState } from 'react';
 import { B2Scope } from '../../../../core/storage/b2-storage';
 import { mediaCaptureProvider } from '../../../../core/storage/media-capture';
@@ -15,67 +13,13 @@ import { useRead } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
-import { B2Image } from '../../../media/widgets/b2-image';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
+import { CoverPicker } from '../../widgets/cover-picker';
 
 export interface EditGroupScreenProps {
   readonly chatId: string;
   readonly title: string;
   readonly coverImageKey: string | null;
-}
-
-/** The cover tile: the cover (or a groups mark) with a "Change cover" pill; the whole tile is the button. */
-export function CoverPicker({
-  coverKey,
-  onTap,
-}: {
-  readonly coverKey: string | null;
-  readonly onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label="Change cover"
-      data-cover-key={coverKey ?? undefined}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: 160,
-        borderRadius: '12px',
-        overflow: 'hidden',
-        bgcolor: colors.input,
-        border: `1px solid ${colors.divider}`,
-      }}
-    >
-      {coverKey ? (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <B2Image storageKey={coverKey} fit="cover" />
-        </Box>
-      ) : (
-        <GroupsIcon sx={{ fontSize: 48, color: colors.muted }} />
-      )}
-      <Box
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 10,
-          insetBlockEnd: 10,
-          display: 'flex',
-          alignItems: 'center',
-          gap: '6px',
-          paddingInline: '10px',
-          paddingBlock: '6px',
-          borderRadius: '20px',
-          bgcolor: 'rgba(0, 0, 0, 0.6)',
-          color: colors.white,
-        }}
-      >
-        <EditIcon sx={{ fontSize: 16 }} />
-        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 600 }}>
-          Change cover
-        </Typography>
-      </Box>
-    </ButtonBase>
-  );
 }
 
 /** Renames a group (on Save) and changes its cover (stored at once). */
