@@ -1,13 +1,8 @@
 // The dialogs, sheets and pages the chat menu entries open; what the entries do is in
 // state/chat-menu-actions.
-
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { BusinessContactSheet } from '../../business_profile/widgets/business-contact-sheet';
@@ -19,42 +14,8 @@ import { pickNotificationSound } from './notification-sound-sheet';
 
 export const kDestructive = colors.destructive;
 
-function ConfirmDialog({
-  title,
-  text,
-  confirm,
-  close,
-}: {
-  readonly title: string;
-  readonly text: string;
-  readonly confirm: string;
-  readonly close: (result: boolean) => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button onClick={() => close(true)} sx={{ color: kDestructive }}>
-          {confirm}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 function confirm(navigator: NavigatorController, title: string, text: string, action: string) {
-  return navigator
-    .showDialog<boolean>(
-      (close) => <ConfirmDialog title={title} text={text} confirm={action} close={close} />,
-      {
-        dismissValue: false,
-      },
-    )
-    .then((answer) => answer === true);
+  return confirmDestructive(navigator, { title, text, action });
 }
 
 /** The chat menu's prompts over the given navigator. */

@@ -2,11 +2,6 @@ import CallIcon from '@mui/icons-material/Call';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { copyToClipboard } from '../../../platform/device/clipboard';
@@ -15,6 +10,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
@@ -90,20 +86,11 @@ export function DirectoryEntryDetailScreen() {
     navigator.showSnackBar({ message: `Could not open dialer for ${number}` });
 
   const remove = async () => {
-    const confirmed = await navigator.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Remove listing?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{`Remove "${entry.displayName}" from the directory?`}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-            Remove
-          </Button>
-        </DialogActions>
-      </>
-    ));
+    const confirmed = await confirmDestructive(navigator, {
+      title: 'Remove listing?',
+      text: `Remove "${entry.displayName}" from the directory?`,
+      action: 'Remove',
+    });
     if (!confirmed) return;
     try {
       await read(directoryRepositoryProvider).remove(entry.id);

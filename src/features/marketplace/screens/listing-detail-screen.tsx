@@ -4,10 +4,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -18,6 +14,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
@@ -53,20 +50,11 @@ export function ListingDetailScreen() {
     const repo = read(marketplaceRepositoryProvider);
     try {
       if (action === 'delete') {
-        const confirmed = await navigator.showDialog<boolean>((close) => (
-          <>
-            <DialogTitle>Delete listing?</DialogTitle>
-            <DialogContent>
-              <DialogContentText>This removes the listing for everyone.</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>Cancel</Button>
-              <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-                Delete
-              </Button>
-            </DialogActions>
-          </>
-        ));
+        const confirmed = await confirmDestructive(navigator, {
+          title: 'Delete listing?',
+          text: 'This removes the listing for everyone.',
+          action: 'Delete',
+        });
         if (!confirmed) return;
         await repo.remove(listing.id);
       } else {

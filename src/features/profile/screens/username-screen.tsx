@@ -3,10 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -27,6 +23,7 @@ import {
   usernameMaxLength,
   validateUsername,
 } from '../../../shared/utils/username';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { UsernameReachability, UserProfile } from '../../auth/models/user-profile';
@@ -154,25 +151,11 @@ export function UsernameScreen() {
   };
 
   const removeUsername = async () => {
-    const yes = await navigator.showDialog<boolean>(
-      (close) => (
-        <>
-          <DialogTitle>Remove username?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              People won't be able to reach you by your username anymore. Your username key is removed too.
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-              Remove username
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { dismissValue: false },
-    );
+    const yes = await confirmDestructive(navigator, {
+      title: 'Remove username?',
+      text: "People won't be able to reach you by your username anymore. Your username key is removed too.",
+      action: 'Remove username',
+    });
     if (yes !== true) return;
     try {
       await container.read(authRepositoryProvider).clearUsername();

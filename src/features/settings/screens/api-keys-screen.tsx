@@ -25,6 +25,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
@@ -49,25 +50,11 @@ export function ApiKeysScreen() {
   };
 
   const confirmRevoke = async (key: ApiKey) => {
-    const yes = await navigator.showDialog<boolean>(
-      (close) => (
-        <>
-          <DialogTitle>Revoke key?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {`Revoking "${key.name}" will immediately stop any service using it. This cannot be undone.`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-              Revoke
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { dismissValue: false },
-    );
+    const yes = await confirmDestructive(navigator, {
+      title: 'Revoke key?',
+      text: `Revoking "${key.name}" will immediately stop any service using it. This cannot be undone.`,
+      action: 'Revoke',
+    });
     // A failure is not caught here: it goes on to the app's handling of uncaught errors.
     if (yes === true) await container.read(apiKeyRepositoryProvider).revoke(key.id);
   };

@@ -6,12 +6,7 @@ import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -29,6 +24,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
 import { linkedDevicesProvider } from '../state/linked-devices-provider';
@@ -57,25 +53,11 @@ export function LinkedDevicesScreen() {
 
   const confirmRevoke = async (device: DeviceSession) => {
     const platform = device.platform.toUpperCase();
-    const yes = await navigator.showDialog<boolean>(
-      (close) => (
-        <>
-          <DialogTitle>Remove notification registration?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {`Stop notifications to ${platform}? This removes its notification registration; it does not sign the device out.`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>Cancel</Button>
-            <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-              Revoke
-            </Button>
-          </DialogActions>
-        </>
-      ),
-      { dismissValue: false },
-    );
+    const yes = await confirmDestructive(navigator, {
+      title: 'Remove notification registration?',
+      text: `Stop notifications to ${platform}? This removes its notification registration; it does not sign the device out.`,
+      action: 'Revoke',
+    });
     if (yes !== true) return;
     try {
       await container.read(deviceRegistrationServiceProvider).revoke(device.id);

@@ -2,11 +2,6 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -16,6 +11,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
 import { AsyncListPage } from '../../../shared/widgets/async-list-page';
+import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
 import { honoreeLabel, type Sponsorship, SponsorshipKind } from '../models/sponsorship';
@@ -31,20 +27,11 @@ function SponsorshipRow({ sponsorship }: { readonly sponsorship: Sponsorship }) 
   const suggested = suggestedLine(sponsorship);
 
   const remove = async () => {
-    const confirmed = await navigator.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Remove sponsorship?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>This will remove the dedication.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-            Remove
-          </Button>
-        </DialogActions>
-      </>
-    ));
+    const confirmed = await confirmDestructive(navigator, {
+      title: 'Remove sponsorship?',
+      text: 'This will remove the dedication.',
+      action: 'Remove',
+    });
     if (!confirmed) return;
     try {
       await read(sponsorshipRepositoryProvider).remove(sponsorship.id);

@@ -5,11 +5,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -23,6 +18,7 @@ import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { AsyncListPage } from '../../../../shared/widgets/async-list-page';
+import { confirmDestructive } from '../../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { colors } from '../../../../theme/colors';
 import type { AddSponsorshipArgs } from '../../../sponsorships/models/sponsorship';
@@ -59,20 +55,11 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
 
   const remove = async () => {
     setMenuAnchor(null);
-    const confirmed = await navigator.showDialog<boolean>((close) => (
-      <>
-        <DialogTitle>Remove yahrzeit?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{`This will stop tracking ${name}'s yahrzeit.`}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-            Remove
-          </Button>
-        </DialogActions>
-      </>
-    ));
+    const confirmed = await confirmDestructive(navigator, {
+      title: 'Remove yahrzeit?',
+      text: `This will stop tracking ${name}'s yahrzeit.`,
+      action: 'Remove',
+    });
     if (!confirmed) return;
     // The row leaves through the list stream; a failed removal shows nothing.
     await read(yahrzeitRepositoryProvider)

@@ -27,6 +27,7 @@ import { family, type Listenable, streamProvider, useRead, useWatch } from '../.
 import { PhoneValidation } from '../../../../shared/utils/phone-validation';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../../shared/widgets/centered-content';
+import { confirmDestructive } from '../../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../../shared/widgets/sheet-frame';
 import { colors } from '../../../../theme/colors';
@@ -114,23 +115,11 @@ async function removeMember(a: Actions, userId: string): Promise<void> {
 }
 
 async function leaveGroup(a: Actions, viewerId: string): Promise<void> {
-  const yes = await a.navigator.showDialog<boolean>(
-    (close) => (
-      <>
-        <DialogTitle>Leave group?</DialogTitle>
-        <DialogContent>
-          <DialogContentText>You won't receive new messages from this group.</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)}>Cancel</Button>
-          <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-            Leave
-          </Button>
-        </DialogActions>
-      </>
-    ),
-    { dismissValue: false },
-  );
+  const yes = await confirmDestructive(a.navigator, {
+    title: 'Leave group?',
+    text: "You won't receive new messages from this group.",
+    action: 'Leave',
+  });
   if (yes !== true) return;
   try {
     await a.read(chatRepositoryProvider).removeGroupMember(a.chatId, viewerId);
