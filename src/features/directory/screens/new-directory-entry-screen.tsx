@@ -1,5 +1,3 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
@@ -7,8 +5,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
-import { FormPage } from '../../../shared/widgets/form-page';
-import { colors } from '../../../theme/colors';
+import { FormPage, FormSubmitButton } from '../../../shared/widgets/form-page';
 import { directoryPhoneOf, type EntryKind, kEntryKinds } from '../models/directory-entry';
 import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
 import { kEntryKindLabels } from './directory-widgets';
@@ -103,15 +100,7 @@ export function NewDirectoryEntryScreen() {
         value={neighborhood}
         onChange={(e) => setNeighborhood(e.target.value)}
       />
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={saving}
-        sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
-      >
-        {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Add listing'}
-      </Button>
+      <FormSubmitButton label="Add listing" saving={saving} />
     </FormPage>
   );
 }

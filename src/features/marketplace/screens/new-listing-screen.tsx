@@ -1,7 +1,6 @@
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +16,7 @@ import { useNavigator } from '../../../platform/navigation';
 import { useRead } from '../../../platform/state';
 import { parseDecimalCents } from '../../../shared/utils/money';
 import { useMounted } from '../../../shared/utils/use-mounted';
-import { FormPage } from '../../../shared/widgets/form-page';
+import { FormPage, FormSubmitButton } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
 import { marketplaceRepositoryProvider } from '../repositories/marketplace-repository-provider';
@@ -169,15 +168,7 @@ export function NewListingScreen() {
         Quorvel doesn't collect payment. The price is shown to buyers; you arrange pickup and payment
         directly.
       </Typography>
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={saving || uploading}
-        sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
-      >
-        {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Post listing'}
-      </Button>
+      <FormSubmitButton label="Post listing" saving={saving} disabled={saving || uploading} />
     </FormPage>
   );
 }

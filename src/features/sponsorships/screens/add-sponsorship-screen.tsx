@@ -5,7 +5,6 @@ import SynagogueOutlinedIcon from '@mui/icons-material/SynagogueOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
@@ -16,7 +15,7 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
-import { FormPage } from '../../../shared/widgets/form-page';
+import { FormPage, FormSubmitButton } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { joinedCommunitiesProvider } from '../../communities/state/community-providers';
 import { isAddSponsorshipArgs, kSponsorshipKinds, SponsorshipKind } from '../models/sponsorship';
@@ -293,15 +292,7 @@ export function AddSponsorshipScreen() {
           organization.
         </Typography>
       </Box>
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        disabled={saving}
-        sx={{ backgroundColor: colors.brand, color: colors.onBrand }}
-      >
-        {saving ? <CircularProgress size={18} sx={{ color: colors.white }} /> : 'Save sponsorship'}
-      </Button>
+      <FormSubmitButton label="Save sponsorship" saving={saving} />
     </FormPage>
   );
 }
