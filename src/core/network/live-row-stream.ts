@@ -128,7 +128,10 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
 
       channelCounter += 1;
       const name = options.channelName ?? `rows-${table}-${channelCounter}-${Date.now()}`;
-      const channel: RealtimeChannel = client.channel(name).on(
+      const changed = (change: RowChange) => {
+        if (isActive()) rows.change(change);
+      };
+      let channel: RealtimeChannel = client.channel(name).on(
         'postgres_changes' as never,
         {
           event: '*',
@@ -136,10 +139,13 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
           table,
           ...(options.realtimeFilter ? { filter: options.realtimeFilter } : {}),
         },
-        (change: RowChange) => {
-          if (isActive()) rows.change(change);
-        },
+        changed,
       );
+      if (options.realtimeFilter) {
+        // A delete reports the old key only, so a filter on another column cannot match it:
+        // deletes are heard unfiltered (one heard twice finds its row gone the second time).
+        channel = channel.on('postgres_changes' as never, { event: 'DELETE', schema, table }, changed);
+      }
       channel.subscribe((status, error) => {
         if (!active) return;
         if (status === 'SUBSCRIBED') {
