@@ -120,7 +120,7 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
         return value;
       };
       const fail = (error: unknown) => {
-        if (active) handlers.onError?.(error);
+        if (active && options.isCurrent?.() !== false) handlers.onError?.(error);
       };
 
       const rows = options.key === undefined ? wholeSet(options, emit, fail) : keyedSet(options, emit, fail);
