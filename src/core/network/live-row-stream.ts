@@ -318,14 +318,13 @@ function keyedSet<Row, T>(
       query().in(key, keys).then(resolve, reject);
     }).then(
       (reply) => {
-        if (stopped) return;
+        // A full read begun since asked for these rows too, later, so its answer is the newer.
+        if (stopped || mine !== generation) return;
         if (reply.error) {
           stale = true;
           fail(new RowStreamError(table, reply.error));
           return;
         }
-        // A full read begun since asked for these rows already and answers for them.
-        if (mine !== generation && !reading) return;
         const found = new Map<string, BackendRow>();
         for (const row of (reply.data ?? []) as unknown as readonly BackendRow[]) {
           const k = set?.keyOf(row) ?? keyText(row[key]);
@@ -339,7 +338,7 @@ function keyedSet<Row, T>(
         emitSet();
       },
       (error: unknown) => {
-        if (stopped) return;
+        if (stopped || mine !== generation) return;
         stale = true;
         fail(error);
       },
