@@ -299,6 +299,32 @@ describe('changes in an open chat', () => {
     expect(requestsTo(f.standIn, 'messages').at(-1)?.query.id).toBeUndefined();
   }, 20_000);
 
+  it('lets a slow first read finish and then reads what changed meanwhile', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: a.id, body: 'first' });
+    f.standIn.delay('/rest/v1/messages', 1000, { times: 1 });
+    const repo = f.repository(a.client, a.id);
+    const feed = record(repo.watchMessages(chat));
+    await joined(f.standIn, 'messages-');
+    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'meanwhile' });
+    f.standIn.db.table('message_receipts').insert({
+      message_id: m.id,
+      user_id: b.id,
+      delivered_at: '2024-01-01T00:00:00Z',
+      read_at: '2024-01-01T00:00:01Z',
+    });
+    const expected = await readChatMessages(repo, chat, a.id);
+    await vi.waitFor(() => expect(feed.data().at(-1)).toEqual(expected), { timeout: 5000 });
+    expect(states(expected)).toEqual([
+      ['first', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:01.000Z'],
+      ['meanwhile', null, null],
+    ]);
+    // The feed's one whole read and the comparison's.
+    expect(requestsTo(f.standIn, 'messages').filter((r) => r.query.id === undefined)).toHaveLength(2);
+  });
+
   // A seeded generator, so that a failing sequence can be run again.
   function random(seed: number) {
     let state = seed >>> 0;

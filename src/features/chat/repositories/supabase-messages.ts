@@ -239,6 +239,11 @@ class MessageFeed {
   private readonly goneMessages: Pending = new Map();
   private readonly dirtyReceipts: Pending = new Map();
   private membersChanged = 0;
+  // A whole read runs to its end however many changes arrive meanwhile (only a rejoin starts a
+  // new one over it): changes during it are read after it applied.
+  private fullRunning = false;
+  private forceFull = false;
+  private afterFull = false;
 
   constructor(
     private readonly host: MessagesHost,
@@ -275,6 +280,7 @@ class MessageFeed {
       // A rejoin after a dropped connection reads the whole chat: what changed meanwhile sent no event.
       if (this.subscribedOnce) {
         this.needFull = true;
+        this.forceFull = true;
         this.trigger();
       }
       this.subscribedOnce = true;
@@ -295,13 +301,18 @@ class MessageFeed {
     pending.set(id, ++this.counter);
   }
 
+  /** Whether a change names this chat's message; before a whole read applied, any may. */
+  private mayHold(messageId: string): boolean {
+    return this.needFull || this.rows.has(messageId) || this.dirtyMessages.has(messageId);
+  }
+
   private messageChanged(change: RowChange): void {
     const deleted = change.eventType === 'DELETE';
     const id = (deleted ? change.old : change.new)?.id;
     if (typeof id !== 'string') this.needFull = true;
     else if (deleted) {
       // Deletes come unfiltered, with the key only: one of another chat is no message here.
-      if (!this.rows.has(id) && !this.dirtyMessages.has(id)) return;
+      if (!this.mayHold(id)) return;
       this.dirtyMessages.delete(id);
       this.mark(this.goneMessages, id);
     } else {
@@ -315,8 +326,7 @@ class MessageFeed {
     const record = change.eventType === 'DELETE' ? change.old : change.new;
     const messageId = record?.message_id;
     if (typeof messageId !== 'string') this.needFull = true;
-    else if (this.rows.has(messageId) || this.dirtyMessages.has(messageId))
-      this.mark(this.dirtyReceipts, messageId);
+    else if (this.mayHold(messageId)) this.mark(this.dirtyReceipts, messageId);
     // A receipt of a message not in this chat.
     else return;
     this.trigger();
@@ -348,8 +358,14 @@ class MessageFeed {
   }
 
   private async refresh(): Promise<void> {
+    if (this.fullRunning && !this.forceFull) {
+      this.afterFull = true;
+      return;
+    }
     const generation = ++this.generation;
     const full = this.needFull;
+    this.forceFull = false;
+    this.fullRunning = full;
     const asked = {
       messages: new Map(this.dirtyMessages),
       gone: new Map(this.goneMessages),
@@ -358,14 +374,26 @@ class MessageFeed {
     };
     try {
       if (full) {
-        const read = await readChatRows(this.host, this.chatId);
+        let read: Awaited<ReturnType<typeof readChatRows>>;
+        try {
+          read = await readChatRows(this.host, this.chatId);
+        } finally {
+          if (generation === this.generation) this.fullRunning = false;
+        }
         if (!this.mayEmit(generation)) return;
         this.rows.replace(read.messages, read.members, read.receipts);
         this.needFull = false;
+        if (this.afterFull) {
+          this.afterFull = false;
+          this.trigger();
+        }
       } else {
+        const changed = [...asked.messages.keys()];
+        const receiptIds = new Set(changed);
+        for (const id of asked.receipts.keys()) if (this.rows.has(id)) receiptIds.add(id);
         const read = await readChatChanges(this.host, this.chatId, this.rows.memberIds, {
-          messageIds: [...asked.messages.keys()],
-          receiptIds: [...new Set([...asked.messages.keys(), ...asked.receipts.keys()])],
+          messageIds: changed,
+          receiptIds: [...receiptIds],
           members: asked.members !== 0,
         });
         if (!this.mayEmit(generation)) return;
@@ -386,9 +414,14 @@ class MessageFeed {
       );
     } catch (error) {
       if (!this.mayEmit(generation)) return;
-      // What this read missed is not known: the next one reads the whole chat.
+      // What this read missed is not known: the next one reads the whole chat, at once when
+      // changes came while it ran.
       this.needFull = true;
       this.sink.addError(error);
+      if (this.afterFull) {
+        this.afterFull = false;
+        this.trigger();
+      }
     }
   }
 }
