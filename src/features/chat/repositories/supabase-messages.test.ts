@@ -229,6 +229,48 @@ describe('group members', () => {
   });
 });
 
+describe('group members by the row', () => {
+  it('lists what a fresh feed lists after members join, leave and change roles', async () => {
+    const people = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid', 'Esti'].map((n) => f.user(n)));
+    const [a] = people;
+    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Five' });
+    const members = f.standIn.db.table('chat_members');
+    members.insert({ chat_id: chat.id, user_id: a.id, role: 'owner', joined_at: '2020-01-01T00:00:00Z' });
+    const repo = f.repository(a.client, a.id);
+    const feed = record(repo.watchGroupMembers(chat.id as string));
+    await feed.nth(1);
+    await joined(f.standIn, 'rows-chat_members');
+    // Joins a second apart, one at the same time as another, leaves and a role change: the order
+    // is by joining time, then by user, in both the patched and the fresh list.
+    const steps: Array<() => void> = [
+      () => members.insert({ chat_id: chat.id, user_id: people[3].id, joined_at: '2030-01-01T00:00:02Z' }),
+      () => members.insert({ chat_id: chat.id, user_id: people[1].id, joined_at: '2030-01-01T00:00:01Z' }),
+      () => members.insert({ chat_id: chat.id, user_id: people[2].id, joined_at: '2030-01-01T00:00:01Z' }),
+      () => members.update({ chat_id: chat.id, user_id: people[2].id }, { role: 'admin' }),
+      () => members.delete({ chat_id: chat.id, user_id: people[1].id }),
+      () => members.insert({ chat_id: chat.id, user_id: people[4].id, joined_at: '2029-01-01T00:00:00Z' }),
+      () => members.delete({ chat_id: chat.id, user_id: people[3].id }),
+    ];
+    for (const [i, step] of steps.entries()) {
+      step();
+      const fresh = record(f.repository(a.client, a.id).watchGroupMembers(chat.id as string));
+      const expected = await fresh.nth(1);
+      fresh.cancel();
+      await vi.waitFor(() => expect(feed.data().at(-1), `step ${i}`).toEqual(expected));
+    }
+    expect(
+      feed
+        .data()
+        .at(-1)
+        ?.map((m) => [m.displayName, m.role]),
+    ).toEqual([
+      ['Avi', 'owner'],
+      ['Esti', 'member'],
+      ['Chana', 'admin'],
+    ]);
+  });
+});
+
 describe('changes in an open chat', () => {
   async function openGroup(messages: number) {
     const [a, b, c] = await Promise.all(['Avi', 'Bina', 'Chana'].map((n) => f.user(n)));
