@@ -235,6 +235,23 @@ describe('liveRowStream by key', () => {
     expect(noteReads()).toHaveLength(0);
   });
 
+  it('drops the row under the old key when an update changes the key', async () => {
+    // Tasks report every old column, the old key among them.
+    backend.standIn.db.table('tasks').insert({ id: 'a', owner: 'u1', status: 'open' });
+    const sets: string[][] = [];
+    liveRowStream<Task, string>({
+      client,
+      table: 'tasks',
+      key: 'id',
+      select: () => client.from('tasks').select('*').eq('status', 'open'),
+      map: (row) => row.id,
+    }).listen((ids) => sets.push([...ids]));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
+    backend.standIn.db.table('tasks').update({ id: 'a' }, { id: 'b' });
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b']));
+  });
+
   it('reads a burst of changes that arrive together in one request', async () => {
     const { sets } = listenByKey();
     await ready(sets, []);

@@ -377,6 +377,13 @@ function keyedSet<Row, T>(
       }
     }
     pending.set(k, counter);
+    // An update that changed the key itself leaves the old key's row behind: read that one too.
+    const before = event.eventType === 'UPDATE' ? keyText(event.old?.[key]) : undefined;
+    if (before !== undefined && before !== k) {
+      counter += 1;
+      newest.set(before, counter);
+      pending.set(before, counter);
+    }
     if (!flushQueued) {
       flushQueued = true;
       // Events handled in one turn (one network read of several frames) are read together.
