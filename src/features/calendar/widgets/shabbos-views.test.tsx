@@ -27,7 +27,8 @@ const dayTimes = (day: string): ReadonlyMap<string, Date> =>
   new Map([
     ['alotHaShachar', new Date(`${day}T08:32:00Z`)],
     ['sunset', new Date(`${day}T23:53:00Z`)],
-    ['tzeit85deg', new Date(`${day}T00:30:00Z`)],
+    // 20:30 EDT is 00:30 UTC of the next day.
+    ['tzeit85deg', new Date(new Date(`${day}T00:30:00Z`).getTime() + 86_400_000)],
   ]);
 
 class FakeZmanim implements ZmanimRepository {
@@ -105,6 +106,38 @@ describe('ShabbosBanner', () => {
     expect(await screen.findByRole('region', { name: 'Shabbos' })).toHaveTextContent(
       'Until 8:30 PM motzei · Lakewood, NJ',
     );
+  });
+
+  it.each([
+    [
+      'Friday two hours after candle lighting',
+      new Date('2026-05-09T01:35:00Z'),
+      'Shabbos',
+      'Until 8:30 PM motzei',
+    ],
+    ['Friday at candle lighting', new Date('2026-05-08T23:35:00Z'), 'Shabbos', 'Until 8:30 PM motzei'],
+    [
+      'Friday a minute before candle lighting',
+      new Date('2026-05-08T23:34:00Z'),
+      'Erev Shabbos',
+      'Candle lighting at 7:35 PM',
+    ],
+  ])('on %s shows the banner of the moment, with Saturday’s havdalah', async (_case, now, title, line) => {
+    await mount(<ShabbosBanner />, now);
+    expect(await screen.findByRole('region', { name: title })).toHaveTextContent(`${line} · Lakewood, NJ`);
+  });
+
+  it('shows nothing on Saturday night after havdalah', async () => {
+    await mount(
+      <>
+        <ShabbosBanner />
+        <p>list</p>
+      </>,
+      new Date('2026-05-10T03:00:00Z'),
+    );
+    await act(settle);
+    expect(screen.getByText('list')).toBeInTheDocument();
+    expect(screen.queryByRole('region')).toBeNull();
   });
 
   it('opens the Shabbos settings from its Zmanim button', async () => {
