@@ -1,0 +1,30 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { signIn } from './support/demo';
+
+const shown = (page: Page) => page.locator('[data-route]:visible');
+const tab = (page: Page, name: string) => shown(page).getByRole('navigation').getByRole('button', { name });
+
+/** Whether the element's text is cut: taller or wider content than its box. */
+const cut = (locator: Locator) =>
+  locator.evaluate((el) => ({
+    height: el.scrollHeight > el.clientHeight + 1,
+    box: el.getBoundingClientRect().height,
+  }));
+
+test('a suggested channel card shows its name at full height, on one line', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Updates').click();
+  const cards = shown(page).getByRole('list', { name: 'Suggested channels' }).getByRole('listitem');
+  await expect(cards.first()).toBeVisible();
+  for (const card of await cards.all()) {
+    const name = card.locator('p').first();
+    const measured = await cut(name);
+    expect(measured.height).toBe(false);
+    expect(measured.box).toBeGreaterThanOrEqual(18);
+    const cardBox = await card.boundingBox();
+    const buttonBox = await card.getByRole('button').boundingBox();
+    expect(buttonBox!.y + buttonBox!.height).toBeLessThanOrEqual(cardBox!.y + cardBox!.height);
+    await expect(name).toHaveCSS('text-overflow', 'ellipsis');
+    await expect(name).toHaveCSS('white-space', 'nowrap');
+  }
+});
