@@ -28,3 +28,21 @@ test('a suggested channel card shows its name at full height, on one line', asyn
     await expect(name).toHaveCSS('white-space', 'nowrap');
   }
 });
+
+test('a snack bar with a long line stays within a phone screen and ends in an ellipsis', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Updates').click();
+  await shown(page).getByRole('button', { name: 'Text status' }).click();
+  const long =
+    'Kiddush after davening at the Cohens, with cholent, kugel and herring for everyone who comes along';
+  await page.getByRole('textbox', { name: 'Status text' }).fill(long);
+  await page.getByRole('button', { name: 'Post status' }).click();
+  const snack = page.locator('.MuiSnackbarContent-root');
+  await expect(snack).toContainText('Status posted:');
+  const box = await snack.boundingBox();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+  const line = snack.getByText(/^Status posted:/);
+  expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await expect(line).toHaveCSS('text-overflow', 'ellipsis');
+});
