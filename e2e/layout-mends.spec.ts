@@ -46,3 +46,19 @@ test('a snack bar with a long line stays within a phone screen and ends in an el
   expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   await expect(line).toHaveCSS('text-overflow', 'ellipsis');
 });
+
+test('filter chips, avatar initials and unread badges use the app’s font', async ({ page }) => {
+  await signIn(page);
+  const fontOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
+  const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(appFont).toContain('Roboto');
+  const list = shown(page);
+  const chip = list.getByRole('button', { name: 'Unread', exact: true });
+  await expect(chip).toBeVisible();
+  expect(await fontOf(chip)).toBe(appFont);
+  // Every button of the chat list (rows, avatars, chips) and what they hold.
+  const fonts = await list
+    .locator('button, button *')
+    .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fontFamily))]);
+  expect(fonts).toEqual([appFont]);
+});
