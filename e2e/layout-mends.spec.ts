@@ -62,3 +62,25 @@ test('filter chips, avatar initials and unread badges use the app’s font', asy
     .evaluateAll((els) => [...new Set(els.map((el) => getComputedStyle(el).fontFamily))]);
   expect(fonts).toEqual([appFont]);
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('every rail label keeps clear of the rail’s edges', async ({ page }) => {
+    await signIn(page);
+    const rail = page.getByRole('navigation').filter({ has: page.getByText('Communities', { exact: true }) });
+    const railBox = (await rail.first().boundingBox())!;
+    for (const label of await rail.first().locator('p').all()) {
+      const box = await label.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { left: r.left, right: r.right };
+      });
+      expect(box.left - railBox.x, (await label.textContent()) ?? '').toBeGreaterThanOrEqual(4);
+      expect(railBox.x + railBox.width - box.right, (await label.textContent()) ?? '').toBeGreaterThanOrEqual(
+        4,
+      );
+    }
+  });
+});
