@@ -103,7 +103,7 @@ export function ZmanimCard({ collapsible }: ZmanimCardProps) {
   if (!place) {
     return (
       <Typography sx={{ padding: '16px', fontSize: 14, color: colors.muted }}>
-        Zmanim unavailable. Choose a supported city in Settings → Shabbos.
+        <bdi>Zmanim unavailable. Choose a supported city in Settings → Shabbos.</bdi>
       </Typography>
     );
   }
