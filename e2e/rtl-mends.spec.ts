@@ -68,3 +68,26 @@ test.describe('in Hebrew', () => {
     expect(await unisolatedEnglish(page)).toEqual([]);
   });
 });
+
+test.describe('English titles in Hebrew', () => {
+  test.use({ locale: 'he-IL' });
+
+  test('are cut at their own end and still sit at the start', async ({ page }) => {
+    await signIn(page, 'he');
+    const title = shown(page).getByText('Maple Avenue Carpool', { exact: true });
+    const look = (el: Element) => ({
+      direction: getComputedStyle(el).direction,
+      align: getComputedStyle(el).textAlign,
+    });
+    const inList = await title.evaluate(look);
+    expect(inList.direction).toBe('ltr');
+    expect(inList.align).toMatch(/right|match-parent/);
+    await title.click();
+    const header = shown(page).getByRole('heading', { name: 'Maple Avenue Carpool' });
+    const inHeader = await header.evaluate(look);
+    expect(inHeader.direction).toBe('ltr');
+    expect(inHeader.align).toMatch(/right|match-parent/);
+    // Hebrew stays right to left.
+    expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+  });
+});

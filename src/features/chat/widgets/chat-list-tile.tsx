@@ -94,9 +94,18 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          {/* In its own direction, so a long title is cut at its own end, but kept at the start. */}
           <Typography
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: 600, color: colors.text }}
+            dir="auto"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 15.5,
+              fontWeight: 600,
+              color: colors.text,
+              textAlign: '-webkit-match-parent',
+            }}
           >
             {chat.title}
           </Typography>
