@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { withoutBidiControls } from '../../../shared/utils/bidi-text';
 import { argbToCss } from '../../../shared/utils/colors';
 import { useLongPress } from '../../../shared/utils/long-press';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
@@ -107,7 +108,7 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
               textAlign: '-webkit-match-parent',
             }}
           >
-            {chat.title}
+            {withoutBidiControls(chat.title)}
           </Typography>
           {chat.pinnedAt !== null && (
             <PushPinIcon aria-label="Pinned" sx={{ fontSize: 16, color: colors.muted }} />

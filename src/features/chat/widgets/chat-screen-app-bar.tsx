@@ -13,6 +13,7 @@ import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 're
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { withoutBidiControls } from '../../../shared/utils/bidi-text';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageBackButton } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -212,7 +213,7 @@ export function ChatScreenAppBar({
               dir="auto"
               sx={{ fontSize: 16, fontWeight: 600, color: colors.text, textAlign: '-webkit-match-parent' }}
             >
-              {title}
+              {withoutBidiControls(title)}
             </Typography>
             {marks.pinned && <PushPinIcon aria-label="Pinned" sx={markSx} />}
             {marks.muted && <NotificationsOffIcon aria-label="Muted" sx={markSx} />}
