@@ -9,13 +9,14 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { errorText } from '../../platform/errors';
+
 import { type AsyncValue, whenAsync } from '../../platform/state';
 import { colors } from '../../theme/colors';
 import { CenteredContent } from './centered-content';
 import { ListDivider } from './list-divider';
 import { LoadingView } from './loading-view';
 import { PageAppBar } from './page-app-bar';
+import { LoadFailureLine } from './page-states';
 import { SheetFrame } from './sheet-frame';
 
 export interface EditableListPageProps<T> {
@@ -61,11 +62,7 @@ export function EditableListPage<T>({
       <PageAppBar title={title} />
       {whenAsync(rows, {
         loading: () => <LoadingView />,
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`${failureText}: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
+        error: (error) => <LoadFailureLine text={failureText} error={error} />,
         data: (items) =>
           items.length === 0 ? (
             <CenteredContent>

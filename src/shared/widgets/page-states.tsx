@@ -1,9 +1,11 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../../platform/errors';
 import { colors } from '../../theme/colors';
+import { CenteredContent } from './centered-content';
 import { ErrorStateView } from './error-state-view';
 
 /** A page body's load failure: the page's own line, the error's text under it, and Try again. */
@@ -20,6 +22,15 @@ export function LoadFailure({
     <Box sx={{ blockSize: '100%', '& p': { whiteSpace: 'pre-line' } }}>
       <ErrorStateView message={`${text}\n${errorText(error)}`} onRetry={onRetry} />
     </Box>
+  );
+}
+
+/** A page body's load failure in one line, "<text>: <the error's text>", without a retry. */
+export function LoadFailureLine({ text, error }: { readonly text: string; readonly error: unknown }) {
+  return (
+    <CenteredContent>
+      <Typography>{`${text}: ${errorText(error)}`}</Typography>
+    </CenteredContent>
   );
 }
 

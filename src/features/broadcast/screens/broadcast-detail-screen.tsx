@@ -23,6 +23,7 @@ import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
@@ -159,11 +160,7 @@ export function BroadcastDetailScreen({ list }: { readonly list: BroadcastList }
               <CircularProgress />
             </CenteredContent>
           ),
-          error: (error) => (
-            <CenteredContent>
-              <Typography>{`Error: ${errorText(error)}`}</Typography>
-            </CenteredContent>
-          ),
+          error: (error) => <LoadFailureLine text="Error" error={error} />,
           data: (ids) =>
             ids.length === 0 ? (
               <CenteredContent>

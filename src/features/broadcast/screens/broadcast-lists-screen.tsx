@@ -19,10 +19,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import type { BroadcastList } from '../models/broadcast-list';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
@@ -87,11 +87,7 @@ export function BroadcastListsScreen() {
             <CircularProgress />
           </CenteredContent>
         ),
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`Could not load lists: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
+        error: (error) => <LoadFailureLine text="Could not load lists" error={error} />,
         data: (items) =>
           items.length === 0 ? (
             <CenteredContent>

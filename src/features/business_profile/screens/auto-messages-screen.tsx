@@ -10,9 +10,9 @@ import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
-import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import { AutoMessages } from '../models/auto-messages';
 import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
@@ -134,11 +134,7 @@ export function AutoMessagesScreen() {
         whenAsync(stored, {
           data: () => null,
           loading: () => <LoadingView />,
-          error: (error) => (
-            <CenteredContent>
-              <Typography>{`Could not load: ${errorText(error)}`}</Typography>
-            </CenteredContent>
-          ),
+          error: (error) => <LoadFailureLine text="Could not load" error={error} />,
         })
       )}
     </Box>

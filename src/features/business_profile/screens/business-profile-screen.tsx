@@ -9,15 +9,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
-import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import type { BusinessProfileText } from '../models/business-profile';
 import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
@@ -121,11 +120,7 @@ export function BusinessProfileScreen() {
         whenAsync(stored, {
           data: () => null,
           loading: () => <LoadingView />,
-          error: (error) => (
-            <CenteredContent>
-              <Typography>{`Could not load: ${errorText(error)}`}</Typography>
-            </CenteredContent>
-          ),
+          error: (error) => <LoadFailureLine text="Could not load" error={error} />,
         })
       )}
     </Box>

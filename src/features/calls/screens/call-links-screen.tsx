@@ -26,6 +26,7 @@ import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { CallKind } from '../models/call';
@@ -187,11 +188,7 @@ export function CallLinksScreen() {
       <PageAppBar title="Call links" />
       {whenAsync(links, {
         loading: () => <LoadingView />,
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`Could not load links: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
+        error: (error) => <LoadFailureLine text="Could not load links" error={error} />,
         data: (items) =>
           items.length === 0 ? (
             <CenteredContent>

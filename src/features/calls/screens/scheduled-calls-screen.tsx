@@ -20,12 +20,12 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { ChatSummary } from '../../chat/models/chat-summary';
@@ -199,11 +199,7 @@ export function ScheduledCallsScreen() {
       <PageAppBar title="Scheduled calls" />
       {whenAsync(upcoming, {
         loading: () => <LoadingView />,
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`Could not load: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
+        error: (error) => <LoadFailureLine text="Could not load" error={error} />,
         data: (items) =>
           items.length === 0 ? (
             <CenteredContent>

@@ -17,6 +17,7 @@ import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
@@ -87,11 +88,7 @@ export function CatalogBrowseScreen({ sellerId, sellerName, chatId }: CatalogBro
       >
         {whenAsync(catalog, {
           loading: () => <LoadingView />,
-          error: (error) => (
-            <CenteredContent>
-              <Typography>{`Could not load catalog: ${errorText(error)}`}</Typography>
-            </CenteredContent>
-          ),
+          error: (error) => <LoadFailureLine text="Could not load catalog" error={error} />,
           data: (list) =>
             list.length === 0 ? (
               <CenteredContent>

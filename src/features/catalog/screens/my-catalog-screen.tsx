@@ -30,6 +30,7 @@ import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
@@ -234,11 +235,7 @@ export function MyCatalogScreen() {
       >
         {whenAsync(items, {
           loading: () => <LoadingView />,
-          error: (error) => (
-            <CenteredContent>
-              <Typography>{`Could not load catalog: ${errorText(error)}`}</Typography>
-            </CenteredContent>
-          ),
+          error: (error) => <LoadFailureLine text="Could not load catalog" error={error} />,
           data: (list) =>
             list.length === 0 ? (
               <CenteredContent>

@@ -3,7 +3,6 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Fab from '@mui/material/Fab';
@@ -14,7 +13,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { type ProviderContainer, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
@@ -22,6 +20,7 @@ import { EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
+import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import { accentPalette } from '../../preferences/models/accent-palette';
 import {
@@ -225,11 +224,7 @@ export function LabelsScreen() {
       <PageAppBar title="Labels" />
       {whenAsync(labels, {
         loading: () => <LoadingView />,
-        error: (error) => (
-          <CenteredContent>
-            <Typography>{`Could not load labels: ${errorText(error)}`}</Typography>
-          </CenteredContent>
-        ),
+        error: (error) => <LoadFailureLine text="Could not load labels" error={error} />,
         data: (items) =>
           items.length === 0 ? (
             <CenteredContent>
