@@ -229,6 +229,8 @@ export function SuggestedChannels() {
     <Box
       role="list"
       aria-label="Suggested channels"
+      // Focusable, so the row scrolls from the keyboard even while no card's button can take focus.
+      tabIndex={0}
       // At least the band's 180 px, and as tall as a card needs: padding, avatar, name and button.
       sx={{
         minHeight: 180,
