@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
-import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { type NavigatorController, useBackClosesMenu, useNavigator } from '../../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { AsyncListPage } from '../../../../shared/widgets/async-list-page';
 import { confirmDestructive } from '../../../../shared/widgets/confirm-dialog';
@@ -51,10 +51,12 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
   const navigator = useNavigator();
   const read = useRead();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The system Back closes the menu only, as it does a sheet.
+  const closeMenu = useBackClosesMenu(menuAnchor !== null, () => setMenuAnchor(null));
   const name = yahrzeitDisplayName(yahrzeit);
 
   const remove = async () => {
-    setMenuAnchor(null);
+    closeMenu();
     const confirmed = await confirmDestructive(navigator, {
       title: 'Remove yahrzeit?',
       text: `This will stop tracking ${name}'s yahrzeit.`,
@@ -101,10 +103,10 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
           </Box>
         }
       />
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={closeMenu}>
         <MenuItem
           onClick={() => {
-            setMenuAnchor(null);
+            closeMenu();
             sponsorLearning(navigator, yahrzeit);
           }}
         >
