@@ -23,12 +23,4 @@ export const AutoMessages = {
     greetingEnabled: false,
     greetingMessage: '',
   }),
-
-  toRow: (m: AutoMessages, ownerId: string) => ({
-    owner_id: ownerId,
-    away_enabled: m.awayEnabled,
-    away_message: m.awayMessage,
-    greeting_enabled: m.greetingEnabled,
-    greeting_message: m.greetingMessage,
-  }),
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { businessProfileToRow } from '../repositories/business-rows';
 import { autoMessagesFromForm, businessProfileForm, businessProfileFromForm } from '../state/business-forms';
 import { AutoMessages } from './auto-messages';
 import { BusinessProfile } from './business-profile';
@@ -42,7 +43,7 @@ describe('BusinessProfile', () => {
 
   it('writes no verified column, and the editor saves trimmed texts with verified false', () => {
     const stored = { ...BusinessProfile.empty, businessName: 'Shop', verified: true };
-    expect(BusinessProfile.toRow(stored, 'u1')).not.toHaveProperty('verified');
+    expect(businessProfileToRow(stored, 'u1')).not.toHaveProperty('verified');
     const form = { ...businessProfileForm(stored), hours: '  Sun–Thu 9–5 ' };
     expect(businessProfileFromForm(form)).toEqual({ ...stored, hours: 'Sun–Thu 9–5', verified: false });
     expect(businessProfileForm(null)).toEqual(businessProfileForm(BusinessProfile.empty));

@@ -37,16 +37,4 @@ export const BusinessProfile = {
 
   /** All seven texts are empty; `verified` does not count. */
   isEmpty: (p: BusinessProfile): boolean => kBusinessProfileTexts.every((key) => p[key] === ''),
-
-  /** The row the app writes: never `verified`, which only the backend's side may set. */
-  toRow: (p: BusinessProfile, ownerId: string) => ({
-    owner_id: ownerId,
-    business_name: p.businessName,
-    category: p.category,
-    description: p.description,
-    address: p.address,
-    hours: p.hours,
-    website: p.website,
-    email: p.email,
-  }),
 };

@@ -59,3 +59,28 @@ export async function ownerRow(client: SupabaseClient, table: string, userId: st
   if (error) throw backendError(error);
   return (data as Row | null) ?? null;
 }
+
+/** The row the app writes for the owner. */
+export function autoMessagesToRow(m: AutoMessages, ownerId: string): Record<string, unknown> {
+  return {
+    owner_id: ownerId,
+    away_enabled: m.awayEnabled,
+    away_message: m.awayMessage,
+    greeting_enabled: m.greetingEnabled,
+    greeting_message: m.greetingMessage,
+  };
+}
+
+/** The row the app writes: never `verified`, which only the backend's side may set. */
+export function businessProfileToRow(p: BusinessProfile, ownerId: string): Record<string, unknown> {
+  return {
+    owner_id: ownerId,
+    business_name: p.businessName,
+    category: p.category,
+    description: p.description,
+    address: p.address,
+    hours: p.hours,
+    website: p.website,
+    email: p.email,
+  };
+}

@@ -1,9 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError } from '../../../core/network/hosted-rows';
-import { AutoMessages } from '../models/auto-messages';
+import type { AutoMessages } from '../models/auto-messages';
 import type { AutoMessagesRepository } from './auto-messages-repository';
-import { autoMessagesFromRow, type BusinessRepositoryOptions, ownerRow } from './business-rows';
+import {
+  autoMessagesFromRow,
+  autoMessagesToRow,
+  type BusinessRepositoryOptions,
+  ownerRow,
+} from './business-rows';
 
 /** Notices over `business_auto_messages`: any user's row is read by owner, only one's own is written. */
 export class SupabaseAutoMessagesRepository implements AutoMessagesRepository {
@@ -26,7 +31,7 @@ export class SupabaseAutoMessagesRepository implements AutoMessagesRepository {
     const me = requireAuthenticatedUserId(this.options.userId);
     const { error } = await this.client
       .from('business_auto_messages')
-      .upsert(AutoMessages.toRow(messages, me), { onConflict: 'owner_id' });
+      .upsert(autoMessagesToRow(messages, me), { onConflict: 'owner_id' });
     if (error) throw backendError(error);
   }
 }

@@ -1,9 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError } from '../../../core/network/hosted-rows';
-import { BusinessProfile } from '../models/business-profile';
+import type { BusinessProfile } from '../models/business-profile';
 import type { BusinessProfileRepository } from './business-profile-repository';
-import { type BusinessRepositoryOptions, businessProfileFromRow, ownerRow } from './business-rows';
+import {
+  type BusinessRepositoryOptions,
+  businessProfileFromRow,
+  businessProfileToRow,
+  ownerRow,
+} from './business-rows';
 
 /** Business profiles over `business_profiles`; `verified` is read, never written. */
 export class SupabaseBusinessProfileRepository implements BusinessProfileRepository {
@@ -26,7 +31,7 @@ export class SupabaseBusinessProfileRepository implements BusinessProfileReposit
     // The row leaves `verified` out, so an update keeps the stored flag.
     const { error } = await this.client
       .from('business_profiles')
-      .upsert(BusinessProfile.toRow(profile, me), { onConflict: 'owner_id' });
+      .upsert(businessProfileToRow(profile, me), { onConflict: 'owner_id' });
     if (error) throw backendError(error);
   }
 }
