@@ -16,23 +16,9 @@ const ChatScreen = lazy(() =>
 
 export const kTabletChatListWidth = 380;
 
-/**
- * Pushes the chat page "/chat-screen" with the chat. Until that route is in the route table,
- * the page is pushed under the same name with the chat screen built here.
- */
+/** Pushes the chat page "/chat-screen" with the chat. */
 export function openChatPage(navigator: NavigatorController, chat: ChatSummary): void {
-  if (navigator.hasRoute('/chat-screen')) {
-    void navigator.pushNamed('/chat-screen', chat);
-    return;
-  }
-  void navigator.push(
-    () => (
-      <Suspense fallback={null}>
-        <ChatScreen chat={chat} />
-      </Suspense>
-    ),
-    { name: '/chat-screen', arguments: chat },
-  );
+  void navigator.pushNamed('/chat-screen', chat);
 }
 
 /** The Chats tab: the chat list, and on tablets the open chat beside it. */
