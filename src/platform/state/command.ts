@@ -124,3 +124,12 @@ export function command<A extends readonly unknown[], R>(
 ): Command<A, R> {
   return new Command(body, options);
 }
+
+/**
+ * Hands a failed run's error on to the caller (for writes whose failure goes to the app's handler of uncaught
+ * errors rather than the screen); the command itself is usable again already.
+ */
+export function throwIfFailed<R>(result: CommandResult<R>): CommandResult<R> {
+  if (result.status === 'failed') throw result.error;
+  return result;
+}

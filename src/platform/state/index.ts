@@ -7,6 +7,7 @@ export {
   type CommandSnapshot,
   command,
   kCommandDeadlineMs,
+  throwIfFailed,
 } from './command';
 export { ProviderContainer, type ProviderSubscription } from './container';
 export { family } from './family';

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -29,11 +29,8 @@ import {
   type TemplateCategory,
   templateCategoryLabel,
 } from '../models/template-category';
-import type { MessageTemplatesRepository } from '../repositories/message-templates-repository';
-import {
-  messageTemplatesProvider,
-  messageTemplatesRepositoryProvider,
-} from '../state/message-templates-provider';
+import { deleteTemplateCommand, saveTemplateCommand } from '../state/message-template-commands';
+import { messageTemplatesProvider } from '../state/message-templates-provider';
 
 const categoryIcons: Readonly<Record<TemplateCategory, ReactNode>> = {
   marketing: <CampaignIcon fontSize="small" />,
@@ -44,12 +41,12 @@ const categoryIcons: Readonly<Record<TemplateCategory, ReactNode>> = {
 
 function TemplateEditor({
   existing,
-  repository,
+  read,
   navigator,
   close,
 }: {
   readonly existing: MessageTemplate | null;
-  readonly repository: MessageTemplatesRepository;
+  readonly read: ReturnType<typeof useRead>;
   readonly navigator: NavigatorController;
   readonly close: () => void;
 }) {
@@ -57,16 +54,17 @@ function TemplateEditor({
   const [title, setTitle] = useState(existing?.title ?? '');
   const [body, setBody] = useState(existing?.body ?? '');
 
+  const [saving, { busy }] = useCommand(() => saveTemplateCommand(read, existing));
+
   const save = async () => {
-    const input = templateInput(title, body);
-    if (!input) {
+    if (!templateInput(title, body)) {
       navigator.showSnackBar({ message: 'Title and message are both required', duration: 4000 });
       return;
     }
-    // Failures are left to the app's handler of uncaught errors; the sheet stays open.
-    if (existing) await repository.update(existing.id, category, input.title, input.body);
-    else await repository.add({ category, ...input });
-    close();
+    const result = await saving.run({ category, title, body });
+    // Failures are left to the app's handler of uncaught errors; the sheet stays open, Save usable again.
+    if (result.status === 'failed') throw result.error;
+    if (result.status === 'done' && result.value) close();
   };
 
   return (
@@ -109,7 +107,7 @@ function TemplateEditor({
           broadcast compose screen.
         </Typography>
       )}
-      <Button variant="contained" onClick={() => void save()}>
+      <Button variant="contained" disabled={busy} onClick={() => void save()}>
         {existing ? 'Update' : 'Save'}
       </Button>
     </Box>
@@ -118,17 +116,12 @@ function TemplateEditor({
 
 function showEditor(
   navigator: NavigatorController,
-  repository: MessageTemplatesRepository,
+  read: ReturnType<typeof useRead>,
   existing: MessageTemplate | null,
 ): Promise<void> {
   return navigator
     .showModalBottomSheet<void>((close) => (
-      <TemplateEditor
-        existing={existing}
-        repository={repository}
-        navigator={navigator}
-        close={() => close()}
-      />
+      <TemplateEditor existing={existing} read={read} navigator={navigator} close={() => close()} />
     ))
     .then(() => undefined);
 }
@@ -178,7 +171,7 @@ export function MessageTemplatesScreen() {
   const navigator = useNavigator();
   const read = useRead();
   const templates = useWatch(messageTemplatesProvider);
-  const repository = () => read(messageTemplatesRepositoryProvider);
+  const [removing] = useCommand(() => deleteTemplateCommand(read));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
@@ -209,13 +202,13 @@ export function MessageTemplatesScreen() {
                     secondaryAction={
                       <IconButton
                         aria-label={`Delete ${template.title}`}
-                        onClick={() => void repository().delete(template.id)}
+                        onClick={() => void removing.run(template.id).then(throwIfFailed)}
                       >
                         <DeleteIcon sx={{ color: colors.destructive }} />
                       </IconButton>
                     }
                   >
-                    <ListItemButton onClick={() => void showEditor(navigator, repository(), template)}>
+                    <ListItemButton onClick={() => void showEditor(navigator, read, template)}>
                       <TemplateRow template={template} />
                     </ListItemButton>
                   </ListItem>
@@ -226,7 +219,7 @@ export function MessageTemplatesScreen() {
       })}
       <Fab
         aria-label="New template"
-        onClick={() => void showEditor(navigator, repository(), null)}
+        onClick={() => void showEditor(navigator, read, null)}
         sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
       >
         <AddIcon />
