@@ -15,13 +15,13 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { QuickReply } from '../models/quick-reply';
 import { quickReplyInput } from '../models/quick-reply-input';
-import type { QuickRepliesRepository } from '../repositories/quick-replies-repository';
-import { quickRepliesProvider, quickRepliesRepositoryProvider } from '../state/quick-replies-provider';
+import { quickRepliesProvider } from '../state/quick-replies-provider';
+import { deleteQuickReplyCommand, saveQuickReplyCommand } from '../state/quick-reply-commands';
 import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
 
 function Centred({ children }: { readonly children: ReactNode }) {
@@ -34,28 +34,28 @@ function Centred({ children }: { readonly children: ReactNode }) {
 
 function QuickReplyEditor({
   existing,
-  repository,
+  read,
   navigator,
   close,
 }: {
   readonly existing: QuickReply | null;
-  readonly repository: QuickRepliesRepository;
+  readonly read: ReturnType<typeof useRead>;
   readonly navigator: NavigatorController;
   readonly close: () => void;
 }) {
   const [shortcut, setShortcut] = useState(existing?.shortcut ?? '');
   const [body, setBody] = useState(existing?.body ?? '');
 
+  const [saving, { busy }] = useCommand(() => saveQuickReplyCommand(read, existing));
+
   const save = async () => {
-    const input = quickReplyInput(shortcut, body);
-    if (!input) {
+    if (!quickReplyInput(shortcut, body)) {
       navigator.showSnackBar({ message: 'Shortcut and message are both required', duration: 4000 });
       return;
     }
-    // Failures are left to the app's handler of uncaught errors; the sheet stays open.
-    if (existing) await repository.update(existing.id, input.shortcut, input.body);
-    else await repository.add(input);
-    close();
+    // Failures are left to the app's handler of uncaught errors; the sheet stays open, Save usable again.
+    const result = throwIfFailed(await saving.run({ shortcut, body }));
+    if (result.status === 'done' && result.value) close();
   };
 
   return (
@@ -79,7 +79,7 @@ function QuickReplyEditor({
         value={body}
         onChange={(e) => setBody(e.target.value)}
       />
-      <Button variant="contained" onClick={() => void save()}>
+      <Button variant="contained" disabled={busy} onClick={() => void save()}>
         {existing ? 'Update' : 'Save'}
       </Button>
     </Box>
@@ -88,17 +88,12 @@ function QuickReplyEditor({
 
 function showEditor(
   navigator: NavigatorController,
-  repository: QuickRepliesRepository,
+  read: ReturnType<typeof useRead>,
   existing: QuickReply | null,
 ): Promise<void> {
   return navigator
     .showModalBottomSheet<void>((close) => (
-      <QuickReplyEditor
-        existing={existing}
-        repository={repository}
-        navigator={navigator}
-        close={() => close()}
-      />
+      <QuickReplyEditor existing={existing} read={read} navigator={navigator} close={() => close()} />
     ))
     .then(() => undefined);
 }
@@ -108,7 +103,7 @@ export function QuickRepliesScreen() {
   const navigator = useNavigator();
   const read = useRead();
   const replies = useWatch(quickRepliesProvider);
-  const repository = () => read(quickRepliesRepositoryProvider);
+  const [removing] = useCommand(() => deleteQuickReplyCommand(read));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
@@ -141,13 +136,13 @@ export function QuickRepliesScreen() {
                     secondaryAction={
                       <IconButton
                         aria-label={`Delete /${reply.shortcut}`}
-                        onClick={() => void repository().delete(reply.id)}
+                        onClick={() => void removing.run(reply.id).then(throwIfFailed)}
                       >
                         <DeleteIcon sx={{ color: colors.destructive }} />
                       </IconButton>
                     }
                   >
-                    <ListItemButton onClick={() => void showEditor(navigator, repository(), reply)}>
+                    <ListItemButton onClick={() => void showEditor(navigator, read, reply)}>
                       <QuickReplyTileContent reply={reply} />
                     </ListItemButton>
                   </ListItem>
@@ -158,7 +153,7 @@ export function QuickRepliesScreen() {
       })}
       <Fab
         aria-label="New quick reply"
-        onClick={() => void showEditor(navigator, repository(), null)}
+        onClick={() => void showEditor(navigator, read, null)}
         sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
       >
         <AddIcon />
