@@ -19,20 +19,22 @@ import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { honoreeLabel, type Sponsorship, SponsorshipKind } from '../models/sponsorship';
+import { removeSponsorshipCommand } from '../state/sponsorship-commands';
 import { formatRange, suggestedLine } from '../state/sponsorship-form';
-import { mySponsorshipsProvider, sponsorshipRepositoryProvider } from '../state/sponsorship-providers';
+import { mySponsorshipsProvider } from '../state/sponsorship-providers';
 import { SponsorshipKindIcon } from './sponsorship-kind-icon';
 
 function SponsorshipRow({ sponsorship }: { readonly sponsorship: Sponsorship }) {
   const navigator = useNavigator();
   const read = useRead();
+  const [removing] = useCommand(() => removeSponsorshipCommand(read));
   const title = honoreeLabel(sponsorship) || SponsorshipKind.label(sponsorship.kind);
   const suggested = suggestedLine(sponsorship);
 
@@ -52,12 +54,9 @@ function SponsorshipRow({ sponsorship }: { readonly sponsorship: Sponsorship }) 
       </>
     ));
     if (!confirmed) return;
-    try {
-      await read(sponsorshipRepositoryProvider).remove(sponsorship.id);
-    } catch (error) {
-      // The row stays; saying so keeps a refused removal from looking like one that worked.
-      navigator.showSnackBar({ message: `Could not remove: ${errorText(error)}` });
-    }
+    const result = await removing.run(sponsorship.id);
+    // The row stays; saying so keeps a refused removal from looking like one that worked.
+    if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (
