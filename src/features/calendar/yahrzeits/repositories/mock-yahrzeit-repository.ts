@@ -65,7 +65,9 @@ export class MockYahrzeitRepository implements YahrzeitRepository {
     return this.changes;
   }
 
-  async add(input: NewYahrzeitInput): Promise<Yahrzeit> {
+  async add(input: NewYahrzeitInput, options: { readonly id?: string } = {}): Promise<Yahrzeit> {
+    const stored = options.id === undefined ? undefined : this.items.get(options.id);
+    if (stored) return stored;
     const hebrew = completeHebrewDate(input);
     const { gregorianDate } = input;
     if (!hebrew && !gregorianDate) {
@@ -74,7 +76,7 @@ export class MockYahrzeitRepository implements YahrzeitRepository {
     if (hebrew) requirePossibleHebrewDay(hebrew.month, hebrew.day, hebrew.year);
     this.counter += 1;
     const yahrzeit: Yahrzeit = {
-      id: `mock-yahrzeit-${this.counter}`,
+      id: options.id ?? `mock-yahrzeit-${this.counter}`,
       hebrewMonth: hebrew?.month ?? 'tishrei',
       hebrewDay: hebrew?.day ?? Math.min(30, Math.max(1, gregorianDate!.getDate())),
       niftarNameHebrew: input.niftarNameHebrew,

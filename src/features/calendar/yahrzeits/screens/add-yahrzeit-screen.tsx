@@ -9,14 +9,11 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
-import { errorText } from '../../../../platform/errors';
 import { useNavigator } from '../../../../platform/navigation';
-import { useRead } from '../../../../platform/state';
-import { useMounted } from '../../../../shared/utils/use-mounted';
+import { useCommand, useRead } from '../../../../platform/state';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import { YahrzeitRelation } from '../models/yahrzeit';
-import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import {
   type AddYahrzeitForm,
   type DateMode,
@@ -25,10 +22,10 @@ import {
   emptyAddYahrzeitForm,
   hebrewNameProblem,
   isoDay,
-  newYahrzeitInput,
   parseHebrewYear,
   withDateMode,
 } from '../state/add-yahrzeit-form';
+import { addYahrzeitCommand } from '../state/yahrzeit-commands';
 
 const days = Array.from({ length: 30 }, (_, i) => i + 1);
 
@@ -41,11 +38,10 @@ function aYearAgo(today: Date): Date {
 export function AddYahrzeitScreen() {
   const navigator = useNavigator();
   const read = useRead();
-  const isShown = useMounted();
   const [form, setForm] = useState<AddYahrzeitForm>(emptyAddYahrzeitForm);
   const [yearText, setYearText] = useState('');
   const [validated, setValidated] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const [adding, { busy: saving }] = useCommand(() => addYahrzeitCommand(read));
   const today = new Date();
   const nameProblem = validated ? hebrewNameProblem(form.hebrewName) : null;
   const change = (changes: Partial<AddYahrzeitForm>) => setForm((current) => ({ ...current, ...changes }));
@@ -58,16 +54,10 @@ export function AddYahrzeitScreen() {
       navigator.showSnackBar({ message: problem });
       return;
     }
-    setSaving(true);
-    try {
-      await read(yahrzeitRepositoryProvider).add(newYahrzeitInput(form));
-      // The list learns of the new yahrzeit through its stream.
-      navigator.pop();
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    const result = await adding.run(form);
+    // The list learns of the new yahrzeit through its stream.
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

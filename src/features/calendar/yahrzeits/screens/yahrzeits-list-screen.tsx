@@ -26,7 +26,7 @@ import { Fragment, useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
-import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../../shared/widgets/error-state-view';
 import { LoadingView } from '../../../../shared/widgets/loading-view';
@@ -34,8 +34,8 @@ import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import type { AddSponsorshipArgs } from '../../../sponsorships/models/sponsorship';
 import { type Yahrzeit, YahrzeitRelation, yahrzeitDisplayName } from '../models/yahrzeit';
-import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import { anniversaryText } from '../state/add-yahrzeit-form';
+import { removeYahrzeitCommand } from '../state/yahrzeit-commands';
 import { myYahrzeitsProvider, yahrzeitNextAnniversaryProvider } from '../state/yahrzeit-providers';
 
 /** The sponsorship form, prefilled for a dedication in the deceased's memory. */
@@ -61,6 +61,8 @@ function NextAnniversaryLine({ id }: { readonly id: string }) {
 function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
   const navigator = useNavigator();
   const read = useRead();
+  // The row leaves through the list stream; a failed removal shows nothing.
+  const [removing] = useCommand(() => removeYahrzeitCommand(read));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = yahrzeitDisplayName(yahrzeit);
 
@@ -82,9 +84,7 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
     ));
     if (!confirmed) return;
     // The row leaves through the list stream; a failed removal shows nothing.
-    await read(yahrzeitRepositoryProvider)
-      .remove(yahrzeit.id)
-      .catch(() => {});
+    await removing.run(yahrzeit.id);
   };
 
   return (
