@@ -14,9 +14,8 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
@@ -26,6 +25,7 @@ import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-
 import { showReportSheet } from '../../reports/widgets/report-sheet';
 import { isOwnListing, listingPriceLabel, type MarketplaceListing } from '../models/marketplace-listing';
 import { MockMarketplaceRepository } from '../repositories/mock-marketplace-repository';
+import { manageListingCommand } from '../state/marketplace-commands';
 import { marketplaceRepositoryProvider } from '../state/marketplace-providers';
 import { ListingThumbnail } from './marketplace-screen';
 
@@ -47,35 +47,33 @@ export function ListingDetailScreen() {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
+  const [managing] = useCommand(() => manageListingCommand(read));
 
   const onManage = async (action: ManageAction) => {
     setMenu(null);
-    const repo = read(marketplaceRepositoryProvider);
-    try {
-      if (action === 'delete') {
-        const confirmed = await navigator.showDialog<boolean>((close) => (
-          <>
-            <DialogTitle>Delete listing?</DialogTitle>
-            <DialogContent>
-              <DialogContentText>This removes the listing for everyone.</DialogContentText>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => close(false)}>Cancel</Button>
-              <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
-                Delete
-              </Button>
-            </DialogActions>
-          </>
-        ));
-        if (!confirmed) return;
-        await repo.remove(listing.id);
-      } else {
-        await repo.updateStatus(listing.id, action === 'sold' ? 'sold' : 'archived');
-      }
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not update: ${errorText(error)}` });
+    if (action === 'delete') {
+      const confirmed = await navigator.showDialog<boolean>((close) => (
+        <>
+          <DialogTitle>Delete listing?</DialogTitle>
+          <DialogContent>
+            <DialogContentText>This removes the listing for everyone.</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>Cancel</Button>
+            <Button onClick={() => close(true)} sx={{ color: colors.destructive }}>
+              Delete
+            </Button>
+          </DialogActions>
+        </>
+      ));
+      if (!confirmed) return;
     }
+    const result = await managing.run(
+      listing.id,
+      action === 'delete' ? 'delete' : action === 'sold' ? 'sold' : 'archived',
+    );
+    if (result.status === 'done' && isShown()) navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   const reportListing = async () => {
