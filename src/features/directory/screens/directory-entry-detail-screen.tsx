@@ -13,13 +13,14 @@ import { copyToClipboard } from '../../../platform/device/clipboard';
 import { telAddress } from '../../../platform/device/dialer';
 import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { type DirectoryEntry, isOwnEntry } from '../models/directory-entry';
 import { MockDirectoryRepository } from '../repositories/mock-directory-repository';
+import { removeDirectoryEntryCommand } from '../state/directory-commands';
 import { directoryRepositoryProvider } from '../state/directory-providers';
 import { kEntryKindLabels } from './directory-widgets';
 
@@ -71,6 +72,7 @@ export function DirectoryEntryDetailScreen() {
   const isShown = useMounted();
   const session = useWatch(authSessionProvider).value ?? null;
   const repository = useWatch(directoryRepositoryProvider);
+  const [removing] = useCommand(() => removeDirectoryEntryCommand(read));
   const own = isOwnEntry(
     entry.ownerId,
     session?.userId ?? null,
@@ -105,12 +107,10 @@ export function DirectoryEntryDetailScreen() {
       </>
     ));
     if (!confirmed) return;
-    try {
-      await read(directoryRepositoryProvider).remove(entry.id);
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Could not remove: ${errorText(error)}` });
-    }
+    const result = await removing.run(entry.id);
+    if (!isShown()) return;
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

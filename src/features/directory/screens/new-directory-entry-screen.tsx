@@ -2,15 +2,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
-import { useRead } from '../../../platform/state';
+import { useCommand, useRead } from '../../../platform/state';
 import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { type EntryKind, kDirectoryPhonePattern, kEntryKinds } from '../models/directory-entry';
-import { directoryRepositoryProvider } from '../state/directory-providers';
+import { createDirectoryEntryCommand } from '../state/directory-commands';
 import { kEntryKindLabels } from './directory-widgets';
 
 /** The form's message for a typed number, or null when it is acceptable. */
@@ -34,33 +33,25 @@ export function NewDirectoryEntryScreen() {
     name: null,
     phone: null,
   });
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [creating, { busy: saving }] = useCommand(() => createDirectoryEntryCommand(read));
 
   const save = async () => {
-    if (busy.current) return;
+    if (creating.busy) return;
     const found = { name: name.trim() === '' ? 'A name is required' : null, phone: phoneFieldError(phone) };
     setErrors(found);
     if (found.name || found.phone) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await read(directoryRepositoryProvider).create({
-        kind,
-        displayName: name.trim(),
-        phone: phone.trim(),
-        category: category.trim() || null,
-        neighborhood: neighborhood.trim() || null,
-        visibility: 'public',
-        genderRestriction: 'none',
-      });
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      busy.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const result = await creating.run({
+      kind,
+      displayName: name.trim(),
+      phone: phone.trim(),
+      category: category.trim() || null,
+      neighborhood: neighborhood.trim() || null,
+      visibility: 'public',
+      genderRestriction: 'none',
+    });
+    if (!isShown()) return;
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (
