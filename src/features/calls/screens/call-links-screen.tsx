@@ -22,7 +22,7 @@ import { Fragment, useState } from 'react';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -31,6 +31,7 @@ import { colors } from '../../../theme/colors';
 import type { CallKind } from '../models/call';
 import { type CallLink, callLinkShareUrl } from '../models/call-link';
 import type { CallLinkRepository } from '../repositories/call-link-repository';
+import { createCallLinkCommand, revokeCallLinkCommand } from '../state/call-link-commands';
 import { callLinkRepositoryProvider, myCallLinksProvider } from '../state/call-link-providers';
 import { CallPlacer } from '../state/place-call';
 
@@ -67,17 +68,11 @@ function NewLinkSheet({
 }) {
   const [name, setName] = useState('');
   const [kind, setKind] = useState<CallKind>('video');
-  const [busy, setBusy] = useState(false);
+  const [creating, { busy }] = useCommand(() => createCallLinkCommand(() => repository));
   const create = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      // A failure is left to the app's handler of uncaught errors; the sheet stays open.
-      await repository.create(kind, name.trim());
-      close();
-    } finally {
-      setBusy(false);
-    }
+    // A failure is left to the app's handler of uncaught errors; the sheet stays open.
+    const result = throwIfFailed(await creating.run(kind, name));
+    if (result.status === 'done') close();
   };
   return (
     <SheetFrame title="New call link" aria-label="New call link">
@@ -90,7 +85,7 @@ function NewLinkSheet({
           slotProps={{ htmlInput: { dir: 'auto' } }}
         />
         <KindChoice kind={kind} onChange={setKind} />
-        <Button variant="contained" onClick={() => void create()}>
+        <Button variant="contained" disabled={busy} onClick={() => void create()}>
           Create link
         </Button>
       </Box>
@@ -162,6 +157,7 @@ export function CallLinksScreen() {
   const links = useWatch(myCallLinksProvider);
   const [joiner] = useState(() => new CallPlacer());
   const repository = () => read(callLinkRepositoryProvider);
+  const [revoking] = useCommand(() => revokeCallLinkCommand(repository));
 
   const copy = async (link: CallLink) => {
     try {
@@ -207,7 +203,7 @@ export function CallLinksScreen() {
                     link={link}
                     onCopy={() => void copy(link)}
                     onJoin={() => void join(link)}
-                    onRevoke={() => void repository().revoke(link.id)}
+                    onRevoke={() => void revoking.run(link.id).then(throwIfFailed)}
                   />
                 </Fragment>
               ))}

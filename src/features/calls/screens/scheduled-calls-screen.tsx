@@ -22,7 +22,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -33,6 +33,7 @@ import { chatListProvider } from '../../chat/state/chat-list-provider';
 import type { CallKind } from '../models/call';
 import { type ScheduledCall, scheduledTimeText } from '../models/scheduled-call';
 import type { ScheduledCallsRepository } from '../repositories/scheduled-calls-repository';
+import { cancelScheduledCallCommand, scheduleCallCommand } from '../state/scheduled-call-commands';
 import {
   scheduledCallsRepositoryProvider,
   upcomingScheduledCallsProvider,
@@ -60,6 +61,7 @@ function ScheduleSheet({
   const [kind, setKind] = useState<CallKind>('video');
   const [time, setTime] = useState(() => new Date(Date.now() + kHourMs));
   const shown = useRef(true);
+  const [scheduling, { busy }] = useCommand(() => scheduleCallCommand(() => repository));
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -84,8 +86,10 @@ function ScheduleSheet({
       return;
     }
     // A failure is left to the app's handler of uncaught errors; the sheet stays open.
-    await repository.schedule({ chatId, kind, scheduledAt: time, title: title.trim() });
-    if (shown.current) close();
+    const result = throwIfFailed(
+      await scheduling.run({ chatId, kind, scheduledAt: time, title: title.trim() }),
+    );
+    if (result.status === 'done' && shown.current) close();
   };
 
   return (
@@ -130,7 +134,7 @@ function ScheduleSheet({
           <Typography sx={{ flex: 1, textAlign: 'start' }}>{scheduledTimeText(time)}</Typography>
           <EditIcon sx={{ color: colors.muted, fontSize: 20 }} />
         </ButtonBase>
-        <Button variant="contained" onClick={() => void schedule()}>
+        <Button variant="contained" disabled={busy} onClick={() => void schedule()}>
           Schedule
         </Button>
       </Box>
@@ -195,6 +199,7 @@ export function ScheduledCallsScreen() {
   const chats = useWatch(chatListProvider);
   const titles = new Map((chats.value ?? []).map((c) => [c.id, c.title]));
   const repository = () => read(scheduledCallsRepositoryProvider);
+  const [cancelling] = useCommand(() => cancelScheduledCallCommand(repository));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
@@ -221,7 +226,7 @@ export function ScheduledCallsScreen() {
                   <ScheduledRow
                     call={call}
                     chatTitle={call.chatId === null ? undefined : titles.get(call.chatId)}
-                    onCancel={() => void repository().cancel(call.id)}
+                    onCancel={() => void cancelling.run(call.id).then(throwIfFailed)}
                   />
                 </Fragment>
               ))}
