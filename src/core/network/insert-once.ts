@@ -51,6 +51,33 @@ export async function insertOnce(
   throw backendError(error);
 }
 
+/**
+ * As insertOnce, for a row the caller may not be able to read back (a post awaiting approval): nothing is
+ * returned, and after a conflict on the id the write counts as done when the stored row is readable.
+ */
+export async function insertOnceWithoutReturn(
+  client: SupabaseClient,
+  table: string,
+  row: Readonly<Record<string, unknown>>,
+  options: Pick<InsertOnceOptions, 'idColumn'> = {},
+): Promise<void> {
+  const idColumn = options.idColumn ?? 'id';
+  const { error } = await withDeadline((signal) => client.from(table).insert(row).abortSignal(signal));
+  if (!error) return;
+  if (isUniqueViolation(error)) {
+    const stored = await withDeadline((signal) =>
+      client
+        .from(table)
+        .select(idColumn)
+        .eq(idColumn, row[idColumn] as string)
+        .abortSignal(signal)
+        .maybeSingle(),
+    );
+    if (!stored.error && stored.data) return;
+  }
+  throw backendError(error);
+}
+
 /** Inserts a row whose natural key makes it unique: a conflict on that key means it is already stored. */
 export async function insertOrKeep(
   client: SupabaseClient,

@@ -49,9 +49,7 @@ describe('CommunitiesScreen', () => {
     expect(calls).toBe(1);
     await act(async () => fail(new AppException('offline')));
     await waitFor(() =>
-      expect(navigator.getSnapshot().snackBar?.options.message).toBe(
-        'Could not join Boro Park: Exception: offline',
-      ),
+      expect(navigator.getSnapshot().snackBar?.options.message).toBe('Could not join Boro Park: offline'),
     );
     expect(within(card).getByRole('button', { name: 'Tap to join' })).toBeEnabled();
   });

@@ -1,0 +1,63 @@
+import { writeCommand } from '../../../core/network/write-command';
+import { B2Scope } from '../../../core/storage/b2-storage';
+import type { CapturedMedia } from '../../../core/storage/media-capture';
+import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import type { AnyProvider, Listenable } from '../../../platform/state';
+import type { Command } from '../../../platform/state/command';
+import { channelMuteProvider, communityRepositoryProvider } from './community-providers';
+
+type Read = <T>(listenable: Listenable<T>) => T;
+
+// An upload asks for an address (60 s) and sends the file (60 s) before the cover is saved (30 s).
+const kCoverDeadlineMs = 150_000;
+
+export interface ChannelPostInput {
+  readonly body: string;
+  readonly channelId: string;
+  readonly topicId: string | null;
+  /** The post a reply answers. */
+  readonly parentMessageId?: string | null;
+}
+
+/** Posts (or replies) under the id made when Send was first tapped: a retry stores the post once. */
+export function postToChannelCommand(
+  read: Read,
+  prefix = 'Failed to post: ',
+): Command<[ChannelPostInput], void> {
+  return writeCommand(prefix, ({ key }, input: ChannelPostInput) =>
+    read(communityRepositoryProvider).postToChannel(input.body, input.channelId, input.topicId, {
+      parentMessageId: input.parentMessageId ?? null,
+      id: key,
+    }),
+  );
+}
+
+/** Uploads the picked photo and makes it the channel's cover. */
+export function channelCoverCommand(read: Read): Command<[string, CapturedMedia], void> {
+  return writeCommand(
+    'Failed to update cover: ',
+    async (_run, channelId: string, media: CapturedMedia) => {
+      const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.channelCover)).asset;
+      await read(communityRepositoryProvider).setChannelCover(channelId, key);
+    },
+    { deadlineMs: kCoverDeadlineMs },
+  );
+}
+
+/** Mutes the channel until `until`, or unmutes it (null); the mute is read again afterwards. */
+export function channelMuteCommand(
+  read: Read,
+  invalidate: (provider: AnyProvider) => void,
+): Command<[string, Date | null], void> {
+  return writeCommand('Failed to update mute: ', async (_run, channelId: string, until: Date | null) => {
+    await read(communityRepositoryProvider).setChannelMuted(channelId, until);
+    invalidate(channelMuteProvider(channelId));
+  });
+}
+
+/** Joins a community; a membership an earlier try stored counts as joined. */
+export function joinCommunityCommand(read: Read, communityName: string): Command<[string], void> {
+  return writeCommand(`Could not join ${communityName}: `, (_run, communityId: string) =>
+    read(communityRepositoryProvider).join(communityId),
+  );
+}
