@@ -51,9 +51,16 @@ export async function insertOnce(
   throw backendError(error);
 }
 
+/** A unique violation on `column` holding `value`, as Postgres details it ("Key (id)=(…) already exists."). */
+function isConflictOn(error: unknown, column: string, value: unknown): boolean {
+  if (!isUniqueViolation(error)) return false;
+  const details = (error as { details?: unknown }).details;
+  return typeof details === 'string' && details.startsWith(`Key (${column})=(${String(value)})`);
+}
+
 /**
- * As insertOnce, for a row the caller may not be able to read back (a post awaiting approval): nothing is
- * returned, and after a conflict on the id the write counts as done when the stored row is readable.
+ * As insertOnce, for a row the caller may not be able to read back (a report, a post awaiting approval):
+ * nothing is returned, and a conflict on the device-made id means an earlier try stored the row.
  */
 export async function insertOnceWithoutReturn(
   client: SupabaseClient,
@@ -63,7 +70,7 @@ export async function insertOnceWithoutReturn(
 ): Promise<void> {
   const idColumn = options.idColumn ?? 'id';
   const { error } = await withDeadline((signal) => client.from(table).insert(row).abortSignal(signal));
-  if (!error) return;
+  if (!error || isConflictOn(error, idColumn, row[idColumn])) return;
   if (isUniqueViolation(error)) {
     const stored = await withDeadline((signal) =>
       client

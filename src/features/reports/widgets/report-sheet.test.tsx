@@ -44,7 +44,9 @@ describe('showReportSheet', () => {
     fireEvent.click(submitButton());
     await expect(result).resolves.toBe(true);
     expect(submit).toHaveBeenCalledTimes(1);
-    expect(submit).toHaveBeenCalledWith('message', 'm1', 'Harassment or abuse', 'keeps messaging me');
+    expect(submit).toHaveBeenCalledWith('message', 'm1', 'Harassment or abuse', 'keeps messaging me', {
+      id: expect.any(String),
+    });
   });
 
   it('keeps the sheet and its choices after a failed send, and sends again', async () => {
@@ -55,12 +57,14 @@ describe('showReportSheet', () => {
       .mockResolvedValueOnce(undefined);
     fireEvent.click(await screen.findByLabelText('Spam'));
     fireEvent.click(submitButton());
-    expect(await screen.findByText('Could not send report: Exception: offline')).toBeInTheDocument();
+    expect(await screen.findByText('Could not send report: offline')).toBeInTheDocument();
     expect(screen.getByLabelText('Spam')).toBeChecked();
     await waitFor(() => expect(submitButton()).toBeEnabled());
     fireEvent.click(submitButton());
     await expect(result).resolves.toBe(true);
     expect(submit).toHaveBeenCalledTimes(2);
+    // The retry names the report the first try may have stored.
+    expect(submit.mock.calls[1]?.[4]).toEqual(submit.mock.calls[0]?.[4]);
   });
 
   it('gives false when dismissed', async () => {
