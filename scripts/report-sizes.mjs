@@ -81,6 +81,24 @@ if (process.env.BENCH_RESULTS)
     unit: 'KiB',
     goal: 120,
   });
+
+// The crash-reporting client, loaded on the first report of a build that sets a DSN: its chunk and
+// what that imports beyond the first load.
+const kCrashReportingModule = 'src/core/telemetry/sentry-sdk.ts';
+const crashChunk = [...modules].find(([, module]) => module === kCrashReportingModule)?.[0];
+if (crashChunk) {
+  const crashReporting = jsTotal(
+    [...addWithStaticImports([crashChunk], new Set())].filter((f) => !first.has(f)),
+  );
+  console.log(`Crash reporting, loaded on the first report (gzip): ${kib(crashReporting)}`);
+  if (process.env.BENCH_RESULTS)
+    recordGoal({
+      figure: 'Crash-reporting chunk loaded on the first report (gzip)',
+      value: Math.round((crashReporting / 1024) * 10) / 10,
+      unit: 'KiB',
+      goal: 40,
+    });
+}
 if (firstLoad > firstLoadBudget) {
   console.error(
     `The first load of "/onboarding-screen" is ${kib(firstLoad)}, over its budget of ${kib(firstLoadBudget)}: ` +

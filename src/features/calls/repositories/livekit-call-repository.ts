@@ -100,6 +100,7 @@ export class LiveKitCallRepository implements CallRepository {
       table: 'calls',
       // Unfiltered subscription: a call that ends stops matching the read's filter, and its
       // change must still trigger the re-read that drops it.
+      key: 'id',
       select: () =>
         this.client
           .from('calls')
@@ -139,12 +140,10 @@ export class LiveKitCallRepository implements CallRepository {
       liveRowStream<Row>({
         client: this.client,
         table: 'calls',
-        select: () =>
-          this.client
-            .from('calls')
-            .select('*')
-            .order('started_at', { ascending: false })
-            .limit(kHistoryLimit),
+        key: 'id',
+        select: () => this.client.from('calls').select('*'),
+        order: [{ column: 'started_at', ascending: false }],
+        limit: kHistoryLimit,
       }),
     );
   }

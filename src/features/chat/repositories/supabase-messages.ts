@@ -347,6 +347,8 @@ export function watchGroupMembers(host: MessagesHost, chatId: string): Stream<re
     const subscription = liveRowStream<Row>({
       client: host.client,
       table: 'chat_members',
+      // The chat is fixed, so a member's row is told apart by its user.
+      key: 'user_id',
       select: () => host.client.from('chat_members').select('*').eq('chat_id', chatId),
       isCurrent: () => host.currentUser() === me,
     }).listen(

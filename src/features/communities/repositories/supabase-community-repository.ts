@@ -249,6 +249,7 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
         client,
         table: 'community_members',
         realtimeFilter: `community_id=eq.${id}`,
+        key: 'user_id',
         select: () => client.from('community_members').select('*').eq('community_id', id),
       }),
       (rows) => {
@@ -292,7 +293,9 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
         client,
         table: 'messages',
         realtimeFilter: `channel_id=eq.${id}`,
-        select: () => client.from('messages').select('*').eq('channel_id', id).order('created_at', desc),
+        key: 'id',
+        select: () => client.from('messages').select('*').eq('channel_id', id),
+        order: [{ column: 'created_at', ...desc }],
       }),
       (rows) => Object.freeze(rows.filter(isApprovedRow).map(channelPostFromRowPure)),
     );

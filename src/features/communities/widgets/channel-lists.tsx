@@ -229,6 +229,8 @@ export function SuggestedChannels() {
     <Box
       role="list"
       aria-label="Suggested channels"
+      // Focusable, so the row scrolls from the keyboard even while no card's button can take focus.
+      tabIndex={0}
       sx={{
         height: 180,
         display: 'flex',

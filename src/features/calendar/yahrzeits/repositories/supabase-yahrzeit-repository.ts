@@ -52,6 +52,7 @@ export class SupabaseYahrzeitRepository implements YahrzeitRepository {
     const rows = liveRowStream<Row>({
       client,
       table: 'yahrzeits',
+      key: 'id',
       select: () => client.from('yahrzeits').select('*').eq('user_id', owner),
       // The owner of a row never changes, so a filtered subscription misses nothing.
       realtimeFilter: `user_id=eq.${owner}`,

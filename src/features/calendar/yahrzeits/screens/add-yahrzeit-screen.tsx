@@ -11,6 +11,7 @@ import { useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { useNavigator } from '../../../../platform/navigation';
 import { useCommand, useRead } from '../../../../platform/state';
+import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import { YahrzeitRelation } from '../models/yahrzeit';
@@ -38,6 +39,7 @@ function aYearAgo(today: Date): Date {
 export function AddYahrzeitScreen() {
   const navigator = useNavigator();
   const read = useRead();
+  const isShown = useMounted();
   const [form, setForm] = useState<AddYahrzeitForm>(emptyAddYahrzeitForm);
   const [yearText, setYearText] = useState('');
   const [validated, setValidated] = useState(false);
@@ -55,8 +57,9 @@ export function AddYahrzeitScreen() {
       return;
     }
     const result = await adding.run(form);
-    // The list learns of the new yahrzeit through its stream.
-    if (result.status === 'done') navigator.pop();
+    // The list learns of the new yahrzeit through its stream. A form the user already left pops
+    // nothing: the page under it is not this form's to close.
+    if (result.status === 'done' && isShown()) navigator.pop();
     else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 

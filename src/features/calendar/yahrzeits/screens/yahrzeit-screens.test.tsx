@@ -216,4 +216,26 @@ describe('AddYahrzeitScreen', { timeout: 20_000 }, () => {
     expect(await screen.findByText('Could not save: There is no 30 Tevet in 5785.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Add yahrzeit' })).toBeInTheDocument();
   });
+
+  it('left while it saves, pops nothing more when the save finishes', async () => {
+    const { navigator, repository } = await openForm();
+    let finish: () => void = () => {};
+    const add = repository.add.bind(repository);
+    repository.add = (input) =>
+      new Promise((resolve, reject) => {
+        finish = () => void add(input).then(resolve, reject);
+      });
+    await userEvent.type(screen.getByLabelText('Hebrew name (required)'), 'פלוני');
+    fireEvent.change(screen.getByLabelText('Pick a Gregorian date'), { target: { value: '2020-01-15' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Save yahrzeit' }));
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    await act(async () => {
+      finish();
+      await settle();
+    });
+    expect(navigator.stack.map((entry) => entry.settings.name)).toEqual(['/', '/yahrzeits']);
+  });
 });
