@@ -1,0 +1,25 @@
+import { Command } from '../../../platform/state/command';
+import type { StatusPost, StatusVisibility } from '../models/status-post';
+import type { StatusRepository } from '../repositories/status-repository';
+
+export const kStatusNotPostedText = 'Status was not posted. Please retry.';
+
+export interface TextStatusInput {
+  readonly body: string;
+  readonly audience: readonly string[];
+  readonly visibility: StatusVisibility;
+}
+
+/**
+ * Posts a text status under the id made when Send was first tapped: a retry after a lost reply finds the
+ * post stored. Its failure reads as the composer's one line, whatever the cause.
+ */
+export function postTextStatusCommand(
+  repository: () => StatusRepository,
+): Command<[TextStatusInput], StatusPost> {
+  return new Command(
+    ({ key }, input: TextStatusInput) =>
+      repository().postText(input.body, input.audience, input.visibility, { id: key }),
+    { describe: () => kStatusNotPostedText },
+  );
+}
