@@ -2,8 +2,10 @@ import { writeCommand } from '../../../core/network/write-command';
 import { B2Scope } from '../../../core/storage/b2-storage';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
 import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import { StateError } from '../../../platform/errors';
 import type { AnyProvider, Listenable } from '../../../platform/state';
-import type { Command } from '../../../platform/state/command';
+import { Command } from '../../../platform/state/command';
+import { canFollowChannels } from '../repositories/community-repository';
 import { channelMuteProvider, communityRepositoryProvider } from './community-providers';
 
 type Read = <T>(listenable: Listenable<T>) => T;
@@ -61,3 +63,20 @@ export function joinCommunityCommand(read: Read, communityName: string): Command
     read(communityRepositoryProvider).join(communityId),
   );
 }
+
+/**
+ * Follows a channel: true when the membership is approved, false when it waits for approval. A follow
+ * already stored counts as following. Fails with the card's one line, whatever the cause.
+ */
+export function followChannelCommand(read: Read): Command<[string], boolean> {
+  return new Command(
+    async (_run, channelId: string) => {
+      const installed = read(communityRepositoryProvider);
+      if (!canFollowChannels(installed)) throw new StateError('Following channels needs the hosted backend');
+      return installed.joinChannel(channelId);
+    },
+    { describe: () => kFollowFailedText },
+  );
+}
+
+export const kFollowFailedText = 'Could not follow this channel. Please try again.';
