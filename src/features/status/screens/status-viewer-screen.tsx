@@ -28,6 +28,7 @@ import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repositor
 import { isStatusViewerArgs } from '../models/is-status-viewer-args';
 import type { StatusPost, StatusViewerArgs } from '../models/status-post';
 import { hasStatusDeletion } from '../repositories/status-repository';
+import { markViewedWith } from '../state/status-commands';
 import { StatusGestureRecognizer } from '../state/status-gestures';
 import { statusRepositoryProvider } from '../state/status-providers';
 import { StatusViewerController } from '../state/status-viewer-controller';
@@ -65,7 +66,7 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
     () =>
       new StatusViewerController(args.posts, args.initialIndex, {
         clock,
-        markViewed: (id) => repository.markViewed(id),
+        markViewed: markViewedWith(() => repository),
         downloadUrl: (key) => storage.downloadUrl(key),
         createPlayer,
         onClose: () => {

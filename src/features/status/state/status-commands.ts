@@ -23,3 +23,8 @@ export function postTextStatusCommand(
     { describe: () => kStatusNotPostedText },
   );
 }
+
+/** Records that the signed-in user saw a post; the receipt's key makes a repeat harmless. */
+export function markViewedWith(repository: () => StatusRepository): (statusId: string) => Promise<void> {
+  return (statusId) => repository().markViewed(statusId);
+}
