@@ -20,7 +20,7 @@ import { b2StorageProvider } from '../../../core/storage/b2-storage-provider';
 import { clockProvider } from '../../../platform/async/clock';
 import { audioPlayerFactoryProvider } from '../../../platform/media/audio-player';
 import { requireRouteArgument, useNavigator, useRoute } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { useCommand, useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
@@ -28,7 +28,7 @@ import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repositor
 import { isStatusViewerArgs } from '../models/is-status-viewer-args';
 import type { StatusPost, StatusViewerArgs } from '../models/status-post';
 import { hasStatusDeletion } from '../repositories/status-repository';
-import { markViewedWith } from '../state/status-commands';
+import { deleteStatusCommand, markViewedWith } from '../state/status-commands';
 import { StatusGestureRecognizer } from '../state/status-gestures';
 import { statusRepositoryProvider } from '../state/status-providers';
 import { StatusViewerController } from '../state/status-viewer-controller';
@@ -61,6 +61,7 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
   const storage = useWatch(b2StorageProvider);
   const createPlayer = useWatch(audioPlayerFactoryProvider);
   const isMounted = useMounted();
+  const [deleting] = useCommand(() => deleteStatusCommand(() => container.read(statusRepositoryProvider)));
 
   const [viewer] = useState(
     () =>
@@ -124,12 +125,12 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
       viewer.resume();
       return;
     }
-    try {
-      await repository.deleteStatus(post.id);
-      if (isMounted()) viewer.close();
-    } catch {
-      if (!isMounted()) return;
-      navigator.showSnackBar({ message: 'Status was not deleted. Please retry.', duration: 4000 });
+    const result = await deleting.run(post.id);
+    if (!isMounted()) return;
+    if (result.status === 'done') {
+      viewer.close();
+    } else if (result.status === 'failed') {
+      navigator.showSnackBar({ message: result.text, duration: 4000 });
       viewer.resume();
     }
   };

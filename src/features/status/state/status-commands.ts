@@ -1,6 +1,7 @@
+import { StateError } from '../../../platform/errors';
 import { Command } from '../../../platform/state/command';
 import type { StatusPost, StatusVisibility } from '../models/status-post';
-import type { StatusRepository } from '../repositories/status-repository';
+import { hasStatusDeletion, type StatusRepository } from '../repositories/status-repository';
 
 export const kStatusNotPostedText = 'Status was not posted. Please retry.';
 
@@ -27,4 +28,18 @@ export function postTextStatusCommand(
 /** Records that the signed-in user saw a post; the receipt's key makes a repeat harmless. */
 export function markViewedWith(repository: () => StatusRepository): (statusId: string) => Promise<void> {
   return (statusId) => repository().markViewed(statusId);
+}
+
+export const kStatusNotDeletedText = 'Status was not deleted. Please retry.';
+
+/** Deletes an own post; its failure reads as the viewer's one line. */
+export function deleteStatusCommand(repository: () => StatusRepository): Command<[string], void> {
+  return new Command(
+    async (_run, statusId: string) => {
+      const installed = repository();
+      if (!hasStatusDeletion(installed)) throw new StateError('Statuses cannot be deleted here');
+      await installed.deleteStatus(statusId);
+    },
+    { describe: () => kStatusNotDeletedText },
+  );
 }
