@@ -24,7 +24,7 @@ import { colors } from '../../../theme/colors';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import { chatAccentProvider, clearedChatsProvider } from '../../settings/state/settings-controllers';
 import type { ChatMessage } from '../models/chat-message';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { deleteMessageForEveryone } from '../state/chat-writes';
 import { hiddenMessagesProvider } from '../state/hidden-messages-provider';
 import { messagesProvider } from '../state/messages-provider';
 import { kSenderBubbleColorVar, senderBubbleColor } from '../widgets/message-bubbles';
@@ -71,7 +71,7 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
   const actions = useMemo<MessageItemActions>(
     () => ({
       // Not awaited and not caught: a failure goes to the app's handler of uncaught errors.
-      deleteForEveryone: (id) => void read(chatRepositoryProvider).deleteForEveryone(id),
+      deleteForEveryone: (id) => void deleteMessageForEveryone(read, id),
       deleteForMe: (id) => read(hiddenMessagesProvider.notifier).hide(id),
       react: (emoji) => navigator.showSnackBar({ message: `Reacted with ${emoji}`, floating: true }),
       report: (id) =>

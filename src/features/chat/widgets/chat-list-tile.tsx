@@ -25,6 +25,7 @@ import { avatarOptionsOpener } from '../../settings/widgets/avatar-options-opene
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { setChatMuted, setChatPinned } from '../state/chat-writes';
 import { formatChatListTime, unreadCountText } from './chat-list-row-format';
 import { showMuteDurationSheet } from './mute-duration-sheet';
 
@@ -220,7 +221,7 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
   switch (action) {
     case 'pin':
       try {
-        await repository.setPinned(chat.id, !pinned);
+        await setChatPinned(repository, chat.id, !pinned);
       } catch {
         navigator.showSnackBar({
           message: 'You can only pin up to 20 chats',
@@ -231,9 +232,9 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
       return;
     case 'mute': {
       // A failed mute is not the row's to report: it goes on to the app's uncaught-error handling.
-      if (muted) return repository.setMuted(chat.id, null);
+      if (muted) return setChatMuted(repository, chat.id, null);
       const until = await showMuteDurationSheet(navigator);
-      if (until) await repository.setMuted(chat.id, until);
+      if (until) await setChatMuted(repository, chat.id, until);
       return;
     }
     case 'label':
