@@ -1,9 +1,10 @@
+import { withDeadline } from '../../../core/network/hosted-rows';
 import { writeCommand } from '../../../core/network/write-command';
 import type { AnyProvider, Listenable } from '../../../platform/state';
 import type { Command } from '../../../platform/state/command';
 import type { Label } from '../models/label';
 import type { LabelEditorState } from './label-editor';
-import { invalidateAllChatLabels, labelsRepositoryProvider } from './labels-providers';
+import { chatLabelsProvider, invalidateAllChatLabels, labelsRepositoryProvider } from './labels-providers';
 
 /** What the label commands need of the provider container. */
 export interface LabelsHost {
@@ -44,4 +45,16 @@ export function deleteLabelCommand(host: LabelsHost): Command<[string], void> {
     await host.read(labelsRepositoryProvider).deleteLabel(id);
     invalidateAllChatLabels(host);
   });
+}
+
+/** Puts the label on the chat or takes it off; the chat's labels are read again afterwards. */
+export async function assignChatLabel(
+  host: LabelsHost,
+  chatId: string,
+  labelId: string,
+  on: boolean,
+): Promise<void> {
+  // An assignment's key is the chat and the label: the same one again changes nothing.
+  await withDeadline(() => host.read(labelsRepositoryProvider).setChatLabel(on, chatId, labelId));
+  host.invalidate(chatLabelsProvider(chatId));
 }

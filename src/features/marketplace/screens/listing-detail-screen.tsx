@@ -21,7 +21,7 @@ import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { useMounted } from '../../auth/widgets/use-mounted';
-import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
+import { openDirectChat } from '../../chat/state/chat-writes';
 import { showReportSheet } from '../../reports/widgets/report-sheet';
 import { isOwnListing, listingPriceLabel, type MarketplaceListing } from '../models/marketplace-listing';
 import { MockMarketplaceRepository } from '../repositories/mock-marketplace-repository';
@@ -89,7 +89,7 @@ export function ListingDetailScreen() {
     openingRef.current = true;
     setOpening(true);
     try {
-      const chat = await read(chatRepositoryProvider).openDirectChat(listing.sellerId);
+      const chat = await openDirectChat(read, listing.sellerId);
       if (sameUser()) await navigator.pushNamed('/chat-screen', chat);
     } catch {
       if (sameUser()) {
