@@ -21,10 +21,9 @@ import { useContainer, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { PrivacySettings } from '../../auth/models/privacy-settings';
-import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { savePrivacyChange } from '../../auth/state/profile-writes';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { accentPalette } from '../models/accent-palette';
 import { type ChatThemeMode, chatThemeModes } from '../models/chat-theme-mode';
@@ -185,8 +184,7 @@ function ReadReceiptsItem() {
     savingNow.current = true;
     setSaving(true);
     try {
-      const privacy = PrivacySettings.copyWith(now.profile.privacy, { showReadReceipts: on });
-      await repository.updateProfile(UserProfile.copyWith(now.profile, { privacy }));
+      await savePrivacyChange((provider) => container.read(provider), userId, { showReadReceipts: on });
     } catch {
       if (isShown() && repository.currentSession?.userId === userId) {
         navigator.showSnackBar({ message: 'Could not save read receipts. Please try again.' });

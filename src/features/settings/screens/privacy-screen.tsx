@@ -17,14 +17,10 @@ import { type NavigatorController, useNavigator } from '../../../platform/naviga
 import { useContainer, useWatch } from '../../../platform/state';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import {
-  PrivacySettings,
-  type PrivacySettingsChanges,
-  ProfileVisibility,
-} from '../../auth/models/privacy-settings';
-import { UserProfile } from '../../auth/models/user-profile';
+import { type PrivacySettingsChanges, ProfileVisibility } from '../../auth/models/privacy-settings';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { savePrivacyChange } from '../../auth/state/profile-writes';
 import { useMounted } from '../../auth/widgets/use-mounted';
 import { avatarBlockProvider } from '../state/avatar-block';
 import { blockedPhotosText } from '../state/relative-times';
@@ -80,8 +76,7 @@ export function PrivacyScreen() {
       savingNow.current = true;
       setSaving(true);
       try {
-        const next = PrivacySettings.copyWith(now.profile.privacy, change);
-        await repository.updateProfile(UserProfile.copyWith(now.profile, { privacy: next }));
+        await savePrivacyChange((provider) => container.read(provider), userId, change);
       } catch {
         if (isShown() && repository.currentSession?.userId === userId) {
           navigator.showSnackBar({
