@@ -13,19 +13,15 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch, whenAsync } from '../../../platform/state';
-import { useMounted } from '../../../shared/utils/use-mounted';
+import { useCommand, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { BusinessProfileText } from '../models/business-profile';
-import {
-  type BusinessProfileForm,
-  businessProfileForm,
-  businessProfileFromForm,
-} from '../state/business-forms';
-import { businessProfileRepositoryProvider, myBusinessProfileProvider } from '../state/business-providers';
+import { saveBusinessProfileCommand } from '../state/business-commands';
+import { type BusinessProfileForm, businessProfileForm } from '../state/business-forms';
+import { myBusinessProfileProvider } from '../state/business-providers';
 
 interface FieldSpec {
   readonly key: BusinessProfileText;
@@ -50,21 +46,14 @@ const kFields: readonly FieldSpec[] = [
 function BusinessProfileEditor({ initial }: { readonly initial: BusinessProfileForm }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const isShown = useMounted();
   const [form, setForm] = useState<BusinessProfileForm>(initial);
-  const [saving, setSaving] = useState(false);
+  const [saveCommand, { busy: saving }] = useCommand(() => saveBusinessProfileCommand(container));
 
   const save = async () => {
-    setSaving(true);
-    try {
-      await container.read(businessProfileRepositoryProvider).saveMine(businessProfileFromForm(form));
-      container.invalidate(myBusinessProfileProvider);
+    const result = await saveCommand.run(form);
+    if (result.status === 'done')
       navigator.showSnackBar({ message: 'Business profile saved', duration: 1000 });
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (
