@@ -81,6 +81,21 @@ const pending = new Set(
 );
 const stillPending = new Set();
 
+// Names that sets, maps, arrays and the platform's objects use too: these count only when called on
+// something that is plainly a repository (`repository.add(…)`, `read(notesRepositoryProvider).add(…)`).
+const kCollectionNames = new Set([
+  'add',
+  'delete',
+  'remove',
+  'update',
+  'create',
+  'send',
+  'join',
+  'cancel',
+  'place',
+]);
+const onRepository = (before) => /(repositor\w*|\brepo)(\(\))?\s*$|RepositoryProvider\)\s*$/i.test(before);
+
 const namesRepository = /\w+Repository(Provider)?\b|from\s*['"][^'"]*\/repositories\//;
 // A call with a text or no argument (`parts.join(', ')`, `set.delete()`) is an array's or a collection's.
 const callPattern = new RegExp(`\\.(${[...writes].join('|')})\\s*\\((?!\\s*['"\`)])`, 'g');
@@ -92,6 +107,12 @@ for (const file of files) {
   if (!namesRepository.test(text)) continue;
   const path = relative(root, file).split(sep).join('/');
   for (const match of text.matchAll(callPattern)) {
+    if (
+      kCollectionNames.has(match[1]) &&
+      !onRepository(text.slice(Math.max(0, match.index - 120), match.index))
+    ) {
+      continue;
+    }
     if (pending.has(path)) {
       stillPending.add(path);
       continue;

@@ -19,6 +19,7 @@ export interface NotesRepository {
     body: string,
     options?: { readonly id?: string },
   ): Promise<void>;
+  remove(id: string): Promise<void>;
 }
 export interface NotePinning {
   pinNote(id: string): Promise<void>;
@@ -50,6 +51,7 @@ describe('the write check', () => {
     ['a read through the repository', 'read(notesRepositoryProvider).searchNotes(text);'],
     ['a command from state/', 'void adding.run(text);'],
     ["an array's join and a set's delete", "parts.join(', ');\nseen.delete();"],
+    ["a set's add and delete with a key", 'next.add(key);\nnext.delete(key);'],
     ['a write named only in a comment', '// read(notesRepositoryProvider).addNote(text)'],
   ])('passes %s', (_case, body) => {
     expect(check({ 'src/features/notes/screens/notes-screen.tsx': screen(body) })).toEqual({
@@ -66,6 +68,12 @@ describe('the write check', () => {
       'addNote',
     ],
     ['a widget', 'src/features/notes/widgets/note-pin.tsx', 'void repository.pinNote(id);', 'pinNote'],
+    [
+      'a screen, by a name sets use too',
+      'src/features/notes/screens/notes-screen.tsx',
+      'void read(notesRepositoryProvider).remove(id);',
+      'remove',
+    ],
   ])('refuses a write started by %s', (_case, path, body, method) => {
     const { status, faults } = check({ [path]: screen(body) });
     expect(status).toBe(1);

@@ -24,7 +24,7 @@ import { type NavigatorController, useNavigator } from '../../../platform/naviga
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import type { BroadcastList } from '../models/broadcast-list';
-import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
+import { createBroadcastList, deleteBroadcastList } from '../state/broadcast-commands';
 import { broadcastListsProvider } from '../state/broadcast-providers';
 import { BroadcastBar, Centred } from './broadcast-bar';
 import { openBroadcastDetailScreen } from './broadcast-detail-screen';
@@ -79,9 +79,9 @@ export function BroadcastListsScreen() {
     const name = await navigator.showDialog<string>((close) => (
       <CreateListDialog close={close} cancelText={cancelText} />
     ));
-    if (name) await read(broadcastRepositoryProvider).createList(name);
+    if (name) await createBroadcastList(read, name);
   };
-  const remove = (list: BroadcastList) => void read(broadcastRepositoryProvider).deleteList(list.id);
+  const remove = (list: BroadcastList) => void deleteBroadcastList(read, list.id);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
