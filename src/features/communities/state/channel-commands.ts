@@ -5,7 +5,7 @@ import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-
 import { StateError } from '../../../platform/errors';
 import type { AnyProvider, Listenable } from '../../../platform/state';
 import { Command } from '../../../platform/state/command';
-import { canFollowChannels } from '../repositories/community-repository';
+import { type CommunityRepository, canFollowChannels } from '../repositories/community-repository';
 import { channelMuteProvider, communityRepositoryProvider } from './community-providers';
 
 type Read = <T>(listenable: Listenable<T>) => T;
@@ -80,3 +80,25 @@ export function followChannelCommand(read: Read): Command<[string], boolean> {
 }
 
 export const kFollowFailedText = 'Could not follow this channel. Please try again.';
+
+/** Uploads the picked photo and makes it the community's cover; resolves with its storage key. */
+export function communityCoverCommand(read: Read): Command<[string, CapturedMedia], string> {
+  return writeCommand(
+    'Failed to update cover: ',
+    async (_run, communityId: string, media: CapturedMedia) => {
+      const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.communityCover)).asset;
+      await read(communityRepositoryProvider).setCommunityCover(communityId, key);
+      return key;
+    },
+    { deadlineMs: kCoverDeadlineMs },
+  );
+}
+
+/** Saves the community editor's form. */
+export function updateCommunityCommand(
+  read: Read,
+): Command<[string, Parameters<CommunityRepository['updateCommunity']>[1]], unknown> {
+  return writeCommand('Save failed: ', (_run, communityId: string, changes) =>
+    read(communityRepositoryProvider).updateCommunity(communityId, changes),
+  );
+}
