@@ -46,6 +46,7 @@ describe('readableFailure', () => {
       kUnknownFailureText,
     ],
     ['words of our own', new AuthFailure('That username is taken.'), 'That username is taken.'],
+    ['a plain failure of our own', new Error('File size exceeds 50MB limit'), 'File size exceeds 50MB limit'],
   ])('%s', (_case, error, words) => {
     expect(readableFailure(error)).toBe(words);
   });

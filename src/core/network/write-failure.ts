@@ -60,8 +60,9 @@ export function readableFailure(error: unknown): string {
   if ((status !== null && status >= 500) || code.startsWith('5') || code.startsWith('XX')) {
     return kServerProblemText;
   }
-  if (error instanceof Error && error.constructor !== Error && error.name !== 'BackendError' && message) {
-    // A failure class of this app: its message is written for the user.
+  if (error instanceof Error && error.name !== 'BackendError' && message) {
+    // The app's own failures carry words written for the user; the backend's and the network's were
+    // turned into words above.
     return message;
   }
   return kUnknownFailureText;

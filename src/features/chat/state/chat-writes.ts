@@ -41,3 +41,30 @@ export function openDirectChatWith(
 export function openDirectChat(read: Read, peerUserId: string): Promise<ChatSummary> {
   return openDirectChatWith(read(chatRepositoryProvider), peerUserId);
 }
+
+export function addGroupMember(read: Read, chatId: string, userId: string): Promise<void> {
+  return withDeadline(() => read(chatRepositoryProvider).addGroupMember(chatId, userId));
+}
+
+/** Takes a member out of the group; the viewer's own id leaves it. */
+export function removeGroupMember(read: Read, chatId: string, userId: string): Promise<void> {
+  return withDeadline(() => read(chatRepositoryProvider).removeGroupMember(chatId, userId));
+}
+
+export function updateGroupChat(
+  read: Read,
+  chatId: string,
+  changes: Parameters<ChatRepository['updateGroupChat']>[1],
+): Promise<void> {
+  return withDeadline(async () => {
+    await read(chatRepositoryProvider).updateGroupChat(chatId, changes);
+  });
+}
+
+export function createGroupChat(
+  read: Read,
+  memberIds: readonly string[],
+  title: string,
+): Promise<ChatSummary> {
+  return withDeadline(() => read(chatRepositoryProvider).createGroup(memberIds, title));
+}
