@@ -33,7 +33,7 @@ import { type CallLink, callLinkShareUrl } from '../models/call-link';
 import type { CallLinkRepository } from '../repositories/call-link-repository';
 import { createCallLinkCommand, revokeCallLinkCommand } from '../state/call-link-commands';
 import { callLinkRepositoryProvider, myCallLinksProvider } from '../state/call-link-providers';
-import { CallPlacer } from '../state/place-call';
+import { CallPlacer, joinCallLink } from '../state/place-call';
 
 function KindChoice({
   kind,
@@ -170,7 +170,7 @@ export function CallLinksScreen() {
   };
   const join = async (link: CallLink) => {
     try {
-      const call = await joiner.place(() => repository().joinViaLink(link.slug));
+      const call = await joinCallLink(joiner, repository(), link.slug);
       if (call) void navigator.pushNamed('/call/in-call', call);
     } catch (error) {
       navigator.showSnackBar({ message: errorText(error) });

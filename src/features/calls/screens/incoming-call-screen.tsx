@@ -13,6 +13,7 @@ import { colors } from '../../../theme/colors';
 import type { Call } from '../models/call';
 import { callerName, nameInitial } from '../state/call-names';
 import { callRepositoryProvider } from '../state/call-providers';
+import { declineCall } from '../state/place-call';
 import { useCallArgument } from './call-route-argument';
 
 export const kDeclineFailedText = 'Call could not be declined. Please retry.';
@@ -62,7 +63,7 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
   const accept = () => void navigator.pushReplacementNamed('/call/in-call', call);
   const decline = async () => {
     try {
-      await read(callRepositoryProvider).decline(call.id);
+      await declineCall(read(callRepositoryProvider), call.id);
     } catch {
       if (isMounted()) navigator.showSnackBar({ message: kDeclineFailedText, duration: 4000 });
       return;
