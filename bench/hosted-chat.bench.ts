@@ -1,8 +1,8 @@
 // The hosted chat repository against the backend stand-in: one chat-list refresh of 500 chats and
-// 50 imported archives, one read of a 2 000-message group chat with its receipts.
+// 50 imported archives, the opening of a 2 000-message group chat with its receipts.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { readChatMessages } from '../src/features/chat/repositories/supabase-messages';
+import { recordGoal } from '../scripts/bench-goals.mjs';
 import { type Fixture, record, startFixture } from '../test/support/supabase-chat-fixture';
 
 let f: Fixture;
@@ -77,7 +77,11 @@ function report(label: string, started: number, requestsBefore: number) {
   const ms = performance.now() - started;
   const requests = f.standIn.requests.length - requestsBefore;
   console.log(`[bench] ${label}: ${requests} requests, ${ms.toFixed(1)} ms`);
+  return { ms, requests };
 }
+
+const listRuns: Array<{ ms: number; requests: number }> = [];
+let opened: { ms: number; requests: number } | null = null;
 
 describe('hosted chat', () => {
   bench(
@@ -89,25 +93,48 @@ describe('hosted chat', () => {
       const started = performance.now();
       const feed = record(repo.watchChats());
       const list = await feed.nth(1, 60_000);
-      report(`chat-list refresh (${list.length} entries)`, started, before);
+      listRuns.push(report(`chat-list refresh (${list.length} entries)`, started, before));
       feed.cancel();
       repo.dispose();
     },
-    { iterations: 3, warmupIterations: 0 },
+    { iterations: 3, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 
   bench(
-    'messages and receipts: 2 000-message group of 5',
+    'opening a 2 000-message group of 5',
     async () => {
+      if (opened) return;
       const repo = f.repository(groupUser.client, groupUser.id);
       const before = f.standIn.requests.length;
       const started = performance.now();
-      const list = await readChatMessages(repo, groupId, groupUser.id);
+      const feed = record(repo.watchMessages(groupId));
+      const list = await feed.nth(1, 60_000);
       const read = list.filter((m) => m.readAt !== null).length;
-      report(`messages read (${list.length} messages, ${read} read by all)`, started, before);
+      opened = report(`chat opened (${list.length} messages, ${read} read by all)`, started, before);
+      feed.cancel();
       repo.dispose();
     },
-    // One read: the stand-in matches receipt chunks row by row, so a read takes long there.
-    { iterations: 1, warmupIterations: 0 },
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
+});
+
+afterAll(() => {
+  if (listRuns.length > 0) {
+    const times = listRuns.map((r) => r.ms).sort((a, b) => a - b);
+    recordGoal({
+      figure: 'Chat list of 500 chats and 50 archives: requests',
+      value: Math.max(...listRuns.map((r) => r.requests)),
+      unit: 'requests',
+      goal: 6,
+    });
+    recordGoal({
+      figure: `Chat list of 500 chats and 50 archives: time (median of ${times.length})`,
+      value: times[Math.floor(times.length / 2)]!,
+      unit: 'ms',
+      goal: 300,
+    });
+  }
+  if (opened) {
+    recordGoal({ figure: 'Opening a 2 000-message hosted chat', value: opened.ms, unit: 'ms', goal: 1000 });
+  }
 });

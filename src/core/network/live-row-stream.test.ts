@@ -154,7 +154,7 @@ describe('liveRowStream by key', () => {
   const noteReads = () => backend.standIn.requests.filter((r) => r.path === '/rest/v1/notes');
   const byRank = [{ column: 'rank', ascending: false, nullsFirst: false }] as const;
 
-  function listenByKey(options: { limit?: number } = {}) {
+  function listenByKey(options: { limit?: number; realtimeFilter?: string } = {}) {
     const sets: string[][] = [];
     const errors: unknown[] = [];
     const subscription = liveRowStream<Task, string>({
@@ -164,6 +164,7 @@ describe('liveRowStream by key', () => {
       select: () => client.from('notes').select('*').eq('status', 'open'),
       order: byRank,
       limit: options.limit,
+      realtimeFilter: options.realtimeFilter,
       map: (row) => row.id,
     }).listen((ids) => sets.push([...ids]), { onError: (error) => errors.push(error) });
     backend.closeAfter(() => subscription.cancel(), 'first');
@@ -220,6 +221,35 @@ describe('liveRowStream by key', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(noteReads()).toHaveLength(0);
     expect(sets).toHaveLength(count);
+  });
+
+  it('hears a delete under a filter on another column, which its old key alone cannot match', async () => {
+    notes().insert([
+      { id: 'a', owner: 'u1', status: 'open', rank: 1 },
+      { id: 'b', owner: 'u1', status: 'open', rank: 2 },
+    ]);
+    const { sets } = listenByKey({ realtimeFilter: 'owner=eq.u1' });
+    await ready(sets, ['b', 'a']);
+    notes().delete({ id: 'b' });
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
+    expect(noteReads()).toHaveLength(0);
+  });
+
+  it('drops the row under the old key when an update changes the key', async () => {
+    // Tasks report every old column, the old key among them.
+    backend.standIn.db.table('tasks').insert({ id: 'a', owner: 'u1', status: 'open' });
+    const sets: string[][] = [];
+    liveRowStream<Task, string>({
+      client,
+      table: 'tasks',
+      key: 'id',
+      select: () => client.from('tasks').select('*').eq('status', 'open'),
+      map: (row) => row.id,
+    }).listen((ids) => sets.push([...ids]));
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
+    backend.standIn.db.table('tasks').update({ id: 'a' }, { id: 'b' });
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b']));
   });
 
   it('reads a burst of changes that arrive together in one request', async () => {

@@ -120,7 +120,7 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
         return value;
       };
       const fail = (error: unknown) => {
-        if (active) handlers.onError?.(error);
+        if (active && options.isCurrent?.() !== false) handlers.onError?.(error);
       };
 
       const rows = options.key === undefined ? wholeSet(options, emit, fail) : keyedSet(options, emit, fail);
@@ -128,7 +128,10 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
 
       channelCounter += 1;
       const name = options.channelName ?? `rows-${table}-${channelCounter}-${Date.now()}`;
-      const channel: RealtimeChannel = client.channel(name).on(
+      const changed = (change: RowChange) => {
+        if (isActive()) rows.change(change);
+      };
+      let channel: RealtimeChannel = client.channel(name).on(
         'postgres_changes' as never,
         {
           event: '*',
@@ -136,10 +139,13 @@ export function liveRowStream<Row, T = Row>(options: LiveRowStreamOptions<Row, T
           table,
           ...(options.realtimeFilter ? { filter: options.realtimeFilter } : {}),
         },
-        (change: RowChange) => {
-          if (isActive()) rows.change(change);
-        },
+        changed,
       );
+      if (options.realtimeFilter) {
+        // A delete reports the old key only, so a filter on another column cannot match it:
+        // deletes are heard unfiltered (one heard twice finds its row gone the second time).
+        channel = channel.on('postgres_changes' as never, { event: 'DELETE', schema, table }, changed);
+      }
       channel.subscribe((status, error) => {
         if (!active) return;
         if (status === 'SUBSCRIBED') {
@@ -312,14 +318,13 @@ function keyedSet<Row, T>(
       query().in(key, keys).then(resolve, reject);
     }).then(
       (reply) => {
-        if (stopped) return;
+        // A full read begun since asked for these rows too, later, so its answer is the newer.
+        if (stopped || mine !== generation) return;
         if (reply.error) {
           stale = true;
           fail(new RowStreamError(table, reply.error));
           return;
         }
-        // A full read begun since asked for these rows already and answers for them.
-        if (mine !== generation && !reading) return;
         const found = new Map<string, BackendRow>();
         for (const row of (reply.data ?? []) as unknown as readonly BackendRow[]) {
           const k = set?.keyOf(row) ?? keyText(row[key]);
@@ -333,7 +338,7 @@ function keyedSet<Row, T>(
         emitSet();
       },
       (error: unknown) => {
-        if (stopped) return;
+        if (stopped || mine !== generation) return;
         stale = true;
         fail(error);
       },
@@ -372,6 +377,13 @@ function keyedSet<Row, T>(
       }
     }
     pending.set(k, counter);
+    // An update that changed the key itself leaves the old key's row behind: read that one too.
+    const before = event.eventType === 'UPDATE' ? keyText(event.old?.[key]) : undefined;
+    if (before !== undefined && before !== k) {
+      counter += 1;
+      newest.set(before, counter);
+      pending.set(before, counter);
+    }
     if (!flushQueued) {
       flushQueued = true;
       // Events handled in one turn (one network read of several frames) are read together.
