@@ -33,8 +33,9 @@ describe('readableFailure', () => {
       kNotAcceptedText,
     ],
     ['an expired token', new BackendError('JWT expired', 'PGRST301'), kSignedOutText],
-    ['no session', new StateError('User is not signed in'), kSignedOutText],
+    ['a state error of our own', new StateError('User is not signed in'), 'Bad state: User is not signed in'],
     ['a server fault', new BackendError('internal error', 'XX000'), kServerProblemText],
+    ['a plain backend object', { message: 'permission denied', code: '42501' }, kNotAllowedText],
     [
       'a programming fault',
       new TypeError("Cannot read properties of undefined (reading 'id')"),
@@ -45,7 +46,7 @@ describe('readableFailure', () => {
       new BackendError('relation "x" does not exist', '42P01'),
       kUnknownFailureText,
     ],
-    ['words of our own', new AuthFailure('That username is taken.'), 'That username is taken.'],
+    ['words of our own', new AuthFailure('That username is taken.'), 'AuthFailure(That username is taken.)'],
     ['a plain failure of our own', new Error('File size exceeds 50MB limit'), 'File size exceeds 50MB limit'],
   ])('%s', (_case, error, words) => {
     expect(readableFailure(error)).toBe(words);

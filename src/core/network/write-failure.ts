@@ -1,9 +1,8 @@
 // A failed write in words a user can act on. Backend and network failures arrive as raw texts
 // ("TypeError: Failed to fetch", a Postgres constraint message); users get what happened and what to do.
-// Our own failure classes already carry the user's words and pass through as they are.
+// The app's own failure classes already carry the user's words and keep their text forms.
 
-import { AppException, ArgumentError, StateError, TimeoutError } from '../../platform/errors';
-import { AuthFailure } from '../auth/auth-failure';
+import { errorText, TimeoutError } from '../../platform/errors';
 
 export const kNoConnectionText = 'No connection to the server. Check your network and try again.';
 export const kNoAnswerText = 'The server did not answer in time. Please try again.';
@@ -45,27 +44,24 @@ export function readableFailure(error: unknown): string {
   if (error instanceof TypeError)
     return kNetworkMessage.test(message) ? kNoConnectionText : kUnknownFailureText;
   if (error instanceof DOMException && error.name === 'AbortError') return kNoAnswerText;
-  if (error instanceof StateError && /not signed in/i.test(message)) return kSignedOutText;
-  if (error instanceof AuthFailure || error instanceof AppException || error instanceof ArgumentError) {
-    return message || kUnknownFailureText;
-  }
   const code = codeOf(error);
   const status = statusOf(error);
-  if (code === '' && kNetworkMessage.test(message)) return kNoConnectionText;
-  if (code === '23505') return kAlreadyExistsText;
-  if (code === '42501' || status === 403) return kNotAllowedText;
-  if (code === 'PGRST301' || code === 'PGRST303' || status === 401) return kSignedOutText;
-  if (/^(22|23)/.test(code) || code === 'PGRST204' || status === 400 || status === 422)
-    return kNotAcceptedText;
-  if ((status !== null && status >= 500) || code.startsWith('5') || code.startsWith('XX')) {
-    return kServerProblemText;
+  const fromBackend = !(error instanceof Error) || error.name === 'BackendError';
+  if (fromBackend) {
+    if (code === '' && kNetworkMessage.test(message)) return kNoConnectionText;
+    if (code === '23505') return kAlreadyExistsText;
+    if (code === '42501' || status === 403) return kNotAllowedText;
+    if (code === 'PGRST301' || code === 'PGRST303' || status === 401) return kSignedOutText;
+    if (/^(22|23)/.test(code) || code === 'PGRST204' || status === 400 || status === 422)
+      return kNotAcceptedText;
+    if ((status !== null && status >= 500) || code.startsWith('5') || code.startsWith('XX')) {
+      return kServerProblemText;
+    }
+    return kUnknownFailureText;
   }
-  if (error instanceof Error && error.name !== 'BackendError' && message) {
-    // The app's own failures carry words written for the user; the backend's and the network's were
-    // turned into words above.
-    return message;
-  }
-  return kUnknownFailureText;
+  // The app's own failures read as their text forms ("Bad state: …", "Invalid argument(s): …"), which
+  // carry words written for the user.
+  return errorText(error) || kUnknownFailureText;
 }
 
 /** `prefix` (the screen's own, e.g. "Could not save: ") followed by the readable words. */

@@ -78,7 +78,7 @@ describe('ChannelDetailScreen', () => {
     fireEvent.change(field, { target: { value: 'Hello' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send post' }));
     await waitFor(() =>
-      expect(navigator.getSnapshot().snackBar?.options.message).toBe('Failed to post: offline'),
+      expect(navigator.getSnapshot().snackBar?.options.message).toBe('Failed to post: Exception: offline'),
     );
     expect(field).toHaveValue('Hello');
   });

@@ -49,7 +49,9 @@ describe('CommunitiesScreen', () => {
     expect(calls).toBe(1);
     await act(async () => fail(new AppException('offline')));
     await waitFor(() =>
-      expect(navigator.getSnapshot().snackBar?.options.message).toBe('Could not join Boro Park: offline'),
+      expect(navigator.getSnapshot().snackBar?.options.message).toBe(
+        'Could not join Boro Park: Exception: offline',
+      ),
     );
     expect(within(card).getByRole('button', { name: 'Tap to join' })).toBeEnabled();
   });

@@ -57,7 +57,7 @@ describe('showReportSheet', () => {
       .mockResolvedValueOnce(undefined);
     fireEvent.click(await screen.findByLabelText('Spam'));
     fireEvent.click(submitButton());
-    expect(await screen.findByText('Could not send report: offline')).toBeInTheDocument();
+    expect(await screen.findByText('Could not send report: Exception: offline')).toBeInTheDocument();
     expect(screen.getByLabelText('Spam')).toBeChecked();
     await waitFor(() => expect(submitButton()).toBeEnabled());
     fireEvent.click(submitButton());

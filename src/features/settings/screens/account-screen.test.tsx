@@ -92,7 +92,9 @@ describe('AccountScreen', () => {
     const { auth, user } = await mount({ GET: { state: 'none' }, POST: { state: 'scheduled' } });
     await confirmDeletion(user);
     expect(
-      await screen.findByText('Failed to request account deletion: Deletion service returned no schedule.'),
+      await screen.findByText(
+        'Failed to request account deletion: Bad state: Deletion service returned no schedule.',
+      ),
     ).toBeInTheDocument();
     expect(auth.currentSession).not.toBeNull();
   });

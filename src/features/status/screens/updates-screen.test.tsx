@@ -100,7 +100,9 @@ describe('UpdatesScreen', () => {
       ],
     });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Photo or video status' })));
-    expect(await screen.findByText('Failed to post photo status: camera busy')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Failed to post photo status: Bad state: camera busy'),
+    ).toBeInTheDocument();
   });
 });
 

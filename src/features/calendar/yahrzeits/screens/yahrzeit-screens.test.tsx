@@ -214,7 +214,9 @@ describe('AddYahrzeitScreen', { timeout: 20_000 }, () => {
     await choose('Day', '30');
     await userEvent.type(screen.getByLabelText('Hebrew year'), '5785');
     await userEvent.click(screen.getByRole('button', { name: 'Save yahrzeit' }));
-    expect(await screen.findByText('Could not save: There is no 30 Tevet in 5785.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Could not save: Invalid argument(s): There is no 30 Tevet in 5785.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Add yahrzeit' })).toBeInTheDocument();
   });
 
