@@ -51,6 +51,21 @@ describe('Command', () => {
     expect(command.retryKey).toBeNull();
   });
 
+  it('gives a start with other input its own key, and the same input again the pending one', async () => {
+    const keys: string[] = [];
+    const command = new Command(async ({ key }: CommandRun, _name: string, _when: Date) => {
+      keys.push(key);
+      throw new Error('lost');
+    });
+    await command.run('VIP', new Date(0));
+    await command.run('VIP 2', new Date(0));
+    await command.run('VIP 2', new Date(0));
+    await command.run('VIP 2', new Date(1));
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
+    expect(keys[3]).not.toBe(keys[2]);
+  });
+
   it('reset() makes the next start a new write', async () => {
     const keys: string[] = [];
     const command = new Command(async ({ key }: CommandRun) => {

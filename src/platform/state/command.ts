@@ -6,6 +6,8 @@
 // - a failure the user can read: `describe` turns the error into the screen's words.
 // - an idempotency key: a v4 id made on the device when a write starts and kept for its retries until
 //   one succeeds (or `reset()`), so an insert retried after a lost reply names the row it already stored.
+//   A start with other input is another write and gets its own key: a retry under the old key would
+//   answer with the row as first stored, not as now typed.
 
 import { TimeoutError } from '../errors';
 
@@ -42,6 +44,7 @@ export class Command<A extends readonly unknown[], R> {
   private readonly listeners = new Set<() => void>();
   private running = false;
   private pendingKey: string | null = null;
+  private pendingInput: string | null = null;
 
   constructor(
     private readonly body: (run: CommandRun, ...args: A) => Promise<R>,
@@ -68,14 +71,20 @@ export class Command<A extends readonly unknown[], R> {
   reset(): void {
     if (this.running) return;
     this.pendingKey = null;
+    this.pendingInput = null;
     if (this.snapshot.failure !== null) this.set({ busy: false, failure: null });
   }
 
   async run(...args: A): Promise<CommandResult<R>> {
     if (this.running) return { status: 'ignored' };
     this.running = true;
-    const key = this.pendingKey ?? (this.options.newKey ?? newKey)();
+    const input = inputOf(args);
+    const key =
+      this.pendingKey !== null && this.pendingInput === input
+        ? this.pendingKey
+        : (this.options.newKey ?? newKey)();
     this.pendingKey = key;
+    this.pendingInput = input;
     this.set({ busy: true, failure: null });
     const controller = new AbortController();
     const deadlineMs = this.options.deadlineMs ?? kCommandDeadlineMs;
@@ -115,6 +124,16 @@ export class Command<A extends readonly unknown[], R> {
 
 function newKey(): string {
   return crypto.randomUUID();
+}
+
+/** The input of a start as text, to tell a retry from a new write; functions are not input. */
+function inputOf(args: readonly unknown[]): string {
+  return JSON.stringify(args, (_key, value: unknown) => {
+    if (typeof value === 'function') return undefined;
+    if (value instanceof Map) return { map: [...value] };
+    if (value instanceof Set) return { set: [...value] };
+    return value;
+  });
 }
 
 /** A command over `body`; see Command. */
