@@ -10,7 +10,8 @@ export default defineConfig({
     testTimeout: 15_000,
     projects: [
       // Logic, repositories and stand-ins: no screen is rendered, so the render set-up (which loads
-      // every sheet and dialog up front) is left out of each of these files.
+      // every sheet and dialog up front) is left out of each of these files. A test that renders
+      // (with the testing library's render or renderHook, or the DOM matchers) is a .test.tsx file.
       {
         extends: true,
         test: {
