@@ -184,10 +184,11 @@ test('the directory is searched, a number looked up, an entry added, called, cop
   await page.getByRole('button', { name: 'Add listing' }).click();
   await expect(page.getByRole('heading', { name: 'Add listing' })).toBeVisible();
   await page.getByLabel('Name').fill('Baby Gear Gemach');
-  await page.getByLabel('Phone').fill('732 555 1234');
+  await page.getByLabel('Phone').fill('555 1234');
   await page.getByRole('button', { name: 'Add listing' }).click();
   await expect(page.getByText('Enter a valid phone number')).toBeVisible();
-  await page.getByLabel('Phone').fill(' +17325551234 ');
+  // The common US form is stored as the number the look-up compares.
+  await page.getByLabel('Phone').fill(' (732) 555-1234 ');
   await page.getByRole('combobox', { name: 'Type' }).click();
   await page.getByRole('option', { name: 'Gemach' }).click();
   await page.getByRole('button', { name: 'Add listing' }).click();

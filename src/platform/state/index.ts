@@ -1,4 +1,14 @@
 export { AsyncValue, whenAsync } from './async-value';
+export {
+  Command,
+  type CommandOptions,
+  type CommandResult,
+  type CommandRun,
+  type CommandSnapshot,
+  command,
+  kCommandDeadlineMs,
+  throwIfFailed,
+} from './command';
 export { ProviderContainer, type ProviderSubscription } from './container';
 export { family } from './family';
 export type { AnyProvider, Listenable, ListenOptions, Override, ProviderOptions, Ref } from './listenable';
@@ -21,3 +31,5 @@ export {
 } from './providers';
 export { ProviderScope, useContainer, useListen, useRead, useWatch } from './react';
 export { MAX_RETRIES, retryDelay } from './retry';
+export { useCommand } from './use-command';
+export { useSnapshot, ViewModel } from './view-model';

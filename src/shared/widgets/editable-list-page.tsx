@@ -9,7 +9,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-
 import { type AsyncValue, whenAsync } from '../../platform/state';
 import { colors } from '../../theme/colors';
 import { CenteredContent } from './centered-content';
@@ -106,11 +105,14 @@ export function EditorSheetBody({
   title,
   submitLabel,
   onSubmit,
+  busy = false,
   children,
 }: {
   readonly title: string;
   readonly submitLabel: string;
   readonly onSubmit: () => void;
+  /** While a save is in flight the button is off, so a second tap starts nothing. */
+  readonly busy?: boolean;
   readonly children: ReactNode;
 }) {
   return (
@@ -120,7 +122,7 @@ export function EditorSheetBody({
           {title}
         </Typography>
         {children}
-        <Button variant="contained" onClick={onSubmit}>
+        <Button variant="contained" disabled={busy} onClick={onSubmit}>
           {submitLabel}
         </Button>
       </Box>

@@ -19,6 +19,12 @@ import { UserProfile } from '../models/user-profile';
 import { isHostedAuthRepository } from '../repositories/auth-repository';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import {
+  resendConfirmation as requestConfirmationAgain,
+  sendPasswordReset,
+  signInWithEmail,
+  signUpWithEmail,
+} from '../state/auth-actions';
+import {
   credentialsProblem,
   invalidEmailMessage,
   isPlausibleEmail,
@@ -72,11 +78,10 @@ export function LoginScreenBody() {
     if (busyRef.current) return;
     setBusy(true);
     try {
-      const repository = read(authRepositoryProvider);
       const session: AuthSession =
         submitMode === 'createAccount'
-          ? await repository.signUpWithEmail(trimmedEmail, typedPassword)
-          : await repository.signInWithEmail(trimmedEmail, typedPassword);
+          ? await signUpWithEmail(read, trimmedEmail, typedPassword)
+          : await signInWithEmail(read, trimmedEmail, typedPassword);
       if (!isShown()) return;
       // Navigate by the returned session: the session stream reports it a moment later.
       const next = UserProfile.isProfileComplete(session.profile) ? '/homescreen' : '/signup';
@@ -128,7 +133,7 @@ export function LoginScreenBody() {
     }
     setBusy(true);
     try {
-      await read(authRepositoryProvider).resetPasswordForEmail(trimmedEmail);
+      await sendPasswordReset(read, trimmedEmail);
       if (isShown())
         say(
           t(
@@ -150,7 +155,7 @@ export function LoginScreenBody() {
     if (!isHostedAuthRepository(repository)) return;
     setBusy(true);
     try {
-      await repository.resendConfirmation(pendingEmail);
+      await requestConfirmationAgain(repository, pendingEmail);
       if (isShown())
         say(
           t(

@@ -9,7 +9,7 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { requestPhoneCode } from '../state/auth-actions';
 import { formatCountdown, useResendCountdown } from '../state/otp-countdown';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { OtpInputField } from '../widgets/otp-input-field';
@@ -88,7 +88,7 @@ export function OTPScreenBody({ phone }: { readonly phone: string | null }) {
       return;
     }
     try {
-      await read(authRepositoryProvider).requestOtp(phone);
+      await requestPhoneCode(read, phone);
     } catch (error) {
       if (isShown()) {
         showSnackBar({ message: authErrorMessage(error, l10n), floating: true, duration: 4000 });

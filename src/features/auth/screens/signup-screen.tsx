@@ -14,6 +14,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Gender } from '../models/user-profile';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { saveSignupProfile, signOut as signOutOfAccount } from '../state/auth-actions';
 import { buildSignupProfile, missingSignupFields, type SignupFields } from '../state/signup-profile';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { GenderPicker } from '../widgets/gender-picker';
@@ -26,7 +27,7 @@ export function SignupScreen() {
   // user without a profile): it signs out instead, the way out for someone who signed in with the wrong
   // address, and the welcome page comes back.
   const signOut = async () => {
-    await read(authRepositoryProvider).signOut();
+    await signOutOfAccount(read);
     void navigator.pushNamedAndRemoveUntil(navigator.initialRoute, removeAll);
   };
   return (
@@ -126,7 +127,7 @@ export function SignupScreenBody() {
       const repository = read(authRepositoryProvider);
       const session = repository.currentSession;
       if (!session) throw new NetworkAuthFailure('No active session found. Please sign in.');
-      await repository.updateProfile(buildSignupProfile(session.profile, fields, gender));
+      await saveSignupProfile(read, buildSignupProfile(session.profile, fields, gender));
       if (isShown()) void navigator.pushReplacementNamed('/homescreen');
     } catch (error) {
       // A save that outlived its account is silent; the form stays as typed.

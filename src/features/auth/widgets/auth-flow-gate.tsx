@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { deferredComponent } from '../../../platform/navigation';
-import { useWatch } from '../../../platform/state';
+import { useRead, useWatch } from '../../../platform/state';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { signOut as signOutOfAccount, updateRecoveredPassword } from '../state/auth-actions';
 import { authGateView } from '../state/auth-gate-view';
 import { authSessionProvider } from '../state/auth-session-provider';
 import { passwordRecoveryProvider } from '../state/password-recovery-provider';
@@ -23,6 +24,7 @@ const ProfileErrorPage = deferredComponent(
  */
 export function AuthFlowGate({ children }: { readonly children?: ReactNode }) {
   const repository = useWatch(authRepositoryProvider);
+  const read = useRead();
   const recovery = useWatch(passwordRecoveryProvider);
   const session = useWatch(authSessionProvider);
   const view = authGateView(repository, recovery, session);
@@ -33,14 +35,14 @@ export function AuthFlowGate({ children }: { readonly children?: ReactNode }) {
       // A new recovery session starts with an empty form.
       <PasswordRecoveryForm
         key={view.identity ?? ''}
-        updatePassword={(password) => hosted.updatePassword(password)}
-        signOut={() => repository.signOut()}
+        updatePassword={(password) => updateRecoveredPassword(hosted, password)}
+        signOut={() => signOutOfAccount(read)}
       />
     );
   }
   if (view.kind === 'profileError') {
     const hosted = view.repository;
-    return <ProfileErrorPage retry={() => hosted.retryProfile()} signOut={() => repository.signOut()} />;
+    return <ProfileErrorPage retry={() => hosted.retryProfile()} signOut={() => signOutOfAccount(read)} />;
   }
   return <>{children ?? null}</>;
 }

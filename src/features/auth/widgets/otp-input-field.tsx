@@ -8,7 +8,7 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { UserProfile } from '../models/user-profile';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { verifyPhoneCode } from '../state/auth-actions';
 import { otpBoxText, otpLength } from '../state/otp-code';
 
 const emptyCode = (): string[] => Array.from({ length: otpLength }, () => '');
@@ -59,7 +59,7 @@ export function OtpInputField({ phone }: { readonly phone: string | null }) {
       return;
     }
     try {
-      const session = await read(authRepositoryProvider).verifyOtp(phone, code);
+      const session = await verifyPhoneCode(read, phone, code);
       if (!isShown()) return;
       const next = UserProfile.isProfileComplete(session.profile) ? '/homescreen' : '/signup';
       void navigator.pushReplacementNamed(next);

@@ -18,9 +18,8 @@ import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadFailureLine } from '../../../shared/widgets/page-states';
@@ -35,6 +34,7 @@ import {
 import type { BroadcastList } from '../models/broadcast-list';
 import type { BroadcastRepository } from '../repositories/broadcast-repository';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
+import { sendBroadcastCommand, setBroadcastMember } from '../state/broadcast-commands';
 import { broadcastMembersProvider } from '../state/broadcast-providers';
 import { directContactsOf, kUnknownContactTitle } from '../state/direct-contacts';
 import { BroadcastBar } from './broadcast-bar';
@@ -101,7 +101,7 @@ export function BroadcastDetailScreen({ list }: { readonly list: BroadcastList }
   const members = useWatch(broadcastMembersProvider(list.id));
   const [body, setBody] = useState('');
   const [category, setCategory] = useState<TemplateCategory>('utility');
-  const [sending, setSending] = useState(false);
+  const [sender, { busy: sending }] = useCommand(() => sendBroadcastCommand(read));
   const contacts = directContactsOf(chats.value ?? kNoChats);
   // The recipient sheet takes the contacts of the last build, not of the moment it opens.
   const lastContacts = useRef(contacts);
@@ -112,11 +112,8 @@ export function BroadcastDetailScreen({ list }: { readonly list: BroadcastList }
     const repository: BroadcastRepository = read(broadcastRepositoryProvider);
     const initial = new Set(await repository.members(list.id));
     if (!isShown()) return;
-    const toggle = async (key: string, on: boolean) => {
-      if (on) await repository.addMember(list.id, key);
-      else await repository.removeMember(list.id, key);
-      container.invalidate(broadcastMembersProvider(list.id));
-    };
+    const toggle = (key: string, on: boolean) =>
+      setBroadcastMember({ read, invalidate: (p) => container.invalidate(p) }, list.id, key, on);
     await navigator.showModalBottomSheet(() => (
       <RecipientSheet contacts={shownContacts} initial={initial} toggle={toggle} />
     ));
@@ -125,15 +122,16 @@ export function BroadcastDetailScreen({ list }: { readonly list: BroadcastList }
   const send = async () => {
     const text = body.trim();
     if (text === '') return;
-    setSending(true);
-    try {
-      const count = await read(broadcastRepositoryProvider).send(list.id, text, category);
-      setBody('');
-      navigator.showSnackBar({ message: `Sent to ${count} recipient(s)`, floating: true, duration: 1000 });
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not send: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setSending(false);
+    const result = await sender.run(list.id, text, category);
+    if (result.status === 'done') {
+      if (isShown()) setBody('');
+      navigator.showSnackBar({
+        message: `Sent to ${result.value} recipient(s)`,
+        floating: true,
+        duration: 1000,
+      });
+    } else if (result.status === 'failed') {
+      navigator.showSnackBar({ message: result.text });
     }
   };
 

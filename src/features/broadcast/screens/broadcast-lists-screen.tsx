@@ -25,7 +25,7 @@ import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import type { BroadcastList } from '../models/broadcast-list';
-import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
+import { createBroadcastList, deleteBroadcastList } from '../state/broadcast-commands';
 import { broadcastListsProvider } from '../state/broadcast-providers';
 import { BroadcastBar } from './broadcast-bar';
 
@@ -74,9 +74,9 @@ export function BroadcastListsScreen() {
     const name = await navigator.showDialog<string>((close) => (
       <CreateListDialog close={close} cancelText={cancelText} />
     ));
-    if (name) await read(broadcastRepositoryProvider).createList(name);
+    if (name) await createBroadcastList(read, name);
   };
-  const remove = (list: BroadcastList) => void read(broadcastRepositoryProvider).deleteList(list.id);
+  const remove = (list: BroadcastList) => void deleteBroadcastList(read, list.id);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>

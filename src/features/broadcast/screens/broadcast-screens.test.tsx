@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
+import { kNoConnectionText } from '../../../core/network/write-failure';
 import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { MockChatRepository } from '../../chat/repositories/mock-chat-repository';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
@@ -116,11 +117,11 @@ describe('BroadcastDetailScreen', () => {
   it('reports a failed send and keeps the typed text', async () => {
     const user = userEvent.setup();
     const { broadcasts } = mount('detail');
-    vi.spyOn(broadcasts, 'send').mockRejectedValue(new Error('offline'));
+    vi.spyOn(broadcasts, 'send').mockRejectedValue(new TypeError('Failed to fetch'));
     await screen.findByRole('list', { name: 'Recipients' });
     await user.type(composer(), 'Hello');
     await user.click(screen.getByRole('button', { name: 'Send' }));
-    expect(await screen.findByText('Could not send: offline')).toBeInTheDocument();
+    expect(await screen.findByText(`Could not send: ${kNoConnectionText}`)).toBeInTheDocument();
     expect(composer()).toHaveValue('Hello');
     await act(async () => {});
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();

@@ -6,17 +6,15 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch, whenAsync } from '../../../platform/state';
-import { useMounted } from '../../../shared/utils/use-mounted';
+import { useCommand, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import { AutoMessages } from '../models/auto-messages';
-import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
-import { type AutoMessagesForm, autoMessagesFromForm } from '../state/business-forms';
+import { saveAutoMessagesCommand } from '../state/business-commands';
+import type { AutoMessagesForm } from '../state/business-forms';
 import { myAutoMessagesProvider } from '../state/business-providers';
 
 function SwitchRow({
@@ -48,22 +46,14 @@ function SwitchRow({
 function AutoMessagesEditor({ initial }: { readonly initial: AutoMessages }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const isShown = useMounted();
   const [form, setForm] = useState<AutoMessagesForm>(initial);
-  const [saving, setSaving] = useState(false);
+  const [saveCommand, { busy: saving }] = useCommand(() => saveAutoMessagesCommand(container));
   const set = (changes: Partial<AutoMessagesForm>) => setForm((f) => ({ ...f, ...changes }));
 
   const save = async () => {
-    setSaving(true);
-    try {
-      await container.read(autoMessagesRepositoryProvider).saveMine(autoMessagesFromForm(form));
-      container.invalidate(myAutoMessagesProvider);
-      navigator.showSnackBar({ message: 'Saved', duration: 1000 });
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    const result = await saveCommand.run(form);
+    if (result.status === 'done') navigator.showSnackBar({ message: 'Saved', duration: 1000 });
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

@@ -10,21 +10,15 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch, whenAsync } from '../../../platform/state';
-import { useMounted } from '../../../shared/utils/use-mounted';
+import { useCommand, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
 import type { BusinessProfileText } from '../models/business-profile';
-import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
-import {
-  type BusinessProfileForm,
-  businessProfileForm,
-  businessProfileFromForm,
-} from '../state/business-forms';
+import { saveBusinessProfileCommand } from '../state/business-commands';
+import { type BusinessProfileForm, businessProfileForm } from '../state/business-forms';
 import { myBusinessProfileProvider } from '../state/business-providers';
 
 interface FieldSpec {
@@ -50,21 +44,14 @@ const kFields: readonly FieldSpec[] = [
 function BusinessProfileEditor({ initial }: { readonly initial: BusinessProfileForm }) {
   const container = useContainer();
   const navigator = useNavigator();
-  const isShown = useMounted();
   const [form, setForm] = useState<BusinessProfileForm>(initial);
-  const [saving, setSaving] = useState(false);
+  const [saveCommand, { busy: saving }] = useCommand(() => saveBusinessProfileCommand(container));
 
   const save = async () => {
-    setSaving(true);
-    try {
-      await container.read(businessProfileRepositoryProvider).saveMine(businessProfileFromForm(form));
-      container.invalidate(myBusinessProfileProvider);
+    const result = await saveCommand.run(form);
+    if (result.status === 'done')
       navigator.showSnackBar({ message: 'Business profile saved', duration: 1000 });
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

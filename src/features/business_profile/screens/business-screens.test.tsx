@@ -2,6 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../../test/support/new-group-fixture';
+import { kNoConnectionText } from '../../../core/network/write-failure';
 import { autoMessagesRepositoryProvider } from '../repositories/auto-messages-repository-provider';
 import { businessProfileRepositoryProvider } from '../repositories/business-profile-repository-provider';
 import { MockAutoMessagesRepository } from '../repositories/mock-auto-messages-repository';
@@ -33,11 +34,11 @@ describe('AutoMessagesScreen', () => {
   it('keeps the texts and says why when saving fails', async () => {
     const user = userEvent.setup();
     const repository = new MockAutoMessagesRepository();
-    vi.spyOn(repository, 'saveMine').mockRejectedValue(new Error('offline'));
+    vi.spyOn(repository, 'saveMine').mockRejectedValue(new TypeError('Failed to fetch'));
     mountPage(() => <AutoMessagesScreen />, [autoMessagesRepositoryProvider.overrideWithValue(repository)]);
     await user.type(await screen.findByRole('textbox', { name: 'Away message text' }), 'Back soon');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Could not save: offline')).toBeInTheDocument();
+    expect(await screen.findByText(`Could not save: ${kNoConnectionText}`)).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Away message text' })).toHaveValue('Back soon');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
   });

@@ -38,9 +38,11 @@ export class MockCallLinkRepository implements CallLinkRepository {
     return this.changes;
   }
 
-  async create(kind: CallKind, name: string): Promise<CallLink> {
+  async create(kind: CallKind, name: string, options: { readonly id?: string } = {}): Promise<CallLink> {
+    const stored = this.links.find((l) => options.id !== undefined && l.id === options.id);
+    if (stored) return stored;
     const link: CallLink = Object.freeze({
-      id: `cl-${this.ids.nextMicros()}`,
+      id: options.id ?? `cl-${this.ids.nextMicros()}`,
       slug: (this.options.slug ?? randomSlug)(),
       kind,
       name,

@@ -31,10 +31,11 @@ export class MockScheduledCallsRepository implements ScheduledCallsRepository {
     return this.changes;
   }
 
-  async schedule(input: ScheduleCallInput): Promise<void> {
+  async schedule(input: ScheduleCallInput, options: { readonly id?: string } = {}): Promise<void> {
+    if (options.id !== undefined && this.calls.some((c) => c.id === options.id)) return;
     this.calls.push(
       Object.freeze({
-        id: `sc-${this.ids.nextMicros()}`,
+        id: options.id ?? `sc-${this.ids.nextMicros()}`,
         kind: input.kind,
         title: input.title,
         scheduledAt: input.scheduledAt,

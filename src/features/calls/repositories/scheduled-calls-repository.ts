@@ -12,6 +12,7 @@ export interface ScheduleCallInput {
 export interface ScheduledCallsRepository {
   /** The scheduled calls still ahead, soonest first. */
   watchUpcoming(): Stream<readonly ScheduledCall[]>;
-  schedule(input: ScheduleCallInput): Promise<void>;
+  /** `id`: made on the device when Schedule is first tapped; a retry under it stores the call once. */
+  schedule(input: ScheduleCallInput, options?: { readonly id?: string }): Promise<void>;
   cancel(id: string): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row, requiredText } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { FormatError } from '../../../platform/errors';
@@ -71,15 +72,13 @@ export class SupabaseCallLinkRepository implements CallLinkRepository {
     };
   }
 
-  async create(kind: CallKind, name: string): Promise<CallLink> {
+  async create(kind: CallKind, name: string, options: { readonly id?: string } = {}): Promise<CallLink> {
     const me = await this.userId();
-    const { data, error } = await this.client
-      .from('call_links')
-      .insert({ owner_id: me, slug: randomSlug(), kind, name })
-      .select('*')
-      .single();
-    if (error) throw backendError(error);
-    return callLinkFromRow(data as Row);
+    const id = options.id ?? crypto.randomUUID();
+    // A retry gets the link the first try stored, with that try's slug.
+    return callLinkFromRow(
+      await insertOnce(this.client, 'call_links', { id, owner_id: me, slug: randomSlug(), kind, name }),
+    );
   }
 
   async revoke(id: string): Promise<void> {

@@ -7,6 +7,7 @@ import {
   requiredTime,
   utcIso,
 } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { callKindFromDb } from '../models/call';
@@ -60,17 +61,22 @@ export class SupabaseScheduledCallsRepository implements ScheduledCallsRepositor
     };
   }
 
-  async schedule(input: ScheduleCallInput): Promise<void> {
+  async schedule(input: ScheduleCallInput, options: { readonly id?: string } = {}): Promise<void> {
     const { data } = await this.client.auth.getSession();
     const me = requireAuthenticatedUserId(data.session?.user.id);
-    const { error } = await this.client.from('scheduled_calls').insert({
-      organizer_id: me,
-      chat_id: input.chatId,
-      kind: input.kind,
-      title: input.title,
-      scheduled_at: utcIso(input.scheduledAt),
-    });
-    if (error) throw backendError(error);
+    await insertOnce(
+      this.client,
+      'scheduled_calls',
+      {
+        id: options.id ?? crypto.randomUUID(),
+        organizer_id: me,
+        chat_id: input.chatId,
+        kind: input.kind,
+        title: input.title,
+        scheduled_at: utcIso(input.scheduledAt),
+      },
+      { columns: 'id' },
+    );
   }
 
   async cancel(id: string): Promise<void> {

@@ -22,7 +22,7 @@ import { Fragment, useState } from 'react';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -33,8 +33,9 @@ import type { CallKind } from '../models/call';
 import { type CallLink, callLinkShareUrl } from '../models/call-link';
 import type { CallLinkRepository } from '../repositories/call-link-repository';
 import { callLinkRepositoryProvider } from '../repositories/call-link-repository-provider';
+import { createCallLinkCommand, revokeCallLinkCommand } from '../state/call-link-commands';
 import { myCallLinksProvider } from '../state/call-link-providers';
-import { CallPlacer } from '../state/place-call';
+import { CallPlacer, joinCallLink } from '../state/place-call';
 
 function KindChoice({
   kind,
@@ -69,17 +70,11 @@ function NewLinkSheet({
 }) {
   const [name, setName] = useState('');
   const [kind, setKind] = useState<CallKind>('video');
-  const [busy, setBusy] = useState(false);
+  const [creating, { busy }] = useCommand(() => createCallLinkCommand(() => repository));
   const create = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      // A failure is left to the app's handler of uncaught errors; the sheet stays open.
-      await repository.create(kind, name.trim());
-      close();
-    } finally {
-      setBusy(false);
-    }
+    // A failure is left to the app's handler of uncaught errors; the sheet stays open.
+    const result = throwIfFailed(await creating.run(kind, name));
+    if (result.status === 'done') close();
   };
   return (
     <SheetFrame title="New call link" aria-label="New call link">
@@ -92,7 +87,7 @@ function NewLinkSheet({
           slotProps={{ htmlInput: { dir: 'auto' } }}
         />
         <KindChoice kind={kind} onChange={setKind} />
-        <Button variant="contained" onClick={() => void create()}>
+        <Button variant="contained" disabled={busy} onClick={() => void create()}>
           Create link
         </Button>
       </Box>
@@ -164,6 +159,7 @@ export function CallLinksScreen() {
   const links = useWatch(myCallLinksProvider);
   const [joiner] = useState(() => new CallPlacer());
   const repository = () => read(callLinkRepositoryProvider);
+  const [revoking] = useCommand(() => revokeCallLinkCommand(repository));
 
   const copy = async (link: CallLink) => {
     try {
@@ -176,7 +172,7 @@ export function CallLinksScreen() {
   };
   const join = async (link: CallLink) => {
     try {
-      const call = await joiner.place(() => repository().joinViaLink(link.slug));
+      const call = await joinCallLink(joiner, repository(), link.slug);
       if (call) void navigator.pushNamed('/call/in-call', call);
     } catch (error) {
       navigator.showSnackBar({ message: errorText(error) });
@@ -205,7 +201,7 @@ export function CallLinksScreen() {
                     link={link}
                     onCopy={() => void copy(link)}
                     onJoin={() => void join(link)}
-                    onRevoke={() => void repository().revoke(link.id)}
+                    onRevoke={() => void revoking.run(link.id).then(throwIfFailed)}
                   />
                 </Fragment>
               ))}

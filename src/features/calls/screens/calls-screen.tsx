@@ -38,7 +38,7 @@ import { callRepositoryProvider } from '../repositories/call-repository-provider
 import { type CallMark, callTileView, callTimeText } from '../state/call-history-view';
 import { nameInitial } from '../state/call-names';
 import { activeCallsProvider, callHistoryProvider } from '../state/call-providers';
-import { CallPlacer, kCallNotStartedText } from '../state/place-call';
+import { CallPlacer, initiateCall, kCallNotStartedText } from '../state/place-call';
 import { showContactPickerForCall, showGroupCallPicker } from '../widgets/call-pickers';
 
 type CallTypeChoice = { readonly kind: CallKind; readonly group: boolean };
@@ -177,7 +177,11 @@ export function CallHistoryList() {
   const redial = async (call: Call, name: string, target: string) => {
     let placed: Call | null;
     try {
-      placed = await placer.place(() => read(callRepositoryProvider).initiate(call.kind, name, target));
+      placed = await initiateCall(placer, read(callRepositoryProvider), {
+        kind: call.kind,
+        calleeName: name,
+        calleeId: target,
+      });
     } catch {
       if (shown.current) navigator.showSnackBar({ message: kCallNotStartedText, duration: 4000 });
       return;

@@ -14,6 +14,7 @@ import type { Call } from '../models/call';
 import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { callerName, nameInitial } from '../state/call-names';
 import { useCallArgument } from '../state/call-route-argument';
+import { declineCall } from '../state/place-call';
 
 export const kDeclineFailedText = 'Call could not be declined. Please retry.';
 
@@ -62,7 +63,7 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
   const accept = () => void navigator.pushReplacementNamed('/call/in-call', call);
   const decline = async () => {
     try {
-      await read(callRepositoryProvider).decline(call.id);
+      await declineCall(read(callRepositoryProvider), call.id);
     } catch {
       if (isMounted()) navigator.showSnackBar({ message: kDeclineFailedText, duration: 4000 });
       return;

@@ -21,7 +21,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -34,6 +34,7 @@ import type { CallKind } from '../models/call';
 import { type ScheduledCall, scheduledTimeText } from '../models/scheduled-call';
 import type { ScheduledCallsRepository } from '../repositories/scheduled-calls-repository';
 import { scheduledCallsRepositoryProvider } from '../repositories/scheduled-calls-repository-provider';
+import { cancelScheduledCallCommand, scheduleCallCommand } from '../state/scheduled-call-commands';
 import { upcomingScheduledCallsProvider } from '../state/scheduled-calls-providers';
 import { pickDateTime } from '../widgets/date-time-pickers';
 
@@ -58,6 +59,7 @@ function ScheduleSheet({
   const [kind, setKind] = useState<CallKind>('video');
   const [time, setTime] = useState(() => new Date(Date.now() + kHourMs));
   const shown = useRef(true);
+  const [scheduling, { busy }] = useCommand(() => scheduleCallCommand(() => repository));
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -82,8 +84,10 @@ function ScheduleSheet({
       return;
     }
     // A failure is left to the app's handler of uncaught errors; the sheet stays open.
-    await repository.schedule({ chatId, kind, scheduledAt: time, title: title.trim() });
-    if (shown.current) close();
+    const result = throwIfFailed(
+      await scheduling.run({ chatId, kind, scheduledAt: time, title: title.trim() }),
+    );
+    if (result.status === 'done' && shown.current) close();
   };
 
   return (
@@ -128,7 +132,7 @@ function ScheduleSheet({
           <Typography sx={{ flex: 1, textAlign: 'start' }}>{scheduledTimeText(time)}</Typography>
           <EditIcon sx={{ color: colors.muted, fontSize: 20 }} />
         </ButtonBase>
-        <Button variant="contained" onClick={() => void schedule()}>
+        <Button variant="contained" disabled={busy} onClick={() => void schedule()}>
           Schedule
         </Button>
       </Box>
@@ -193,6 +197,7 @@ export function ScheduledCallsScreen() {
   const chats = useWatch(chatListProvider);
   const titles = new Map((chats.value ?? []).map((c) => [c.id, c.title]));
   const repository = () => read(scheduledCallsRepositoryProvider);
+  const [cancelling] = useCommand(() => cancelScheduledCallCommand(repository));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
@@ -215,7 +220,7 @@ export function ScheduledCallsScreen() {
                   <ScheduledRow
                     call={call}
                     chatTitle={call.chatId === null ? undefined : titles.get(call.chatId)}
-                    onCancel={() => void repository().cancel(call.id)}
+                    onCancel={() => void cancelling.run(call.id).then(throwIfFailed)}
                   />
                 </Fragment>
               ))}

@@ -1,5 +1,7 @@
+import { withDeadline } from '../../../core/network/hosted-rows';
 import type { NavigatorController } from '../../../platform/navigation';
-import type { Call, CallKind } from '../models/call';
+import type { Call, CallInvitee, CallKind } from '../models/call';
+import type { CallLinkRepository } from '../repositories/call-link-repository';
 import type { CallRepository } from '../repositories/call-repository';
 
 export const kCallNotStartedText = 'Call could not be started. Please retry.';
@@ -65,4 +67,46 @@ export async function placeCallAndOpen(options: PlaceCallOptions): Promise<void>
     return;
   }
   if (call && options.isShown()) void options.navigator.pushNamed('/call/in-call', call);
+}
+
+/** A one-to-one call placed by `placer` (null while another is being placed). */
+export function initiateCall(
+  placer: CallPlacer,
+  repository: CallRepository,
+  call: {
+    readonly kind: CallKind;
+    readonly calleeName: string;
+    readonly calleeId: string;
+    readonly chatId?: string | null;
+  },
+): Promise<Call | null> {
+  return placer.place(() =>
+    call.chatId === undefined
+      ? repository.initiate(call.kind, call.calleeName, call.calleeId)
+      : repository.initiate(call.kind, call.calleeName, call.calleeId, { chatId: call.chatId }),
+  );
+}
+
+/** A group call placed by `placer` (null while another is being placed). */
+export function initiateGroupCall(
+  placer: CallPlacer,
+  repository: CallRepository,
+  invitees: readonly CallInvitee[],
+  kind: CallKind,
+): Promise<Call | null> {
+  return placer.place(() => repository.initiateGroup(invitees, kind));
+}
+
+/** The call behind a call link, entered by `placer` (null while another is being placed). */
+export function joinCallLink(
+  placer: CallPlacer,
+  repository: CallLinkRepository,
+  slug: string,
+): Promise<Call | null> {
+  return placer.place(() => repository.joinViaLink(slug));
+}
+
+/** Declines a ringing call, under the write deadline. */
+export function declineCall(repository: CallRepository, callId: string): Promise<void> {
+  return withDeadline(() => repository.decline(callId));
 }

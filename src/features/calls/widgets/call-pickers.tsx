@@ -22,7 +22,7 @@ import { chatListProvider } from '../../chat/state/chat-list-provider';
 import type { CallInvitee, CallKind } from '../models/call';
 import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { nameInitial } from '../state/call-names';
-import { CallPlacer, calleeOfChat } from '../state/place-call';
+import { CallPlacer, calleeOfChat, initiateCall, initiateGroupCall } from '../state/place-call';
 
 /** A chat the pickers offer: a direct chat with a known other user, who is the callee. */
 export interface CallableChat {
@@ -103,9 +103,12 @@ function ContactPicker({
   const [placer] = useState(() => new CallPlacer());
   const start = async ({ chat, calleeId }: CallableChat) => {
     // A failure is not caught: nothing is shown and the sheet stays open.
-    const call = await placer.place(() =>
-      read(callRepositoryProvider).initiate(kind, chat.title, calleeId, { chatId: chat.id }),
-    );
+    const call = await initiateCall(placer, read(callRepositoryProvider), {
+      kind,
+      calleeName: chat.title,
+      calleeId,
+      chatId: chat.id,
+    });
     if (!call || !shown.current) return;
     close();
     void navigator.pushNamed('/call/in-call', call);
@@ -170,7 +173,7 @@ function GroupCallPicker({
   const start = async () => {
     if (selection.size < 2) return;
     const invitees: CallInvitee[] = [...selection].map(([userId, displayName]) => ({ userId, displayName }));
-    const call = await placer.place(() => read(callRepositoryProvider).initiateGroup(invitees, kind));
+    const call = await initiateGroupCall(placer, read(callRepositoryProvider), invitees, kind);
     if (!call || !shown.current) return;
     close();
     void navigator.pushNamed('/call/in-call', call);

@@ -6,7 +6,8 @@ export interface CatalogRepository {
   watchMine(): Stream<readonly CatalogItem[]>;
   /** Another user's available items, newest first; one read. */
   browse(ownerId: string): Promise<readonly CatalogItem[]>;
-  add(input: CatalogItemInput): Promise<void>;
+  /** `id`: made on the device when the save starts; a retry under it stores the item once. */
+  add(input: CatalogItemInput, options?: { readonly id?: string }): Promise<void>;
   /** Fails when the item does not exist or the user may not change it. */
   update(id: string, input: CatalogItemInput): Promise<void>;
   /** Fails when the item does not exist or the user may not remove it. */

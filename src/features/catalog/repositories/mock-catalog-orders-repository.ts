@@ -13,8 +13,14 @@ export class MockCatalogOrdersRepository implements CatalogOrdersRepository {
   readonly orders: CatalogOrder[] = [];
   private counter = 0;
 
-  async place(chatId: string, items: readonly OrderItem[], sellerId: string): Promise<void> {
+  async place(
+    chatId: string,
+    items: readonly OrderItem[],
+    sellerId: string,
+    options: { readonly id?: string } = {},
+  ): Promise<void> {
+    if (options.id !== undefined && this.orders.some((o) => o.id === options.id)) return;
     this.counter += 1;
-    this.orders.push({ id: `order-${this.counter}`, chatId, sellerId, items: [...items] });
+    this.orders.push({ id: options.id ?? `order-${this.counter}`, chatId, sellerId, items: [...items] });
   }
 }

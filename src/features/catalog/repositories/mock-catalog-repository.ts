@@ -83,9 +83,10 @@ export class MockCatalogRepository implements CatalogRepository {
     return Object.freeze(this.items.filter((i) => i.ownerId === ownerId && i.available).reverse());
   }
 
-  async add(input: CatalogItemInput): Promise<void> {
+  async add(input: CatalogItemInput, options: { readonly id?: string } = {}): Promise<void> {
+    if (options.id !== undefined && this.items.some((i) => i.id === options.id)) return;
     this.counter += 1;
-    this.items.push({ ...fields(input), id: `cat-new-${this.counter}`, ownerId: kDemoOwner });
+    this.items.push({ ...fields(input), id: options.id ?? `cat-new-${this.counter}`, ownerId: kDemoOwner });
     this.changes.add(this.mine());
   }
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
-import { backendError } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import type { OrderItem } from '../models/catalog-item';
 import type { CatalogOrdersRepository } from './catalog-orders-repository';
 
@@ -11,11 +11,19 @@ export class SupabaseCatalogOrdersRepository implements CatalogOrdersRepository 
     private readonly options: { readonly userId: string | null },
   ) {}
 
-  async place(chatId: string, items: readonly OrderItem[], sellerId: string): Promise<void> {
+  async place(
+    chatId: string,
+    items: readonly OrderItem[],
+    sellerId: string,
+    options: { readonly id?: string } = {},
+  ): Promise<void> {
     const buyer = requireAuthenticatedUserId(this.options.userId);
-    const { error } = await this.client
-      .from('catalog_orders')
-      .insert({ chat_id: chatId, buyer_id: buyer, seller_id: sellerId, items });
-    if (error) throw backendError(error);
+    const id = options.id ?? crypto.randomUUID();
+    await insertOnce(
+      this.client,
+      'catalog_orders',
+      { id, chat_id: chatId, buyer_id: buyer, seller_id: sellerId, items },
+      { columns: 'id' },
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
@@ -58,12 +59,15 @@ export class SupabaseCatalogRepository implements CatalogRepository {
     return ((data ?? []) as Row[]).map(catalogItemFromRow);
   }
 
-  async add(input: CatalogItemInput): Promise<void> {
+  async add(input: CatalogItemInput, options: { readonly id?: string } = {}): Promise<void> {
     const owner = this.userId();
-    const { error } = await this.client
-      .from('catalog_items')
-      .insert({ ...catalogItemToRow(input), owner_id: owner });
-    if (error) throw backendError(error);
+    const id = options.id ?? crypto.randomUUID();
+    await insertOnce(
+      this.client,
+      'catalog_items',
+      { ...catalogItemToRow(input), id, owner_id: owner },
+      { columns: 'id' },
+    );
   }
 
   async update(id: string, input: CatalogItemInput): Promise<void> {

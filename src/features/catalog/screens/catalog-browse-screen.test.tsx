@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../test/support/preferences-fixture';
+import { BackendError } from '../../../core/network/hosted-rows';
+import { kNoConnectionText, kNotAllowedText } from '../../../core/network/write-failure';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
@@ -79,11 +81,13 @@ describe('CatalogBrowseScreen', () => {
       'chat-1',
       expect.any(String),
       expect.any(String),
+      { messageId: expect.any(String) },
     );
     expect(place).toHaveBeenCalledWith(
       'chat-1',
       [{ item_id: 'cat-c2-2', name: 'Bentcher, laminated', qty: 2, price_cents: 350 }],
       'c2',
+      { id: expect.any(String) },
     );
     expect(await screen.findByText('Order sent to chat')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Chat' })).toBeInTheDocument();
@@ -92,11 +96,11 @@ describe('CatalogBrowseScreen', () => {
   it('keeps the cart and stores nothing when the message could not be sent', async () => {
     const { u, place } = await mount({
       sendText: async () => {
-        throw new Error('offline');
+        throw new TypeError('Failed to fetch');
       },
     });
     await u.click(sendButton()!);
-    expect(await screen.findByText('Could not send: offline')).toBeInTheDocument();
+    expect(await screen.findByText(`Could not send: ${kNoConnectionText}`)).toBeInTheDocument();
     expect(place).not.toHaveBeenCalled();
     expect(sendButton()).toHaveTextContent('Send order (2)');
   });
@@ -104,12 +108,14 @@ describe('CatalogBrowseScreen', () => {
   it('says the order reached the chat but was not stored, and empties the cart so it is not sent twice', async () => {
     const { sendText, u } = await mount({
       place: async () => {
-        throw new Error('refused');
+        throw new BackendError('new row violates row-level security policy', '42501');
       },
     });
     await u.click(sendButton()!);
     expect(
-      await screen.findByText('The order was sent to the chat, but could not be recorded: refused'),
+      await screen.findByText(
+        `The order was sent to the chat, but could not be recorded: ${kNotAllowedText}`,
+      ),
     ).toBeInTheDocument();
     expect(sendButton()).toBeNull();
     expect(sendText).toHaveBeenCalledTimes(1);

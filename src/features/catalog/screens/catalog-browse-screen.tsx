@@ -8,10 +8,9 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { Fragment, useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { ListDivider } from '../../../shared/widgets/list-divider';
@@ -19,12 +18,10 @@ import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { LoadFailureLine } from '../../../shared/widgets/page-states';
 import { colors } from '../../../theme/colors';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
 import type { CatalogBrowseArgs } from '../models/is-catalog-browse-args';
-import { catalogOrdersRepositoryProvider } from '../repositories/catalog-orders-repository-provider';
-import { addToCart, buildOrder, type Cart, cartCount, removeFromCart } from '../state/catalog-order';
+import { catalogOrderCommand } from '../state/catalog-commands';
+import { addToCart, type Cart, cartCount, removeFromCart } from '../state/catalog-order';
 import { peerCatalogProvider } from '../state/catalog-providers';
 
 export type { CatalogBrowseArgs } from '../models/is-catalog-browse-args';
@@ -38,45 +35,30 @@ export function CatalogBrowseScreen({ sellerId, sellerName, chatId }: CatalogBro
   const isShown = useMounted();
   const catalog = useWatch(peerCatalogProvider(sellerId));
   const [cart, setCart] = useState<Cart>(new Map());
-  const [sending, setSending] = useState(false);
   // The send runs against the latest cart, and a second tap while one runs does nothing.
-  const busy = useRef(false);
+  const [ordering, { busy: sending }] = useCommand(() => catalogOrderCommand(read));
   const items = catalog.value ?? emptyItems;
   const count = cartCount(cart);
 
   const sendOrder = async (listed: readonly CatalogItem[]) => {
-    if (!chatId || busy.current) return;
-    const session = read(authSessionProvider).value;
-    if (!session) return;
-    const draft = buildOrder(cart, listed);
-    if (!draft) return;
-    busy.current = true;
-    setSending(true);
-    const senderName = session.profile.englishName || session.profile.hebrewName;
-    try {
-      try {
-        await read(chatRepositoryProvider).sendText(draft.message, chatId, session.userId, senderName);
-      } catch (error) {
-        if (isShown()) navigator.showSnackBar({ message: `Could not send: ${errorText(error)}` });
-        return;
-      }
+    if (!chatId) return;
+    const result = await ordering.run({
+      chatId,
+      sellerId,
+      cart,
+      listed,
       // The seller has the order now: a second tap must not send it again.
-      if (isShown()) setCart(new Map());
-      try {
-        await read(catalogOrdersRepositoryProvider).place(chatId, draft.items, sellerId);
-      } catch (error) {
-        navigator.showSnackBar({
-          message: `The order was sent to the chat, but could not be recorded: ${errorText(error)}`,
-        });
-        return;
-      }
-      if (isShown()) {
-        navigator.pop();
-        navigator.showSnackBar({ message: 'Order sent to chat', floating: true, duration: 1000 });
-      }
-    } finally {
-      busy.current = false;
-      if (isShown()) setSending(false);
+      onMessageSent: () => {
+        if (isShown()) setCart(new Map());
+      },
+    });
+    if (result.status === 'failed') {
+      if (isShown()) navigator.showSnackBar({ message: result.text });
+    } else if (result.status === 'done' && result.value.status === 'notRecorded') {
+      navigator.showSnackBar({ message: result.value.text });
+    } else if (result.status === 'done' && result.value.status === 'placed' && isShown()) {
+      navigator.pop();
+      navigator.showSnackBar({ message: 'Order sent to chat', floating: true, duration: 1000 });
     }
   };
 

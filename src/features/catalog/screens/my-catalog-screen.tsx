@@ -24,7 +24,7 @@ import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { ListDivider } from '../../../shared/widgets/list-divider';
@@ -35,7 +35,7 @@ import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
 import { type CatalogItem, catalogPriceLabel } from '../models/catalog-item';
-import { catalogRepositoryProvider } from '../repositories/catalog-repository-provider';
+import { removeCatalogItemCommand, saveCatalogItemCommand } from '../state/catalog-commands';
 import { editorPriceCents, editorPriceText, kCatalogCategories } from '../state/catalog-order';
 import { myCatalogProvider } from '../state/catalog-providers';
 
@@ -62,6 +62,7 @@ function ItemEditor({
   const [available, setAvailable] = useState(existing?.available ?? true);
   const [imageKey, setImageKey] = useState<string | null>(existing?.imageKey ?? null);
   const [uploading, setUploading] = useState(false);
+  const [saving, { busy }] = useCommand(() => saveCatalogItemCommand(read, existing));
 
   const pickPhoto = async () => {
     if (uploading) return;
@@ -97,15 +98,9 @@ function ItemEditor({
       imageKey,
       available,
     };
-    const repository = read(catalogRepositoryProvider);
-    try {
-      if (existing) await repository.update(existing.id, input);
-      else await repository.add(input);
-    } catch {
-      // The sheet stays open with what was typed.
-      return;
-    }
-    if (isShown()) close();
+    // A failure leaves the sheet open with what was typed, and Save usable again.
+    const result = await saving.run(input);
+    if (result.status === 'done' && isShown()) close();
   };
 
   return (
@@ -171,7 +166,7 @@ function ItemEditor({
           control={<Switch checked={available} onChange={(e) => setAvailable(e.target.checked)} />}
           label="Available"
         />
-        <Button variant="contained" onClick={() => void save()}>
+        <Button variant="contained" disabled={busy} onClick={() => void save()}>
           {existing ? 'Save' : 'Add'}
         </Button>
       </Box>
@@ -227,6 +222,7 @@ export function MyCatalogScreen() {
   const navigator = useNavigator();
   const read = useRead();
   const items = useWatch(myCatalogProvider);
+  const [removing] = useCommand(() => removeCatalogItemCommand(read));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
       <PageAppBar title="My catalog" />
@@ -257,11 +253,10 @@ export function MyCatalogScreen() {
                           // No confirmation; the list follows the live stream. A refused removal
                           // leaves the row, and says so rather than looking like it worked.
                           onClick={() =>
-                            void read(catalogRepositoryProvider)
-                              .remove(item.id)
-                              .catch((error: unknown) =>
-                                navigator.showSnackBar({ message: `Could not delete: ${errorText(error)}` }),
-                              )
+                            void removing.run(item.id).then((result) => {
+                              if (result.status === 'failed')
+                                navigator.showSnackBar({ message: result.text });
+                            })
                           }
                         >
                           <DeleteOutlineIcon sx={{ color: colors.destructive }} />

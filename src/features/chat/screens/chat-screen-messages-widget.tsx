@@ -23,10 +23,10 @@ import { StaleListBar } from '../../../shared/widgets/stale-list-bar';
 import { colors } from '../../../theme/colors';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { ChatMessage } from '../models/chat-message';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { afterNextPaint } from '../state/after-next-paint';
 import { isMineMessage, messagesAfterClear } from '../state/bubble-choice';
 import { chatAccentProvider, clearedChatsProvider } from '../state/chat-appearance';
+import { deleteMessageForEveryone } from '../state/chat-writes';
 import { hiddenMessagesProvider } from '../state/hidden-messages-provider';
 import { bubbleStyles, messageLongPressStyles } from '../state/message-row-styles';
 import { messagesProvider } from '../state/messages-provider';
@@ -71,7 +71,7 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
   const actions = useMemo<MessageItemActions>(
     () => ({
       // Not awaited and not caught: a failure goes to the app's handler of uncaught errors.
-      deleteForEveryone: (id) => void read(chatRepositoryProvider).deleteForEveryone(id),
+      deleteForEveryone: (id) => void deleteMessageForEveryone(read, id),
       deleteForMe: (id) => read(hiddenMessagesProvider.notifier).hide(id),
       react: (emoji) => navigator.showSnackBar({ message: `Reacted with ${emoji}`, floating: true }),
       report: (id) =>

@@ -27,7 +27,7 @@ import {
   transcriptParseProvider,
 } from '../import/whatsapp-import-steps';
 import type { ParsedTranscript } from '../import/whatsapp-transcript-parser';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { importChatArchive } from '../state/chat-writes';
 
 type Stage = 'idle' | 'reading' | 'preview' | 'importing';
 
@@ -136,7 +136,7 @@ export function WhatsAppImportScreen() {
     const name = title.trim() === '' ? kDefaultArchiveTitle : title.trim();
     setStage('importing');
     try {
-      const summary = await read(chatRepositoryProvider).importTranscript(name, transcript);
+      const summary = await importChatArchive(read, name, transcript);
       if (!isMounted()) return;
       nav.hideSnackBar();
       nav.showSnackBar({ message: 'Archive imported' });

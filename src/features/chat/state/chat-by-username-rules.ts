@@ -7,6 +7,7 @@ import { isUsernameFormatValid, normalizeUsername } from '../../../shared/utils/
 import type { AuthRepository } from '../../auth/repositories/auth-repository';
 import type { ChatSummary } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
+import { openDirectChatWith } from '../state/chat-writes';
 
 export const kChatByUsernameTitle = 'Message by username';
 export const kChatByUsernameLine = 'Enter a Quorvel username to start a chat.';
@@ -80,7 +81,7 @@ export async function startChatByUsername(
   try {
     const peerUserId = await auth.resolveUsername(username, key);
     if (!stillCurrent()) return;
-    const chat = await chats.openDirectChat(peerUserId, { peerDisplayName: `@${username}` });
+    const chat = await openDirectChatWith(chats, peerUserId, { peerDisplayName: `@${username}` });
     if (!stillCurrent()) return;
     ports.openChat(chat);
   } catch (error) {

@@ -192,6 +192,38 @@ describe('ComposerViewModel attachments', () => {
   });
 });
 
+describe('ComposerViewModel stickers and attachments after a lost reply', () => {
+  const idOf = (call: unknown[], at: number) => (call[at] as { messageId: string }).messageId;
+
+  it('sends the same file again under its first id, and a new file under its own', async () => {
+    const other = { localPath: 'b.jpg', mime: 'image/jpeg', byteSize: 9 } as MediaToSend;
+    const picks = [photo, photo, other];
+    const { repo, notices, open } = setup({ pickFromGallery: async () => picks.shift() ?? null });
+    repo.sendMedia.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { model } = open();
+    await model.sendAttachment('attach');
+    expect(notices.map((n) => n.message)).toEqual(['Attachment could not be sent. Please try again.']);
+    await model.sendAttachment('attach');
+    await model.sendAttachment('attach');
+    const ids = repo.sendMedia.mock.calls.map((call) => idOf(call as unknown[], 4));
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('says a failed sticker send, and sends the sticker again under the same id until one goes', async () => {
+    const { repo, notices, open } = setup();
+    repo.sendSticker.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const { model } = open();
+    await model.pickSticker();
+    expect(notices.map((n) => n.message)).toEqual(['Sticker was not sent. Please try again.']);
+    await model.pickSticker();
+    await model.pickSticker();
+    const ids = repo.sendSticker.mock.calls.map((call) => idOf(call as unknown[], 4));
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+});
+
 describe('ComposerViewModel voice notes', () => {
   it('offers a retry when a voice note fails, which sends the same recording again', async () => {
     const { repo, notices, open } = setup();

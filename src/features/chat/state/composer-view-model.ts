@@ -51,6 +51,7 @@ const kDocumentExtensions = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'txt'] as cons
 const kUnavailable = Symbol('unavailable');
 
 export const kTextNotSentText = 'Message was not sent. Please try again.';
+export const kStickerNotSentText = 'Sticker was not sent. Please try again.';
 
 /** A text whose send has not been confirmed: sending it again reuses its id, so it is stored once. */
 interface PendingText {
@@ -75,6 +76,11 @@ export class ComposerViewModel {
   private target: ComposerTarget;
   private active = true;
   private pendingText: PendingText | null = null;
+  /**
+   * The ids of sticker and attachment sends not yet confirmed, by what was sent where: the same sticker or
+   * file sent again into the same chat reuses its id, so a send whose reply was lost is stored once.
+   */
+  private readonly pendingSends = new Map<string, string>();
 
   constructor(
     private readonly services: ComposerServices,
@@ -214,9 +220,12 @@ export class ComposerViewModel {
         this.explainGated();
         return;
       }
+      const pending = `media|${chatId}|${session.userId}|${media.localPath}|${media.byteSize}|${media.mime}`;
+      const messageId = this.pendingIdOf(pending);
       await this.services
         .read(chatRepositoryProvider)
-        .sendMedia(media, chatId, session.userId, composerSenderName(session.profile));
+        .sendMedia(media, chatId, session.userId, composerSenderName(session.profile), { messageId });
+      this.pendingSends.delete(pending);
     } catch (error) {
       if (!this.active) return;
       // A file outside the capture or upload limits says why; trying again would not help.
@@ -236,9 +245,26 @@ export class ComposerViewModel {
     if (!chatId || !session || !this.active) return;
     const key = await this.services.chooseSticker();
     if (key === undefined || !this.active) return;
-    await this.services
-      .read(chatRepositoryProvider)
-      .sendSticker(chatId, session.userId, composerSenderName(session.profile), key);
+    const pending = `sticker|${chatId}|${session.userId}|${key}`;
+    try {
+      await this.services
+        .read(chatRepositoryProvider)
+        .sendSticker(chatId, session.userId, composerSenderName(session.profile), key, {
+          messageId: this.pendingIdOf(pending),
+        });
+      this.pendingSends.delete(pending);
+    } catch {
+      if (this.active) this.services.notify({ message: kStickerNotSentText, floating: true });
+    }
+  }
+
+  private pendingIdOf(send: string): string {
+    let id = this.pendingSends.get(send);
+    if (id === undefined) {
+      id = newMessageId();
+      this.pendingSends.set(send, id);
+    }
+    return id;
   }
 
   /** A finished recording goes to the chat it was made in, for the user who made it. */

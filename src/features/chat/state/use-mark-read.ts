@@ -8,8 +8,8 @@ import {
 import { type AsyncValue, type ProviderContainer, useContainer } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import type { ChatMessage } from '../models/chat-message';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { afterNextPaint } from './after-next-paint';
+import { markChatRead } from './chat-writes';
 import { messageToMarkRead } from './mark-read-rule';
 import { messagesProvider } from './messages-provider';
 
@@ -30,7 +30,7 @@ async function markRead(
   userId: string,
 ): Promise<void> {
   try {
-    await container.read(chatRepositoryProvider).markRead(chatId, userId);
+    await markChatRead((provider) => container.read(provider), chatId, userId);
   } catch {
     if (!isMounted()) return;
     navigator.showSnackBar({

@@ -27,6 +27,7 @@ import { type ChatSummary, isChatMuted } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { formatChatListTime, unreadCountText } from '../state/chat-list-row-format';
+import { setChatMuted, setChatPinned } from '../state/chat-writes';
 import { showMuteDurationSheet } from './mute-duration-sheet';
 
 /** Every row of the chat list has this height, so the list can place rows by index. */
@@ -230,7 +231,7 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
   switch (action) {
     case 'pin':
       try {
-        await repository.setPinned(chat.id, !pinned);
+        await setChatPinned(repository, chat.id, !pinned);
       } catch {
         navigator.showSnackBar({
           message: 'You can only pin up to 20 chats',
@@ -241,9 +242,9 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
       return;
     case 'mute': {
       // A failed mute is not the row's to report: it goes on to the app's uncaught-error handling.
-      if (muted) return repository.setMuted(chat.id, null);
+      if (muted) return setChatMuted(repository, chat.id, null);
       const until = await showMuteDurationSheet(navigator);
-      if (until) await repository.setMuted(chat.id, until);
+      if (until) await setChatMuted(repository, chat.id, until);
       return;
     }
     case 'label':

@@ -259,7 +259,7 @@ describe('chat menu operations', () => {
     fireEvent.click(await screen.findByLabelText('Impersonation'));
     fireEvent.click(screen.getByRole('button', { name: 'Submit report' }));
     expect(await screen.findByText('Report sent')).toBeInTheDocument();
-    expect(submit).toHaveBeenCalledWith('user', 'c1', 'Impersonation', '');
+    expect(submit).toHaveBeenCalledWith('user', 'c1', 'Impersonation', '', { id: expect.any(String) });
   });
 
   it('"View contact" shows the plain sheet for a peer without a business profile', async () => {

@@ -13,7 +13,7 @@ export interface CommunityRepository {
   watchSubscribedChannelFeed(): Stream<readonly ChannelFeedItem[]>;
   /** Channels offered for following. */
   watchSuggestedChannels(): Stream<readonly Channel[]>;
-  /** Makes the user a member of the community. */
+  /** Makes the user a member of the community; one already a member (an earlier try stored it) is done. */
   join(communityId: string): Promise<void>;
   /** Saves the community editor's form; an absent organization kind leaves the stored one. */
   updateCommunity(
@@ -34,12 +34,15 @@ export interface CommunityRepository {
   setChannelMuted(channelId: string, until: Date | null): Promise<void>;
   /** Every post and reply of the channel. */
   watchChannelPosts(channelId: string): Stream<readonly ChannelPost[]>;
-  /** Adds a post, or a reply to the thread of `parentMessageId`. */
+  /**
+   * Adds a post, or a reply to the thread of `parentMessageId`. `id`: made on the device when the post
+   * starts; a retry under it stores the post once.
+   */
   postToChannel(
     body: string,
     channelId: string,
     topicId: string | null,
-    options?: { readonly parentMessageId?: string | null },
+    options?: { readonly parentMessageId?: string | null; readonly id?: string },
   ): Promise<void>;
 }
 

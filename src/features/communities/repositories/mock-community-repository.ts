@@ -161,14 +161,15 @@ export class MockCommunityRepository implements CommunityRepository {
     body: string,
     channelId: string,
     topicId: string | null,
-    options: { readonly parentMessageId?: string | null } = {},
+    options: { readonly parentMessageId?: string | null; readonly id?: string } = {},
   ): Promise<void> {
     const createdAt = this.now();
     const micros = this.ids.nextMicros();
     const list = this.posts.get(channelId) ?? [];
+    if (options.id !== undefined && list.some((p) => p.id === options.id)) return;
     list.push(
       createChannelPost({
-        id: `cp-${micros}`,
+        id: options.id ?? `cp-${micros}`,
         senderId: kDemoUserSenderId,
         body,
         createdAt,

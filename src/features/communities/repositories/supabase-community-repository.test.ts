@@ -90,13 +90,14 @@ describe('SupabaseCommunityRepository: communities', () => {
     ]);
   });
 
-  it('passes on a failed join, and a second join of the same community is refused by the backend', async () => {
+  it('passes on a failed join, and a second join of the same community counts as joined', async () => {
     const { repository } = await signedIn();
     seedCommunities();
     backend.standIn.failNext('/rest/v1/community_members', 500, { method: 'POST', message: 'join refused' });
     await expect(repository.join('org-1')).rejects.toThrow('join refused');
     await repository.join('org-1');
-    await expect(repository.join('org-1')).rejects.toThrow();
+    // A retry after a lost reply: the membership is there, so the join is done.
+    await repository.join('org-1');
     expect(table('community_members').select({ community_id: 'org-1' })).toHaveLength(1);
   });
 
@@ -251,7 +252,13 @@ describe('SupabaseCommunityRepository: channels', () => {
     const sent = backend.standIn.requests.filter(
       (r) => r.path === '/rest/v1/messages' && r.method === 'POST',
     );
-    expect(sent[0]?.body).toEqual({ channel_id: 'h-open', sender_id: id, kind: 'text', body: 'Root' });
+    expect(sent[0]?.body).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      channel_id: 'h-open',
+      sender_id: id,
+      kind: 'text',
+      body: 'Root',
+    });
   });
 
   it('mutes until a time, "Always" included, and unmutes with a null time', async () => {

@@ -8,6 +8,7 @@ import {
   utcIso,
   withPageTimeout,
 } from '../../../core/network/hosted-rows';
+import { insertOnceWithoutReturn, insertOrKeep } from '../../../core/network/insert-once';
 import { parseInstant } from '../../../core/network/instant';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import { BroadcastStream, type Stream, type Subscription, streamOf } from '../../../platform/async/stream';
@@ -171,10 +172,8 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
 
   async join(communityId: string): Promise<void> {
     const me = this.me();
-    const { error } = await this.client
-      .from('community_members')
-      .insert({ community_id: communityId, user_id: me });
-    if (error) throw backendError(error);
+    // The membership's key is the pair: after a lost reply the retry's conflict means the user is a member.
+    await insertOrKeep(this.client, 'community_members', { community_id: communityId, user_id: me });
   }
 
   async joinChannel(channelId: string): Promise<boolean> {
@@ -306,11 +305,12 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
     body: string,
     channelId: string,
     topicId: string | null,
-    options: { readonly parentMessageId?: string | null } = {},
+    options: { readonly parentMessageId?: string | null; readonly id?: string } = {},
   ): Promise<void> {
     const me = this.me();
     // Keys without a value are left out, not sent as nulls.
     const row = {
+      id: options.id ?? crypto.randomUUID(),
       channel_id: channelId,
       sender_id: me,
       kind: 'text',
@@ -318,8 +318,8 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
       ...(topicId !== null ? { topic_id: topicId } : {}),
       ...(options.parentMessageId ? { parent_message_id: options.parentMessageId } : {}),
     };
-    const { error } = await this.client.from('messages').insert(row);
-    if (error) throw backendError(error);
+    // A post awaiting approval may not be readable by its sender: nothing is read back.
+    await insertOnceWithoutReturn(this.client, 'messages', row);
   }
 }
 

@@ -51,7 +51,12 @@ describe('ChannelDetailScreen', () => {
       target: { value: ' Hi ' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Send post' }));
-    await waitFor(() => expect(post).toHaveBeenCalledWith('Hi', 'h-discussion', null));
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('Hi', 'h-discussion', null, {
+        parentMessageId: null,
+        id: expect.any(String),
+      }),
+    );
     const card = await screen.findByRole('listitem');
     fireEvent.click(within(card).getByText('Hi'));
     const sheet = await screen.findByRole('dialog', { name: 'Thread Discussion' });
@@ -61,7 +66,8 @@ describe('ChannelDetailScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Send reply' }));
     await waitFor(() => expect(within(sheet).getByText('Replies (1)')).toBeInTheDocument());
     expect(post).toHaveBeenLastCalledWith('Yes', 'h-discussion', null, {
-      parentMessageId: expect.stringMatching(/^cp-/),
+      parentMessageId: expect.any(String),
+      id: expect.any(String),
     });
   });
 

@@ -19,13 +19,12 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { B2Scope } from '../../../core/storage/b2-storage';
-import { mediaCaptureProvider } from '../../../core/storage/media-capture';
-import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import { readableFailure } from '../../../core/network/write-failure';
+import { type CapturedMedia, mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { useTr } from '../../../l10n/localizations-context';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch } from '../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -33,7 +32,7 @@ import { colors } from '../../../theme/colors';
 import { showMuteDurationSheet } from '../../chat/widgets/mute-duration-sheet';
 import { B2Image } from '../../media/widgets/b2-image';
 import type { Channel } from '../models/channel';
-import { communityRepositoryProvider } from '../repositories/community-repository-provider';
+import { channelCoverCommand, channelMuteCommand, postToChannelCommand } from '../state/channel-commands';
 import { avatarLetter, isMutedAt, type PostThread, postTimeLabel, threadsOf } from '../state/channel-formats';
 import { channelMuteProvider, channelPostsProvider } from '../state/community-providers';
 import { ChannelHeaderStrip } from '../widgets/channel-header-strip';
@@ -46,17 +45,22 @@ export function ChannelDetailScreen({ channel }: { readonly channel: Channel }) 
   const navigator = useNavigator();
   const read = useRead();
   const isShown = useMounted();
+  const [covering] = useCommand(() => channelCoverCommand(read));
 
   const changeCover = async () => {
+    if (covering.busy) return;
+    let media: CapturedMedia | null;
     try {
-      const media = await read(mediaCaptureProvider).pickFromGallery();
-      if (media === null) return;
-      const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.channelCover)).asset;
-      await read(communityRepositoryProvider).setChannelCover(channel.id, key);
-      if (isShown()) navigator.showSnackBar({ message: 'Channel cover updated' });
+      media = await read(mediaCaptureProvider).pickFromGallery();
     } catch (error) {
-      navigator.showSnackBar({ message: `Failed to update cover: ${errorText(error)}` });
+      navigator.showSnackBar({ message: `Failed to update cover: ${readableFailure(error)}` });
+      return;
     }
+    if (media === null) return;
+    const result = await covering.run(channel.id, media);
+    if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
+    else if (result.status === 'done' && isShown())
+      navigator.showSnackBar({ message: 'Channel cover updated' });
   };
 
   // The one text here in the platform's own language.
@@ -158,24 +162,24 @@ function MuteButton({ channel }: { readonly channel: Channel }) {
   const container = useContainer();
   const mute = useWatch(channelMuteProvider(channel.id));
   const muted = mute.status === 'data' && isMutedAt(mute.value, new Date());
+  const [muting] = useCommand(() => channelMuteCommand(read, (p) => container.invalidate(p)));
 
   const toggle = async () => {
-    try {
-      if (muted) {
-        await read(communityRepositoryProvider).setChannelMuted(channel.id, null);
-      } else {
-        const until = await showMuteDurationSheet(navigator);
-        if (until === null) return;
-        await read(communityRepositoryProvider).setChannelMuted(channel.id, until);
-      }
-      container.invalidate(channelMuteProvider(channel.id));
+    if (muting.busy) return;
+    let until: Date | null = null;
+    if (!muted) {
+      until = await showMuteDurationSheet(navigator);
+      if (until === null) return;
+    }
+    const result = await muting.run(channel.id, until);
+    if (result.status === 'failed') {
+      navigator.showSnackBar({ message: result.text });
+    } else if (result.status === 'done') {
       navigator.showSnackBar({
         message: muted ? 'Notifications unmuted' : 'Notifications muted',
         floating: true,
         duration: 1000,
       });
-    } catch (error) {
-      navigator.showSnackBar({ message: `Failed to update mute: ${errorText(error)}` });
     }
   };
 
@@ -324,17 +328,16 @@ function Composer({ channel }: { readonly channel: Channel }) {
   const isShown = useMounted();
   const [topic, setTopic] = useState('');
   const [message, setMessage] = useState('');
+  const [posting, { busy: sending }] = useCommand(() => postToChannelCommand(read));
 
   const send = async () => {
     const body = message.trim();
     if (body === '') return;
     const topicId = topic.trim() === '' ? null : topic.trim();
-    try {
-      await read(communityRepositoryProvider).postToChannel(body, channel.id, topicId);
-      if (isShown()) setMessage('');
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Failed to post: ${errorText(error)}` });
-    }
+    const result = await posting.run({ body, channelId: channel.id, topicId });
+    if (!isShown()) return;
+    if (result.status === 'done') setMessage('');
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (
@@ -367,6 +370,7 @@ function Composer({ channel }: { readonly channel: Channel }) {
         />
         <IconButton
           aria-label="Send post"
+          disabled={sending}
           onClick={() => void send()}
           sx={{ color: colors.brand, marginBlockEnd: '2px' }}
         >

@@ -19,9 +19,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch } from '../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch } from '../../../platform/state';
 import { inviteAFriend } from '../../../shared/utils/share-app-invite';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
@@ -30,7 +29,7 @@ import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { SkeletonRow } from '../../../shared/widgets/skeleton-row';
 import { colors } from '../../../theme/colors';
 import { type Community, canManageCommunity } from '../models/community';
-import { communityRepositoryProvider } from '../repositories/community-repository-provider';
+import { joinCommunityCommand } from '../state/channel-commands';
 import { avatarLetter, organizationSubtitle } from '../state/channel-formats';
 import {
   joinedCommunitiesProvider,
@@ -363,23 +362,16 @@ function DiscoverCard({ community }: { readonly community: Community }) {
   const read = useRead();
   const navigator = useNavigator();
   const isShown = useMounted();
-  const [state, setState] = useState<'idle' | 'joining' | 'joined'>('idle');
-  // Read synchronously: two taps in one frame must send one join.
-  const busy = useRef(false);
+  const [joined, setJoined] = useState(false);
+  // The command is in flight once: two taps in one frame send one join.
+  const [joining, { busy }] = useCommand(() => joinCommunityCommand(read, community.name));
+  const state: 'idle' | 'joining' | 'joined' = joined ? 'joined' : busy ? 'joining' : 'idle';
 
   const join = async () => {
-    if (busy.current || state === 'joined') return;
-    busy.current = true;
-    setState('joining');
-    try {
-      await read(communityRepositoryProvider).join(community.id);
-      if (isShown()) setState('joined');
-    } catch (error) {
-      if (isShown()) setState('idle');
-      navigator.showSnackBar({ message: `Could not join ${community.name}: ${errorText(error)}` });
-    } finally {
-      busy.current = false;
-    }
+    if (joined) return;
+    const result = await joining.run(community.id);
+    if (result.status === 'done' && isShown()) setJoined(true);
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

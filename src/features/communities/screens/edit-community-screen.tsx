@@ -6,13 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
-import { B2Scope } from '../../../core/storage/b2-storage';
-import { mediaCaptureProvider } from '../../../core/storage/media-capture';
-import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
+import { type ReactNode, useState } from 'react';
+import { readableFailure } from '../../../core/network/write-failure';
+import { type CapturedMedia, mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EmptyState } from '../../../shared/widgets/empty-state';
@@ -21,7 +20,7 @@ import { colors } from '../../../theme/colors';
 import { CoverPicker } from '../../chat/widgets/cover-picker';
 import { type Community, type CommunityKind, canManageCommunity } from '../models/community';
 import { isOrganizationKindWord, kOrganizationKinds } from '../models/organization-kinds';
-import { communityRepositoryProvider } from '../repositories/community-repository-provider';
+import { communityCoverCommand, updateCommunityCommand } from '../state/channel-commands';
 import { communityNameError, editedCommunityFields } from '../state/community-editing';
 import { myCommunityRoleProvider } from '../state/community-providers';
 
@@ -84,46 +83,44 @@ function EditForm({ community }: { readonly community: Community }) {
   const [orgKind, setOrgKind] = useState(community.organizationKind ?? '');
   const [kind, setKind] = useState<CommunityKind>(community.kind);
   const [coverKey, setCoverKey] = useState(community.coverImageKey);
-  const [saving, setSaving] = useState(false);
+  const [saver, { busy: saving }] = useCommand(() => updateCommunityCommand(read));
+  const [covering] = useCommand(() => communityCoverCommand(read));
   const [nameError, setNameError] = useState<string | null>(null);
-  const savingRef = useRef(false);
 
   const pickAndUploadCover = async () => {
+    if (covering.busy) return;
+    let media: CapturedMedia | null;
     try {
-      const media = await read(mediaCaptureProvider).pickFromGallery();
-      if (media === null) return;
-      const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.communityCover)).asset;
-      await read(communityRepositoryProvider).setCommunityCover(community.id, key);
-      if (!isShown()) return;
-      setCoverKey(key);
-      navigator.showSnackBar({ message: 'Community cover updated', duration: 4000 });
+      media = await read(mediaCaptureProvider).pickFromGallery();
     } catch (error) {
-      navigator.showSnackBar({ message: `Failed to update cover: ${errorText(error)}` });
+      navigator.showSnackBar({ message: `Failed to update cover: ${readableFailure(error)}` });
+      return;
+    }
+    if (media === null) return;
+    const result = await covering.run(community.id, media);
+    if (result.status === 'failed') {
+      navigator.showSnackBar({ message: result.text });
+    } else if (result.status === 'done' && isShown()) {
+      setCoverKey(result.value);
+      navigator.showSnackBar({ message: 'Community cover updated', duration: 4000 });
     }
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saver.busy) return;
     // An empty name would blank the community everywhere it is listed.
     const error = communityNameError(name);
     setNameError(error);
     if (error !== null) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await read(communityRepositoryProvider).updateCommunity(
-        community.id,
-        editedCommunityFields({ name, description, kind, organizationKind: orgKind }),
-      );
-      if (isShown()) {
-        navigator.showSnackBar({ message: 'Community updated', duration: 4000 });
-        navigator.maybePop();
-      }
-    } catch (failure) {
-      navigator.showSnackBar({ message: `Save failed: ${errorText(failure)}` });
-    } finally {
-      savingRef.current = false;
-      if (isShown()) setSaving(false);
+    const result = await saver.run(
+      community.id,
+      editedCommunityFields({ name, description, kind, organizationKind: orgKind }),
+    );
+    if (result.status === 'done' && isShown()) {
+      navigator.showSnackBar({ message: 'Community updated', duration: 4000 });
+      navigator.maybePop();
+    } else if (result.status === 'failed') {
+      navigator.showSnackBar({ message: result.text });
     }
   };
 

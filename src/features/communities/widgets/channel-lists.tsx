@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch } from '../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
@@ -22,6 +22,7 @@ import type { Channel, ChannelType, GenderRestriction } from '../models/channel'
 import type { ChannelFeedItem } from '../models/channel-post';
 import { canFollowChannels } from '../repositories/community-repository';
 import { communityRepositoryProvider } from '../repositories/community-repository-provider';
+import { followChannelCommand } from '../state/channel-commands';
 import { avatarLetter, feedAge, unreadPillText } from '../state/channel-formats';
 import { subscribedChannelFeedProvider, suggestedChannelsProvider } from '../state/community-providers';
 import { ChannelBadge } from './channel-badge';
@@ -255,7 +256,7 @@ export function SuggestedChannelsCard({ channel }: { readonly channel: Channel }
   const isShown = useMounted();
   const session = useWatch(authSessionProvider);
   const repository = useWatch(communityRepositoryProvider);
-  const [following, setFollowing] = useState(false);
+  const [followCommand, { busy: following }] = useCommand(() => followChannelCommand(read));
   const [result, setResult] = useState<{ readonly value: FollowResult; readonly userId: string } | null>(
     null,
   );
@@ -273,21 +274,17 @@ export function SuggestedChannelsCard({ channel }: { readonly channel: Channel }
   const follow = async () => {
     const me = read(authRepositoryProvider).currentSession?.userId;
     if (!me || following) return;
-    const installed = read(communityRepositoryProvider);
-    if (!canFollowChannels(installed)) return;
-    setFollowing(true);
+    if (!canFollowChannels(read(communityRepositoryProvider))) return;
     const sameUser = () => isShown() && read(authRepositoryProvider).currentSession?.userId === me;
-    try {
-      const approved = await installed.joinChannel(channel.id);
-      if (sameUser()) {
-        setResult({ value: approved ? 'approved' : 'pending', userId: me });
-        container.invalidate(subscribedChannelFeedProvider);
-        navigator.showSnackBar({ message: approved ? 'Following channel' : 'Join request sent' });
-      }
-    } catch {
-      if (sameUser()) navigator.showSnackBar({ message: 'Could not follow this channel. Please try again.' });
-    } finally {
-      if (isShown()) setFollowing(false);
+    const outcome = await followCommand.run(channel.id);
+    if (!sameUser()) return;
+    if (outcome.status === 'done') {
+      const approved = outcome.value;
+      setResult({ value: approved ? 'approved' : 'pending', userId: me });
+      container.invalidate(subscribedChannelFeedProvider);
+      navigator.showSnackBar({ message: approved ? 'Following channel' : 'Join request sent' });
+    } else if (outcome.status === 'failed') {
+      navigator.showSnackBar({ message: outcome.text });
     }
   };
 

@@ -5,16 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
-import type { NavigatorController } from '../../../platform/navigation';
-import { useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { type NavigatorController, useNavigator } from '../../../platform/navigation';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetHandle } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { Channel } from '../models/channel';
 import type { ChannelPost } from '../models/channel-post';
-import { communityRepositoryProvider } from '../repositories/community-repository-provider';
+import { postToChannelCommand } from '../state/channel-commands';
 import { postTimeLabel, repliesOf } from '../state/channel-formats';
 import { channelPostsProvider } from '../state/community-providers';
 import { PostAuthor, ReportPostButton } from './post-author';
@@ -75,17 +73,20 @@ function ThreadBottomSheet({ channel, root, initialReplies, close }: ThreadBotto
   const replies = posts.hasValue ? repliesOf(posts.value ?? [], root.id) : initialReplies;
   const now = new Date();
 
+  const [posting] = useCommand(() => postToChannelCommand(read, 'Failed to post reply: '));
+
   const send = async () => {
     const text = reply.trim();
     if (text === '') return;
-    try {
-      await read(communityRepositoryProvider).postToChannel(text, channel.id, root.topicId, {
-        parentMessageId: root.id,
-      });
-      if (isShown()) setReply('');
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Failed to post reply: ${errorText(error)}` });
-    }
+    const result = await posting.run({
+      body: text,
+      channelId: channel.id,
+      topicId: root.topicId,
+      parentMessageId: root.id,
+    });
+    if (!isShown()) return;
+    if (result.status === 'done') setReply('');
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

@@ -6,7 +6,8 @@ export interface DirectoryRepository {
   watch(query: string | null): Stream<readonly DirectoryEntry[]>;
   /** The entries whose main or second number is the loosely normalised `raw`; empty when it does not normalise. */
   lookupByPhone(raw: string): Promise<readonly DirectoryEntry[]>;
-  create(input: NewDirectoryEntryInput): Promise<DirectoryEntry>;
+  /** `id`: made on the device when the save starts; a retry under it gives the stored entry back. */
+  create(input: NewDirectoryEntryInput, options?: { readonly id?: string }): Promise<DirectoryEntry>;
   /** Fails when no entry was removed (not there, or not the user's). */
   remove(id: string): Promise<void>;
 }

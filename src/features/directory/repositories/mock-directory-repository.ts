@@ -81,10 +81,15 @@ export class MockDirectoryRepository implements DirectoryRepository {
     );
   }
 
-  async create(input: NewDirectoryEntryInput): Promise<DirectoryEntry> {
+  async create(
+    input: NewDirectoryEntryInput,
+    options: { readonly id?: string } = {},
+  ): Promise<DirectoryEntry> {
+    const stored = options.id === undefined ? undefined : this.entries.get(options.id);
+    if (stored) return stored;
     this.counter += 1;
     const entry: DirectoryEntry = {
-      id: `mock-directory-${this.counter}`,
+      id: options.id ?? `mock-directory-${this.counter}`,
       ownerId: 'me',
       kind: input.kind,
       displayName: input.displayName,

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import { BroadcastStream, type Stream, type Subscription } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
@@ -107,24 +108,23 @@ export class SupabaseDirectoryRepository implements DirectoryRepository {
     return ((data ?? []) as Row[]).map(entryFromRowPure);
   }
 
-  async create(input: NewDirectoryEntryInput): Promise<DirectoryEntry> {
+  async create(
+    input: NewDirectoryEntryInput,
+    options: { readonly id?: string } = {},
+  ): Promise<DirectoryEntry> {
     const owner = requireAuthenticatedUserId(this.options.userId);
-    const { data, error } = await this.client
-      .from('directory_entries')
-      .insert({
-        owner_id: owner,
-        kind: input.kind,
-        display_name: input.displayName,
-        phone: input.phone,
-        ...(input.category !== null ? { category: input.category } : {}),
-        ...(input.neighborhood !== null ? { neighborhood: input.neighborhood } : {}),
-        visibility: visibilityWord('public'),
-        gender_restriction: genderRestrictionWord('none'),
-      })
-      .select()
-      .single();
-    if (error) throw backendError(error);
-    return entryFromRowPure(data as Row);
+    const row = await insertOnce(this.client, 'directory_entries', {
+      id: options.id ?? crypto.randomUUID(),
+      owner_id: owner,
+      kind: input.kind,
+      display_name: input.displayName,
+      phone: input.phone,
+      ...(input.category !== null ? { category: input.category } : {}),
+      ...(input.neighborhood !== null ? { neighborhood: input.neighborhood } : {}),
+      visibility: visibilityWord('public'),
+      gender_restriction: genderRestrictionWord('none'),
+    });
+    return entryFromRowPure(row);
   }
 
   async remove(id: string): Promise<void> {

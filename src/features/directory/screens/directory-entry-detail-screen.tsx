@@ -8,7 +8,7 @@ import { copyToClipboard } from '../../../platform/device/clipboard';
 import { telAddress } from '../../../platform/device/dialer';
 import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -17,6 +17,7 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { type DirectoryEntry, isOwnEntry } from '../models/directory-entry';
 import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
 import { MockDirectoryRepository } from '../repositories/mock-directory-repository';
+import { removeDirectoryEntryCommand } from '../state/directory-commands';
 import { kEntryKindLabels } from './directory-widgets';
 
 function PhoneRow({
@@ -67,6 +68,7 @@ export function DirectoryEntryDetailScreen() {
   const isShown = useMounted();
   const session = useWatch(authSessionProvider).value ?? null;
   const repository = useWatch(directoryRepositoryProvider);
+  const [removing] = useCommand(() => removeDirectoryEntryCommand(read));
   const own = isOwnEntry(
     entry.ownerId,
     session?.userId ?? null,
@@ -92,12 +94,10 @@ export function DirectoryEntryDetailScreen() {
       action: 'Remove',
     });
     if (!confirmed) return;
-    try {
-      await read(directoryRepositoryProvider).remove(entry.id);
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Could not remove: ${errorText(error)}` });
-    }
+    const result = await removing.run(entry.id);
+    if (!isShown()) return;
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

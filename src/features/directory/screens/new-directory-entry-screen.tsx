@@ -1,13 +1,12 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
-import { useRead } from '../../../platform/state';
+import { useCommand, useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage, FormSubmitButton } from '../../../shared/widgets/form-page';
 import { directoryPhoneOf, type EntryKind, kEntryKinds } from '../models/directory-entry';
-import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
+import { createDirectoryEntryCommand } from '../state/directory-commands';
 import { kEntryKindLabels } from './directory-widgets';
 
 /** The form's message for a typed number, or null when it is acceptable. */
@@ -31,34 +30,26 @@ export function NewDirectoryEntryScreen() {
     name: null,
     phone: null,
   });
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [creating, { busy: saving }] = useCommand(() => createDirectoryEntryCommand(read));
 
   const save = async () => {
-    if (busy.current) return;
+    if (creating.busy) return;
     const found = { name: name.trim() === '' ? 'A name is required' : null, phone: phoneFieldError(phone) };
     setErrors(found);
     if (found.name || found.phone) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await read(directoryRepositoryProvider).create({
-        kind,
-        displayName: name.trim(),
-        // Stored as the look-up compares it, however it was typed.
-        phone: directoryPhoneOf(phone) ?? phone.trim(),
-        category: category.trim() || null,
-        neighborhood: neighborhood.trim() || null,
-        visibility: 'public',
-        genderRestriction: 'none',
-      });
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      busy.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const result = await creating.run({
+      kind,
+      displayName: name.trim(),
+      // Stored as the look-up compares it, however it was typed.
+      phone: directoryPhoneOf(phone) ?? phone.trim(),
+      category: category.trim() || null,
+      neighborhood: neighborhood.trim() || null,
+      visibility: 'public',
+      genderRestriction: 'none',
+    });
+    if (!isShown()) return;
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

@@ -17,6 +17,8 @@ export interface LabelsRepository {
     color: string,
     defaultNotificationSound?: string | null,
     defaultAccentColor?: number | null,
+    /** `id`: made on the device when the save starts; a retry under it stores the label once. */
+    options?: { readonly id?: string },
   ): Promise<void>;
   /** `name` and `color` are always written; a default left out (or `keepStored`) stays, a null clears it. */
   updateLabel(

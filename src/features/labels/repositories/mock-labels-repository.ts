@@ -56,9 +56,11 @@ export class MockLabelsRepository implements LabelsRepository {
     color: string,
     defaultNotificationSound: string | null = null,
     defaultAccentColor: number | null = null,
+    options: { readonly id?: string } = {},
   ): Promise<void> {
+    if (options.id !== undefined && this.labels.some((l) => l.id === options.id)) return;
     this.labels.push({
-      id: `lab-${this.ids.nextMicros()}`,
+      id: options.id ?? `lab-${this.ids.nextMicros()}`,
       name,
       color,
       createdAt: null,

@@ -7,6 +7,7 @@ import {
   type Row,
   requiredText,
 } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { convertedRowStream, liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { FormatError } from '../../../platform/errors';
@@ -125,16 +126,22 @@ export class SupabaseLabelsRepository implements LabelsRepository {
     color: string,
     defaultNotificationSound: string | null = null,
     defaultAccentColor: number | null = null,
+    options: { readonly id?: string } = {},
   ): Promise<void> {
     const me = this.userId();
-    const { error } = await this.client.from('labels').insert({
-      owner_id: me,
-      name,
-      color,
-      default_notification_sound: defaultNotificationSound,
-      default_accent_color: defaultAccentColor,
-    });
-    if (error) throw backendError(error);
+    await insertOnce(
+      this.client,
+      'labels',
+      {
+        id: options.id ?? crypto.randomUUID(),
+        owner_id: me,
+        name,
+        color,
+        default_notification_sound: defaultNotificationSound,
+        default_accent_color: defaultAccentColor,
+      },
+      { columns: 'id' },
+    );
   }
 
   async updateLabel(

@@ -36,7 +36,7 @@ describe('LabelsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Colour #EF5350' }));
     await user.click(screen.getByRole('button', { name: 'Bell' }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(create).toHaveBeenCalledWith('VIP2', '#EF5350', 'bell', null);
+    expect(create).toHaveBeenCalledWith('VIP2', '#EF5350', 'bell', null, { id: expect.any(String) });
     await waitFor(() => expect(rows().map((r) => r.textContent)).toContain('VIP2Custom alert/theme'));
   });
 

@@ -14,7 +14,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { type ProviderContainer, useContainer, useWatch, whenAsync } from '../../../platform/state';
+import {
+  type ProviderContainer,
+  throwIfFailed,
+  useCommand,
+  useContainer,
+  useWatch,
+  whenAsync,
+} from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import { ListDivider } from '../../../shared/widgets/list-divider';
@@ -28,16 +35,15 @@ import {
   kNotificationSounds,
 } from '../../preferences/models/notification-sound-def';
 import type { Label } from '../models/label';
-import type { LabelsRepository } from '../repositories/labels-repository';
-import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import { argbWithOpacity, labelColorValue } from '../state/label-color';
+import { deleteLabelCommand, kLabelNameRequired, saveLabelCommand } from '../state/label-commands';
 import {
   hasLabelDefaults,
   kLabelColors,
   type LabelEditorState,
   labelEditorStart,
 } from '../state/label-editor';
-import { invalidateAllChatLabels, labelsProvider } from '../state/labels-providers';
+import { labelsProvider } from '../state/labels-providers';
 
 const cssColor = (argb: number) => argbWithOpacity(argb, ((argb >>> 24) & 0xff) / 255);
 
@@ -86,43 +92,35 @@ const heading = { fontSize: 14, fontWeight: 600, color: colors.text } as const;
 
 function LabelEditor({
   existing,
-  repository,
   navigator,
   container,
   close,
 }: {
   readonly existing: Label | null;
-  readonly repository: LabelsRepository;
   readonly navigator: NavigatorController;
   readonly container: ProviderContainer;
   readonly close: () => void;
 }) {
   const [state, setState] = useState<LabelEditorState>(() => labelEditorStart(existing));
   const set = (changes: Partial<LabelEditorState>) => setState((s) => ({ ...s, ...changes }));
+  const [saving, { busy }] = useCommand(() => saveLabelCommand(container, existing));
 
   const save = async () => {
-    const name = state.name.trim();
-    if (name === '') {
-      navigator.showSnackBar({ message: 'Label name is required', duration: 4000 });
+    if (state.name.trim() === '') {
+      navigator.showSnackBar({ message: kLabelNameRequired, duration: 4000 });
       return;
     }
-    const { color, defaultNotificationSound: sound, defaultAccentColor: accent } = state;
-    // Both defaults are always passed, so that one cleared here is cleared in storage too.
-    // Failures are left to the app's handler of uncaught errors; the sheet stays open.
-    if (existing) {
-      await repository.updateLabel(existing.id, name, color, sound, accent);
-      // Chat rows hold their labels as read; they show the new name and colour only when read again.
-      invalidateAllChatLabels(container);
-    } else {
-      await repository.createLabel(name, color, sound, accent);
-    }
-    close();
+    const result = await saving.run(state);
+    // Failures are left to the app's handler of uncaught errors; the sheet stays open, Save usable again.
+    if (result.status === 'failed') throw result.error;
+    if (result.status === 'done' && result.value) close();
   };
 
   return (
     <EditorSheetBody
       title={existing ? 'Edit label' : 'New label'}
       submitLabel="Save"
+      busy={busy}
       onSubmit={() => void save()}
     >
       <TextField
@@ -194,16 +192,9 @@ function showEditor(
   container: ProviderContainer,
   existing: Label | null,
 ): Promise<void> {
-  const repository = container.read(labelsRepositoryProvider);
   return navigator
     .showModalBottomSheet<void>((close) => (
-      <LabelEditor
-        existing={existing}
-        repository={repository}
-        navigator={navigator}
-        container={container}
-        close={() => close()}
-      />
+      <LabelEditor existing={existing} navigator={navigator} container={container} close={() => close()} />
     ))
     .then(() => undefined);
 }
@@ -213,10 +204,10 @@ export function LabelsScreen() {
   const navigator = useNavigator();
   const container = useContainer();
   const labels = useWatch(labelsProvider);
+  const [removing] = useCommand(() => deleteLabelCommand(container));
   const remove = async (id: string) => {
     // Failures are left to the app's handler of uncaught errors.
-    await container.read(labelsRepositoryProvider).deleteLabel(id);
-    invalidateAllChatLabels(container);
+    throwIfFailed(await removing.run(id));
   };
 
   return (

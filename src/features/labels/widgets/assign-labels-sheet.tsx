@@ -13,8 +13,8 @@ import type { NavigatorController } from '../../../platform/navigation';
 import { useContainer, useWatch } from '../../../platform/state';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { labelsRepositoryProvider } from '../repositories/labels-repository-provider';
 import { argbWithOpacity, labelColorValue } from '../state/label-color';
+import { assignChatLabel } from '../state/label-commands';
 import { chatLabelsProvider, labelsProvider } from '../state/labels-providers';
 
 function Hint({ children }: { readonly children: ReactNode }) {
@@ -34,8 +34,7 @@ function AssignLabelsSheet({ chatId }: { readonly chatId: string }) {
 
   const toggle = async (labelId: string, on: boolean) => {
     // Failures are left to the app's handler of uncaught errors.
-    await container.read(labelsRepositoryProvider).setChatLabel(on, chatId, labelId);
-    container.invalidate(chatLabelsProvider(chatId));
+    await assignChatLabel(container, chatId, labelId, on);
   };
 
   let content: ReactNode;

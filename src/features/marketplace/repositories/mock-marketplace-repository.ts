@@ -65,11 +65,13 @@ export class MockMarketplaceRepository implements MarketplaceRepository {
     return this.changes;
   }
 
-  async create(input: NewListingInput): Promise<MarketplaceListing> {
+  async create(input: NewListingInput, options: { readonly id?: string } = {}): Promise<MarketplaceListing> {
+    const stored = options.id === undefined ? undefined : this.listings.get(options.id);
+    if (stored) return stored;
     this.counter += 1;
     const at = this.now();
     const listing: MarketplaceListing = {
-      id: `mock-listing-${this.counter}`,
+      id: options.id ?? `mock-listing-${this.counter}`,
       sellerId: 'me',
       communityId: null,
       title: input.title,

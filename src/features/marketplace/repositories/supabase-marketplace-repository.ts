@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
@@ -55,24 +56,20 @@ export class SupabaseMarketplaceRepository implements MarketplaceRepository {
     };
   }
 
-  async create(input: NewListingInput): Promise<MarketplaceListing> {
+  async create(input: NewListingInput, options: { readonly id?: string } = {}): Promise<MarketplaceListing> {
     const seller = requireAuthenticatedUserId(this.options.userId);
     const category = input.category?.trim() ? input.category : null;
-    const { data, error } = await this.client
-      .from('marketplace_listings')
-      .insert({
-        seller_id: seller,
-        title: input.title,
-        description: input.description,
-        ...(category !== null ? { category } : {}),
-        ...(input.priceCents !== null ? { price_cents: input.priceCents } : {}),
-        currency: 'USD',
-        image_keys: [...input.imageKeys],
-      })
-      .select()
-      .single();
-    if (error) throw backendError(error);
-    return listingFromRowPure(data as Row);
+    const row = await insertOnce(this.client, 'marketplace_listings', {
+      id: options.id ?? crypto.randomUUID(),
+      seller_id: seller,
+      title: input.title,
+      description: input.description,
+      ...(category !== null ? { category } : {}),
+      ...(input.priceCents !== null ? { price_cents: input.priceCents } : {}),
+      currency: 'USD',
+      image_keys: [...input.imageKeys],
+    });
+    return listingFromRowPure(row);
   }
 
   async updateStatus(id: string, status: MarketplaceStatus): Promise<MarketplaceListing> {

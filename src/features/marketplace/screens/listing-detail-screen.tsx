@@ -10,20 +10,20 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
+import { openDirectChat } from '../../chat/state/chat-writes';
 import { showReportSheet } from '../../reports/widgets/report-sheet';
 import { isOwnListing, listingPriceLabel, type MarketplaceListing } from '../models/marketplace-listing';
 import { marketplaceRepositoryProvider } from '../repositories/marketplace-repository-provider';
 import { MockMarketplaceRepository } from '../repositories/mock-marketplace-repository';
+import { manageListingCommand } from '../state/marketplace-commands';
 import { ListingThumbnail } from './marketplace-screen';
 
 type ManageAction = 'sold' | 'archive' | 'delete';
@@ -44,26 +44,24 @@ export function ListingDetailScreen() {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
+  const [managing] = useCommand(() => manageListingCommand(read));
 
   const onManage = async (action: ManageAction) => {
     setMenu(null);
-    const repo = read(marketplaceRepositoryProvider);
-    try {
-      if (action === 'delete') {
-        const confirmed = await confirmDestructive(navigator, {
-          title: 'Delete listing?',
-          text: 'This removes the listing for everyone.',
-          action: 'Delete',
-        });
-        if (!confirmed) return;
-        await repo.remove(listing.id);
-      } else {
-        await repo.updateStatus(listing.id, action === 'sold' ? 'sold' : 'archived');
-      }
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not update: ${errorText(error)}` });
+    if (action === 'delete') {
+      const confirmed = await confirmDestructive(navigator, {
+        title: 'Delete listing?',
+        text: 'This removes the listing for everyone.',
+        action: 'Delete',
+      });
+      if (!confirmed) return;
     }
+    const result = await managing.run(
+      listing.id,
+      action === 'delete' ? 'delete' : action === 'sold' ? 'sold' : 'archived',
+    );
+    if (result.status === 'done' && isShown()) navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   const reportListing = async () => {
@@ -79,7 +77,7 @@ export function ListingDetailScreen() {
     openingRef.current = true;
     setOpening(true);
     try {
-      const chat = await read(chatRepositoryProvider).openDirectChat(listing.sellerId);
+      const chat = await openDirectChat(read, listing.sellerId);
       if (sameUser()) await navigator.pushNamed('/chat-screen', chat);
     } catch {
       if (sameUser()) {

@@ -7,19 +7,19 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { B2Scope } from '../../../core/storage/b2-storage';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useRead } from '../../../platform/state';
+import { useCommand, useRead } from '../../../platform/state';
 import { parseDecimalCents } from '../../../shared/utils/money';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage, FormSubmitButton } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
-import { marketplaceRepositoryProvider } from '../repositories/marketplace-repository-provider';
+import { createListingCommand } from '../state/marketplace-commands';
 
 const tile = {
   inlineSize: 72,
@@ -51,8 +51,7 @@ export function NewListingScreen() {
   const [price, setPrice] = useState('');
   const [photos, setPhotos] = useState<readonly string[]>([]);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [posting, { busy: saving }] = useCommand(() => createListingCommand(read));
 
   const addPhoto = async () => {
     if (uploading) return;
@@ -70,7 +69,7 @@ export function NewListingScreen() {
   };
 
   const save = async () => {
-    if (busy.current) return;
+    if (posting.busy) return;
     const trimmedTitle = title.trim();
     if (trimmedTitle === '') {
       setTitleError('A title is required');
@@ -82,24 +81,17 @@ export function NewListingScreen() {
       navigator.showSnackBar({ message: 'Enter a valid price, or leave blank for free / offer.' });
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await read(marketplaceRepositoryProvider).create({
-        title: trimmedTitle,
-        description: description.trim(),
-        category: category.trim() || null,
-        priceCents: priced.cents,
-        currency: 'USD',
-        imageKeys: photos,
-      });
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Could not post: ${errorText(error)}` });
-    } finally {
-      busy.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const result = await posting.run({
+      title: trimmedTitle,
+      description: description.trim(),
+      category: category.trim() || null,
+      priceCents: priced.cents,
+      currency: 'USD',
+      imageKeys: photos,
+    });
+    if (!isShown()) return;
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

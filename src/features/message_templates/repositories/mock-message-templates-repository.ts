@@ -33,9 +33,14 @@ export class MockMessageTemplatesRepository implements MessageTemplatesRepositor
     return this.changes;
   }
 
-  async add({ category, title, body }: NewMessageTemplate): Promise<MessageTemplate> {
+  async add(
+    { category, title, body }: NewMessageTemplate,
+    options: { readonly id?: string } = {},
+  ): Promise<MessageTemplate> {
+    const stored = this.templates.find((t) => options.id !== undefined && t.id === options.id);
+    if (stored) return stored;
     const template: MessageTemplate = {
-      id: `tpl-${this.ids.nextMicros()}`,
+      id: options.id ?? `tpl-${this.ids.nextMicros()}`,
       category,
       title,
       body,

@@ -7,6 +7,7 @@ import {
   requiredText,
   requiredTime,
 } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import type { MessageTemplate } from '../models/message-template';
@@ -67,15 +68,20 @@ export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepos
     };
   }
 
-  async add({ category, title, body }: NewMessageTemplate): Promise<MessageTemplate> {
+  async add(
+    { category, title, body }: NewMessageTemplate,
+    options: { readonly id?: string } = {},
+  ): Promise<MessageTemplate> {
     const me = this.userId();
-    const { data, error } = await this.client
-      .from('message_templates')
-      .insert({ owner_id: me, category, title, body })
-      .select()
-      .single();
-    if (error) throw backendError(error);
-    return messageTemplateFromRow(data as Row);
+    const id = options.id ?? crypto.randomUUID();
+    const row = await insertOnce(this.client, 'message_templates', {
+      id,
+      owner_id: me,
+      category,
+      title,
+      body,
+    });
+    return messageTemplateFromRow(row);
   }
 
   async update(id: string, category: TemplateCategory, title: string, body: string): Promise<void> {

@@ -47,11 +47,10 @@ describe('MessageTemplatesScreen', () => {
     expect(add).not.toHaveBeenCalled();
     await user.type(screen.getByRole('textbox', { name: 'Title' }), 'Chanukah sale ');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(add).toHaveBeenCalledWith({
-      category: 'marketing',
-      title: 'Chanukah sale',
-      body: 'Sale this week',
-    });
+    expect(add).toHaveBeenCalledWith(
+      { category: 'marketing', title: 'Chanukah sale', body: 'Sale this week' },
+      { id: expect.any(String) },
+    );
     expect(await screen.findByText('Chanukah sale')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText(kOptInNote)).toBeNull());
   });

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch } from '../../../platform/state';
 import { EditableListPage, EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import { colors } from '../../../theme/colors';
 import { type MessageTemplate, templateInput } from '../models/message-template';
@@ -17,8 +17,7 @@ import {
   type TemplateCategory,
   templateCategoryLabel,
 } from '../models/template-category';
-import type { MessageTemplatesRepository } from '../repositories/message-templates-repository';
-import { messageTemplatesRepositoryProvider } from '../repositories/message-templates-repository-provider';
+import { deleteTemplateCommand, saveTemplateCommand } from '../state/message-template-commands';
 import { messageTemplatesProvider } from '../state/message-templates-provider';
 
 const categoryIcons: Readonly<Record<TemplateCategory, ReactNode>> = {
@@ -30,12 +29,12 @@ const categoryIcons: Readonly<Record<TemplateCategory, ReactNode>> = {
 
 function TemplateEditor({
   existing,
-  repository,
+  read,
   navigator,
   close,
 }: {
   readonly existing: MessageTemplate | null;
-  readonly repository: MessageTemplatesRepository;
+  readonly read: ReturnType<typeof useRead>;
   readonly navigator: NavigatorController;
   readonly close: () => void;
 }) {
@@ -43,22 +42,24 @@ function TemplateEditor({
   const [title, setTitle] = useState(existing?.title ?? '');
   const [body, setBody] = useState(existing?.body ?? '');
 
+  const [saving, { busy }] = useCommand(() => saveTemplateCommand(read, existing));
+
   const save = async () => {
-    const input = templateInput(title, body);
-    if (!input) {
+    if (!templateInput(title, body)) {
       navigator.showSnackBar({ message: 'Title and message are both required', duration: 4000 });
       return;
     }
-    // Failures are left to the app's handler of uncaught errors; the sheet stays open.
-    if (existing) await repository.update(existing.id, category, input.title, input.body);
-    else await repository.add({ category, ...input });
-    close();
+    const result = await saving.run({ category, title, body });
+    // Failures are left to the app's handler of uncaught errors; the sheet stays open, Save usable again.
+    if (result.status === 'failed') throw result.error;
+    if (result.status === 'done' && result.value) close();
   };
 
   return (
     <EditorSheetBody
       title={existing ? 'Edit template' : 'New template'}
       submitLabel={existing ? 'Update' : 'Save'}
+      busy={busy}
       onSubmit={() => void save()}
     >
       <TextField
@@ -102,17 +103,12 @@ function TemplateEditor({
 
 function showEditor(
   navigator: NavigatorController,
-  repository: MessageTemplatesRepository,
+  read: ReturnType<typeof useRead>,
   existing: MessageTemplate | null,
 ): Promise<void> {
   return navigator
     .showModalBottomSheet<void>((close) => (
-      <TemplateEditor
-        existing={existing}
-        repository={repository}
-        navigator={navigator}
-        close={() => close()}
-      />
+      <TemplateEditor existing={existing} read={read} navigator={navigator} close={() => close()} />
     ))
     .then(() => undefined);
 }
@@ -162,7 +158,7 @@ export function MessageTemplatesScreen() {
   const navigator = useNavigator();
   const read = useRead();
   const templates = useWatch(messageTemplatesProvider);
-  const repository = () => read(messageTemplatesRepositoryProvider);
+  const [removing] = useCommand(() => deleteTemplateCommand(read));
 
   return (
     <EditableListPage
@@ -176,8 +172,8 @@ export function MessageTemplatesScreen() {
       rowKey={(template) => template.id}
       renderRow={(template) => <TemplateRow template={template} />}
       deleteLabel={(template) => `Delete ${template.title}`}
-      onDelete={(template) => void repository().delete(template.id)}
-      onEdit={(template) => void showEditor(navigator, repository(), template)}
+      onDelete={(template) => void removing.run(template.id).then(throwIfFailed)}
+      onEdit={(template) => void showEditor(navigator, read, template)}
       addLabel="New template"
     />
   );

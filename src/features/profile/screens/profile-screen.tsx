@@ -27,18 +27,17 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useState } from 'react';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
-import { mediaUploadPipelineProvider } from '../../../core/storage/media-upload-pipeline';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { throwIfFailed, useCommand, useContainer, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { Gender, UserProfile, type UserProfileChanges } from '../../auth/models/user-profile';
+import { Gender, type UserProfileChanges } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { B2Image } from '../../media/widgets/b2-image';
+import { profileChangeCommand, profilePhotoCommand } from '../state/profile-commands';
 import { showEditTextFieldSheet } from './edit-text-field-sheet';
 
 export const genderLabels: Readonly<Record<Gender, string>> = {
@@ -76,7 +75,10 @@ export function UserProfilePictureWidget() {
   const navigator = useNavigator();
   const isShown = useMounted();
   const session = useWatch(authSessionProvider).value ?? null;
-  const [busy, setBusy] = useState(false);
+  const read = useRead();
+  const [uploading, upload] = useCommand(() => profilePhotoCommand(read));
+  const [removing, removal] = useCommand(() => profileChangeCommand('Failed to remove photo: ', read));
+  const busy = upload.busy || removal.busy;
   const [radius] = useState(() =>
     profilePhotoRadius(typeof window === 'undefined' ? 800 : window.innerHeight),
   );
@@ -89,35 +91,15 @@ export function UserProfilePictureWidget() {
 
   const uploadCaptured = async (media: CapturedMedia | null) => {
     if (media === null || !isShown()) return;
-    setBusy(true);
-    try {
-      const result = await container.read(mediaUploadPipelineProvider).upload(media, 'profile');
-      const now = container.read(authRepositoryProvider).currentSession;
-      if (!now) return;
-      await container
-        .read(authRepositoryProvider)
-        .updateProfile(UserProfile.copyWith(now.profile, { profilePhotoKey: result.asset.key }));
-      showSnack('Profile photo updated successfully');
-    } catch (error) {
-      showSnack(`Failed to update photo: ${errorText(error)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const result = await uploading.run(media);
+    if (result.status === 'failed') showSnack(result.text);
+    else if (result.status === 'done' && result.value) showSnack('Profile photo updated successfully');
   };
 
   const removePhoto = async () => {
-    setBusy(true);
-    try {
-      const repository = container.read(authRepositoryProvider);
-      const now = repository.currentSession;
-      if (!now) return;
-      await repository.updateProfile(UserProfile.copyWith(now.profile, { clearProfilePhoto: true }));
-      showSnack('Profile photo removed');
-    } catch (error) {
-      showSnack(`Failed to remove photo: ${errorText(error)}`);
-    } finally {
-      if (isShown()) setBusy(false);
-    }
+    const result = await removing.run({ clearProfilePhoto: true });
+    if (result.status === 'failed') showSnack(result.text);
+    else if (result.status === 'done' && result.value) showSnack('Profile photo removed');
   };
 
   const showAvatarMenu = async () => {
@@ -254,9 +236,10 @@ interface DetailRowSpec {
 
 /** The detail rows of the session's profile, or the loading and signed-out states. */
 export function UserProfileDetails() {
-  const container = useContainer();
   const navigator = useNavigator();
   const session = useWatch(authSessionProvider);
+  const read = useRead();
+  const [editing] = useCommand(() => profileChangeCommand('Could not save: ', read));
 
   if (!session.hasValue) {
     return (
@@ -298,11 +281,9 @@ export function UserProfileDetails() {
       rtl,
     });
     if (text === undefined || text === value) return;
-    const repository = container.read(authRepositoryProvider);
-    // The profile of this moment, not the one shown when the editor opened.
-    const now = repository.currentSession;
-    if (!now) return;
-    await repository.updateProfile(UserProfile.copyWith(now.profile, apply(text)));
+    // Applied to the profile of this moment, not the one shown when the editor opened; a failure goes on
+    // to the app's handler of uncaught errors.
+    throwIfFailed(await editing.run(apply(text)));
   };
 
   const rows: readonly DetailRowSpec[] = [

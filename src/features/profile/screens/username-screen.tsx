@@ -15,7 +15,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { UsernameInvalidFailure, UsernameTakenFailure } from '../../../core/auth/auth-failure';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { type Listenable, useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import {
   normalizeUsername,
@@ -26,7 +26,7 @@ import {
 import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { UsernameReachability, UserProfile } from '../../auth/models/user-profile';
+import { UsernameReachability } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import {
@@ -34,6 +34,12 @@ import {
   UsernameAvailabilityCheck,
   usernameStatusLine,
 } from '../state/username-availability';
+import {
+  deleteUsername,
+  saveUsername,
+  saveUsernameKey,
+  saveUsernameReachability,
+} from '../state/username-writes';
 
 const kKeyMaxLength = 32;
 
@@ -103,18 +109,16 @@ export function UsernameScreen() {
     if (isShown()) navigator.showSnackBar({ message: errorText(error) });
   };
 
-  const saveUsername = async () => {
-    const repository = container.read(authRepositoryProvider);
-    const now = repository.currentSession;
-    if (!now) return;
+  const read = <T,>(provider: Listenable<T>) => container.read(provider);
+
+  const save = async () => {
+    if (!container.read(authRepositoryProvider).currentSession) return;
     const name = normalizeUsername(field);
     if (validateUsername(name) !== UsernameError.none) return;
     setSaving(true);
     try {
-      await repository.updateProfile(UserProfile.copyWith(now.profile, { username: name }), {
-        updateUsername: true,
-      });
-      if (isShown()) navigator.showSnackBar({ message: 'Username saved' });
+      const saved = await saveUsername(read, name);
+      if (saved && isShown()) navigator.showSnackBar({ message: 'Username saved' });
     } catch (error) {
       if (error instanceof UsernameTakenFailure) check.markTaken();
       else if (error instanceof UsernameInvalidFailure) check.markInvalid();
@@ -125,11 +129,8 @@ export function UsernameScreen() {
   };
 
   const setReachability = async (value: UsernameReachability) => {
-    const repository = container.read(authRepositoryProvider);
-    const now = repository.currentSession;
-    if (!now || now.profile.usernameReachability === value) return;
     try {
-      await repository.updateProfile(UserProfile.copyWith(now.profile, { usernameReachability: value }));
+      await saveUsernameReachability(read, value);
     } catch (error) {
       fail(error);
     }
@@ -138,7 +139,7 @@ export function UsernameScreen() {
   const saveKey = async (value: string | null) => {
     setKeySaving(true);
     try {
-      await container.read(authRepositoryProvider).setUsernameKey(value);
+      await saveUsernameKey(read, value);
       if (isShown()) {
         setKey('');
         navigator.showSnackBar({ message: 'Username key updated' });
@@ -158,7 +159,7 @@ export function UsernameScreen() {
     });
     if (yes !== true) return;
     try {
-      await container.read(authRepositoryProvider).clearUsername();
+      await deleteUsername(read);
       if (isShown()) {
         setField('');
         check.reset();
@@ -215,7 +216,7 @@ export function UsernameScreen() {
             <Button
               variant="contained"
               disabled={!saveEnabled}
-              onClick={() => void saveUsername()}
+              onClick={() => void save()}
               sx={{ marginBlockStart: 1, minInlineSize: 72 }}
               aria-label="Save"
             >

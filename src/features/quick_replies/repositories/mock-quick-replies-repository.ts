@@ -38,8 +38,17 @@ export class MockQuickRepliesRepository implements QuickRepliesRepository {
     return this.changes;
   }
 
-  async add({ shortcut, body }: { readonly shortcut: string; readonly body: string }): Promise<void> {
-    this.replies.push({ id: `qr-${this.ids.nextMicros()}`, shortcut, body, createdAt: this.now() });
+  async add(
+    { shortcut, body }: { readonly shortcut: string; readonly body: string },
+    options: { readonly id?: string } = {},
+  ): Promise<void> {
+    if (options.id !== undefined && this.replies.some((r) => r.id === options.id)) return;
+    this.replies.push({
+      id: options.id ?? `qr-${this.ids.nextMicros()}`,
+      shortcut,
+      body,
+      createdAt: this.now(),
+    });
     this.emit();
   }
 

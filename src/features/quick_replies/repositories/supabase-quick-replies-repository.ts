@@ -7,6 +7,7 @@ import {
   requiredText,
   requiredTime,
 } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import type { QuickReply } from '../models/quick-reply';
@@ -52,10 +53,13 @@ export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
     });
   }
 
-  async add({ shortcut, body }: { readonly shortcut: string; readonly body: string }): Promise<void> {
+  async add(
+    { shortcut, body }: { readonly shortcut: string; readonly body: string },
+    options: { readonly id?: string } = {},
+  ): Promise<void> {
     const me = this.userId();
-    const { error } = await this.client.from('quick_replies').insert({ owner_id: me, shortcut, body });
-    if (error) throw backendError(error);
+    const id = options.id ?? crypto.randomUUID();
+    await insertOnce(this.client, 'quick_replies', { id, owner_id: me, shortcut, body }, { columns: 'id' });
   }
 
   async update(id: string, shortcut: string, body: string): Promise<void> {

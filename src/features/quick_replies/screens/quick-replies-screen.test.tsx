@@ -47,7 +47,10 @@ describe('QuickRepliesScreen', () => {
     expect(add).not.toHaveBeenCalled();
     await user.type(screen.getByRole('textbox', { name: 'Shortcut' }), 'closed ');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(add).toHaveBeenCalledWith({ shortcut: 'closed', body: 'We are closed' });
+    expect(add).toHaveBeenCalledWith(
+      { shortcut: 'closed', body: 'We are closed' },
+      { id: expect.any(String) },
+    );
     expect(await screen.findByText('/closed')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Shortcut' })).toBeNull());
   });

@@ -2,45 +2,45 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch } from '../../../platform/state';
 import { EditableListPage, EditorSheetBody } from '../../../shared/widgets/editable-list-page';
 import type { QuickReply } from '../models/quick-reply';
 import { quickReplyInput } from '../models/quick-reply-input';
-import type { QuickRepliesRepository } from '../repositories/quick-replies-repository';
-import { quickRepliesRepositoryProvider } from '../repositories/quick-replies-repository-provider';
 import { quickRepliesProvider } from '../state/quick-replies-provider';
+import { deleteQuickReplyCommand, saveQuickReplyCommand } from '../state/quick-reply-commands';
 import { QuickReplyTileContent } from '../widgets/quick-reply-tile';
 
 function QuickReplyEditor({
   existing,
-  repository,
+  read,
   navigator,
   close,
 }: {
   readonly existing: QuickReply | null;
-  readonly repository: QuickRepliesRepository;
+  readonly read: ReturnType<typeof useRead>;
   readonly navigator: NavigatorController;
   readonly close: () => void;
 }) {
   const [shortcut, setShortcut] = useState(existing?.shortcut ?? '');
   const [body, setBody] = useState(existing?.body ?? '');
 
+  const [saving, { busy }] = useCommand(() => saveQuickReplyCommand(read, existing));
+
   const save = async () => {
-    const input = quickReplyInput(shortcut, body);
-    if (!input) {
+    if (!quickReplyInput(shortcut, body)) {
       navigator.showSnackBar({ message: 'Shortcut and message are both required', duration: 4000 });
       return;
     }
-    // Failures are left to the app's handler of uncaught errors; the sheet stays open.
-    if (existing) await repository.update(existing.id, input.shortcut, input.body);
-    else await repository.add(input);
-    close();
+    // Failures are left to the app's handler of uncaught errors; the sheet stays open, Save usable again.
+    const result = throwIfFailed(await saving.run({ shortcut, body }));
+    if (result.status === 'done' && result.value) close();
   };
 
   return (
     <EditorSheetBody
       title={existing ? 'Edit quick reply' : 'New quick reply'}
       submitLabel={existing ? 'Update' : 'Save'}
+      busy={busy}
       onSubmit={() => void save()}
     >
       <TextField
@@ -65,17 +65,12 @@ function QuickReplyEditor({
 
 function showEditor(
   navigator: NavigatorController,
-  repository: QuickRepliesRepository,
+  read: ReturnType<typeof useRead>,
   existing: QuickReply | null,
 ): Promise<void> {
   return navigator
     .showModalBottomSheet<void>((close) => (
-      <QuickReplyEditor
-        existing={existing}
-        repository={repository}
-        navigator={navigator}
-        close={() => close()}
-      />
+      <QuickReplyEditor existing={existing} read={read} navigator={navigator} close={() => close()} />
     ))
     .then(() => undefined);
 }
@@ -85,7 +80,7 @@ export function QuickRepliesScreen() {
   const navigator = useNavigator();
   const read = useRead();
   const replies = useWatch(quickRepliesProvider);
-  const repository = () => read(quickRepliesRepositoryProvider);
+  const [removing] = useCommand(() => deleteQuickReplyCommand(read));
 
   return (
     <EditableListPage
@@ -97,8 +92,8 @@ export function QuickRepliesScreen() {
       rowKey={(reply) => reply.id}
       renderRow={(reply) => <QuickReplyTileContent reply={reply} />}
       deleteLabel={(reply) => `Delete /${reply.shortcut}`}
-      onDelete={(reply) => void repository().delete(reply.id)}
-      onEdit={(reply) => void showEditor(navigator, repository(), reply)}
+      onDelete={(reply) => void removing.run(reply.id).then(throwIfFailed)}
+      onEdit={(reply) => void showEditor(navigator, read, reply)}
       addLabel="New quick reply"
     />
   );

@@ -44,10 +44,12 @@ export class MockReportRepository implements ReportRepository {
     targetId: string,
     reason: string,
     details: string,
+    options: { readonly id?: string } = {},
   ): Promise<void> {
+    if (options.id !== undefined && this.submitted.some((r) => r.id === options.id)) return;
     const createdAt = this.now();
     const report: ReportEntry = {
-      id: `report-${this.ids.nextMicros()}`,
+      id: options.id ?? `report-${this.ids.nextMicros()}`,
       targetType,
       targetId,
       reason,

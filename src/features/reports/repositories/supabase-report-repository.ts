@@ -8,6 +8,7 @@ import {
   requiredTime,
   SessionUser,
 } from '../../../core/network/hosted-rows';
+import { insertOnceWithoutReturn } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import { BroadcastStream, type Stream, type Subscription } from '../../../platform/async/stream';
 import {
@@ -61,16 +62,18 @@ export class SupabaseReportRepository implements ReportRepository {
     targetId: string,
     reason: string,
     details: string,
+    options: { readonly id?: string } = {},
   ): Promise<void> {
     const me = requireAuthenticatedUserId(this.session.current);
-    const { error } = await this.client.from('reports').insert({
+    // Reporters cannot read reports back; the id's conflict alone tells a stored earlier try.
+    await insertOnceWithoutReturn(this.client, 'reports', {
+      id: options.id ?? crypto.randomUUID(),
       reporter_id: me,
       target_type: targetType,
       target_id: targetId,
       reason,
       details,
     });
-    if (error) throw backendError(error);
   }
 
   /** One period of listening for the account signed in now; after the account changed it emits nothing more. */

@@ -44,7 +44,9 @@ describe('showReportSheet', () => {
     fireEvent.click(submitButton());
     await expect(result).resolves.toBe(true);
     expect(submit).toHaveBeenCalledTimes(1);
-    expect(submit).toHaveBeenCalledWith('message', 'm1', 'Harassment or abuse', 'keeps messaging me');
+    expect(submit).toHaveBeenCalledWith('message', 'm1', 'Harassment or abuse', 'keeps messaging me', {
+      id: expect.any(String),
+    });
   });
 
   it('keeps the sheet and its choices after a failed send, and sends again', async () => {
@@ -61,6 +63,8 @@ describe('showReportSheet', () => {
     fireEvent.click(submitButton());
     await expect(result).resolves.toBe(true);
     expect(submit).toHaveBeenCalledTimes(2);
+    // The retry names the report the first try may have stored.
+    expect(submit.mock.calls[1]?.[4]).toEqual(submit.mock.calls[0]?.[4]);
   });
 
   it('gives false when dismissed', async () => {

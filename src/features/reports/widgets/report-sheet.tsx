@@ -5,15 +5,14 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { useState } from 'react';
 import type { NavigatorController } from '../../../platform/navigation';
-import { useRead } from '../../../platform/state';
+import { useCommand, useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { kReportReasons, type ReportTargetType } from '../models/report-entry';
-import { reportRepositoryProvider } from '../repositories/report-repository-provider';
+import { submitReportCommand } from '../state/report-commands';
 
 const errorColor = colors.error;
 
@@ -56,27 +55,15 @@ function ReportSheet({ targetId, targetType, isOpen, done }: ReportSheetProps) {
   const read = useRead();
   const [reason, setReason] = useState<string | null>(null);
   const [details, setDetails] = useState('');
-  const [sending, setSendingState] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Read synchronously: two presses in one frame must store one report.
-  const sendingRef = useRef(false);
+  // In flight once: two presses in one frame store one report.
+  const [submitting, { busy: sending, failure: error }] = useCommand(() => submitReportCommand(read));
   const isMounted = useMounted();
   const shown = () => isMounted() && isOpen();
 
   const submit = async () => {
-    if (reason === null || sendingRef.current) return;
-    sendingRef.current = true;
-    setSendingState(true);
-    setError(null);
-    try {
-      await read(reportRepositoryProvider).submitReport(targetType, targetId, reason, details.trim());
-      if (shown()) done();
-    } catch (failure) {
-      if (!shown()) return;
-      sendingRef.current = false;
-      setSendingState(false);
-      setError(`Could not send report: ${errorText(failure)}`);
-    }
+    if (reason === null) return;
+    const result = await submitting.run({ targetType, targetId, reason, details });
+    if (result.status === 'done' && shown()) done();
   };
 
   return (

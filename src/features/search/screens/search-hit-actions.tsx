@@ -5,8 +5,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { NavigatorController } from '../../../platform/navigation';
 import type { Listenable } from '../../../platform/state';
-import { chatRepositoryProvider } from '../../chat/repositories/chat-repository-provider';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
+import { openDirectChat } from '../../chat/state/chat-writes';
 import { kClose, kOpenChatFailed } from '../state/search-texts';
 
 type Read = <T>(source: Listenable<T>) => T;
@@ -17,7 +17,7 @@ export async function openPerson(
   userId: string,
 ): Promise<void> {
   try {
-    const chat = await ctx.read(chatRepositoryProvider).openDirectChat(userId);
+    const chat = await openDirectChat(ctx.read, userId);
     if (!ctx.isShown()) return;
     void ctx.navigator.pushNamed('/chat-screen', chat);
   } catch {

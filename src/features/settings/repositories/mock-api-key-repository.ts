@@ -21,10 +21,16 @@ export class MockApiKeyRepository implements ApiKeyRepository {
     return this.changes;
   }
 
-  async create(name: string, scopes: readonly string[], isBusiness: boolean): Promise<NewApiKey> {
+  async create(
+    name: string,
+    scopes: readonly string[],
+    isBusiness: boolean,
+    options: { readonly id?: string } = {},
+  ): Promise<NewApiKey> {
     const plaintext = generateApiKeyPlaintext();
+    if (options.id !== undefined && this.keys.some((k) => k.id === options.id)) return { plaintext };
     const key: ApiKey = {
-      id: `mock-${this.ids.nextMicros()}`,
+      id: options.id ?? `mock-${this.ids.nextMicros()}`,
       name,
       scopes: [...scopes],
       prefix: plaintext.slice(0, kShownPrefixLength),

@@ -54,6 +54,7 @@ describe('SupabaseApiKeyRepository', () => {
     const { plaintext } = await repository.create('Shop bot', ['status:read', 'catalog:read'], false);
     const insert = standIn.requests.find((r) => r.method === 'POST' && r.path.endsWith('/api_keys'));
     expect(insert?.body).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       owner_id: id,
       name: 'Shop bot',
       scopes: ['status:read', 'catalog:read'],

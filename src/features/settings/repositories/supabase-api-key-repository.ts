@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
 import {
@@ -25,6 +26,7 @@ export type DebugLog = (line: string) => void;
 export class SupabaseApiKeyRepository implements ApiKeyRepository {
   /** The shown prefix of each key minted by this instance; lost with it, so older keys show masked. */
   private readonly shownPrefixes = new Map<string, string>();
+  private readonly unanswered = new Map<string, string>();
   private readonly pings = new BroadcastStream<void>();
 
   constructor(
@@ -85,10 +87,20 @@ export class SupabaseApiKeyRepository implements ApiKeyRepository {
     return stream;
   }
 
-  async create(name: string, scopes: readonly string[], isBusiness: boolean): Promise<NewApiKey> {
+  async create(
+    name: string,
+    scopes: readonly string[],
+    isBusiness: boolean,
+    options: { readonly id?: string } = {},
+  ): Promise<NewApiKey> {
     const me = await this.meId();
-    const plaintext = generateApiKeyPlaintext();
+    const keyId = options.id ?? crypto.randomUUID();
+    // A retry of an unanswered create must show the secret whose hash the first try stored: it is kept
+    // in memory, under the id, only until the create is answered.
+    const plaintext = this.unanswered.get(keyId) ?? generateApiKeyPlaintext();
+    this.unanswered.set(keyId, plaintext);
     const row: Record<string, unknown> = {
+      id: keyId,
       owner_id: me,
       name,
       scopes: [...scopes],
@@ -96,9 +108,9 @@ export class SupabaseApiKeyRepository implements ApiKeyRepository {
       is_business: isBusiness,
     };
     if (isBusiness) row.rate_limit_per_minute = kBusinessRateLimit;
-    const { data, error } = await this.client.from('api_keys').insert(row).select(kApiKeyColumns).single();
-    if (error) throw backendError(error);
-    const id = (data as Row).id;
+    const data = await insertOnce(this.client, 'api_keys', row, { columns: kApiKeyColumns });
+    this.unanswered.delete(keyId);
+    const id = data.id;
     if (typeof id === 'string') this.shownPrefixes.set(id, plaintext.slice(0, kShownPrefixLength));
     this.pings.add();
     return { plaintext };

@@ -19,15 +19,17 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
-import { errorText, StateError } from '../../../platform/errors';
 import { type NavigatorController, removeAll, useNavigator } from '../../../platform/navigation';
-import { useContainer } from '../../../platform/state';
+import { useCommand, useContainer, useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { accountDeletionFunctionProvider } from '../account/account-deletion-service';
 import { AccountDeletionStatus } from '../account/account-deletion-status';
+import {
+  cancelAccountDeletionCommand,
+  requestAccountDeletionCommand,
+} from '../state/account-deletion-commands';
 import { SettingsListRow } from '../widgets/settings-list-row';
 import { SettingsPage } from '../widgets/settings-page';
 
@@ -102,13 +104,14 @@ export function AccountScreen() {
   const [loading, setLoading] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
+  const read = useRead();
+  const [requesting] = useCommand(() => requestAccountDeletionCommand(read));
+  const [cancellingDeletion, { busy: cancelling }] = useCommand(() => cancelAccountDeletionCommand(read));
   // Mirrors of the flags for the steps that run across awaits.
   const live = useRef({
     status: null as AccountDeletionStatus | null,
     loading: false,
     loaded: false,
-    cancelling: false,
   });
 
   const deletion = () => container.read(accountDeletionFunctionProvider);
@@ -156,36 +159,18 @@ export function AccountScreen() {
       navigator.showSnackBar({ message: 'The deletion request is pending.' });
       return;
     }
-    try {
-      const next = AccountDeletionStatus.fromResponse(await deletion().call('POST'));
-      if (!AccountDeletionStatus.isPending(next) || next.scheduledFor === null) {
-        throw new StateError('Deletion service returned no schedule.');
-      }
-      if (isShown()) keepStatus(next);
-    } catch (error) {
+    const result = await requesting.run();
+    if (result.status === 'failed') {
       if (isShown()) {
-        navigator.showSnackBar({
-          message: (
-            <Tinted
-              color={colors.destructive}
-            >{`Failed to request account deletion: ${errorText(error)}`}</Tinted>
-          ),
-        });
+        navigator.showSnackBar({ message: <Tinted color={colors.destructive}>{result.text}</Tinted> });
       }
       return;
     }
-    try {
-      // The backend session only: this device's registrations and caches are the deletion service's concern.
-      await container.read(authRepositoryProvider).signOut();
-    } catch (error) {
+    if (result.status !== 'done') return;
+    if (isShown()) keepStatus(result.value.deletion);
+    if (result.value.status === 'signOutFailed') {
       if (isShown()) {
-        navigator.showSnackBar({
-          message: (
-            <Tinted
-              color={colors.caution}
-            >{`Account deletion was scheduled, but sign-out failed: ${errorText(error)}`}</Tinted>
-          ),
-        });
+        navigator.showSnackBar({ message: <Tinted color={colors.caution}>{result.value.text}</Tinted> });
       }
       return;
     }
@@ -193,29 +178,13 @@ export function AccountScreen() {
   };
 
   const cancelDeletion = async () => {
-    if (live.current.cancelling) return;
-    live.current.cancelling = true;
-    setCancelling(true);
-    try {
-      const next = AccountDeletionStatus.fromResponse(await deletion().call('DELETE'));
-      if (next.state !== 'cancelled') throw new StateError('Deletion service did not confirm cancellation.');
-      if (isShown()) {
-        keepStatus(next);
-        navigator.showSnackBar({ message: 'Account deletion cancelled.' });
-      }
-    } catch (error) {
-      if (isShown()) {
-        navigator.showSnackBar({
-          message: (
-            <Tinted
-              color={colors.destructive}
-            >{`Account deletion could not be cancelled: ${errorText(error)}`}</Tinted>
-          ),
-        });
-      }
-    } finally {
-      live.current.cancelling = false;
-      if (isShown()) setCancelling(false);
+    const result = await cancellingDeletion.run();
+    if (!isShown()) return;
+    if (result.status === 'done') {
+      keepStatus(result.value);
+      navigator.showSnackBar({ message: 'Account deletion cancelled.' });
+    } else if (result.status === 'failed') {
+      navigator.showSnackBar({ message: <Tinted color={colors.destructive}>{result.text}</Tinted> });
     }
   };
 

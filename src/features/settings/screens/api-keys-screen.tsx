@@ -23,15 +23,14 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { throwIfFailed, useCommand, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { type ApiKey, apiKeyLimitLine, apiKeyScopes, kDefaultScope, type NewApiKey } from '../models/api-key';
-import type { ApiKeyRepository } from '../repositories/api-key-repository';
-import { apiKeyRepositoryProvider } from '../repositories/api-key-repository-provider';
+import { mintApiKeyCommand, revokeApiKeyCommand } from '../state/api-key-commands';
 import { apiKeysProvider } from '../state/api-key-providers';
 import { SettingsPage } from '../widgets/settings-page';
 
@@ -39,13 +38,14 @@ const mono = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 
 /** The page of "/settings/api-keys": live keys, minting and revoking. */
 export function ApiKeysScreen() {
-  const container = useContainer();
   const navigator = useNavigator();
   const isShown = useMounted();
   const keys = useWatch(apiKeysProvider);
+  const read = useRead();
+  const [revoking] = useCommand(() => revokeApiKeyCommand(read));
 
   const mint = async () => {
-    const minted = await showMintSheet(navigator, container.read(apiKeyRepositoryProvider));
+    const minted = await showMintSheet(navigator);
     if (minted && isShown()) await showOneTimeKeyDialog(navigator, minted);
   };
 
@@ -56,7 +56,7 @@ export function ApiKeysScreen() {
       action: 'Revoke',
     });
     // A failure is not caught here: it goes on to the app's handling of uncaught errors.
-    if (yes === true) await container.read(apiKeyRepositoryProvider).revoke(key.id);
+    if (yes === true) throwIfFailed(await revoking.run(key.id));
   };
 
   const body = () => {
@@ -180,23 +180,14 @@ function Badge({ text }: { readonly text: string }) {
   );
 }
 
-function showMintSheet(
-  navigator: NavigatorController,
-  repository: ApiKeyRepository,
-): Promise<NewApiKey | undefined> {
-  return navigator.showModalBottomSheet<NewApiKey>((close) => (
-    <MintSheet repository={repository} onDone={close} />
-  ));
+function showMintSheet(navigator: NavigatorController): Promise<NewApiKey | undefined> {
+  return navigator.showModalBottomSheet<NewApiKey>((close) => <MintSheet onDone={close} />);
 }
 
-function MintSheet({
-  repository,
-  onDone,
-}: {
-  readonly repository: ApiKeyRepository;
-  readonly onDone: (key?: NewApiKey) => void;
-}) {
+function MintSheet({ onDone }: { readonly onDone: (key?: NewApiKey) => void }) {
   const isShown = useMounted();
+  const read = useRead();
+  const [minting, { busy }] = useCommand(() => mintApiKeyCommand(read));
   const [name, setName] = useState('');
   // Insertion order is the order the scopes are sent in.
   const [scopes, setScopes] = useState<readonly string[]>([kDefaultScope]);
@@ -208,11 +199,10 @@ function MintSheet({
     );
 
   const generate = async () => {
-    const trimmed = name.trim();
-    if (trimmed === '' || scopes.length === 0) return;
-    // A failure leaves the sheet open and goes on to the app's handling of uncaught errors.
-    const minted = await repository.create(trimmed, scopes, business);
-    if (isShown()) onDone(minted);
+    // A failure leaves the sheet open, Generate usable again, and goes on to the app's handling of
+    // uncaught errors.
+    const result = throwIfFailed(await minting.run({ name, scopes, isBusiness: business }));
+    if (result.status === 'done' && result.value && isShown()) onDone(result.value);
   };
 
   return (
@@ -269,7 +259,7 @@ function MintSheet({
           <Button fullWidth variant="outlined" onClick={() => onDone()}>
             Cancel
           </Button>
-          <Button fullWidth variant="contained" onClick={() => void generate()}>
+          <Button fullWidth variant="contained" disabled={busy} onClick={() => void generate()}>
             Generate
           </Button>
         </Box>

@@ -23,7 +23,7 @@ import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
 import { colors } from '../../../theme/colors';
 import type { Block } from '../../blocks/models/block';
-import { blockRepositoryProvider } from '../../blocks/repositories/block-repository-provider';
+import { unblockUser } from '../../blocks/state/block-writes';
 import { myBlocksProvider } from '../../blocks/state/my-blocks-provider';
 import { avatarInitial } from '../../media/widgets/app-avatar';
 import { blockRelativeTime } from '../state/relative-times';
@@ -60,7 +60,7 @@ export function BlockListScreen() {
     );
     if (yes !== true) return;
     // Not caught here: a failure goes on to the app's handling of uncaught errors.
-    await container.read(blockRepositoryProvider).unblock(block.blockedId);
+    await unblockUser((provider) => container.read(provider), block.blockedId);
   };
 
   return (

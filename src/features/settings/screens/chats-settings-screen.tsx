@@ -22,10 +22,9 @@ import { argbToCss } from '../../../shared/utils/colors';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { PrivacySettings } from '../../auth/models/privacy-settings';
-import { UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { savePrivacyChange } from '../../auth/state/profile-writes';
 import { candleOffsetProvider } from '../../calendar/state/calendar-preferences';
 import { candleOffsetPresets, parseCandleOffset } from '../../calendar/state/candle-offset-input';
 import {
@@ -185,8 +184,7 @@ function ReadReceiptsItem() {
     savingNow.current = true;
     setSaving(true);
     try {
-      const privacy = PrivacySettings.copyWith(now.profile.privacy, { showReadReceipts: on });
-      await repository.updateProfile(UserProfile.copyWith(now.profile, { privacy }));
+      await savePrivacyChange((provider) => container.read(provider), userId, { showReadReceipts: on });
     } catch {
       if (isShown() && repository.currentSession?.userId === userId) {
         navigator.showSnackBar({ message: 'Could not save read receipts. Please try again.' });

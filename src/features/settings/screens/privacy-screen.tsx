@@ -18,14 +18,10 @@ import { useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import {
-  PrivacySettings,
-  type PrivacySettingsChanges,
-  ProfileVisibility,
-} from '../../auth/models/privacy-settings';
-import { UserProfile } from '../../auth/models/user-profile';
+import { type PrivacySettingsChanges, ProfileVisibility } from '../../auth/models/privacy-settings';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { savePrivacyChange } from '../../auth/state/profile-writes';
 import { avatarBlockProvider } from '../../media/state/avatar-block';
 import { blockedPhotosText } from '../state/relative-times';
 import { SettingsPage } from '../widgets/settings-page';
@@ -80,8 +76,7 @@ export function PrivacyScreen() {
       savingNow.current = true;
       setSaving(true);
       try {
-        const next = PrivacySettings.copyWith(now.profile.privacy, change);
-        await repository.updateProfile(UserProfile.copyWith(now.profile, { privacy: next }));
+        await savePrivacyChange((provider) => container.read(provider), userId, change);
       } catch {
         if (isShown() && repository.currentSession?.userId === userId) {
           navigator.showSnackBar({

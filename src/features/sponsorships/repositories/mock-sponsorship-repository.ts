@@ -45,10 +45,12 @@ export class MockSponsorshipRepository implements SponsorshipRepository {
     return this.changes;
   }
 
-  async add(input: NewSponsorshipInput): Promise<Sponsorship> {
+  async add(input: NewSponsorshipInput, options: { readonly id?: string } = {}): Promise<Sponsorship> {
+    const stored = options.id === undefined ? undefined : this.items.get(options.id);
+    if (stored) return stored;
     this.counter += 1;
     const sponsorship: Sponsorship = {
-      id: `mock-sponsorship-${this.counter}`,
+      id: options.id ?? `mock-sponsorship-${this.counter}`,
       kind: input.kind,
       forNameHebrew: input.forNameHebrew,
       forNameEnglish: input.forNameEnglish,

@@ -37,6 +37,7 @@ describe('SupabaseSponsorshipRepository', () => {
       (r) => r.method === 'POST' && r.path.endsWith('/sponsorships'),
     )?.body;
     expect(body).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       user_id: me.id,
       kind: 'in_honor_of',
       message: '',

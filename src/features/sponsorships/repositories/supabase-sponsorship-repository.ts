@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row, utcIso } from '../../../core/network/hosted-rows';
+import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { StateError } from '../../../platform/errors';
@@ -52,9 +53,13 @@ export class SupabaseSponsorshipRepository implements SponsorshipRepository {
     };
   }
 
-  async add(input: NewSponsorshipInput): Promise<Sponsorship> {
+  async add(input: NewSponsorshipInput, options: { readonly id?: string } = {}): Promise<Sponsorship> {
     const owner = this.owner();
-    const row: Record<string, unknown> = { user_id: owner, kind: SponsorshipKind.word(input.kind) };
+    const row: Record<string, unknown> = {
+      id: options.id ?? crypto.randomUUID(),
+      user_id: owner,
+      kind: SponsorshipKind.word(input.kind),
+    };
     if (input.communityId !== null) row.community_id = input.communityId;
     if (present(input.forNameHebrew)) row.for_name_hebrew = input.forNameHebrew;
     if (present(input.forNameEnglish)) row.for_name_english = input.forNameEnglish;
@@ -63,9 +68,7 @@ export class SupabaseSponsorshipRepository implements SponsorshipRepository {
     row.currency = 'USD';
     row.starts_at = utcIso(input.startsAt);
     if (input.endsAt !== null) row.ends_at = utcIso(input.endsAt);
-    const { data, error } = await this.client.from('sponsorships').insert(row).select().single();
-    if (error) throw backendError(error);
-    return sponsorshipFromRowPure(data as Row);
+    return sponsorshipFromRowPure(await insertOnce(this.client, 'sponsorships', row));
   }
 
   async remove(id: string): Promise<void> {

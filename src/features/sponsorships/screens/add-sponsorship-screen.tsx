@@ -10,16 +10,15 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
-import { errorText } from '../../../platform/errors';
+import { type ReactNode, useState } from 'react';
 import { useNavigator, useRouteArgument } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { FormPage, FormSubmitButton } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { joinedCommunitiesProvider } from '../../communities/state/community-providers';
 import { isAddSponsorshipArgs, kSponsorshipKinds, SponsorshipKind } from '../models/sponsorship';
-import { sponsorshipRepositoryProvider } from '../repositories/sponsorship-repository-provider';
+import { addSponsorshipCommand } from '../state/sponsorship-commands';
 import {
   addCalendarDays,
   formatFormDate,
@@ -102,8 +101,7 @@ export function AddSponsorshipScreen() {
   const [communityId, setCommunityId] = useState<string | null>(null);
   const [start, setStart] = useState<Date>(opened);
   const [end, setEnd] = useState<Date | null>(null);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [adding, { busy: saving }] = useCommand(() => addSponsorshipCommand(read));
 
   const joined = communities.value ?? [];
   const chosen = communityId !== null && joined.some((c) => c.id === communityId) ? communityId : null;
@@ -111,7 +109,7 @@ export function AddSponsorshipScreen() {
   const lastDay = formatFormDate(new Date(opened.getFullYear() + 5, 0, 1));
 
   const save = async () => {
-    if (busy.current) return;
+    if (adding.busy) return;
     const input = sponsorshipInput({
       kind,
       hebrewName,
@@ -127,17 +125,10 @@ export function AddSponsorshipScreen() {
       navigator.showSnackBar({ message: input.refused });
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    try {
-      await read(sponsorshipRepositoryProvider).add(input);
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      if (isShown()) navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      busy.current = false;
-      if (isShown()) setSaving(false);
-    }
+    const result = await adding.run(input);
+    if (!isShown()) return;
+    if (result.status === 'done') navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

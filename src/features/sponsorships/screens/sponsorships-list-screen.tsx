@@ -7,15 +7,14 @@ import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch } from '../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch } from '../../../platform/state';
 import { AsyncListPage } from '../../../shared/widgets/async-list-page';
 import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { colors } from '../../../theme/colors';
 import { honoreeLabel, type Sponsorship, SponsorshipKind } from '../models/sponsorship';
-import { sponsorshipRepositoryProvider } from '../repositories/sponsorship-repository-provider';
+import { removeSponsorshipCommand } from '../state/sponsorship-commands';
 import { formatRange, suggestedLine } from '../state/sponsorship-form';
 import { mySponsorshipsProvider } from '../state/sponsorship-providers';
 import { SponsorshipKindIcon } from './sponsorship-kind-icon';
@@ -23,6 +22,7 @@ import { SponsorshipKindIcon } from './sponsorship-kind-icon';
 function SponsorshipRow({ sponsorship }: { readonly sponsorship: Sponsorship }) {
   const navigator = useNavigator();
   const read = useRead();
+  const [removing] = useCommand(() => removeSponsorshipCommand(read));
   const title = honoreeLabel(sponsorship) || SponsorshipKind.label(sponsorship.kind);
   const suggested = suggestedLine(sponsorship);
 
@@ -33,12 +33,9 @@ function SponsorshipRow({ sponsorship }: { readonly sponsorship: Sponsorship }) 
       action: 'Remove',
     });
     if (!confirmed) return;
-    try {
-      await read(sponsorshipRepositoryProvider).remove(sponsorship.id);
-    } catch (error) {
-      // The row stays; saying so keeps a refused removal from looking like one that worked.
-      navigator.showSnackBar({ message: `Could not remove: ${errorText(error)}` });
-    }
+    const result = await removing.run(sponsorship.id);
+    // The row stays; saying so keeps a refused removal from looking like one that worked.
+    if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

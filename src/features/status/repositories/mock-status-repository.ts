@@ -97,10 +97,13 @@ export class MockStatusRepository implements StatusRepository {
     return `status-${this.ids.nextMicros()}`;
   }
 
-  private store(fields: Pick<StatusPost, 'kind' | 'body' | 'visibility' | 'mediaMetadata' | 'localPath'>) {
+  private store(
+    fields: Pick<StatusPost, 'kind' | 'body' | 'visibility' | 'mediaMetadata' | 'localPath'>,
+    id?: string,
+  ) {
     const now = this.now();
     const post = statusPost({
-      id: this.newId(),
+      id: id ?? this.newId(),
       userId: kDemoUserId,
       displayName: 'You',
       createdAt: new Date(now),
@@ -117,8 +120,11 @@ export class MockStatusRepository implements StatusRepository {
     body: string,
     _audience: readonly string[],
     visibility: StatusVisibility,
+    options: { readonly id?: string } = {},
   ): Promise<StatusPost> {
-    return this.store({ kind: 'text', body, visibility, mediaMetadata: null, localPath: null });
+    const stored = options.id === undefined ? undefined : this.posts.get(options.id);
+    if (stored) return stored;
+    return this.store({ kind: 'text', body, visibility, mediaMetadata: null, localPath: null }, options.id);
   }
 
   async postMedia(

@@ -6,8 +6,16 @@ import type { StatusPost, StatusVisibility } from '../models/status-post';
 export interface StatusRepository {
   /** The live, unexpired posts, newest first; every event is the whole list. */
   watch(): Stream<readonly StatusPost[]>;
-  /** A text post that expires 24 hours after it is made. */
-  postText(body: string, audience: readonly string[], visibility: StatusVisibility): Promise<StatusPost>;
+  /**
+   * A text post that expires 24 hours after it is made. `id`: made on the device when the post starts; a
+   * retry under it gives the stored post back.
+   */
+  postText(
+    body: string,
+    audience: readonly string[],
+    visibility: StatusVisibility,
+    options?: { readonly id?: string },
+  ): Promise<StatusPost>;
   /** A post of a captured file; its kind follows the file's type. */
   postMedia(
     media: CapturedMedia,

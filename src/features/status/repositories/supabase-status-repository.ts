@@ -169,9 +169,15 @@ export class SupabaseStatusRepository implements StatusRepository, StatusViewCou
     return postFromRowPure(row.data as Row, this.names, me);
   }
 
-  postText(body: string, audience: readonly string[], visibility: StatusVisibility): Promise<StatusPost> {
+  postText(
+    body: string,
+    audience: readonly string[],
+    visibility: StatusVisibility,
+    options: { readonly id?: string } = {},
+  ): Promise<StatusPost> {
     return this.create(
       {
+        id: options.id ?? crypto.randomUUID(),
         kind: 'text',
         body,
         visibility: statusVisibilityWord(visibility),

@@ -20,7 +20,7 @@ import { b2StorageProvider } from '../../../core/storage/b2-storage-provider';
 import { clockProvider } from '../../../platform/async/clock';
 import { audioPlayerFactoryProvider } from '../../../platform/media/audio-player';
 import { requireRouteArgument, useNavigator, useRoute } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { useCommand, useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
@@ -29,6 +29,7 @@ import { isStatusViewerArgs } from '../models/is-status-viewer-args';
 import type { StatusPost, StatusViewerArgs } from '../models/status-post';
 import { hasStatusDeletion } from '../repositories/status-repository';
 import { statusRepositoryProvider } from '../repositories/status-repository-provider';
+import { deleteStatusCommand, markViewedWith } from '../state/status-commands';
 import { StatusGestureRecognizer } from '../state/status-gestures';
 import { StatusViewerController } from '../state/status-viewer-controller';
 import { StatusPostView } from '../widgets/status-post-view';
@@ -60,12 +61,13 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
   const storage = useWatch(b2StorageProvider);
   const createPlayer = useWatch(audioPlayerFactoryProvider);
   const isMounted = useMounted();
+  const [deleting] = useCommand(() => deleteStatusCommand(() => container.read(statusRepositoryProvider)));
 
   const [viewer] = useState(
     () =>
       new StatusViewerController(args.posts, args.initialIndex, {
         clock,
-        markViewed: (id) => repository.markViewed(id),
+        markViewed: markViewedWith(() => repository),
         downloadUrl: (key) => storage.downloadUrl(key),
         createPlayer,
         onClose: () => {
@@ -123,12 +125,12 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
       viewer.resume();
       return;
     }
-    try {
-      await repository.deleteStatus(post.id);
-      if (isMounted()) viewer.close();
-    } catch {
-      if (!isMounted()) return;
-      navigator.showSnackBar({ message: 'Status was not deleted. Please retry.', duration: 4000 });
+    const result = await deleting.run(post.id);
+    if (!isMounted()) return;
+    if (result.status === 'done') {
+      viewer.close();
+    } else if (result.status === 'failed') {
+      navigator.showSnackBar({ message: result.text, duration: 4000 });
       viewer.resume();
     }
   };

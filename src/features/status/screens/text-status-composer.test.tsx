@@ -46,7 +46,7 @@ describe('TextStatusComposer', () => {
     fireEvent.change(field, { target: { value: '  Mazel tov!\n' } });
     fireEvent.click(screen.getByRole('button', { name: 'Post status' }));
     await expect(result).resolves.toBe('Mazel tov!');
-    expect(postText).toHaveBeenCalledWith('Mazel tov!', [], 'all');
+    expect(postText).toHaveBeenCalledWith('Mazel tov!', [], 'all', { id: expect.any(String) });
   });
 
   it('sends no text of only spaces and line breaks, and takes no 501st character', async () => {
@@ -106,7 +106,7 @@ describe('TextStatusComposer', () => {
     fireEvent.change(field, { target: { value: 'For you two' } });
     fireEvent.click(screen.getByRole('button', { name: 'Post status' }));
     await result;
-    expect(postText).toHaveBeenCalledWith('For you two', ['c2', 'c1'], 'custom');
+    expect(postText).toHaveBeenCalledWith('For you two', ['c2', 'c1'], 'custom', { id: expect.any(String) });
   });
 
   it('with no saved contacts shows the hint and only Cancel works', async () => {

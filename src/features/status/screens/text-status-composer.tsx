@@ -7,14 +7,15 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { useCommand, useContainer } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { kDefaultStatusVisibility, type StatusVisibility } from '../models/status-post';
 import { statusRepositoryProvider } from '../repositories/status-repository-provider';
+import { postTextStatusCommand } from '../state/status-commands';
 import { pickStatusAudience } from '../widgets/status-audience-picker';
 import { showStatusVisibilitySheet } from '../widgets/status-visibility-sheet';
 
@@ -31,13 +32,14 @@ const visibilityLabel: Readonly<Record<StatusVisibility, string>> = {
 export function TextStatusComposer() {
   const navigator = useNavigator();
   const container = useContainer();
-  const repository = useWatch(statusRepositoryProvider);
   const [text, setText] = useState('');
   const [choice, setChoice] = useState<{ visibility: StatusVisibility; audience: readonly string[] }>({
     visibility: kDefaultStatusVisibility,
     audience: [],
   });
-  const sending = useRef(false);
+  const [posting, { busy: sending }] = useCommand(() =>
+    postTextStatusCommand(() => container.read(statusRepositoryProvider)),
+  );
   const isMounted = useMounted();
 
   const pickVisibility = async () => {
@@ -50,17 +52,11 @@ export function TextStatusComposer() {
 
   const send = async () => {
     const body = text.trim();
-    if (body === '' || sending.current) return;
-    sending.current = true;
-    try {
-      await repository.postText(body, choice.audience, choice.visibility);
-      if (isMounted()) navigator.pop(body);
-    } catch {
-      if (isMounted())
-        navigator.showSnackBar({ message: 'Status was not posted. Please retry.', duration: 4000 });
-    } finally {
-      sending.current = false;
-    }
+    if (body === '') return;
+    const result = await posting.run({ body, audience: choice.audience, visibility: choice.visibility });
+    if (!isMounted()) return;
+    if (result.status === 'done') navigator.pop(body);
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text, duration: 4000 });
   };
 
   return (
@@ -123,6 +119,7 @@ export function TextStatusComposer() {
         <Box sx={{ flex: 1 }} />
         <Fab
           aria-label="Post status"
+          disabled={sending}
           onClick={() => void send()}
           sx={{
             backgroundColor: colors.brand,

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { mountWithApp } from '../../../../test/support/app-fixture';
+import { kNoConnectionText } from '../../../core/network/write-failure';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { BroadcastStream } from '../../../platform/async/stream';
@@ -154,9 +155,9 @@ describe('postPhotoStatus', () => {
 
   it('reports a failed post with the error', async () => {
     const s = steps();
-    s.postMedia.mockRejectedValueOnce(new Error('too big'));
+    s.postMedia.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await s.run();
     expect(s.sending).toEqual([true, false]);
-    expect(s.report).toHaveBeenCalledWith('Failed to post photo status: Error: too big');
+    expect(s.report).toHaveBeenCalledWith(`Failed to post photo status: ${kNoConnectionText}`);
   });
 });

@@ -8,6 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { readableFailure } from '../../../core/network/write-failure';
 import { mediaCaptureProvider } from '../../../core/storage/media-capture';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
@@ -17,7 +18,7 @@ import { CustomAppBar } from '../../../shared/widgets/custom-app-bar';
 import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { colors } from '../../../theme/colors';
 import { statusRepositoryProvider } from '../repositories/status-repository-provider';
-import { postPhotoStatus } from '../state/post-photo-status';
+import { postMediaWith, postPhotoStatus } from '../state/post-photo-status';
 import { statusFeedProvider } from '../state/status-providers';
 import { pickStatusAudience } from '../widgets/status-audience-picker';
 import { showStatusVisibilitySheet } from '../widgets/status-visibility-sheet';
@@ -105,8 +106,7 @@ export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (se
       takePhoto: () => container.read(mediaCaptureProvider).takePhoto(),
       pickVisibility: () => showStatusVisibilitySheet(navigator),
       pickAudience: () => pickStatusAudience(navigator, container, isMounted),
-      postMedia: (media, audience, visibility) =>
-        container.read(statusRepositoryProvider).postMedia(media, audience, visibility),
+      postMedia: postMediaWith(() => container.read(statusRepositoryProvider)),
       isShown: isMounted,
       // The bar and the report outlive the tab: a post that began is finished and told.
       setSending: (on) => {
@@ -115,7 +115,7 @@ export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (se
       report: (message) => navigator.showSnackBar({ message }),
     }).catch((error: unknown) => {
       if (isMounted()) onSending(false);
-      navigator.showSnackBar({ message: `Failed to post photo status: ${String(error)}` });
+      navigator.showSnackBar({ message: `Failed to post photo status: ${readableFailure(error)}` });
     });
 
   return (

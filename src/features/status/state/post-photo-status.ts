@@ -1,5 +1,7 @@
+import { readableFailure } from '../../../core/network/write-failure';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
 import type { StatusPost, StatusVisibility } from '../models/status-post';
+import type { StatusRepository } from '../repositories/status-repository';
 
 /** What "Photo status posted (…)." calls each visibility. */
 export const statusVisibilityPhrase: Readonly<Record<StatusVisibility, string>> = {
@@ -48,6 +50,11 @@ export async function postPhotoStatus(steps: PhotoStatusSteps): Promise<void> {
     steps.report(`Photo status posted (${statusVisibilityPhrase[visibility]}).`);
   } catch (error) {
     steps.setSending(false);
-    steps.report(`Failed to post photo status: ${String(error)}`);
+    steps.report(`Failed to post photo status: ${readableFailure(error)}`);
   }
+}
+
+/** The post step of a photo status, over the repository installed when it runs. */
+export function postMediaWith(repository: () => StatusRepository): PhotoStatusSteps['postMedia'] {
+  return (media, audience, visibility) => repository().postMedia(media, audience, visibility);
 }

@@ -111,7 +111,21 @@ export function installStatusTables(standIn) {
     if (!p_payload || typeof p_payload !== 'object' || Array.isArray(p_payload)) {
       throw invalid('p_payload is required');
     }
-    const { kind, body = '', visibility, media_metadata = null, expires_in_hours } = p_payload;
+    const { id: given, kind, body = '', visibility, media_metadata = null, expires_in_hours } = p_payload;
+    // The client's own id for the post: a retry after a lost reply finds the post it stored.
+    if (given !== undefined && (typeof given !== 'string' || !/^[0-9a-f-]{36}$/i.test(given))) {
+      throw invalid('p_payload id must be a uuid');
+    }
+    if (given !== undefined) {
+      const stored = posts.find({ id: given });
+      if (stored && stored.user_id === me) return given;
+      if (stored)
+        throw new StandInError({
+          status: 409,
+          code: '23505',
+          message: 'duplicate key value violates unique constraint "status_posts_pkey"',
+        });
+    }
     if (!KINDS.has(kind)) throw invalid('unknown status kind');
     if (!VISIBILITIES.has(visibility)) throw invalid('unknown status visibility');
     if (typeof body !== 'string') throw invalid('body must be text');
@@ -126,7 +140,7 @@ export function installStatusTables(standIn) {
     if (!audience.every((id) => typeof id === 'string')) throw invalid('p_audience must list user ids');
     const created = ctx.now;
     const expires = new Date(created.getTime() + expires_in_hours * 60 * 60 * 1000);
-    const id = uuidDefault();
+    const id = given ?? uuidDefault();
     // The audience is in place before the row is announced, so its readers may read it at once.
     if (visibility === 'custom') audiences.set(id, new Set(audience));
     posts.insert({

@@ -49,7 +49,9 @@ export class MockYahrzeitRepository implements YahrzeitRepository {
     return this.changes;
   }
 
-  async add(input: NewYahrzeitInput): Promise<Yahrzeit> {
+  async add(input: NewYahrzeitInput, options: { readonly id?: string } = {}): Promise<Yahrzeit> {
+    const stored = options.id === undefined ? undefined : this.items.get(options.id);
+    if (stored) return stored;
     const hebrew = completeHebrewDate(input);
     const { gregorianDate } = input;
     if (!hebrew && !gregorianDate) {
@@ -60,7 +62,7 @@ export class MockYahrzeitRepository implements YahrzeitRepository {
     const kept = hebrew ?? (await this.dates.toHebrew(gregorianDate as Date));
     this.counter += 1;
     const yahrzeit: Yahrzeit = {
-      id: `mock-yahrzeit-${this.counter}`,
+      id: options.id ?? `mock-yahrzeit-${this.counter}`,
       hebrewMonth: kept.month,
       hebrewDay: kept.day,
       niftarNameHebrew: input.niftarNameHebrew,

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { requireAuthenticatedUserId } from '../../../../core/auth/require-authenticated-user-id';
 import { backendError, type Row, SessionUser } from '../../../../core/network/hosted-rows';
+import { insertOnce } from '../../../../core/network/insert-once';
 import { liveRowStream } from '../../../../core/network/live-row-stream';
 import { type HebcalDateService, HebcalStatusError } from '../../../../core/zmanim/hebcal-date-service';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
@@ -81,7 +82,7 @@ export class SupabaseYahrzeitRepository implements YahrzeitRepository {
     };
   }
 
-  async add(input: NewYahrzeitInput): Promise<Yahrzeit> {
+  async add(input: NewYahrzeitInput, options: { readonly id?: string } = {}): Promise<Yahrzeit> {
     const owner = this.owner();
     const hebrew = completeHebrewDate(input);
     let month: HebrewMonth;
@@ -100,23 +101,19 @@ export class SupabaseYahrzeitRepository implements YahrzeitRepository {
       throw new ArgumentError('NewYahrzeitInput requires either Gregorian or Hebrew date.');
     }
     this.requireOwner(owner);
-    const { data, error } = await this.client
-      .from('yahrzeits')
-      .insert({
-        user_id: owner,
-        hebrew_month: HebrewMonth.word(month),
-        hebrew_day: day,
-        niftar_name_hebrew: input.niftarNameHebrew,
-        ...(input.niftarNameEnglish !== null ? { niftar_name_english: input.niftarNameEnglish } : {}),
-        ...(input.relationship !== null ? { relationship: input.relationship } : {}),
-        reminder_days_before: 1,
-      })
-      .select()
-      .single();
-    if (error) throw backendError(error);
+    const data = await insertOnce(this.client, 'yahrzeits', {
+      id: options.id ?? crypto.randomUUID(),
+      user_id: owner,
+      hebrew_month: HebrewMonth.word(month),
+      hebrew_day: day,
+      niftar_name_hebrew: input.niftarNameHebrew,
+      ...(input.niftarNameEnglish !== null ? { niftar_name_english: input.niftarNameEnglish } : {}),
+      ...(input.relationship !== null ? { relationship: input.relationship } : {}),
+      reminder_days_before: 1,
+    });
     // The row is stored by now: a failure from here on must say so, or a retry would add it twice.
     this.requireOwner(owner, `${accountChanged}; the yahrzeit was saved to the account that added it.`);
-    return yahrzeitFromRowPure(data as Row);
+    return yahrzeitFromRowPure(data);
   }
 
   private async requireDayExisted(date: { year: number; month: HebrewMonth; day: number }): Promise<void> {

@@ -9,14 +9,12 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
-import { errorText } from '../../../../platform/errors';
 import { useNavigator } from '../../../../platform/navigation';
-import { useRead } from '../../../../platform/state';
+import { useCommand, useRead } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import { YahrzeitRelation } from '../models/yahrzeit';
-import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import {
   type AddYahrzeitForm,
   type DateMode,
@@ -25,10 +23,10 @@ import {
   emptyAddYahrzeitForm,
   hebrewNameProblem,
   isoDay,
-  newYahrzeitInput,
   parseHebrewYear,
   withDateMode,
 } from '../state/add-yahrzeit-form';
+import { addYahrzeitCommand } from '../state/yahrzeit-commands';
 
 const days = Array.from({ length: 30 }, (_, i) => i + 1);
 
@@ -45,7 +43,7 @@ export function AddYahrzeitScreen() {
   const [form, setForm] = useState<AddYahrzeitForm>(emptyAddYahrzeitForm);
   const [yearText, setYearText] = useState('');
   const [validated, setValidated] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const [adding, { busy: saving }] = useCommand(() => addYahrzeitCommand(read));
   const today = new Date();
   const nameProblem = validated ? hebrewNameProblem(form.hebrewName) : null;
   const change = (changes: Partial<AddYahrzeitForm>) => setForm((current) => ({ ...current, ...changes }));
@@ -58,17 +56,11 @@ export function AddYahrzeitScreen() {
       navigator.showSnackBar({ message: problem });
       return;
     }
-    setSaving(true);
-    try {
-      await read(yahrzeitRepositoryProvider).add(newYahrzeitInput(form));
-      // The list learns of the new yahrzeit through its stream. A form the user already left pops
-      // nothing: the page under it is not this form's to close.
-      if (isShown()) navigator.pop();
-    } catch (error) {
-      navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
-    } finally {
-      if (isShown()) setSaving(false);
-    }
+    const result = await adding.run(form);
+    // The list learns of the new yahrzeit through its stream. A form the user already left pops
+    // nothing: the page under it is not this form's to close.
+    if (result.status === 'done' && isShown()) navigator.pop();
+    else if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
   };
 
   return (

@@ -16,15 +16,15 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { type NavigatorController, useBackClosesMenu, useNavigator } from '../../../../platform/navigation';
-import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
+import { useCommand, useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { AsyncListPage } from '../../../../shared/widgets/async-list-page';
 import { confirmDestructive } from '../../../../shared/widgets/confirm-dialog';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { colors } from '../../../../theme/colors';
 import type { AddSponsorshipArgs } from '../../../sponsorships/models/sponsorship';
 import { type Yahrzeit, YahrzeitRelation, yahrzeitDisplayName } from '../models/yahrzeit';
-import { yahrzeitRepositoryProvider } from '../repositories/yahrzeit-repository-provider';
 import { anniversaryText } from '../state/add-yahrzeit-form';
+import { removeYahrzeitCommand } from '../state/yahrzeit-commands';
 import { myYahrzeitsProvider, yahrzeitNextAnniversaryProvider } from '../state/yahrzeit-providers';
 
 /** The sponsorship form, prefilled for a dedication in the deceased's memory. */
@@ -50,6 +50,8 @@ function NextAnniversaryLine({ id }: { readonly id: string }) {
 function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
   const navigator = useNavigator();
   const read = useRead();
+  // The row leaves through the list stream; a failed removal shows nothing.
+  const [removing] = useCommand(() => removeYahrzeitCommand(read));
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // The system Back closes the menu only, as it does a sheet.
   const closeMenu = useBackClosesMenu(menuAnchor !== null, () => setMenuAnchor(null));
@@ -64,9 +66,7 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
     });
     if (!confirmed) return;
     // The row leaves through the list stream; a failed removal shows nothing.
-    await read(yahrzeitRepositoryProvider)
-      .remove(yahrzeit.id)
-      .catch(() => {});
+    await removing.run(yahrzeit.id);
   };
 
   return (

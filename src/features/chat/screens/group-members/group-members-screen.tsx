@@ -21,6 +21,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { readableFailure } from '../../../../core/network/write-failure';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
 import { family, type Listenable, streamProvider, useRead, useWatch } from '../../../../platform/state';
@@ -36,6 +37,7 @@ import type { ChatSummary } from '../../models/chat-summary';
 import type { GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
+import { addGroupMember, removeGroupMember } from '../../state/chat-writes';
 import { addCandidates, viewerIsAdmin } from '../../state/group-members-rules';
 import { inviteSmsUser } from '../../state/invite-sms-user';
 import { useLiveChatTitle } from '../../state/live-chat-title';
@@ -100,17 +102,17 @@ async function addMember(a: Actions, members: readonly GroupMember[]): Promise<v
   ));
   if (!chosen || !a.isShown()) return;
   try {
-    await a.read(chatRepositoryProvider).addGroupMember(a.chatId, memberUserIdOf(chosen));
+    await addGroupMember(a.read, a.chatId, memberUserIdOf(chosen));
   } catch (error) {
-    a.navigator.showSnackBar({ message: `Could not add member: ${errorText(error)}` });
+    a.navigator.showSnackBar({ message: `Could not add member: ${readableFailure(error)}` });
   }
 }
 
 async function removeMember(a: Actions, userId: string): Promise<void> {
   try {
-    await a.read(chatRepositoryProvider).removeGroupMember(a.chatId, userId);
+    await removeGroupMember(a.read, a.chatId, userId);
   } catch (error) {
-    a.navigator.showSnackBar({ message: `Could not remove member: ${errorText(error)}` });
+    a.navigator.showSnackBar({ message: `Could not remove member: ${readableFailure(error)}` });
   }
 }
 
@@ -122,9 +124,9 @@ async function leaveGroup(a: Actions, viewerId: string): Promise<void> {
   });
   if (yes !== true) return;
   try {
-    await a.read(chatRepositoryProvider).removeGroupMember(a.chatId, viewerId);
+    await removeGroupMember(a.read, a.chatId, viewerId);
   } catch (error) {
-    a.navigator.showSnackBar({ message: `Could not leave: ${errorText(error)}` });
+    a.navigator.showSnackBar({ message: `Could not leave: ${readableFailure(error)}` });
     return;
   }
   if (a.isShown() && a.navigator.canPop()) a.navigator.pop();

@@ -1,19 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-
 import TextField from '@mui/material/TextField';
-
 import { useRef, useState } from 'react';
+import { readableFailure } from '../../../../core/network/write-failure';
 import { B2Scope } from '../../../../core/storage/b2-storage';
 import { mediaCaptureProvider } from '../../../../core/storage/media-capture';
 import { mediaUploadPipelineProvider } from '../../../../core/storage/media-upload-pipeline';
-import { errorText } from '../../../../platform/errors';
 import { useNavigator } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
-import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
+import { updateGroupChat } from '../../state/chat-writes';
 import { CoverPicker } from '../../widgets/cover-picker';
 
 export interface EditGroupScreenProps {
@@ -37,12 +35,12 @@ export function EditGroupScreen({ chatId, title, coverImageKey }: EditGroupScree
       const media = await read(mediaCaptureProvider).pickFromGallery();
       if (media === null) return;
       const { key } = (await read(mediaUploadPipelineProvider).upload(media, B2Scope.chatCover)).asset;
-      await read(chatRepositoryProvider).updateGroupChat(chatId, { coverImageKey: key });
+      await updateGroupChat(read, chatId, { coverImageKey: key });
       if (!isShown()) return;
       setCoverKey(key);
       navigator.showSnackBar({ message: 'Group cover updated' });
     } catch (error) {
-      navigator.showSnackBar({ message: `Failed to update cover: ${errorText(error)}` });
+      navigator.showSnackBar({ message: `Failed to update cover: ${readableFailure(error)}` });
     }
   };
 
@@ -56,13 +54,13 @@ export function EditGroupScreen({ chatId, title, coverImageKey }: EditGroupScree
     savingRef.current = true;
     setSaving(true);
     try {
-      await read(chatRepositoryProvider).updateGroupChat(chatId, { title: trimmed });
+      await updateGroupChat(read, chatId, { title: trimmed });
       if (isShown()) {
         navigator.showSnackBar({ message: 'Group updated' });
         navigator.maybePop();
       }
     } catch (error) {
-      navigator.showSnackBar({ message: `Save failed: ${errorText(error)}` });
+      navigator.showSnackBar({ message: `Save failed: ${readableFailure(error)}` });
     } finally {
       savingRef.current = false;
       if (isShown()) setSaving(false);

@@ -11,6 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { readableFailure } from '../../../../core/network/write-failure';
 import { errorText } from '../../../../platform/errors';
 import { useNavigator } from '../../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../../platform/state';
@@ -19,8 +20,8 @@ import { CenteredContent } from '../../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
 import type { ChatSummary } from '../../models/chat-summary';
-import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
+import { createGroupChat } from '../../state/chat-writes';
 import {
   directChatsOf,
   type GroupSelection,
@@ -109,13 +110,13 @@ export function NewGroupScreen() {
     creatingRef.current = true;
     setCreating(true);
     try {
-      const summary = await read(chatRepositoryProvider).createGroup([...selection.keys()], title);
+      const summary = await createGroupChat(read, [...selection.keys()], title);
       if (isShown()) void navigator.pushReplacementNamed('/chat-screen', summary);
     } catch (error) {
       if (!isShown()) return;
       creatingRef.current = false;
       setCreating(false);
-      navigator.showSnackBar({ message: `Could not create group: ${errorText(error)}` });
+      navigator.showSnackBar({ message: `Could not create group: ${readableFailure(error)}` });
     }
   };
 

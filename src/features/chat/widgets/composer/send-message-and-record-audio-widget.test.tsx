@@ -221,7 +221,9 @@ describe('stickers and media', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Stickers' }));
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Mazel tov' })));
-    expect(sendSticker).toHaveBeenCalledWith('c1', 'me', 'Dina', 'mazel_tov');
+    expect(sendSticker).toHaveBeenCalledWith('c1', 'me', 'Dina', 'mazel_tov', {
+      messageId: expect.any(String),
+    });
   });
 
   it('keeps media back in a direct chat without a mutual contact, and says why', async () => {
