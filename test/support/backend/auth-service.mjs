@@ -79,6 +79,9 @@ export class AuthService {
     this.refreshTokens = new Map();
     /** @type {Array<SentCode & { tokenHash: string, expiresAt: number, used: boolean, userId: string }>} */
     this.codes = [];
+    /** Told of every account created or deleted (the database keeps its own list of users). */
+    /** @type {Array<(event: 'created' | 'deleted', user: AuthUserRecord) => void>} */
+    this.userListeners = [];
   }
 
   nowIso() {
@@ -113,6 +116,7 @@ export class AuthService {
       extraIdentities: [...(input.identities ?? [])],
     };
     this.users.set(user.id, user);
+    for (const listener of this.userListeners) listener('created', user);
     return this.userJson(user);
   }
 
@@ -141,6 +145,7 @@ export class AuthService {
   deleteUser(idOrEmail) {
     const user = this.requireRecord(idOrEmail);
     this.users.delete(user.id);
+    for (const listener of this.userListeners) listener('deleted', user);
     for (const session of [...this.sessions.values()])
       if (session.userId === user.id) this.endSession(session.id);
   }

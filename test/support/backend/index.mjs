@@ -5,6 +5,10 @@ import { postgrestErrorOf, StandInError } from './errors.mjs';
 import { bearerOf, corsHeaders, parseBody, pathMatcher, readBody, sendJson } from './http-util.mjs';
 import { looksLikeJwt } from './jwt.mjs';
 import { MemoryDb } from './memory-db.mjs';
+import { Catalog } from './pg-catalog.mjs';
+import { startChangeFeed, subscriberSees } from './pg-changes.mjs';
+import { handlePgRest } from './pg-rest.mjs';
+import { syncAuthUsers } from './pg-users.mjs';
 import { RealtimeServer } from './realtime-server.mjs';
 import { handleRest } from './rest-routes.mjs';
 
@@ -55,6 +59,19 @@ export async function startBackendStandIn(options = {}) {
 
   const auth = new AuthService({ issuer: 'pending', jwtSecret, now, options: options.auth });
 
+  // On a database, REST, procedures and realtime are the database's own, each request as its caller.
+  const database = options.database;
+  const catalog = database ? await Catalog.load(database) : undefined;
+  const users = database ? syncAuthUsers(database, auth) : undefined;
+  /** @type {Set<(change: import('./index.mjs').TableChange) => void>} */
+  const changeListeners = new Set();
+  const feed =
+    database && catalog
+      ? await startChangeFeed(database, catalog, (change) => {
+          for (const listener of changeListeners) listener(change);
+        })
+      : undefined;
+
   /**
    * @param {string} token
    * @returns {{ ok: true, userId?: string, role: import('./index.mjs').RequestContext['role'], claims?: Record<string, any> } | { ok: false, reason: string }}
@@ -75,11 +92,31 @@ export async function startBackendStandIn(options = {}) {
   };
 
   const realtime = new RealtimeServer({
-    db,
+    db: database ? undefined : db,
+    source:
+      database && catalog
+        ? {
+            changes: (listener) => {
+              changeListeners.add(listener);
+              return () => changeListeners.delete(listener);
+            },
+            shapeOf: (table) => {
+              const relation = catalog.relations.get(table);
+              if (!relation) return undefined;
+              return {
+                keys: relation.primaryKey,
+                replicaFull: relation.replicaFull,
+                columns: [...relation.columns.values()].map((c) => ({ name: c.name, type: c.type })),
+              };
+            },
+            admits: (claims, change, binding) =>
+              subscriberSees(database, catalog, claims, change, binding.test),
+          }
+        : undefined,
     apiKeys: [publishableKey, secretKey],
     userIdOfToken: (token) => {
       const who = identify(token);
-      return who.ok ? { ok: true, userId: who.userId } : who;
+      return who.ok ? { ok: true, userId: who.userId, claims: who.claims } : who;
     },
   });
 
@@ -234,6 +271,38 @@ export async function startBackendStandIn(options = {}) {
       headers: req.headers,
     };
 
+    const rpcName = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path)?.[1];
+    if (
+      service === 'rest' &&
+      database &&
+      catalog &&
+      !(rpcName && procedures.has(decodeURIComponent(rpcName)))
+    ) {
+      try {
+        await users?.settled();
+        const reply = await handlePgRest({
+          db: database,
+          catalog,
+          caller:
+            who.role === 'service_role'
+              ? { role: 'service_role' }
+              : who.role === 'anon' || !who.claims
+                ? null
+                : who.claims,
+          method,
+          path: path.slice('/rest/v1'.length),
+          query: parsedUrl.searchParams,
+          headers: req.headers,
+          body,
+        });
+        sendJson(res, reply.status, reply.body, reply.headers);
+      } catch (error) {
+        const { status, body: errorBody } = postgrestErrorOf(error);
+        sendJson(res, status, errorBody);
+      }
+      return;
+    }
+
     if (service === 'rest') {
       try {
         const reply = await handleRest({
@@ -310,6 +379,12 @@ export async function startBackendStandIn(options = {}) {
     secretKey,
     jwtSecret,
     db,
+    database,
+    async settled() {
+      await users?.settled();
+      await feed?.settled();
+      await realtime.delivering;
+    },
     auth: {
       createUser: (input) => auth.createUser(input),
       listUsers: () => auth.listUsers(),
@@ -374,6 +449,7 @@ export async function startBackendStandIn(options = {}) {
       stopped = true;
       for (const release of [...heldReplies]) release();
       realtime.close();
+      await feed?.stop();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(() => resolve(undefined)));
     },
