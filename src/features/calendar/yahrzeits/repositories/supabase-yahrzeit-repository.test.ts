@@ -234,6 +234,19 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
     expect(table.rows.map((r) => r.id)).toEqual([theirs!.id]);
   });
 
+  it('drops a removed yahrzeit from the watched list (a delete event carries only the key)', async () => {
+    const me = await user();
+    const [kept, removed] = backend.standIn.db.table('yahrzeits').insert([
+      { user_id: me.id, hebrew_month: 'Av', hebrew_day: 9, niftar_name_hebrew: 'kept' },
+      { user_id: me.id, hebrew_month: 'Elul', hebrew_day: 2, niftar_name_hebrew: 'removed' },
+    ]);
+    const repository = repositoryFor(me.client, me.id);
+    const seen = watch(repository);
+    await vi.waitFor(() => expect(seen.last()).toEqual(['9 av', '2 elul']));
+    await repository.remove(removed!.id);
+    await vi.waitFor(() => expect(seen.lists.at(-1)?.map((y) => y.id)).toEqual([kept!.id]));
+  });
+
   it('finds the next anniversary through the converter, this Hebrew year or the next', async () => {
     const me = await user();
     const table = backend.standIn.db.table('yahrzeits');
