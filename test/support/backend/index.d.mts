@@ -234,6 +234,8 @@ export interface BackendStandIn {
   readonly secretKey: string;
   readonly jwtSecret: string;
   readonly db: MemoryDb;
+  /** The functions of supabase/functions as served here, with their object store and settings. */
+  readonly edgeFunctions: import('./edge-functions.mjs').EdgeFunctions;
   /** The database given in the options, if any. */
   readonly database?: PGlite;
   /** Resolves once account changes reached the database and queued realtime changes went out. */

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { AuthService, sendAuthError } from './auth-service.mjs';
+import { createEdgeFunctions } from './edge-functions.mjs';
 import { postgrestErrorOf, StandInError } from './errors.mjs';
 import { bearerOf, corsHeaders, parseBody, pathMatcher, readBody, sendJson } from './http-util.mjs';
 import { looksLikeJwt } from './jwt.mjs';
@@ -58,6 +59,7 @@ export async function startBackendStandIn(options = {}) {
   let stopped = false;
 
   const auth = new AuthService({ issuer: 'pending', jwtSecret, now, options: options.auth });
+  const edgeFunctions = createEdgeFunctions({ url: () => url, publishableKey, secretKey, jwtSecret, now });
 
   // On a database, REST, procedures and realtime are the database's own, each request as its caller.
   const database = options.database;
@@ -135,6 +137,8 @@ export async function startBackendStandIn(options = {}) {
     const path = parsedUrl.pathname;
     const method = req.method ?? 'GET';
     const raw = await readBody(req);
+    if (edgeFunctions.objectStore.handles(path))
+      return edgeFunctions.objectStore.handle(req, res, parsedUrl, raw);
     /** @type {unknown} */
     let body;
     try {
@@ -323,7 +327,8 @@ export async function startBackendStandIn(options = {}) {
     }
 
     const fnMatch = /^\/functions\/v1\/([^/]+)(\/.*)?$/.exec(path);
-    const handler = fnMatch ? functions.get(decodeURIComponent(fnMatch[1])) : undefined;
+    const fnName = fnMatch ? decodeURIComponent(fnMatch[1]) : '';
+    const handler = fnMatch ? (edgeFunctions.handlerFor(fnName) ?? functions.get(fnName)) : undefined;
     if (!fnMatch || !handler) {
       sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       return;
@@ -379,6 +384,7 @@ export async function startBackendStandIn(options = {}) {
     secretKey,
     jwtSecret,
     db,
+    edgeFunctions,
     database,
     async settled() {
       await users?.settled();
