@@ -98,7 +98,8 @@ grant execute on function public.claim_sms_invite(uuid, integer, integer) to ser
 -- Whether a row the caller can see refers to the storage key. Runs as the caller (security
 -- invoker), so each table's own read rules decide: a message of a chat it belongs to, a status post
 -- whose audience admits it, a profile photo the view shows it, a cover or picture it can see.
--- The download function asks this for keys that are not the caller's own uploads.
+-- The download function asks this for keys that are not the caller's own uploads. Each lookup is
+-- written so that an index answers it (the `?` tests match the partial indexes on media keys).
 create function public.media_key_visible(p_key text)
 returns boolean
 language plpgsql
@@ -111,17 +112,28 @@ begin
     return false;
   end if;
   return exists (select 1 from public.messages m
-                 where m.media_metadata ->> 'key' = p_key or m.media_metadata ->> 'thumb_key' = p_key)
+                 where m.media_metadata ? 'key' and m.media_metadata ->> 'key' = p_key)
+    or exists (select 1 from public.messages m
+               where m.media_metadata ? 'thumb_key' and m.media_metadata ->> 'thumb_key' = p_key)
     or exists (select 1 from public.status_posts s
-               where s.media_metadata ->> 'key' = p_key or s.media_metadata ->> 'thumb_key' = p_key)
+               where s.media_metadata ? 'key' and s.media_metadata ->> 'key' = p_key)
+    or exists (select 1 from public.status_posts s
+               where s.media_metadata ? 'thumb_key' and s.media_metadata ->> 'thumb_key' = p_key)
     or exists (select 1 from public.users_visible u where u.profile_photo_key = p_key)
     or exists (select 1 from public.chats c where c.cover_image_key = p_key)
     or exists (select 1 from public.channels c where c.cover_image_key = p_key)
     or exists (select 1 from public.communities c where c.cover_image_key = p_key)
     or exists (select 1 from public.catalog_items i where i.image_key = p_key)
-    or exists (select 1 from public.marketplace_listings l where p_key = any (l.image_keys));
+    or exists (select 1 from public.marketplace_listings l where l.image_keys @> array[p_key]);
 end;
 $$;
 
 revoke execute on function public.media_key_visible(text) from public, anon;
 grant execute on function public.media_key_visible(text) to authenticated;
+
+-- The key lookups above that the tables' own indexes do not cover.
+create index users_profile_photo_key on public.users (profile_photo_key) where profile_photo_key is not null;
+create index chats_cover_image_key on public.chats (cover_image_key) where cover_image_key is not null;
+create index channels_cover_image_key on public.channels (cover_image_key) where cover_image_key is not null;
+create index communities_cover_image_key on public.communities (cover_image_key) where cover_image_key is not null;
+create index catalog_items_image_key on public.catalog_items (image_key) where image_key is not null;
