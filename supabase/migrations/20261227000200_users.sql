@@ -8,7 +8,8 @@ create table public.users (
   country text,
   profile_photo_key text,
   about text,
-  username text constraint users_username_format check (private.username_format_valid(username)),
+  username text constraint users_username_format
+    check (username is null or private.username_format_valid(username)),
   username_key_set boolean not null default false,
   username_reachability text not null default 'everyone'
     check (username_reachability in ('everyone', 'contacts_only', 'nobody')),

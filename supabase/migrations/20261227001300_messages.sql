@@ -3,8 +3,9 @@
 create table public.messages (
   id uuid primary key default gen_random_uuid(),
   chat_id uuid constraint messages_chat_id_fkey references public.chats (id) on delete cascade,
-  sender_id uuid not null constraint messages_sender_id_fkey
-    references public.users (id) on delete cascade,
+  -- A deleted account's posts stay, without a sender.
+  sender_id uuid constraint messages_sender_id_fkey
+    references public.users (id) on delete set null,
   kind text not null default 'text'
     check (kind in ('text', 'image', 'video', 'voice', 'document', 'sticker', 'system')),
   body text not null default '',
@@ -26,6 +27,11 @@ create index messages_chat_created_idx on public.messages (chat_id, created_at, 
 create index messages_channel_created_idx on public.messages (channel_id, created_at desc, id)
   where channel_id is not null;
 create index messages_sender_id_idx on public.messages (sender_id);
+-- Media downloads find the message that holds a storage key.
+create index messages_media_key_idx on public.messages ((media_metadata ->> 'key'))
+  where media_metadata ? 'key';
+create index messages_media_thumb_key_idx on public.messages ((media_metadata ->> 'thumb_key'))
+  where media_metadata ? 'thumb_key';
 
 -- The caller may send into the chat: a member, the direct peer has not blocked them (nor been
 -- blocked by them), and neither side of a direct chat keeps chats to their own gender against it.
