@@ -39,7 +39,7 @@ export class Catalog {
    */
   static async load(db, schema = 'public') {
     const { rows: relationRows } = await db.query(
-      `select c.relname as name, c.relkind as kind, c.relreplident as ident
+      `select c.relname as name, c.relkind as kind, c.relreplident as ident, c.relrowsecurity as rls
          from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')`,
       [schema],
@@ -52,7 +52,8 @@ export class Catalog {
         kind: row.kind === 'v' || row.kind === 'm' ? 'view' : 'table',
         columns: new Map(),
         primaryKey: [],
-        replicaFull: row.ident === 'f',
+        // Under row-level security realtime sends the old key only, whatever the replica identity.
+        replicaFull: row.ident === 'f' && !row.rls,
       });
     }
     const { rows: columnRows } = await db.query(

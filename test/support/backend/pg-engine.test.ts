@@ -296,9 +296,9 @@ describe('realtime from the database', () => {
     expect(seenByNobody).toEqual([]);
   });
 
-  it('sends a delete with the old key only, so a subscription filtered on another column never gets it', async () => {
+  it('sends a delete with the old key only, and never to a filtered subscription', async () => {
     const a = await user('a@example.com');
-    const filtered = await watch(a.client, `user_id=eq.${a.id}`);
+    const filtered = await watch(a.client, `id=neq.${crypto.randomUUID()}`);
     const unfiltered = await watch(a.client);
     const { data: note } = await a.client
       .from('notes')

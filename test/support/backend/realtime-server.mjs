@@ -338,7 +338,8 @@ export class RealtimeServer {
               (b.event === '*' || b.event.toUpperCase() === change.type) &&
               (b.schema === '*' || b.schema === change.schema) &&
               (b.table === undefined || b.table === '*' || b.table === change.table) &&
-              (!b.test || evaluate(b.test, (column) => tested[column]) === true),
+              // As on Supabase, deletes are not filterable: a filtered subscription never gets one.
+              (!b.test || (change.type !== 'DELETE' && evaluate(b.test, (column) => tested[column]) === true)),
           )
           .map((b) => b.id);
         if (ids.length === 0) continue;
@@ -368,7 +369,8 @@ export class RealtimeServer {
   /**
    * Sends a database change to each subscription it matches: inserts and updates only where the
    * subscriber's select rule and the filter admit the row; deletes carry the old key alone (all
-   * columns under replica identity full), so a filter on another column never matches them.
+   * columns under replica identity full without row-level security) and reach only unfiltered
+   * subscriptions.
    * @param {ChangeSource} source
    * @param {import('./index.mjs').TableChange} change
    */
@@ -393,7 +395,8 @@ export class RealtimeServer {
           if (!(b.schema === '*' || b.schema === change.schema)) continue;
           if (!(b.table === undefined || b.table === '*' || b.table === change.table)) continue;
           if (change.type === 'DELETE') {
-            if (b.test && evaluate(b.test, (column) => oldRecord?.[column]) !== true) continue;
+            // As on Supabase, deletes are not filterable: a filtered subscription never gets one.
+            if (b.test) continue;
           } else if (!(await source.admits(channel.claims, { ...change, record }, b))) {
             continue;
           }

@@ -41,6 +41,20 @@ describe('SupabaseCatalogRepository', () => {
     expect((await buyer.browse(me.id)).map((i) => i.name)).toEqual(['New', 'Old']);
   });
 
+  it('drops a removed item from the live list of the own items (a delete event carries only the key)', async () => {
+    const me = await signedIn();
+    const repository = new SupabaseCatalogRepository(me.client, { userId: me.id });
+    const lists: Array<readonly CatalogItem[]> = [];
+    const sub = repository.watchMine().listen((l) => lists.push(l));
+    backend.closeAfter(() => sub.cancel(), 'first');
+    await repository.add(input({ name: 'Kept' }));
+    await repository.add(input({ name: 'Sold' }));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((i) => i.name).sort()).toEqual(['Kept', 'Sold']));
+    const sold = table().rows.find((r) => r.name === 'Sold');
+    await repository.remove(String(sold?.id));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((i) => i.name)).toEqual(['Kept']));
+  });
+
   it('clears a removed price, category and photo on update', async () => {
     const me = await signedIn();
     const repository = new SupabaseCatalogRepository(me.client, { userId: me.id });

@@ -49,8 +49,8 @@ export class SupabaseCatalogRepository implements CatalogRepository {
           .select('*')
           .eq('owner_id', owner)
           .order('created_at', { ascending: false }),
-      // An item's owner never changes, so the filtered subscription misses nothing.
-      realtimeFilter: `owner_id=eq.${owner}`,
+      // Unfiltered: realtime sends deletes with the key alone and never to a filtered
+      // subscription, so a removed item would stay listed; the read keeps to the own items.
       map: catalogItemFromRow,
     });
   }

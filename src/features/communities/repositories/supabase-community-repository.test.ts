@@ -100,6 +100,16 @@ describe('SupabaseCommunityRepository: communities', () => {
     expect(table('community_members').select({ community_id: 'org-1' })).toHaveLength(1);
   });
 
+  it('follows the role to none when the membership is removed (a delete event carries only the key)', async () => {
+    const member = await signedIn();
+    seedCommunities();
+    table('community_members').insert({ community_id: 'org-1', user_id: member.id, role: 'member' });
+    const role = collect(member.repository.watchMyRole('org-1'));
+    await vi.waitFor(() => expect(role.last()).toBe('member'));
+    table('community_members').delete({ community_id: 'org-1', user_id: member.id });
+    await vi.waitFor(() => expect(role.last()).toBeNull());
+  });
+
   it('follows the role live, and an owner saves the editor while a member changes nothing', async () => {
     const owner = await signedIn();
     const member = await signedIn();

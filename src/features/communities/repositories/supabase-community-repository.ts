@@ -249,7 +249,8 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
       liveRowStream<Row>({
         client,
         table: 'community_members',
-        realtimeFilter: `community_id=eq.${id}`,
+        // Unfiltered: realtime never sends a delete to a filtered subscription, and a removed
+        // membership must reach the stream; the read keeps to this community.
         select: () => client.from('community_members').select('*').eq('community_id', id),
       }),
       (rows) => {
