@@ -49,7 +49,14 @@ describe('SupabaseCatalogRepository', () => {
     backend.closeAfter(() => sub.cancel(), 'first');
     await repository.add(input({ name: 'Kept' }));
     await repository.add(input({ name: 'Sold' }));
-    await vi.waitFor(() => expect(lists.at(-1)?.map((i) => i.name).sort()).toEqual(['Kept', 'Sold']));
+    await vi.waitFor(() =>
+      expect(
+        lists
+          .at(-1)
+          ?.map((i) => i.name)
+          .sort(),
+      ).toEqual(['Kept', 'Sold']),
+    );
     const sold = table().rows.find((r) => r.name === 'Sold');
     await repository.remove(String(sold?.id));
     await vi.waitFor(() => expect(lists.at(-1)?.map((i) => i.name)).toEqual(['Kept']));
