@@ -339,7 +339,8 @@ export class RealtimeServer {
               (b.schema === '*' || b.schema === change.schema) &&
               (b.table === undefined || b.table === '*' || b.table === change.table) &&
               // As on Supabase, deletes are not filterable: a filtered subscription never gets one.
-              (!b.test || (change.type !== 'DELETE' && evaluate(b.test, (column) => tested[column]) === true)),
+              (!b.test ||
+                (change.type !== 'DELETE' && evaluate(b.test, (column) => tested[column]) === true)),
           )
           .map((b) => b.id);
         if (ids.length === 0) continue;
