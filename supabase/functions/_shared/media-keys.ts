@@ -7,7 +7,7 @@ export const kMaxUploadBytes = 52_428_800;
 /** The MIME types each upload scope accepts, as prefixes ("image/") or whole types. */
 const kScopeTypes: Readonly<Record<string, readonly string[]>> = {
   messages: ['image/', 'video/', 'audio/', 'application/', 'text/plain'],
-  status: ['image/', 'video/'],
+  status: ['image/', 'video/', 'audio/'],
   profile: ['image/'],
   'channel-cover': ['image/'],
   'community-cover': ['image/'],

@@ -63,17 +63,29 @@ async function cancel(db: Rest, userId: string): Promise<Response> {
   return json(200, { state: 'cancelled' });
 }
 
-/** Removes one account whose date has come: its media, then the account (its rows cascade). */
-async function removeAccount(context: FunctionContext, bucket: Bucket, userId: string): Promise<void> {
+/**
+ * Removes one account whose date has come: its media, its profile row (every row the user owns
+ * goes with it by the schema's cascades; channel posts stay without a sender), then the sign-in
+ * account and the request.
+ */
+async function removeAccount(
+  context: FunctionContext,
+  db: Rest,
+  bucket: Bucket,
+  userId: string,
+): Promise<void> {
   for (const scope of kScopes) {
     for (const key of await bucket.list(`${scope}/${userId}/`)) await bucket.remove(key);
   }
+  await db.delete('users', { id: `eq.${userId}` });
   const { SUPABASE_SERVICE_ROLE_KEY: key } = requireSettings(context.settings, ['SUPABASE_SERVICE_ROLE_KEY']);
   const response = await context.fetch(`${projectUrl(context)}/auth/v1/admin/users/${userId}`, {
     method: 'DELETE',
     headers: { apikey: key, Authorization: `Bearer ${key}` },
   });
+  // 404: the sign-in account is gone already (a run that stopped half way).
   if (!response.ok && response.status !== 404) throw new Error(`account removal failed (${response.status})`);
+  await db.delete(kTable, { user_id: `eq.${userId}` });
 }
 
 async function processDue(context: FunctionContext): Promise<Response> {
@@ -83,7 +95,7 @@ async function processDue(context: FunctionContext): Promise<Response> {
   const failed: string[] = [];
   for (const userId of due ?? []) {
     try {
-      await removeAccount(context, bucket, userId);
+      await removeAccount(context, db, bucket, userId);
     } catch (error) {
       // Left in "processing": the next run claims it again.
       console.error('[delete-account] removal failed', userId, error);
