@@ -24,7 +24,7 @@ const upload = (body: unknown, token = alice.token, settings?: Record<string, st
     replyOf,
   );
 
-const put = (url: string, bytes: Uint8Array, contentType: string) =>
+const put = (url: string, bytes: Uint8Array<ArrayBuffer>, contentType: string) =>
   fetch(url, { method: 'PUT', headers: { 'content-type': contentType }, body: bytes });
 
 describe('b2-presigned-upload', () => {
