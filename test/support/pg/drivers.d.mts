@@ -8,7 +8,12 @@ export interface Outcome {
 export interface SchemaDriver {
   readonly name: string;
   exec(sql: string): Promise<void>;
-  attempt(caller: Caller, sql: string, params?: unknown[], options?: { prepare?: string }): Promise<Outcome>;
+  attempt(
+    caller: Caller,
+    sql: string | readonly string[],
+    params?: unknown[],
+    options?: { prepare?: string },
+  ): Promise<Outcome>;
   commit(caller: Caller, sql: string, params?: unknown[]): Promise<Outcome>;
   inspect(sql: string, params?: unknown[]): Promise<Outcome>;
   close(): Promise<void>;

@@ -26,7 +26,7 @@ async function pgliteDriver() {
   const db = await createMigratedDatabase();
   /**
    * @param {import('./index.mjs').Caller | undefined} caller
-   * @param {string} sql
+   * @param {string | string[]} sql
    * @param {unknown[]} params
    * @param {{ prepare?: string, keep?: boolean }} options
    */
@@ -41,7 +41,7 @@ async function pgliteDriver() {
           await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
           await tx.query(`set local role ${role}`);
         }
-        out = shape(await tx.query(sql, params));
+        for (const statement of [sql].flat()) out = shape(await tx.query(statement, params));
         if (!options.keep) throw new Rollback();
       });
     } catch (error) {
@@ -76,7 +76,7 @@ async function serverDriver(url) {
   await applyMigrations(execer);
   /**
    * @param {import('./index.mjs').Caller | undefined} caller
-   * @param {string} sql
+   * @param {string | string[]} sql
    * @param {unknown[]} params
    * @param {{ prepare?: string, keep?: boolean }} options
    */
@@ -89,7 +89,8 @@ async function serverDriver(url) {
         await client.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
         await client.query(`set local role ${role}`);
       }
-      const out = shape(await client.query(sql, params));
+      let out = shape({});
+      for (const statement of [sql].flat()) out = shape(await client.query(statement, params));
       await client.query(options.keep ? 'commit' : 'rollback');
       return out;
     } catch (error) {
@@ -122,8 +123,9 @@ export async function openSchemaDriver() {
     close: driver.close,
     /**
      * As the caller, in a transaction that is rolled back; `prepare` runs first as the owner.
+     * Several statements run in turn, each with the same parameters; the last one's result counts.
      * @param {import('./index.mjs').Caller} caller
-     * @param {string} sql
+     * @param {string | string[]} sql
      * @param {unknown[]} [params]
      * @param {{ prepare?: string }} [options]
      */
