@@ -111,7 +111,7 @@ describe('b2-presigned-download', () => {
         ),
       503,
     ],
-  ])('answers %s with %i', async (_case, send, status) => {
+  ])('answers %s with its status', async (_case, send, status) => {
     expect((await replyOf(await send())).status).toBe(status);
   });
 });

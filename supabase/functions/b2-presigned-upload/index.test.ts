@@ -146,7 +146,7 @@ describe('b2-presigned-upload', () => {
         ),
       503,
     ],
-  ])('answers %s with %i', async (_case, send, status) => {
+  ])('answers %s with its status', async (_case, send, status) => {
     const reply = await replyOf(await send());
     expect(reply.status).toBe(status);
     expect(typeof reply.body.error).toBe('string');
