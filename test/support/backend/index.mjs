@@ -454,6 +454,7 @@ export async function startBackendStandIn(options = {}) {
     async stop() {
       stopped = true;
       for (const release of [...heldReplies]) release();
+      await users?.settled().catch(() => undefined);
       realtime.close();
       await feed?.stop();
       server.closeAllConnections();
