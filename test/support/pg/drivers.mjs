@@ -72,7 +72,13 @@ async function serverDriver(url) {
   const client = new pg.Client({ connectionString: target.toString() });
   await client.connect();
   const execer = { exec: (/** @type {string} */ sql) => client.query(sql) };
-  await applyBootstrap(execer);
+  // Roles belong to the whole server: suites starting together take turns creating them.
+  await admin.query('select pg_advisory_lock(2026122700)');
+  try {
+    await applyBootstrap(execer);
+  } finally {
+    await admin.query('select pg_advisory_unlock(2026122700)');
+  }
   await applyMigrations(execer);
   /**
    * @param {import('./index.mjs').Caller | undefined} caller
