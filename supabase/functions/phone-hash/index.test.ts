@@ -87,7 +87,7 @@ describe('phone-hash', () => {
     ['another action', { action: 'refresh_all' }, undefined, 400],
     ['a body that is no object', 'refresh_self', undefined, 400],
     ['no secret set', { action: 'refresh_self' }, { PHONE_HASH_SECRET: undefined }, 503],
-  ])('answers %s with %s', async (_case, body, settings, status) => {
+  ])('answers %s with its status', async (_case, body, settings, status) => {
     const user = await project.user({ phone: `+97250${String(Math.random()).slice(2, 9)}` });
     expect((await refresh(user.token, body, settings)).status).toBe(status);
   });
