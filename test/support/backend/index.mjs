@@ -328,7 +328,8 @@ export async function startBackendStandIn(options = {}) {
 
     const fnMatch = /^\/functions\/v1\/([^/]+)(\/.*)?$/.exec(path);
     const fnName = fnMatch ? decodeURIComponent(fnMatch[1]) : '';
-    const handler = fnMatch ? (edgeFunctions.handlerFor(fnName) ?? functions.get(fnName)) : undefined;
+    // A handler a test registers wins over the function of supabase/functions of that name.
+    const handler = fnMatch ? (functions.get(fnName) ?? edgeFunctions.handlerFor(fnName)) : undefined;
     if (!fnMatch || !handler) {
       sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       return;
