@@ -10,8 +10,16 @@ export declare const hostedBuildEnv: Readonly<
     string
   >
 >;
+export declare const standInLivekit: { readonly apiKey: string; readonly apiSecret: string };
 export declare const standInEnv: Readonly<
-  Record<'STANDIN_HOST' | 'STANDIN_PORT' | 'STANDIN_PUBLISHABLE_KEY', string>
+  Record<
+    | 'STANDIN_HOST'
+    | 'STANDIN_PORT'
+    | 'STANDIN_PUBLISHABLE_KEY'
+    | 'STANDIN_LIVEKIT_API_KEY'
+    | 'STANDIN_LIVEKIT_API_SECRET',
+    string
+  >
 >;
 export declare const configuredOutDir: string;
 export declare const configuredE2ePort: number;

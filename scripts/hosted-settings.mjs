@@ -21,11 +21,22 @@ export const hostedBuildEnv = {
   ...hebcalBuildEnv,
 };
 
+/**
+ * The key the stand-in's "livekit-token" function signs room tokens with, so the hosted specs can
+ * verify the tokens the app is given. A test key of no real room server.
+ */
+export const standInLivekit = {
+  apiKey: 'standin-livekit',
+  apiSecret: env.STANDIN_LIVEKIT_API_SECRET || 'hosted-e2e-room-key-of-no-real-room-server',
+};
+
 /** The environment of the stand-in's command line. */
 export const standInEnv = {
   STANDIN_HOST: standInHost,
   STANDIN_PORT: String(standInPort),
   STANDIN_PUBLISHABLE_KEY: standInPublishableKey,
+  STANDIN_LIVEKIT_API_KEY: standInLivekit.apiKey,
+  STANDIN_LIVEKIT_API_SECRET: standInLivekit.apiSecret,
 };
 
 /**

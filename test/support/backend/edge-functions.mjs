@@ -99,7 +99,11 @@ export function createEdgeFunctions({ url, publishableKey, secretKey, jwtSecret,
   /** @type {Array<{ to: string, from: string, body: string }>} */
   const smsOutbox = [];
 
-  const livekitSecret = randomBytes(32).toString('base64url');
+  // The hosted specs verify room tokens with the key their run gave the stand-in.
+  const livekit = {
+    apiKey: process.env.STANDIN_LIVEKIT_API_KEY || 'standin-livekit',
+    apiSecret: process.env.STANDIN_LIVEKIT_API_SECRET || randomBytes(32).toString('base64url'),
+  };
   const phoneHashSecret = randomBytes(32).toString('base64url');
   const smsToken = randomBytes(16).toString('hex');
   /** @type {Record<string, string | undefined>} */
@@ -115,8 +119,8 @@ export function createEdgeFunctions({ url, publishableKey, secretKey, jwtSecret,
     B2_KEY_ID: b2.keyId,
     B2_APPLICATION_KEY: b2Secret,
     LIVEKIT_URL: process.env.STANDIN_ROOM_SERVER_URL || 'ws://127.0.0.1:2',
-    LIVEKIT_API_KEY: 'standin-livekit',
-    LIVEKIT_API_SECRET: livekitSecret,
+    LIVEKIT_API_KEY: livekit.apiKey,
+    LIVEKIT_API_SECRET: livekit.apiSecret,
     PHONE_HASH_SECRET: phoneHashSecret,
     TWILIO_API_BASE: kSmsProviderBase,
     TWILIO_ACCOUNT_SID: 'ACstandin',
@@ -164,7 +168,7 @@ export function createEdgeFunctions({ url, publishableKey, secretKey, jwtSecret,
     },
     settings,
     /** The LiveKit key and secret the tokens are signed with, to verify them. */
-    livekit: { apiKey: 'standin-livekit', apiSecret: livekitSecret },
+    livekit,
     phoneHashSecret,
     names,
     /**
