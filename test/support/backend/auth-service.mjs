@@ -84,6 +84,24 @@ export class AuthService {
     this.userListeners = [];
   }
 
+  /** Everything the service keeps, as JSON: accounts (passwords hashed), sessions and codes. */
+  snapshot() {
+    return {
+      users: [...this.users.entries()],
+      sessions: [...this.sessions.entries()],
+      refreshTokens: [...this.refreshTokens.entries()],
+      codes: this.codes,
+    };
+  }
+
+  /** @param {ReturnType<AuthService['snapshot']>} snapshot */
+  restore(snapshot) {
+    this.users = new Map(snapshot.users);
+    this.sessions = new Map(snapshot.sessions);
+    this.refreshTokens = new Map(snapshot.refreshTokens);
+    this.codes = snapshot.codes;
+  }
+
   nowIso() {
     return this.now().toISOString();
   }

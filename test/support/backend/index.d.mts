@@ -198,6 +198,10 @@ export interface AuthControls {
   readonly outbox: readonly SentCode[];
   expireCodes(): void;
   configure(changes: AuthOptions): void;
+  /** The accounts, sessions and codes as JSON (passwords hashed), to keep them between runs. */
+  snapshot(): unknown;
+  /** Puts back what `snapshot` gave. */
+  restore(snapshot: unknown): void;
 }
 
 export interface RecordedRequest {

@@ -408,6 +408,8 @@ export async function startBackendStandIn(options = {}) {
       },
       expireCodes: () => auth.expireCodes(),
       configure: (changes) => Object.assign(auth.options, changes),
+      snapshot: () => auth.snapshot(),
+      restore: (snapshot) => auth.restore(/** @type {any} */ (snapshot)),
     },
     rpc(name, handler) {
       procedures.set(name, handler);
