@@ -3,7 +3,8 @@
 // Postgres, in memory unless `--data DIR` keeps it between runs.
 // Settings: STANDIN_HOST (127.0.0.1), STANDIN_PORT (0: a free port), STANDIN_PUBLISHABLE_KEY (random),
 // STANDIN_REQUIRE_EMAIL_CONFIRMATION ("true" to answer sign-ups without a session), STANDIN_OTP_CODE,
-// STANDIN_MEMORY_TABLES ("true": the former memory tables instead of the database).
+// STANDIN_MEMORY_TABLES ("true": the former memory tables instead of the database),
+// STANDIN_LOG_ERRORS ("true": every failed REST reply on the error output).
 import { parseArgs } from 'node:util';
 import { defaultE2eSetup, startBackendStandIn } from './index.mjs';
 import { keptAuthState, openStandInDatabase } from './pg-database.mjs';
@@ -29,6 +30,7 @@ try {
     },
     database,
     jwtSecret: kept?.jwtSecret,
+    logErrors: env.STANDIN_LOG_ERRORS === 'true',
   });
 } catch (error) {
   await database?.close();

@@ -230,6 +230,8 @@ export interface StandInOptions {
    * transaction as its caller. The stand-in does not close it.
    */
   readonly database?: PGlite;
+  /** Prints every failed REST reply on the error output (STANDIN_LOG_ERRORS=true on the command line). */
+  readonly logErrors?: boolean;
 }
 
 export interface BackendStandIn {

@@ -299,9 +299,16 @@ export async function startBackendStandIn(options = {}) {
           headers: req.headers,
           body,
         });
+        if (reply.status >= 400 && options.logErrors) {
+          console.error(
+            `${method} ${path}${parsedUrl.search} → ${reply.status} ${JSON.stringify(reply.body)}`,
+          );
+        }
         sendJson(res, reply.status, reply.body, reply.headers);
       } catch (error) {
         const { status, body: errorBody } = postgrestErrorOf(error);
+        if (options.logErrors)
+          console.error(`${method} ${path}${parsedUrl.search} → ${status} ${JSON.stringify(errorBody)}`);
         sendJson(res, status, errorBody);
       }
       return;
