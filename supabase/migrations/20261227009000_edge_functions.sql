@@ -111,14 +111,17 @@ begin
   if auth.uid() is null or p_key is null then
     return false;
   end if;
+  -- A message or post deleted for everyone no longer lends its media to anyone but the uploader.
   return exists (select 1 from public.messages m
-                 where m.media_metadata ? 'key' and m.media_metadata ->> 'key' = p_key)
+                 where m.media_metadata ? 'key' and m.media_metadata ->> 'key' = p_key and m.deleted_at is null)
     or exists (select 1 from public.messages m
-               where m.media_metadata ? 'thumb_key' and m.media_metadata ->> 'thumb_key' = p_key)
+               where m.media_metadata ? 'thumb_key' and m.media_metadata ->> 'thumb_key' = p_key
+                 and m.deleted_at is null)
     or exists (select 1 from public.status_posts s
-               where s.media_metadata ? 'key' and s.media_metadata ->> 'key' = p_key)
+               where s.media_metadata ? 'key' and s.media_metadata ->> 'key' = p_key and s.deleted_at is null)
     or exists (select 1 from public.status_posts s
-               where s.media_metadata ? 'thumb_key' and s.media_metadata ->> 'thumb_key' = p_key)
+               where s.media_metadata ? 'thumb_key' and s.media_metadata ->> 'thumb_key' = p_key
+                 and s.deleted_at is null)
     or exists (select 1 from public.users_visible u where u.profile_photo_key = p_key)
     or exists (select 1 from public.chats c where c.cover_image_key = p_key)
     or exists (select 1 from public.channels c where c.cover_image_key = p_key)

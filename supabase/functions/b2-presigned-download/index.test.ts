@@ -76,6 +76,22 @@ describe('b2-presigned-download', () => {
     expect((await download(key(), who().token)).status).toBe(status);
   });
 
+  it('stops lending a message’s media to the other members once it is deleted for everyone', async () => {
+    const key = `messages/${alice.id}/${crypto.randomUUID()}`;
+    const [{ chat_id: chat }] = await project.sql<{ chat_id: string }>(
+      'select chat_id from public.chat_members where user_id = $1 limit 1',
+      [bob.id],
+    );
+    const [{ id }] = await project.sql<{ id: string }>(
+      "insert into public.messages (chat_id, sender_id, kind, media_metadata) values ($1, $2, 'image', $3) returning id",
+      [chat, alice.id, JSON.stringify({ key })],
+    );
+    expect((await download(key, bob.token)).status).toBe(200);
+    await project.sql("update public.messages set deleted_at = now(), body = '' where id = $1", [id]);
+    expect((await download(key, bob.token)).status).toBe(403);
+    expect((await download(key, alice.token)).status).toBe(200);
+  });
+
   it.each([
     ['a path that climbs out', '../secret'],
     ['an absolute path', '/messages/x'],
