@@ -68,7 +68,9 @@ export function functionRequest(
   });
 }
 
-export async function replyOf(response: Response): Promise<{ status: number; body: Record<string, unknown> }> {
+export async function replyOf(
+  response: Response,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : {} };
 }
