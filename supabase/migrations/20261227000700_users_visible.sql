@@ -1,9 +1,9 @@
 -- What one signed-in user may see of another: the public columns only, the photo by the owner's
 -- photo setting and the reader's gender, online and last seen by the owner's switches. It reads
 -- `users` with its owner's rights (the table itself admits only one's own row) and so filters
--- every row itself; anonymous callers get nothing.
+-- every column itself; anonymous callers get nothing. It is not a security barrier: it hides no
+-- row from a signed-in caller, and a search's filter must apply before the per-row photo rule.
 create view public.users_visible
-with (security_barrier = true)
 as
 select
   u.id,

@@ -43,6 +43,18 @@ as $$
   )
 $$;
 
+-- The caller's chats as a set: a policy that asks `chat_id in (select private.my_chat_ids())`
+-- reads it once per query, not once per row.
+create function private.my_chat_ids()
+returns setof uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select chat_id from public.chat_members where user_id = auth.uid()
+$$;
+
 create function private.chat_role(p_chat_id uuid)
 returns text
 language sql
@@ -69,7 +81,7 @@ revoke insert, update, delete, truncate on public.chats from anon, authenticated
 grant update (name, cover_image_key) on public.chats to authenticated;
 
 create policy chats_select_member on public.chats
-  for select to authenticated using (private.is_chat_member(id));
+  for select to authenticated using (id in (select private.my_chat_ids()));
 create policy chats_update_group_admin on public.chats
   for update to authenticated
   using (kind = 'group' and private.chat_role(id) in ('owner', 'admin'))
@@ -81,7 +93,7 @@ revoke insert, update, truncate on public.chat_members from anon, authenticated;
 grant insert (chat_id, user_id) on public.chat_members to authenticated;
 
 create policy chat_members_select_same_chat on public.chat_members
-  for select to authenticated using (private.is_chat_member(chat_id));
+  for select to authenticated using (chat_id in (select private.my_chat_ids()));
 -- A group's owner or admin adds others; nobody adds themselves.
 create policy chat_members_insert_by_group_admin on public.chat_members
   for insert to authenticated

@@ -93,6 +93,39 @@ as $$
   )
 $$;
 
+-- The same two rules as sets of channel ids, read once per query by the post policies.
+create function private.readable_channel_ids()
+returns setof uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select m.channel_id
+  from public.channel_members m
+  join public.channels c on c.id = m.channel_id
+  where m.user_id = auth.uid() and m.approved and not m.banned
+    and private.meets_gender_restriction(c.gender_restriction)
+  union
+  select c.id
+  from public.channels c
+  join public.community_members cm on cm.community_id = c.community_id
+  where cm.user_id = auth.uid() and cm.role in ('owner', 'admin', 'moderator')
+$$;
+
+create function private.moderated_channel_ids()
+returns setof uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select c.id
+  from public.channels c
+  join public.community_members cm on cm.community_id = c.community_id
+  where cm.user_id = auth.uid() and cm.role in ('owner', 'admin', 'moderator')
+$$;
+
 -- The caller may post: a follower who may read, not muted, and in an announcement channel an
 -- owner or admin.
 create function private.can_post_in_channel(p_channel_id uuid)

@@ -165,16 +165,17 @@ grant insert (
 ) on public.messages to authenticated;
 grant update (deleted_at, body, approved) on public.messages to authenticated;
 
+-- The caller's chats and channels are read once per query (the `in (select ...)` form), so a
+-- page of posts or messages costs no policy call per row.
 create policy messages_select_chat_member on public.messages
   for select to authenticated
-  using (chat_id is not null and private.is_chat_member(chat_id));
+  using (chat_id in (select private.my_chat_ids()));
 create policy messages_select_channel_reader on public.messages
   for select to authenticated
   using (
-    channel_id is not null
-    and private.can_read_channel(channel_id)
-    and (approved is not false or sender_id = auth.uid()
-      or private.is_channel_moderator(channel_id))
+    channel_id in (select private.readable_channel_ids())
+    and (approved is not false or sender_id = (select auth.uid())
+      or channel_id in (select private.moderated_channel_ids()))
   );
 
 create policy messages_insert_chat on public.messages

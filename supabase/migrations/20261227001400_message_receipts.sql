@@ -36,7 +36,7 @@ grant insert (message_id, user_id, delivered_at) on public.message_receipts to a
 
 create policy message_receipts_select_chat_member on public.message_receipts
   for select to authenticated
-  using (private.is_chat_member(private.message_chat_id(message_id)));
+  using (private.message_chat_id(message_id) in (select private.my_chat_ids()));
 create policy message_receipts_insert_delivery on public.message_receipts
   for insert to authenticated
   with check (
