@@ -5,7 +5,7 @@
 // stand-in: its REST and auth, its signing secret, the loopback object store and a recording SMS
 // provider.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createObjectStore } from './object-store.mjs';
@@ -66,6 +66,7 @@ async function bundle() {
       renameSync(staging, dir);
     } catch {
       // Another process finished the same build first; its output is identical.
+      rmSync(staging, { recursive: true, force: true });
     }
   }
   return Object.fromEntries(
@@ -154,9 +155,8 @@ export function createEdgeFunctions({ url, publishableKey, secretKey, jwtSecret,
     fetch: functionFetch,
     now,
   };
+  // The modules load on the first call, so a stand-in whose tests call no function pays nothing.
   const names = new Set(functionNames());
-  // Start building now so the first call does not wait for it.
-  loadFunctionModules().catch(() => {});
 
   return {
     objectStore,
