@@ -2,6 +2,8 @@ export declare const standInHost: string;
 export declare const standInPort: number;
 export declare const standInUrl: string;
 export declare const standInPublishableKey: string;
+/** The stand-in's secret key (the service role) of this run. */
+export declare const standInSecretKey: string;
 export declare const hostedOutDir: string;
 export declare const hostedE2ePort: number;
 export declare const hostedBuildEnv: Readonly<
@@ -16,6 +18,7 @@ export declare const standInEnv: Readonly<
     | 'STANDIN_HOST'
     | 'STANDIN_PORT'
     | 'STANDIN_PUBLISHABLE_KEY'
+    | 'STANDIN_SECRET_KEY'
     | 'STANDIN_LIVEKIT_API_KEY'
     | 'STANDIN_LIVEKIT_API_SECRET',
     string

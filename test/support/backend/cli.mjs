@@ -2,6 +2,7 @@
 // Starts the backend stand-in for a hosted build of the app: the migrated schema on an embedded
 // Postgres, in memory unless `--data DIR` keeps it between runs.
 // Settings: STANDIN_HOST (127.0.0.1), STANDIN_PORT (0: a free port), STANDIN_PUBLISHABLE_KEY (random),
+// STANDIN_SECRET_KEY (random; the service role),
 // STANDIN_REQUIRE_EMAIL_CONFIRMATION ("true" to answer sign-ups without a session), STANDIN_OTP_CODE,
 // STANDIN_MEMORY_TABLES ("true": the former memory tables instead of the database),
 // STANDIN_LOG_ERRORS ("true": every failed REST reply on the error output).
@@ -24,6 +25,7 @@ try {
     host: env.STANDIN_HOST || '127.0.0.1',
     port,
     publishableKey: env.STANDIN_PUBLISHABLE_KEY || undefined,
+    secretKey: env.STANDIN_SECRET_KEY || undefined,
     auth: {
       requireEmailConfirmation: env.STANDIN_REQUIRE_EMAIL_CONFIRMATION === 'true',
       otpCode: env.STANDIN_OTP_CODE || undefined,

@@ -42,6 +42,18 @@ language plpgsql set search_path = ''
 as $$ begin raise exception '%', p_message using errcode = 'P0001', hint = 'a hint'; end $$;
 
 alter publication supabase_realtime add table public.notes;
+
+create table public.tokens (
+  id uuid primary key default gen_random_uuid(),
+  owner_id uuid not null default auth.uid(),
+  hash text not null
+);
+alter table public.tokens enable row level security;
+create policy tokens_own on public.tokens for all to authenticated
+  using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+revoke all on public.tokens from authenticated;
+grant insert on public.tokens to authenticated;
+grant select (id, owner_id) on public.tokens to authenticated;
 `;
 
 let template: Blob;
@@ -166,6 +178,15 @@ describe('REST over the database', () => {
     const none = await a.client.from('notes').select().eq('body', 'absent').single();
     expect(none.error).toMatchObject({ code: 'PGRST116' });
     expect(none.status).toBe(406);
+  });
+
+  it('returns from a write only the columns asked for, so a column the caller may not read does not fail it', async () => {
+    const a = await user('a@example.com');
+    const written = await a.client.from('tokens').insert({ hash: 'h' }).select('id, owner_id').single();
+    expect(written.error).toBeNull();
+    expect(written.data).toMatchObject({ owner_id: a.id });
+    const everything = await a.client.from('tokens').insert({ hash: 'h2' }).select('*');
+    expect(everything.error).toMatchObject({ code: '42501' });
   });
 
   it.each([

@@ -217,7 +217,7 @@ async function routeRequest(tx, { catalog, method, path, query, headers, body })
     if (representation) {
       const params = statement.params;
       const list = selectListSql(catalog, relation, '_t', items, new Map(), '', params, { next: 1 });
-      const sql = `with _w as (${statement.sql} returning *) select coalesce(json_agg(_r), '[]'::json)::text as body from (select ${list} from _w _t) _r`;
+      const sql = `with _w as (${statement.sql} returning ${returningSql(catalog, relation, items)}) select coalesce(json_agg(_r), '[]'::json)::text as body from (select ${list} from _w _t) _r`;
       const rows = /** @type {Record<string, any>[]} */ (await jsonOf(tx, sql, params));
       written.push(...rows);
       affected += rows.length;
@@ -238,6 +238,28 @@ async function routeRequest(tx, { catalog, method, path, query, headers, body })
   const responseHeaders = counted ? { 'Content-Range': contentRange(0, affected, affected) } : {};
   if (!representation) return { status: method === 'POST' ? 201 : 204, headers: responseHeaders };
   return rowsReply(written, accept, method === 'POST' ? 201 : 200, responseHeaders);
+}
+
+/**
+ * What a write returns for its representation: only the columns the select names (and the keys
+ * its embeddings follow), as PostgREST does, so a column the caller may not read (a key's hash)
+ * does not fail a write that never asked for it.
+ * @param {Catalog} catalog
+ * @param {import('./pg-catalog.mjs').RelationInfo} relation
+ * @param {import('./postgrest-query.mjs').SelectItem[]} items
+ */
+function returningSql(catalog, relation, items) {
+  /** @type {Set<string>} */
+  const columns = new Set();
+  for (const item of items) {
+    if (item.type === 'star') return '*';
+    if (item.type === 'column') columns.add(catalog.column(relation, item.name).name);
+    else {
+      const { key, toOne } = catalog.link(relation.name, item.name, item.hint);
+      for (const column of toOne ? key.columns : key.references) columns.add(column);
+    }
+  }
+  return columns.size === 0 ? '*' : [...columns].map(ident).join(', ');
 }
 
 /**
