@@ -47,7 +47,8 @@ beforeAll(async () => {
     "update public.users set profile_photo_key = $1, profile_photo_visibility = 'none' where id = $2",
     [hiddenPhoto, alice.id],
   );
-});
+  // The first migrated database of a worker takes a while on a loaded machine.
+}, 60_000);
 afterAll(() => project?.stop());
 
 const download = (key: unknown, token: string, settings?: Record<string, string | undefined>) =>

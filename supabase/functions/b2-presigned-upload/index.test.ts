@@ -16,7 +16,8 @@ beforeAll(async () => {
   project = await startFunctionsProject();
   alice = await project.user();
   bob = await project.user();
-});
+  // The first migrated database of a worker takes a while on a loaded machine.
+}, 60_000);
 afterAll(() => project?.stop());
 
 const upload = (body: unknown, token = alice.token, settings?: Record<string, string | undefined>) =>

@@ -12,7 +12,8 @@ let project: FunctionsProject;
 
 beforeAll(async () => {
   project = await startFunctionsProject();
-});
+  // The first migrated database of a worker takes a while on a loaded machine.
+}, 60_000);
 afterAll(() => project?.stop());
 
 const ask = (method: string, token: string | undefined, options: { body?: unknown; now?: Date } = {}) =>

@@ -38,7 +38,8 @@ beforeAll(async () => {
     "insert into public.chat_members (chat_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'admin'), ($1, $4, 'member'), ($5, $2, 'owner')",
     [group, owner.id, admin.id, member.id, direct],
   );
-});
+  // The first migrated database of a worker takes a while on a loaded machine.
+}, 60_000);
 afterAll(() => project?.stop());
 
 function context(settings?: Record<string, string | undefined>) {

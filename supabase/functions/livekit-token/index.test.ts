@@ -17,7 +17,8 @@ let outsider: { id: string; token: string };
 beforeAll(async () => {
   project = await startFunctionsProject();
   [caller, invitee, outsider] = [await project.user(), await project.user(), await project.user()];
-});
+  // The first migrated database of a worker takes a while on a loaded machine.
+}, 60_000);
 afterAll(() => project?.stop());
 
 async function call(status: string, participants: Array<[{ id: string }, string]>): Promise<string> {

@@ -9,7 +9,8 @@ let project: FunctionsProject;
 
 beforeAll(async () => {
   project = await startFunctionsProject();
-});
+  // The first migrated database of a worker takes a while on a loaded machine.
+}, 60_000);
 afterAll(() => project?.stop());
 
 describe('edge functions in the stand-in', () => {
