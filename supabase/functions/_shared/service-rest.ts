@@ -3,7 +3,7 @@
 // `asCaller` carries the caller's own token, so the table rules decide what it sees. Table and
 // procedure names are fixed in the callers; values travel as bound filter values or JSON bodies.
 import { projectUrl } from './auth.ts';
-import { requireSettings } from './http.ts';
+import { HttpError, requireSettings } from './http.ts';
 import type { FunctionContext } from './runtime.ts';
 
 export class RestFailure extends Error {
@@ -101,6 +101,9 @@ export async function authUser(
   const response = await context.fetch(`${projectUrl(context)}/auth/v1/user`, {
     headers: { apikey: context.settings('SUPABASE_ANON_KEY') ?? key, Authorization: `Bearer ${token}` },
   });
+  // A session ended since the token was issued: the caller is not signed in any more.
+  if (response.status === 401 || response.status === 403)
+    throw new HttpError(401, 'invalid_token', 'Invalid JWT');
   if (!response.ok)
     throw new RestFailure(response.status, undefined, `user lookup failed (${response.status})`);
   return (await response.json()) as { id: string; phone?: string; phone_confirmed_at?: string | null };

@@ -66,6 +66,16 @@ describe('phone-hash', () => {
     expect(await stored(first.id)).toEqual([]);
   });
 
+  it('refuses a token whose session was signed out since', async () => {
+    const user = await project.user({ phone: '+972501234511' });
+    await fetch(`${project.standIn.url}/auth/v1/logout`, {
+      method: 'POST',
+      headers: { apikey: project.standIn.publishableKey, Authorization: `Bearer ${user.token}` },
+    });
+    expect((await refresh(user.token)).status).toBe(401);
+    expect(await stored(user.id)).toEqual([]);
+  });
+
   it.each([
     ['+972501234567', '+972501234567'],
     ['972501234567', '+972501234567'],
