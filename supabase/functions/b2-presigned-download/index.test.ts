@@ -93,6 +93,30 @@ describe('b2-presigned-download', () => {
     expect((await download(key, alice.token)).status).toBe(200);
   });
 
+  it('lends status media to the post’s audience only, and not across a block', async () => {
+    const key = `status/${alice.id}/${crypto.randomUUID()}`;
+    await project.sql(
+      "insert into public.status_posts (user_id, kind, visibility, media_metadata, expires_at) values ($1, 'image', 'all', $2, now() + interval '1 day')",
+      [alice.id, JSON.stringify({ key })],
+    );
+    // Bob keeps Alice among his contacts: her posts for everyone reach him.
+    await project.sql('insert into public.user_contacts (owner_id, contact_id) values ($1, $2)', [
+      bob.id,
+      alice.id,
+    ]);
+    expect((await download(key, bob.token)).status).toBe(200);
+    expect((await download(key, carol.token)).status).toBe(403);
+    await project.sql('insert into public.user_blocks (blocker_id, blocked_id) values ($1, $2)', [
+      alice.id,
+      bob.id,
+    ]);
+    try {
+      expect((await download(key, bob.token)).status).toBe(403);
+    } finally {
+      await project.sql('delete from public.user_blocks where blocker_id = $1', [alice.id]);
+    }
+  });
+
   it.each([
     ['a path that climbs out', '../secret'],
     ['an absolute path', '/messages/x'],
