@@ -1,7 +1,9 @@
 // The hosted database for tests: supabase/migrations applied in order over the stand-ins of what a
-// Supabase project provides (bootstrap.sql), on PGlite. Migrating takes seconds, so one process
-// migrates once and every further database starts from a dump of that one.
-import { readdirSync, readFileSync } from 'node:fs';
+// Supabase project provides (bootstrap.sql), on PGlite. Migrating takes seconds, so it happens once
+// for a given set of files: the result is dumped to node_modules/.cache (keyed by a hash of the
+// files), and every further database, in this process or another, starts from that dump.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -46,12 +48,48 @@ export async function applyMigrations(db) {
 /** @type {Promise<Blob> | undefined} */
 let template;
 
+const cacheDir = join(repoRoot, 'node_modules', '.cache', 'quorvel-pg');
+
+/** A key that changes with any SQL file and with the PGlite version. */
+function templateKey() {
+  const hash = createHash('sha256');
+  const pglite = JSON.parse(
+    readFileSync(join(repoRoot, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8'),
+  );
+  hash.update(String(pglite.version));
+  for (const file of [bootstrapFile, ...migrationFiles()]) {
+    hash.update(file.slice(repoRoot.length));
+    hash.update(readFileSync(file));
+  }
+  return hash.digest('hex').slice(0, 32);
+}
+
 async function buildTemplate() {
+  const cached = join(cacheDir, `${templateKey()}.tar`);
+  try {
+    return new Blob([readFileSync(cached)]);
+  } catch {
+    // Not built yet for these files.
+  }
   const db = await PGlite.create();
   await applyBootstrap(db);
   await applyMigrations(db);
   const dump = await db.dumpDataDir('none');
   await db.close();
+  try {
+    mkdirSync(cacheDir, { recursive: true });
+    // Written aside and renamed, so a process reading at the same time never sees half a file.
+    const partial = `${cached}.${process.pid}.partial`;
+    writeFileSync(partial, Buffer.from(await dump.arrayBuffer()));
+    renameSync(partial, cached);
+    // Dumps of older files are of no further use.
+    for (const name of readdirSync(cacheDir)) {
+      if (name.endsWith('.tar') && join(cacheDir, name) !== cached)
+        rmSync(join(cacheDir, name), { force: true });
+    }
+  } catch {
+    // A cache that cannot be written only costs the next process a migration.
+  }
   return dump;
 }
 
