@@ -431,6 +431,20 @@ describe('table access', () => {
     expect(untried).toEqual([]);
   });
 
+  it('gives every table realtime publishes a select rule, which is what realtime delivers by', async () => {
+    const { rows: bare } = await db.inspect(
+      `select t.tablename from pg_publication_tables t
+       join pg_class c on c.relname = t.tablename
+       join pg_namespace n on n.oid = c.relnamespace and n.nspname = t.schemaname
+       where t.pubname = 'supabase_realtime' and t.schemaname = 'public'
+         and (not c.relrowsecurity or not exists (
+           select 1 from pg_policies p
+           where p.schemaname = 'public' and p.tablename = t.tablename
+             and p.cmd in ('SELECT', 'ALL') and 'authenticated' = any (p.roles)))`,
+    );
+    expect(bare).toEqual([]);
+  });
+
   it('enables row-level security on every table', async () => {
     const { rows: open } = await db.inspect(
       `select c.relname from pg_class c join pg_namespace n on n.oid = c.relnamespace
