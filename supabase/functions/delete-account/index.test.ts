@@ -61,6 +61,29 @@ describe('delete-account', () => {
     expect((await ask('GET', user.token)).body).toMatchObject({ state: 'processing' });
   });
 
+  it('does not report a cancellation that lost the race to the deletion run', async () => {
+    const user = await project.user();
+    await ask('POST', user.token);
+    const base = project.context();
+    // The run claims the request just as the cancellation reaches the table.
+    const racing = createHandler({
+      ...base,
+      fetch: async (input, init) => {
+        if (init?.method === 'DELETE' && String(input).includes('/account_deletion_requests?')) {
+          await project.sql(
+            "update public.account_deletion_requests set state = 'processing' where user_id = $1",
+            [user.id],
+          );
+        }
+        return base.fetch(input, init);
+      },
+    });
+    const reply = await replyOf(
+      await racing(functionRequest('delete-account', { method: 'DELETE', token: user.token })),
+    );
+    expect(reply.status).toBe(409);
+  });
+
   it.each([
     ['no token', 'GET', undefined, 401],
     ['a PUT', 'PUT', 'user', 405],

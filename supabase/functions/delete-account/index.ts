@@ -56,10 +56,11 @@ async function schedule(db: Rest, userId: string, now: Date): Promise<DeletionRo
 }
 
 async function cancel(db: Rest, userId: string): Promise<Response> {
-  const row = await current(db, userId);
-  if (row?.state === 'processing')
-    throw new HttpError(409, 'processing', 'The deletion has already started.');
   await db.delete(kTable, { user_id: `eq.${userId}`, state: 'eq.scheduled' });
+  // Read after the delete: a run that claimed the request first has left it in processing.
+  if (await current(db, userId)) {
+    throw new HttpError(409, 'processing', 'The deletion has already started.');
+  }
   return json(200, { state: 'cancelled' });
 }
 
