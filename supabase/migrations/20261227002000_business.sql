@@ -16,7 +16,8 @@ alter table public.business_profiles enable row level security;
 revoke insert, update, truncate on public.business_profiles from anon, authenticated;
 grant insert (owner_id, business_name, category, description, address, hours, website, email)
   on public.business_profiles to authenticated;
-grant update (business_name, category, description, address, hours, website, email)
+-- An upsert sets every column it sends, the key included; the policy keeps the key the caller's.
+grant update (owner_id, business_name, category, description, address, hours, website, email)
   on public.business_profiles to authenticated;
 create policy business_profiles_select_signed_in on public.business_profiles
   for select to authenticated using (true);

@@ -417,6 +417,60 @@ describe('columns a client never sets', () => {
   });
 });
 
+describe('upserts as the client sends them', () => {
+  it.each([
+    [
+      'business_profiles',
+      `insert into business_profiles (owner_id, business_name) values ($1, 'Renamed')
+       on conflict (owner_id) do update set owner_id = excluded.owner_id, business_name = excluded.business_name`,
+    ],
+    [
+      'business_auto_messages',
+      `insert into business_auto_messages (owner_id, away_enabled) values ($1, true)
+       on conflict (owner_id) do update set owner_id = excluded.owner_id, away_enabled = excluded.away_enabled`,
+    ],
+    [
+      'business_message_consent',
+      `insert into business_message_consent (business_id, customer_id, marketing_opt_in) values ('${carol}', $1, false)
+       on conflict (business_id, customer_id) do update set business_id = excluded.business_id,
+         customer_id = excluded.customer_id, marketing_opt_in = excluded.marketing_opt_in`,
+    ],
+    [
+      'chat_labels',
+      `insert into chat_labels (owner_id, chat_id, label_id) values ($1, '${ids.direct}', '${ids.label}')
+       on conflict (owner_id, chat_id, label_id) do update set owner_id = excluded.owner_id,
+         chat_id = excluded.chat_id, label_id = excluded.label_id`,
+    ],
+    [
+      'channel_members',
+      `insert into channel_members (channel_id, user_id) values ('${ids.channel}', $1)
+       on conflict (channel_id, user_id) do nothing`,
+    ],
+    [
+      'status_views',
+      `insert into status_views (status_id, viewer_id) values ('${ids.carolStatus}', $1)
+       on conflict (status_id, viewer_id) do nothing`,
+    ],
+    [
+      'linked_oauth',
+      `insert into linked_oauth (user_id, provider, subject) values ($1, 'google', 'alice-sub')
+       on conflict (provider, subject) do nothing`,
+    ],
+  ])('%s merges into the owner’s own row', async (_table, sql) => {
+    expect(await failure(alice, sql, [alice])).toBeNull();
+  });
+
+  it('an upsert cannot move a row to another owner', async () => {
+    const result = await failure(
+      alice,
+      `insert into business_profiles (owner_id, business_name) values ($1, 'x')
+       on conflict (owner_id) do update set owner_id = '${carol}'`,
+      [alice],
+    );
+    expect(result?.code).toBe('42501');
+  });
+});
+
 describe('what others see of a user', () => {
   it('hides the photo, online state and last seen by the owner’s settings', async () => {
     const { rows } = await db.attempt(
