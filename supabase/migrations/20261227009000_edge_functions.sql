@@ -107,13 +107,19 @@ stable
 security invoker
 set search_path = ''
 as $$
+declare
+  -- Keys the upload function made name their owner: "<scope>/<owner id>/<random id>".
+  v_owner uuid := case
+    when p_key ~ '^[a-z-]+/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/'
+      then split_part(p_key, '/', 2)::uuid
+  end;
 begin
   if auth.uid() is null or p_key is null then
     return false;
   end if;
   -- A message or post deleted for everyone no longer lends its media to anyone but the uploader.
-  return exists (select 1 from public.messages m
-                 where m.media_metadata ? 'key' and m.media_metadata ->> 'key' = p_key and m.deleted_at is null)
+  if exists (select 1 from public.messages m
+             where m.media_metadata ? 'key' and m.media_metadata ->> 'key' = p_key and m.deleted_at is null)
     or exists (select 1 from public.messages m
                where m.media_metadata ? 'thumb_key' and m.media_metadata ->> 'thumb_key' = p_key
                  and m.deleted_at is null)
@@ -122,12 +128,19 @@ begin
     or exists (select 1 from public.status_posts s
                where s.media_metadata ? 'thumb_key' and s.media_metadata ->> 'thumb_key' = p_key
                  and s.deleted_at is null)
-    or exists (select 1 from public.users_visible u where u.profile_photo_key = p_key)
     or exists (select 1 from public.chats c where c.cover_image_key = p_key)
     or exists (select 1 from public.channels c where c.cover_image_key = p_key)
     or exists (select 1 from public.communities c where c.cover_image_key = p_key)
     or exists (select 1 from public.catalog_items i where i.image_key = p_key)
-    or exists (select 1 from public.marketplace_listings l where l.image_keys @> array[p_key]);
+    or exists (select 1 from public.marketplace_listings l where l.image_keys @> array[p_key]) then
+    return true;
+  end if;
+  -- The view computes the photo column per row, so the owner's row is found by id where the key
+  -- names it; only a key of another layout is looked for among all users.
+  if v_owner is not null then
+    return exists (select 1 from public.users_visible u where u.id = v_owner and u.profile_photo_key = p_key);
+  end if;
+  return exists (select 1 from public.users_visible u where u.profile_photo_key = p_key);
 end;
 $$;
 
@@ -135,7 +148,6 @@ revoke execute on function public.media_key_visible(text) from public, anon;
 grant execute on function public.media_key_visible(text) to authenticated;
 
 -- The key lookups above that the tables' own indexes do not cover.
-create index users_profile_photo_key on public.users (profile_photo_key) where profile_photo_key is not null;
 create index chats_cover_image_key on public.chats (cover_image_key) where cover_image_key is not null;
 create index channels_cover_image_key on public.channels (cover_image_key) where cover_image_key is not null;
 create index communities_cover_image_key on public.communities (cover_image_key) where cover_image_key is not null;

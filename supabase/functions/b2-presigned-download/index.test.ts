@@ -47,6 +47,10 @@ beforeAll(async () => {
     "update public.users set profile_photo_key = $1, profile_photo_visibility = 'none' where id = $2",
     [hiddenPhoto, alice.id],
   );
+  await project.sql(
+    "update public.users set profile_photo_key = 'avatars/carol.jpg', profile_photo_visibility = 'all' where id = $1",
+    [carol.id],
+  );
   // The first migrated database of a worker takes a while on a loaded machine.
 }, 60_000);
 afterAll(() => project?.stop());
@@ -72,6 +76,12 @@ describe('b2-presigned-download', () => {
     ['its thumbnail to someone outside the chat', () => photo.thumb, () => carol, 403],
     ['a profile photo shown to all', () => publicPhoto, () => carol, 200],
     ['a profile photo hidden from everyone', () => hiddenPhoto, () => carol, 403],
+    [
+      'a shown profile photo stored under a key of another layout',
+      () => 'avatars/carol.jpg',
+      () => alice,
+      200,
+    ],
     ['a key no row refers to', () => `messages/${bob.id}/${crypto.randomUUID()}`, () => carol, 403],
   ])('answers %s', async (_case, key, who, status) => {
     expect((await download(key(), who().token)).status).toBe(status);
