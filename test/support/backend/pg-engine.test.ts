@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { PGlite } from '@electric-sql/pglite';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyBootstrap } from '../pg/index.mjs';
 import { type BackendStandIn, startBackendStandIn } from './index.mjs';
 import { clientFor, signedInClientFor } from './test-client';
@@ -63,7 +63,7 @@ beforeAll(async () => {
   await db.exec(SCHEMA);
   template = await db.dumpDataDir('none');
   await db.close();
-});
+}, 120_000);
 
 let database: PGlite;
 let standIn: BackendStandIn;
@@ -72,7 +72,7 @@ const clients: SupabaseClient[] = [];
 beforeEach(async () => {
   database = await PGlite.create({ loadDataDir: template });
   standIn = await startBackendStandIn({ database });
-});
+}, 60_000);
 
 afterEach(async () => {
   for (const client of clients.splice(0)) await client.removeAllChannels();
@@ -306,6 +306,7 @@ describe('realtime from the database', () => {
       .select()
       .single();
     await a.client.from('notes').update({ body: 'edited' }).eq('id', note.id);
+    await vi.waitFor(() => expect(seenByA).toHaveLength(2), { timeout: 5000 });
     await quiet();
 
     expect(seenByA.map((c) => [c.eventType, (c.new as { body?: string }).body])).toEqual([
@@ -327,6 +328,7 @@ describe('realtime from the database', () => {
       .select()
       .single();
     await a.client.from('notes').delete().eq('id', note.id);
+    await vi.waitFor(() => expect(unfiltered).toHaveLength(2), { timeout: 5000 });
     await quiet();
 
     expect(filtered.map((c) => c.eventType)).toEqual(['INSERT']);

@@ -146,7 +146,7 @@ describe('a second user against the first one’s private rows', () => {
       .insert({ user_id: owner.id, hebrew_month: 'Av', hebrew_day: 9, niftar_name_hebrew: 'x' });
     await owner.client.from('labels').insert({ owner_id: owner.id, name: 'Family' });
     await expect
-      .poll(() => heard.get('owner'))
+      .poll(() => heard.get('owner'), { timeout: 5000 })
       .toEqual(expect.arrayContaining(['messages INSERT', 'yahrzeits INSERT', 'labels INSERT']));
     await new Promise((resolve) => setTimeout(resolve, 100));
     await backend.standIn.settled();

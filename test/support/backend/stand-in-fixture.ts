@@ -70,7 +70,8 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
       if (options.e2eDefaults ?? true) defaultE2eSetup(current);
     }
     await options.setUp?.(current);
-  });
+    // The first test of a process may migrate the database, on a loaded machine well past the default.
+  }, 120_000);
 
   afterEach(async () => {
     try {

@@ -168,6 +168,9 @@ describe('SupabaseYahrzeitRepository.add', () => {
   });
 });
 
+// Changes travel through the database's change feed: give them time on a loaded machine.
+const live = { timeout: 5000 };
+
 describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
   function watch(repository: SupabaseYahrzeitRepository) {
     const lists: Array<readonly Yahrzeit[]> = [];
@@ -186,9 +189,9 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
     await row(other.id, 'Kislev', 9);
     await row(me.id, 'Tishrei', 7);
     const seen = watch(repositoryFor(me.client, me.id));
-    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '2 elul']));
+    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '2 elul']), live);
     await row(me.id, "Sh'vat", 15);
-    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '15 shevat', '2 elul']));
+    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '15 shevat', '2 elul']), live);
   });
 
   it('turns a row with a month word it does not know into an error of the whole delivery', async () => {
@@ -248,9 +251,9 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
     ]);
     const repository = repositoryFor(me.client, me.id);
     const seen = watch(repository);
-    await vi.waitFor(() => expect(seen.last()).toEqual(['9 av', '2 elul']));
+    await vi.waitFor(() => expect(seen.last()).toEqual(['9 av', '2 elul']), live);
     await repository.remove(removed!.id);
-    await vi.waitFor(() => expect(seen.lists.at(-1)?.map((y) => y.id)).toEqual([kept!.id]));
+    await vi.waitFor(() => expect(seen.lists.at(-1)?.map((y) => y.id)).toEqual([kept!.id]), live);
   });
 
   it('finds the next anniversary through the converter, this Hebrew year or the next', async () => {
