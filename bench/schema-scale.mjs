@@ -1,7 +1,9 @@
 // The database at scale: 10 000 users, 20 000 chats and 1 000 000 messages (50 000 of them channel
 // posts), generated in SQL on the migrated schema (PGlite). Each of the client's heaviest reads
-// runs as a signed-in member, with row-level security on, and must answer within 20 ms; its plan
-// must reach messages through an index, never by a sequential scan.
+// runs as a signed-in member, with row-level security on, and must answer within 20 ms (the median
+// of 21 runs after three warm-ups); its plan must reach messages through an index, never by a
+// sequential scan. PGlite runs one query at a time, so the search's requests are timed one after
+// another, and its answer is the slowest request, as the client sends them side by side.
 import { recordGoal } from '../scripts/bench-goals.mjs';
 import { asCaller, createMigratedDatabase } from '../test/support/pg/index.mjs';
 
@@ -143,7 +145,7 @@ const queries = [
     ],
   },
   {
-    figure: 'global search (users, communities, channels, messages, statuses)',
+    figure: 'global search (its five requests side by side, the slowest)',
     steps: [
       [
         `select id, hebrew_name, english_name, gender from public.users_visible
@@ -159,11 +161,13 @@ const queries = [
          where name ilike $1 or description ilike $1 limit 50`,
         [pattern],
       ],
-      ['select chat_id from public.chat_members where user_id = $1', [me]],
+      // The message search is two requests in a row: the memberships, then the messages.
+      ['select chat_id from public.chat_members where user_id = $1', [me], 'messages'],
       [
         `select id, chat_id, sender_id, body, created_at from public.messages
          where chat_id = any ($1::uuid[]) and body ilike $2 order by created_at desc nulls last limit 50`,
         [myChats, pattern],
+        'messages',
       ],
       [
         `select id, user_id, body, created_at, expires_at from public.status_posts
@@ -195,21 +199,28 @@ for (const query of queries) {
       seqScans += scans;
     }
     for (let run = 0; run < kRuns + 3; run++) {
-      const t = performance.now();
-      for (const [i, [sql, params]] of query.steps.entries()) {
+      /** @type {Map<string, number>} */
+      const requests = new Map();
+      for (const [i, [sql, params, request]] of query.steps.entries()) {
         const s = performance.now();
         await tx.query(sql, params);
-        if (run >= 3) stepTimes[i].push(performance.now() - s);
+        const took = performance.now() - s;
+        if (run >= 3) stepTimes[i].push(took);
+        const key = request ?? String(i);
+        requests.set(key, (requests.get(key) ?? 0) + took);
       }
-      // The first runs warm the caches and compile the policies' functions.
-      if (run >= 3) times.push(performance.now() - t);
+      // The first runs warm the caches and compile the policies' functions. The client sends a
+      // search's requests side by side, so its answer takes as long as the slowest of them.
+      if (run >= 3) times.push(Math.max(...requests.values()));
     }
   });
   if (query.steps.length > 1) {
     const medians = stepTimes.map((list) =>
       list.sort((a, b) => a - b)[Math.floor(list.length / 2)].toFixed(2),
     );
-    console.log(`[bench] ${query.figure}, median of each part: ${medians.join(' + ')} ms`);
+    console.log(
+      `[bench] ${query.figure}, median of each request, one after another here: ${medians.join(' + ')} ms`,
+    );
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
