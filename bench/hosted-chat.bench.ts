@@ -2,6 +2,7 @@
 // 50 imported archives, one read of a 2 000-message group chat with its receipts.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { recordGoal } from '../scripts/bench-goals.mjs';
 import { readChatMessages } from '../src/features/chat/repositories/supabase-messages';
 import { type Fixture, record, startFixture } from '../test/support/supabase-chat-fixture';
 
@@ -109,7 +110,11 @@ function report(label: string, started: number, requestsBefore: number) {
   const ms = performance.now() - started;
   const requests = f.standIn.requests.length - requestsBefore;
   console.log(`[bench] ${label}: ${requests} requests, ${ms.toFixed(1)} ms`);
+  return ms;
 }
+
+const kReads = 3;
+const readTimes: number[] = [];
 
 describe('hosted chat', () => {
   bench(
@@ -136,10 +141,18 @@ describe('hosted chat', () => {
       const started = performance.now();
       const list = await readChatMessages(repo, groupId, groupUser.id);
       const read = list.filter((m) => m.readAt !== null).length;
-      report(`messages read (${list.length} messages, ${read} read by all)`, started, before);
+      readTimes.push(report(`messages read (${list.length} messages, ${read} read by all)`, started, before));
       repo.dispose();
+      if (readTimes.length === kReads) {
+        const median = [...readTimes].sort((a, b) => a - b)[Math.floor(kReads / 2)]!;
+        recordGoal({
+          figure: 'A hosted chat of 2 000 messages opens against the stand-in (median)',
+          value: median / 1000,
+          unit: 's',
+          goal: 1,
+        });
+      }
     },
-    // One read: the stand-in matches receipt chunks row by row, so a read takes long there.
-    { iterations: 1, warmupIterations: 0 },
+    { iterations: kReads, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
