@@ -65,6 +65,17 @@ create table public.quick_replies (
 );
 create index quick_replies_owner_idx on public.quick_replies (owner_id, created_at);
 
+alter table public.quick_replies enable row level security;
+revoke truncate on public.quick_replies from anon, authenticated;
+create policy quick_replies_select_own on public.quick_replies
+  for select to authenticated using (owner_id = auth.uid());
+create policy quick_replies_insert_own on public.quick_replies
+  for insert to authenticated with check (owner_id = auth.uid());
+create policy quick_replies_update_own on public.quick_replies
+  for update to authenticated using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+create policy quick_replies_delete_own on public.quick_replies
+  for delete to authenticated using (owner_id = auth.uid());
+
 create table public.message_templates (
   id uuid primary key default gen_random_uuid(),
   owner_id uuid not null references public.users (id) on delete cascade,
@@ -80,26 +91,13 @@ create trigger message_templates_touch_updated_at
 before update on public.message_templates
 for each row execute function private.touch_updated_at();
 
-do $$
-declare
-  v_table text;
-begin
-  foreach v_table in array array['quick_replies', 'message_templates'] loop
-    execute format('alter table public.%I enable row level security', v_table);
-    execute format('revoke truncate on public.%I from anon, authenticated', v_table);
-    execute format(
-      'create policy %I on public.%I for select to authenticated using (owner_id = auth.uid())',
-      v_table || '_select_own', v_table);
-    execute format(
-      'create policy %I on public.%I for insert to authenticated with check (owner_id = auth.uid())',
-      v_table || '_insert_own', v_table);
-    execute format(
-      'create policy %I on public.%I for update to authenticated using (owner_id = auth.uid()) '
-      'with check (owner_id = auth.uid())',
-      v_table || '_update_own', v_table);
-    execute format(
-      'create policy %I on public.%I for delete to authenticated using (owner_id = auth.uid())',
-      v_table || '_delete_own', v_table);
-  end loop;
-end
-$$;
+alter table public.message_templates enable row level security;
+revoke truncate on public.message_templates from anon, authenticated;
+create policy message_templates_select_own on public.message_templates
+  for select to authenticated using (owner_id = auth.uid());
+create policy message_templates_insert_own on public.message_templates
+  for insert to authenticated with check (owner_id = auth.uid());
+create policy message_templates_update_own on public.message_templates
+  for update to authenticated using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+create policy message_templates_delete_own on public.message_templates
+  for delete to authenticated using (owner_id = auth.uid());
