@@ -56,16 +56,12 @@ export async function startChangeFeed(db, catalog, deliver) {
   await db.exec(SETUP);
   const { rows } = await db.query(
     `select p.schemaname as schema, p.tablename as name from pg_publication_tables p
-      where p.pubname = 'supabase_realtime' and p.schemaname = $1
-        and not exists (select 1 from pg_trigger t join pg_class c on c.oid = t.tgrelid
-                         join pg_namespace n on n.oid = c.relnamespace
-                        where t.tgname = 'standin_realtime_capture' and c.relname = p.tablename
-                          and n.nspname = p.schemaname)`,
+      where p.pubname = 'supabase_realtime' and p.schemaname = $1`,
     [catalog.schema],
   );
   for (const row of /** @type {Array<{ schema: string, name: string }>} */ (rows)) {
     await db.exec(
-      `create trigger standin_realtime_capture after insert or update or delete on ${ident(row.schema)}.${ident(row.name)}
+      `create or replace trigger standin_realtime_capture after insert or update or delete on ${ident(row.schema)}.${ident(row.name)}
          for each row execute function standin_realtime.capture()`,
     );
   }
