@@ -196,6 +196,13 @@ describe('procedures', () => {
   });
 
   it.each([
+    `select private.ensure_direct_chat('${alice}', '${carol}')`,
+    `select private.start_call('${alice}', 'voice', array['${carol}']::uuid[], null, 'r', 'ringing')`,
+  ])('keep the writing helpers to the procedures: %s', async (sql) => {
+    expect((await failure(bob, sql))?.code).toBe('42501');
+  });
+
+  it.each([
     ['soft_delete_status of another author', `select soft_delete_status('${ids.status}') as ok`],
     ['revoke_api_key of another owner', `select revoke_api_key('${ids.apiKey}') as ok`],
     ['are_my_mutual_contacts with a stranger', `select are_my_mutual_contacts('${alice}') as ok`],
