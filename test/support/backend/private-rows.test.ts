@@ -11,8 +11,6 @@ const backend = backendPerTest({ database: true });
 let counter = 0;
 async function member() {
   const signedIn = await backend.signedInClient(`private-${++counter}@example.com`);
-  const profile = await signedIn.client.from('users').insert({ id: signedIn.id });
-  if (profile.error) throw profile.error;
   const { data } = await signedIn.client.auth.getSession();
   return { ...signedIn, token: data.session?.access_token ?? '' };
 }

@@ -15,7 +15,10 @@ export interface BackendFixture {
   closeAfter(close: () => unknown, order?: 'first' | 'last'): void;
   /** A client without a session; its channels are removed after the test. */
   client(): SupabaseClient;
-  /** A new user and a client signed in as that user; its channels are removed after the test. */
+  /**
+   * A new user and a client signed in as that user (on the database with an empty profile row);
+   * its channels are removed after the test.
+   */
   signedInClient(email: string, password?: string): Promise<{ id: string; client: SupabaseClient }>;
   /** A client with the secret key: the service role, for arranging and inspecting rows past the rules. */
   service(): SupabaseClient;
@@ -110,6 +113,11 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
     async signedInClient(email, password) {
       const signedIn = await signedInClientFor(fixture.standIn, email, password);
       closers.push(() => signedIn.client.removeAllChannels());
+      if (options.database) {
+        // The profile row the app's sign-up writes; the user's own rows hang off it.
+        const profile = await signedIn.client.from('users').insert({ id: signedIn.id });
+        if (profile.error) throw profile.error;
+      }
       return signedIn;
     },
   };

@@ -311,7 +311,7 @@ describe('SupabaseStatusRepository.markViewed on the real access rules', () => {
 
   async function member(name: string) {
     const { id, client } = await db.signedInClient(`status-db-${++counter}@example.com`);
-    const profile = await client.from('users').insert({ id, english_name: name, gender: 'female' });
+    const profile = await client.from('users').update({ english_name: name, gender: 'female' }).eq('id', id);
     if (profile.error) throw profile.error;
     const pipeline = new MediaUploadPipeline({
       storage: recordingStorage().storage,
