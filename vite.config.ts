@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin } from 'vite';
+import { staticAnswer } from './scripts/static-files.mjs';
 
 const revision = process.env.VITE_REVISION ?? 'dev';
 
@@ -25,6 +26,17 @@ function serviceWorker(): Plugin {
       buildId = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex').slice(0, 16);
     },
     async closeBundle() {
+      // The page names the build, so the worker keeps as its offline shell only a page of its own
+      // build, never a host's maintenance page that answers a navigation with status 200. The mark
+      // is the worker's `shellBuildMark`.
+      const page = join(outDir, 'index.html');
+      writeFileSync(
+        page,
+        readFileSync(page, 'utf8').replace(
+          '</head>',
+          `  <meta name="quorvel-build" content="${buildId}">\n  </head>`,
+        ),
+      );
       await build({
         configFile: false,
         logLevel: 'warn',
@@ -113,8 +125,35 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The preview server answers a missing file with 404 instead of the single-page fallback, as the
+ * static server does: a wallpaper or script that is not there must not arrive as the page.
+ */
+function missingFilesNotFound(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quorvel-missing-files-not-found',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (staticAnswer(outDir, req.url ?? '/') !== null) return next();
+        res.statusCode = 404;
+        res.end();
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker(), themeWithoutCssVariables(), compileEntryEagerly()],
+  plugins: [
+    react(),
+    serviceWorker(),
+    themeWithoutCssVariables(),
+    compileEntryEagerly(),
+    missingFilesNotFound(),
+  ],
   define: {
     'import.meta.env.VITE_REVISION': JSON.stringify(revision),
   },

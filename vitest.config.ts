@@ -4,11 +4,30 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'supabase/functions/**/*.test.ts'],
     environment: 'happy-dom',
-    setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     // Render tests share the machine with other suites; a loaded runner must not fail them on time.
     testTimeout: 15_000,
+    projects: [
+      // Logic, repositories and stand-ins: no screen is rendered, so the render set-up (which loads
+      // every sheet and dialog up front) is left out of each of these files. A test that renders
+      // (with the testing library's render or renderHook, or the DOM matchers) is a .test.tsx file.
+      {
+        extends: true,
+        test: {
+          name: 'logic',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
+          setupFiles: ['test/setup-logic.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'render',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          setupFiles: ['test/setup.ts'],
+        },
+      },
+    ],
   },
 });

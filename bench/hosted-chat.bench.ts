@@ -1,9 +1,8 @@
 // The hosted chat repository against the backend stand-in: one chat-list refresh of 500 chats and
-// 50 imported archives, one read of a 2 000-message group chat with its receipts.
+// 50 imported archives, the opening of a 2 000-message group chat with its receipts.
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { recordGoal } from '../scripts/bench-goals.mjs';
-import { readChatMessages } from '../src/features/chat/repositories/supabase-messages';
 import { type Fixture, record, startFixture } from '../test/support/supabase-chat-fixture';
 
 let f: Fixture;
@@ -110,11 +109,11 @@ function report(label: string, started: number, requestsBefore: number) {
   const ms = performance.now() - started;
   const requests = f.standIn.requests.length - requestsBefore;
   console.log(`[bench] ${label}: ${requests} requests, ${ms.toFixed(1)} ms`);
-  return ms;
+  return { ms, requests };
 }
 
-const kReads = 3;
-const readTimes: number[] = [];
+const listRuns: Array<{ ms: number; requests: number }> = [];
+const openRuns: Array<{ ms: number; requests: number }> = [];
 
 describe('hosted chat', () => {
   bench(
@@ -126,33 +125,53 @@ describe('hosted chat', () => {
       const started = performance.now();
       const feed = record(repo.watchChats());
       const list = await feed.nth(1, 60_000);
-      report(`chat-list refresh (${list.length} entries)`, started, before);
+      listRuns.push(report(`chat-list refresh (${list.length} entries)`, started, before));
       feed.cancel();
       repo.dispose();
     },
-    { iterations: 3, warmupIterations: 0 },
+    { iterations: 3, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 
   bench(
-    'messages and receipts: 2 000-message group of 5',
+    'opening a 2 000-message group of 5',
     async () => {
       const repo = f.repository(groupUser.client, groupUser.id);
       const before = f.standIn.requests.length;
       const started = performance.now();
-      const list = await readChatMessages(repo, groupId, groupUser.id);
+      const feed = record(repo.watchMessages(groupId));
+      const list = await feed.nth(1, 60_000);
       const read = list.filter((m) => m.readAt !== null).length;
-      readTimes.push(report(`messages read (${list.length} messages, ${read} read by all)`, started, before));
+      openRuns.push(report(`chat opened (${list.length} messages, ${read} read by all)`, started, before));
+      feed.cancel();
       repo.dispose();
-      if (readTimes.length === kReads) {
-        const median = [...readTimes].sort((a, b) => a - b)[Math.floor(kReads / 2)]!;
-        recordGoal({
-          figure: 'A hosted chat of 2 000 messages opens against the stand-in (median)',
-          value: median / 1000,
-          unit: 's',
-          goal: 1,
-        });
-      }
     },
-    { iterations: kReads, warmupIterations: 0, time: 0, warmupTime: 0 },
+    { iterations: 3, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
+});
+
+afterAll(() => {
+  if (listRuns.length > 0) {
+    const times = listRuns.map((r) => r.ms).sort((a, b) => a - b);
+    recordGoal({
+      figure: 'Chat list of 500 chats and 50 archives: requests',
+      value: Math.max(...listRuns.map((r) => r.requests)),
+      unit: 'requests',
+      goal: 6,
+    });
+    recordGoal({
+      figure: `Chat list of 500 chats and 50 archives: time (median of ${times.length})`,
+      value: times[Math.floor(times.length / 2)]!,
+      unit: 'ms',
+      goal: 300,
+    });
+  }
+  if (openRuns.length > 0) {
+    const times = openRuns.map((r) => r.ms).sort((a, b) => a - b);
+    recordGoal({
+      figure: `Opening a 2 000-message hosted chat (median of ${times.length})`,
+      value: times[Math.floor(times.length / 2)]!,
+      unit: 'ms',
+      goal: 1000,
+    });
+  }
 });

@@ -1,4 +1,4 @@
-// The chat-export parser on generated 100 000-message exports in the three phone formats, side by
+// The chat-export parser on generated 100 000-message exports in every form phones write, side by
 // side in one process with the public whatsapp-chat-parser package (the yardstick) and with the
 // parser as it was before its rewrite. After a warm-up round (compiling both parsers), each round
 // runs every parser once, in an order that turns from round to round, each run starting on a
@@ -14,7 +14,7 @@ import { recordGoal } from '../scripts/bench-goals.mjs';
 import type * as Packing from '../src/features/chat/import/packed-transcript';
 import type * as Parser from '../src/features/chat/import/whatsapp-transcript-parser';
 import type * as Legacy from '../test/support/legacy/whatsapp-transcript-parser';
-import { exportFormats, generateExport } from '../test/support/whatsapp-exports';
+import { exportFormats, generateExport, writesDayFirst } from '../test/support/whatsapp-exports';
 import { bundled, collectGarbage } from './support/native-module';
 
 const kMessages = 100_000;
@@ -49,7 +49,7 @@ describe('transcript parser', () => {
       for (const format of exportFormats) {
         const text = generateExport(format, { messages: kMessages, seed: 7 });
         const quarter = generateExport(format, { messages: kMessages / 4, seed: 7 });
-        const dayFirst = format !== 'android12';
+        const dayFirst = writesDayFirst(format);
         const runs = {
           yardstick: () => parseString(text, { daysFirst: dayFirst }),
           ours: () => WhatsAppTranscriptParser.parse(text, dayFirst),

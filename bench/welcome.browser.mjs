@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 import { recordGoal } from '../scripts/bench-goals.mjs';
 import { requireChromium } from '../scripts/find-chromium.mjs';
 
-const kRuns = 5;
+const kRuns = 7;
 const root = 'dist';
 const types = {
   '.html': 'text/html',
@@ -108,8 +108,9 @@ console.log(
     .join(', ')}; about ${(median(transferred) / 1024).toFixed(0)} KiB over the wire by then`,
 );
 recordGoal({
-  figure: 'Welcome page on a slow phone: Continue visible (median of 5)',
+  figure: `Welcome page on a slow phone: Continue visible (median of ${kRuns})`,
   value: Math.round(median(times)),
   unit: 'ms',
-  goal: 1500,
+  // Well under the page's 1.5 s, so that it holds on a loaded machine too.
+  goal: 1300,
 });

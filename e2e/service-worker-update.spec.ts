@@ -69,21 +69,49 @@ test('a new build takes over on the next load, and the older build’s cache goe
     // The next deployment: the same app with another page and another worker build id.
     cpSync('dist', second, { recursive: true });
     const index = readFileSync(join(second, 'index.html'), 'utf8');
-    writeFileSync(
-      join(second, 'index.html'),
-      index.replace('<head>', '<head><meta name="quorvel-build" content="b">'),
-    );
+    expect(index).toContain(`<meta name="quorvel-build" content="${firstId}">`);
+    writeFileSync(join(second, 'index.html'), index.replaceAll(firstId, 'second-build'));
     const worker = readFileSync(join(second, 'sw.js'), 'utf8');
     expect(worker).toContain(firstId);
     writeFileSync(join(second, 'sw.js'), worker.replaceAll(firstId, 'second-build'));
     serve(second);
 
     await page.reload();
-    await expect(page.locator('meta[name="quorvel-build"]')).toHaveAttribute('content', 'b');
+    await expect(page.locator('meta[name="quorvel-build"]')).toHaveAttribute('content', 'second-build');
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
     await expect.poll(() => shellCaches(page), { timeout: 10_000 }).toEqual(['quorvel-shell-second-build']);
   } finally {
     await new Promise((resolve) => server.close(resolve));
     rmSync(second, { recursive: true, force: true });
+  }
+});
+
+test('a host’s maintenance page served with status 200 never becomes the offline shell', async ({
+  page,
+  context,
+}) => {
+  const maintenance = mkdtempSync(join(tmpdir(), 'quorvel-maintenance-'));
+  writeFileSync(
+    join(maintenance, 'index.html'),
+    '<!doctype html><title>Maintenance</title><h1>Down for maintenance</h1>',
+  );
+  const { server, url, serve } = await switchableServer('dist');
+  try {
+    await page.goto(`${url}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await expect.poll(() => shellCaches(page)).toHaveLength(1);
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+
+    serve(maintenance);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Down for maintenance' })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(maintenance, { recursive: true, force: true });
   }
 });

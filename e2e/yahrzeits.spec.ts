@@ -13,8 +13,9 @@ test('yahrzeits are listed by month from Settings, added by Hebrew date and remo
   await expect(page.getByRole('heading', { name: 'Yahrzeits' })).toBeVisible();
   const rows = page.getByRole('list', { name: 'Yahrzeits' }).getByRole('listitem');
   await expect(rows).toHaveText([
-    'Sarah bas YaakovGrandparentHebrew date: 3 CheshvanNext: Oct 24, 2026',
-    'Moshe ben AvrahamFatherHebrew date: 14 IyyarNext: May 22, 2026',
+    // Each next anniversary is the coming day of its own Hebrew date.
+    'Sarah bas YaakovGrandparentHebrew date: 3 CheshvanNext: Oct 14, 2026',
+    'Moshe ben AvrahamFatherHebrew date: 14 IyyarNext: May 1, 2026',
   ]);
   await page.screenshot({ path: 'e2e/screenshots/yahrzeits-list.png' });
 
@@ -53,6 +54,17 @@ test('yahrzeits are listed by month from Settings, added by Hebrew date and remo
   await expect(dialog).toContainText("This will stop tracking Rivka bas Shmuel's yahrzeit.");
   await dialog.getByRole('button', { name: 'Remove' }).click();
   await expect(rows).toHaveCount(2);
+
+  // A passing given by its Gregorian date is kept by its Hebrew date, converted by the service.
+  await page.getByRole('button', { name: 'Add yahrzeit' }).click();
+  await page.getByLabel('Hebrew name (required)').fill('פלוני');
+  await page.getByLabel('English name (optional)').fill('Ploni');
+  await page.getByLabel('Pick a Gregorian date').fill('2024-03-15');
+  await page.getByRole('button', { name: 'Save yahrzeit' }).click();
+  await expect(page.getByRole('heading', { name: 'Yahrzeits' })).toBeVisible();
+  await expect(rows.filter({ hasText: 'Ploni' })).toHaveText(
+    /^PloniHebrew date: 5 Adar ?(2|II)Next: Mar 14, 2027$/,
+  );
 });
 
 test('the add form switches between Gregorian and Hebrew dates, keeping only the chosen one', async ({

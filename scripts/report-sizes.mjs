@@ -73,14 +73,45 @@ console.log(
     [...first].filter((f) => f.endsWith('.js')).length
   } chunks`,
 );
-// Under `npm run bench`, the figure also goes beside the goal it is heading for.
-if (process.env.BENCH_RESULTS)
+// The entry alone, which should leave the budget room for the next change.
+const entryChunk = [...html.matchAll(/<script[^>]*src="\/assets\/([^"]+\.js)"/g)].map((m) => m[1])[0];
+const entryGoal = 110 * 1024;
+if (entryChunk)
+  console.log(`Entry chunk (gzip): ${kib(sizes.get(entryChunk) ?? 0)} (goal ${kib(entryGoal)})`);
+// Under `npm run bench`, the figures also go beside the goals they are heading for.
+if (process.env.BENCH_RESULTS) {
   recordGoal({
     figure: 'First load of "/onboarding-screen" (gzip)',
     value: Math.round((firstLoad / 1024) * 10) / 10,
     unit: 'KiB',
-    goal: 120,
+    goal: firstLoadBudget / 1024,
   });
+  if (entryChunk)
+    recordGoal({
+      figure: 'Entry chunk (gzip)',
+      value: Math.round(((sizes.get(entryChunk) ?? 0) / 1024) * 10) / 10,
+      unit: 'KiB',
+      goal: entryGoal / 1024,
+    });
+}
+
+// The crash-reporting client, loaded on the first report of a build that sets a DSN: its chunk and
+// what that imports beyond the first load.
+const kCrashReportingModule = 'src/core/telemetry/sentry-sdk.ts';
+const crashChunk = [...modules].find(([, module]) => module === kCrashReportingModule)?.[0];
+if (crashChunk) {
+  const crashReporting = jsTotal(
+    [...addWithStaticImports([crashChunk], new Set())].filter((f) => !first.has(f)),
+  );
+  console.log(`Crash reporting, loaded on the first report (gzip): ${kib(crashReporting)}`);
+  if (process.env.BENCH_RESULTS)
+    recordGoal({
+      figure: 'Crash-reporting chunk loaded on the first report (gzip)',
+      value: Math.round((crashReporting / 1024) * 10) / 10,
+      unit: 'KiB',
+      goal: 40,
+    });
+}
 if (firstLoad > firstLoadBudget) {
   console.error(
     `The first load of "/onboarding-screen" is ${kib(firstLoad)}, over its budget of ${kib(firstLoadBudget)}: ` +

@@ -3,13 +3,15 @@
 // ends with one table of every figure beside its goal.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { goalTable } from './bench-goals.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const resultsDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
 const results = join(resultsDir, 'results.jsonl');
+// Timings depend on what else the machine runs: the table says how loaded it was.
+const loadAtStart = loadavg()[0];
 
 const finish = (status) => {
   let text = '';
@@ -19,7 +21,11 @@ const finish = (status) => {
     // Nothing recorded.
   }
   rmSync(resultsDir, { recursive: true, force: true });
-  if (text.trim() !== '') console.log(`\nBenchmark goals\n${goalTable(text)}`);
+  if (text.trim() !== '')
+    console.log(
+      `\nBenchmark goals (machine load, 1-minute average: ${loadAtStart.toFixed(1)} at the start, ` +
+        `${loadavg()[0].toFixed(1)} at the end, on ${cpus().length} cores)\n${goalTable(text)}`,
+    );
   process.exit(status);
 };
 

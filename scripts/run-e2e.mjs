@@ -3,10 +3,16 @@
 // E2E_SKIP_BUILD=1 when it is missing or older than the demo build.
 import { spawnSync } from 'node:child_process';
 import { buildHosted, hostedBuildIsStale } from './build-hosted.mjs';
+import { e2ePorts, heldPortMessages } from './e2e-ports.mjs';
 import { requireChromium } from './find-chromium.mjs';
 import { hebcalBuildEnv } from './hebcal-settings.mjs';
 
 const chromium = requireChromium();
+const held = await heldPortMessages(e2ePorts(process.argv.slice(2)));
+if (held.length > 0) {
+  for (const line of held) console.error(line);
+  process.exit(1);
+}
 const run = (cmd, args, env = {}) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);

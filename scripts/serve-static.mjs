@@ -1,8 +1,10 @@
-// A small static server for a production build, with the single-page fallback to index.html.
+// A small static server for a production build, with the single-page fallback to index.html for
+// the app's routes and a 404 for a missing file.
 // Usage: node scripts/serve-static.mjs <dir> <port> [host]
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { staticAnswer } from './static-files.mjs';
 
 const [dirArg = 'dist', portArg = '4329', host = '127.0.0.1'] = process.argv.slice(2);
 const root = resolve(dirArg);
@@ -23,19 +25,6 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file under the root for a request path, or null; never a path outside the root. */
-function fileFor(urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  const candidate = normalize(join(root, decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  return existsSync(candidate) && statSync(candidate).isFile() ? candidate : null;
-}
-
 const server = createServer((req, res) => {
   if (!existsSync(join(root, 'index.html'))) {
     res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
@@ -47,8 +36,12 @@ const server = createServer((req, res) => {
     res.end();
     return;
   }
-  // Paths without a file are the app's own routes (deep links): they get index.html.
-  const file = fileFor(req.url ?? '/') ?? join(root, 'index.html');
+  const file = staticAnswer(root, req.url ?? '/');
+  if (file === null) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end('Not found\n');
+    return;
+  }
   const type = types[extname(file)] ?? 'application/octet-stream';
   res.writeHead(200, {
     'content-type': type,

@@ -188,6 +188,9 @@ describe('pages that need a signed-in user', () => {
 
   it('a reload of the open chat, whose summary lived in memory, lands on the start page', async () => {
     const repository = await signedInRepository();
+    // The page boundary catches the missing argument of the first render; React reports each
+    // caught error on the console, which is expected here and nothing else may be.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { navigator } = renderApp(
       '/chat-screen',
       ['en-US'],
@@ -195,5 +198,7 @@ describe('pages that need a signed-in user', () => {
     );
     await waitFor(() => expect(names(navigator)).toEqual(['/onboarding-screen']));
     expect(screen.queryByText('This item cannot be opened.')).toBeNull();
+    for (const call of logged.mock.calls) expect(call.map(String).join(' ')).toMatch(/MissingRouteArgument/);
+    logged.mockRestore();
   });
 });

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   isCacheableAsset,
   isShellResponse,
+  ownShellPage,
   type ResponseFacts,
+  shellBuildMark,
   shellCacheName,
   staleShellCaches,
 } from './shell-cache';
@@ -47,5 +49,28 @@ describe('the shell cache', () => {
     expect(
       staleShellCaches(['quorvel-shell-v1', 'quorvel-shell-b1', current, 'other-cache'], current),
     ).toEqual(['quorvel-shell-v1', 'quorvel-shell-b1']);
+  });
+});
+
+describe('the offline shell', () => {
+  const page = (body: string, init: ResponseInit = {}) =>
+    new Response(body, { headers: { 'content-type': 'text/html; charset=utf-8' }, ...init });
+  const ours = `<!doctype html><html><head>${shellBuildMark('b1')}</head><body><div id="root"></div></body></html>`;
+
+  it.each([
+    [
+      'a host maintenance page served with status 200',
+      page('<html><body>Down for maintenance</body></html>'),
+    ],
+    ['an older build of the app', page(ours.replace('b1', 'b0'))],
+    ['an error status', page(ours, { status: 503 })],
+  ])('is never %s', async (_case, response) => {
+    expect(await ownShellPage(response, 'b1')).toBeNull();
+  });
+
+  it('is this build\u2019s own page, kept whole with its headers', async () => {
+    const kept = await ownShellPage(page(ours), 'b1');
+    expect(await kept?.text()).toBe(ours);
+    expect(kept?.headers.get('content-type')).toBe('text/html; charset=utf-8');
   });
 });

@@ -61,6 +61,27 @@ export function isShellResponse(response: ResponseFacts): boolean {
   return response.ok && !response.redirected && response.contentType.startsWith('text/html');
 }
 
+/** The mark a build writes into its own index.html, naming the build its service worker was made with. */
+export function shellBuildMark(buildId: string): string {
+  return `<meta name="quorvel-build" content="${buildId}">`;
+}
+
+/**
+ * The navigation's answer as it is to be kept as the offline shell, or null. Only this build's own
+ * page is kept: a host's maintenance or error page served with status 200 is a plain HTML page too,
+ * and kept as the shell it would be all the installed app ever shows offline.
+ */
+export async function ownShellPage(response: Response, buildId: string): Promise<Response | null> {
+  if (!isShellResponse(responseFacts(response))) return null;
+  const html = await response.text();
+  if (!html.includes(shellBuildMark(buildId))) return null;
+  return new Response(html, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 export const kShellCachePrefix = 'quorvel-shell-';
 
 /** One cache per build, so a new build never reads what an older one kept. */

@@ -5,6 +5,7 @@ import { handleNotificationClick, handlePush, type WindowClientPort, type Worker
 import {
   isCacheableAsset,
   isShellResponse,
+  ownShellPage,
   responseFacts,
   shellCacheName,
   staleShellCaches,
@@ -63,10 +64,10 @@ async function cacheAll(urls: readonly string[], keepCached = false): Promise<vo
         if (keepCached && (await cache.match(u, { ignoreVary: true }))) return;
         const response = await fetch(u, { cache: 'no-cache' });
         const path = new URL(response.url || u, worker.location.origin).pathname;
-        const facts = responseFacts(response);
-        const fits =
-          path === '/' || path.endsWith('.html') ? isShellResponse(facts) : isCacheableAsset(path, facts);
-        if (fits) await cache.put(u, response);
+        if (path === '/' || path.endsWith('.html')) {
+          const shell = await ownShellPage(response, __SHELL_BUILD_ID__);
+          if (shell) await cache.put(u, shell);
+        } else if (isCacheableAsset(path, responseFacts(response))) await cache.put(u, response);
       } catch {
         // Offline while installing: the next visit fills the cache.
       }
@@ -117,7 +118,11 @@ worker.addEventListener('fetch', (event) => {
         .then((response) => {
           if (isShellResponse(responseFacts(response))) {
             const copy = response.clone();
-            event.waitUntil(caches.open(CACHE).then((cache) => cache.put('/index.html', copy)));
+            event.waitUntil(
+              ownShellPage(copy, __SHELL_BUILD_ID__).then(async (shell) => {
+                if (shell) await (await caches.open(CACHE)).put('/index.html', shell);
+              }),
+            );
           }
           return response;
         })

@@ -26,7 +26,12 @@ export function buildAppTheme(direction: 'ltr' | 'rtl'): Theme {
     transitions: { duration: { standard: 200 } },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: colors.background, color: colors.text } },
+        styleOverrides: {
+          body: { backgroundColor: colors.background, color: colors.text },
+          // The browser gives form controls a font of their own; chips, avatar buttons and badges
+          // inside them take the app's instead.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'default' },

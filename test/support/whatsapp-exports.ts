@@ -1,10 +1,26 @@
-// Generated chat exports in the three shapes phones write: Android with a 12-hour clock, Android
-// with a 24-hour clock, and iOS (bracketed, with seconds). Deterministic for a seed, so a failing
-// comparison can be replayed; used by the parser's tests and its bench.
+// Generated chat exports in the shapes phones write: Android with a 12-hour clock (the space before
+// AM/PM plain or narrow, mixed, or narrow throughout), Android with a 24-hour clock, and iOS
+// (bracketed, with seconds) with a 24-hour or a 12-hour clock, whose lines may begin with a
+// left-to-right mark before the date: on none, some or every line. Deterministic for a seed, so a
+// failing comparison can be replayed; used by the parser's tests and its bench.
 
-export type ExportFormat = 'android12' | 'android24' | 'ios';
+export type ExportFormat =
+  'android12' | 'android12-narrow' | 'android24' | 'ios' | 'ios-some-marked' | 'ios-marked' | 'ios12';
 
-export const exportFormats: readonly ExportFormat[] = ['android12', 'android24', 'ios'];
+export const exportFormats: readonly ExportFormat[] = [
+  'android12',
+  'android12-narrow',
+  'android24',
+  'ios',
+  'ios-some-marked',
+  'ios-marked',
+  'ios12',
+];
+
+/** Whether the format writes the day before the month (the others write the month first). */
+export function writesDayFirst(format: ExportFormat): boolean {
+  return format !== 'android12' && format !== 'android12-narrow' && format !== 'ios12';
+}
 
 export interface ExportOptions {
   readonly messages: number;
@@ -36,12 +52,15 @@ function stamp(format: ExportFormat, at: Date, next: () => number): string {
   const h = at.getHours();
   const mi = at.getMinutes();
   const s = at.getSeconds();
-  if (format === 'android12') {
-    const h12 = h % 12 === 0 ? 12 : h % 12;
-    const space = next() < 0.7 ? '\u202F' : ' ';
-    return `${mo}/${d}/${pad(y % 100)}, ${h12}:${pad(mi)}${space}${h < 12 ? 'AM' : 'PM'} - `;
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  const dayPeriod = h < 12 ? 'AM' : 'PM';
+  if (format === 'android12' || format === 'android12-narrow') {
+    const space = format === 'android12-narrow' || next() < 0.7 ? '\u202F' : ' ';
+    return `${mo}/${d}/${pad(y % 100)}, ${h12}:${pad(mi)}${space}${dayPeriod} - `;
   }
   if (format === 'android24') return `${pad(d)}/${pad(mo)}/${y}, ${pad(h)}:${pad(mi)} - `;
+  if (format === 'ios12')
+    return `[${mo}/${d}/${pad(y % 100)}, ${h12}:${pad(mi)}:${pad(s)}\u202F${dayPeriod}] `;
   return `[${pad(d)}.${pad(mo)}.${pad(y % 100)}, ${pad(h)}:${pad(mi)}:${pad(s)}] `;
 }
 
@@ -58,16 +77,24 @@ export function generateExport(format: ExportFormat, options: ExportOptions): st
   const lines: string[] = [];
   let at = (options.startAt ?? new Date(2021, 0, 1, 8, 0, 0)).getTime();
   const maxStep = options.maxStepMs ?? 600_000;
-  const lrm = format === 'ios' ? '\u200E' : '';
-  lines.push(`${stamp(format, new Date(at), next)}${lrm}Messages and calls are end-to-end encrypted.`);
+  const ios = format.startsWith('ios');
+  const lrm = ios ? '\u200E' : '';
+  // The share of lines whose date a left-to-right mark precedes.
+  const markedShare = format === 'ios-marked' ? 1 : format === 'ios-some-marked' ? 0.4 : 0;
+  const marked = () => (markedShare > 0 && next() < markedShare ? '\u200E' : '');
+  lines.push(
+    `${marked()}${stamp(format, new Date(at), next)}${lrm}Messages and calls are end-to-end encrypted.`,
+  );
   for (let i = 1; i < options.messages; i++) {
     at += Math.floor(next() * maxStep) + 1000;
-    const head = stamp(format, new Date(at), next);
+    const head = `${marked()}${stamp(format, new Date(at), next)}`;
     const who = senders[Math.floor(next() * senders.length)]!;
     const roll = next();
     if (roll < 0.01) lines.push(`${head}${lrm}${who} added ${senders[0]}`);
-    else if (roll < 0.03) lines.push(`${lrm}${head}${who}: ${lrm}<attached: ${pad(i % 100)}-PHOTO.jpg>`);
-    else if (roll < 0.09) {
+    else if (roll < 0.03) {
+      const marks = head.charCodeAt(0) === 0x200e ? '' : lrm;
+      lines.push(`${marks}${head}${who}: ${lrm}<attached: ${pad(i % 100)}-PHOTO.jpg>`);
+    } else if (roll < 0.09) {
       lines.push(`${head}${who}: ${body(next)}`);
       lines.push(body(next));
       if (next() < 0.3) lines.push('');

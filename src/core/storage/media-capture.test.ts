@@ -26,9 +26,9 @@ describe('ImagePickerMediaCapture', () => {
     await capture.takeVideo();
     await capture.pickFromGallery();
     expect(picker.mock.calls.map(([r]) => r)).toEqual([
-      { source: 'camera', kind: 'image', maxWidth: 2048, imageQuality: 85 },
-      { source: 'camera', kind: 'video', maxDurationMs: 60_000 },
-      { source: 'gallery', kind: 'image', maxWidth: 2048, imageQuality: 85 },
+      { source: 'camera', kind: 'image', maxWidth: 2048, imageQuality: 85, maxBytes: 52428800 },
+      { source: 'camera', kind: 'video', maxDurationMs: 60_000, maxBytes: 52428800 },
+      { source: 'gallery', kind: 'image', maxWidth: 2048, imageQuality: 85, maxBytes: 52428800 },
     ]);
     picker.mockRejectedValueOnce(new Error('Permission denied'));
     await expect(capture.takePhoto()).rejects.toThrow('Permission denied');

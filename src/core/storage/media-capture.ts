@@ -2,6 +2,9 @@ import { fileTypeHeader, lookupMimeType } from '../../platform/media/file-type';
 import { type ImagePicker, type PickedImageFile, pickImageOrVideo } from '../../platform/media/image-picker';
 import { provider } from '../../platform/state';
 
+/** 50 MiB, the upload limit; a file of exactly this size still passes. */
+export const kMaxUploadBytes = 52428800;
+
 /** A picked, recorded or chosen file. */
 export interface CapturedMedia {
   /** Where the file is read back from; for a document held in memory, its name. */
@@ -29,8 +32,9 @@ export function wrapPickedFile(file: PickedImageFile | null): CapturedMedia | nu
   return Object.freeze({ localPath: file.path, mime, byteSize: file.length });
 }
 
-// What the picker is asked for: photos at most 2048 pixels wide at quality 85, videos up to 60 s.
-const kPhotoLimits = { maxWidth: 2048, imageQuality: 85 } as const;
+// What the picker is asked for: photos at most 2048 pixels wide at quality 85, videos up to 60 s,
+// and nothing over the upload limit, refused from its size before it is read.
+const kPhotoLimits = { maxWidth: 2048, imageQuality: 85, maxBytes: kMaxUploadBytes } as const;
 const kMaxVideoMs = 60_000;
 
 export class ImagePickerMediaCapture implements MediaCapture {
@@ -41,7 +45,14 @@ export class ImagePickerMediaCapture implements MediaCapture {
   }
 
   async takeVideo(): Promise<CapturedMedia | null> {
-    return wrapPickedFile(await this.picker({ source: 'camera', kind: 'video', maxDurationMs: kMaxVideoMs }));
+    return wrapPickedFile(
+      await this.picker({
+        source: 'camera',
+        kind: 'video',
+        maxDurationMs: kMaxVideoMs,
+        maxBytes: kMaxUploadBytes,
+      }),
+    );
   }
 
   async pickFromGallery(): Promise<CapturedMedia | null> {

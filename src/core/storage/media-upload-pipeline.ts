@@ -4,11 +4,10 @@ import { fileTypeHeader, lookupMimeType, mimeTypeFromBytes } from '../../platfor
 import { provider } from '../../platform/state';
 import { type B2Scope, type B2Storage, type UploadedAsset, uploadedAssetToMediaMetadata } from './b2-storage';
 import { b2StorageProvider } from './b2-storage-provider';
-import type { CapturedMedia } from './media-capture';
+import { type CapturedMedia, kMaxUploadBytes } from './media-capture';
 import { canvasImageCompressor, type ImageCompressor } from './media-upload-pipeline-compression';
 
-/** 50 MiB; a file of exactly this size still passes. */
-export const kMaxUploadBytes = 52428800;
+export { kMaxUploadBytes };
 export const kFullImageTargetBytes = 512000;
 
 /** A file over the upload limit; its text is what the screen says. */

@@ -78,10 +78,23 @@ describe('HebcalZmanimRepository', () => {
     expect(hebcal.requests).toEqual([]);
   });
 
-  it('keeps the result with an empty Hebrew date when the converter fails', async () => {
-    hebcal.failNext('/converter', { status: 500 });
-    expect((await ask(repository(), 'lakewood')).hebrewDate).toBe('');
-  });
+  it.each([
+    // A dropped connection is tried twice.
+    ['answers 500', { status: 500 }, 1],
+    ['drops the connection', { drop: true }, 2],
+    ['answers no JSON', { status: 200, body: '<html>' }, 1],
+    ['answers a Hebrew date that is not text', { status: 200, body: '{"hebrew":5}' }, 1],
+  ])(
+    'keeps the day with an empty Hebrew date when the converter %s, and asks again next time',
+    async (_case, failure, times) => {
+      const repo = repository();
+      hebcal.failNext('/converter', failure, times);
+      const day = await ask(repo, 'lakewood');
+      expect(day.hebrewDate).toBe('');
+      expect(day.times.size).toBeGreaterThan(0);
+      expect((await ask(repo, 'lakewood')).hebrewDate).not.toBe('');
+    },
+  );
 
   it('gets past one gateway failure with the single retry', async () => {
     hebcal.failNext('/zmanim', { status: 503 });

@@ -54,31 +54,38 @@ export class HebcalZmanimRepository implements ZmanimRepository {
     }
     const times = parseTimes(decodeObject(zmanimResponse.body).times);
 
-    const converterResponse = await boundedHttpRead(
-      this.client,
-      this.address('/converter', { cfg: 'json', date: day, g2h: '1', strict: '1' }),
-    );
-    let hebrewDate = '';
-    if (converterResponse.status === 200) {
-      const hebrew = decodeObject(converterResponse.body).hebrew;
-      if (hebrew !== undefined && hebrew !== null) {
-        if (typeof hebrew !== 'string') throw new FormatError('Hebcal converter: "hebrew" is not text');
-        hebrewDate = hebrew;
-      }
-    }
+    // The Hebrew date is the card's extra: a converter that is down, slow or answers nonsense
+    // leaves it empty and never takes the day's zmanim (and the Shabbos banner) with it. Such a
+    // day is not memoised, so the next load asks for the Hebrew date again.
+    const hebrewDate = await this.hebrewDateOf(day).catch(() => null);
 
     const zmanim: Zmanim = {
       timezone,
       location,
       date,
-      hebrewDate,
+      hebrewDate: hebrewDate ?? '',
       parsha: '',
       times,
       candleLighting: null,
       havdalah: null,
     };
-    this.memo.set(memoKey, zmanim);
+    if (hebrewDate !== null) this.memo.set(memoKey, zmanim);
     return zmanim;
+  }
+
+  /** The day's Hebrew date in Hebrew letters; empty when the service has none; fails when it cannot say. */
+  private async hebrewDateOf(day: string): Promise<string> {
+    const converterResponse = await boundedHttpRead(
+      this.client,
+      this.address('/converter', { cfg: 'json', date: day, g2h: '1', strict: '1' }),
+    );
+    if (converterResponse.status !== 200) {
+      throw new AppException(`Hebcal converter ${converterResponse.status}: ${converterResponse.body}`);
+    }
+    const hebrew = decodeObject(converterResponse.body).hebrew;
+    if (hebrew === undefined || hebrew === null) return '';
+    if (typeof hebrew !== 'string') throw new FormatError('Hebcal converter: "hebrew" is not text');
+    return hebrew;
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shabbosWindowFromZmanim } from './shabbos-window';
+import { type ShabbosWindow, shabbosBannerPhase, shabbosWindowFromZmanim } from './shabbos-window';
 import type { Zmanim } from './zmanim';
 import { zmanimTimezone } from './zmanim-timezone';
 
@@ -85,5 +85,43 @@ describe('shabbosWindowFromZmanim', () => {
         18,
       ).isErevShabbos,
     ).toBe(true);
+  });
+});
+
+describe('shabbosBannerPhase', () => {
+  // Lakewood, Friday 8 May 2026: candles at 19:35 EDT (23:35Z); havdalah on Saturday at 20:30 EDT.
+  const candles = new Date('2026-05-08T23:35:00Z');
+  const havdalah = new Date('2026-05-10T00:30:00Z');
+  const friday: ShabbosWindow = {
+    candleLighting: candles,
+    havdalah: null,
+    isErevShabbos: true,
+    isShabbos: false,
+  };
+  const saturday: ShabbosWindow = { candleLighting: null, havdalah, isErevShabbos: false, isShabbos: true };
+  const weekday: ShabbosWindow = {
+    candleLighting: null,
+    havdalah: null,
+    isErevShabbos: false,
+    isShabbos: false,
+  };
+
+  it.each([
+    [
+      'Friday afternoon',
+      '2026-05-08T20:00:00Z',
+      friday,
+      saturday,
+      { kind: 'erevShabbos', candleLighting: candles },
+    ],
+    ['Friday at candle lighting', '2026-05-08T23:35:00Z', friday, saturday, { kind: 'shabbos', havdalah }],
+    ['Friday night, two hours on', '2026-05-09T01:35:00Z', friday, saturday, { kind: 'shabbos', havdalah }],
+    ['Friday night before Saturday is known', '2026-05-09T01:35:00Z', friday, undefined, null],
+    ['Saturday afternoon', '2026-05-09T18:00:00Z', saturday, undefined, { kind: 'shabbos', havdalah }],
+    ['Saturday at havdalah', '2026-05-10T00:30:00Z', saturday, undefined, null],
+    ['Saturday night, hours after havdalah', '2026-05-10T03:00:00Z', saturday, undefined, null],
+    ['a weekday', '2026-05-07T18:00:00Z', weekday, undefined, null],
+  ] as const)('on %s', (_case, now, today, sat, phase) => {
+    expect(shabbosBannerPhase(new Date(now), today, sat)).toEqual(phase);
   });
 });

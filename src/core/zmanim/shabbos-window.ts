@@ -34,3 +34,33 @@ export function shabbosWindowFromZmanim(zmanim: Zmanim, offsetMinutes: number): 
   }
   return { candleLighting: null, havdalah: null, isErevShabbos: false, isShabbos: false };
 }
+
+/** What the Shabbos banner says at one moment: candle lighting to come, Shabbos until havdalah, or nothing. */
+export type ShabbosBannerPhase =
+  | { readonly kind: 'erevShabbos'; readonly candleLighting: Date }
+  | { readonly kind: 'shabbos'; readonly havdalah: Date }
+  | null;
+
+/**
+ * The banner at `now`, from the window of the place's current day and, on a Friday from candle
+ * lighting on, Saturday's window (whose havdalah the Shabbos banner names; undefined while it is
+ * unknown). Once havdalah has passed on Saturday there is no banner.
+ */
+export function shabbosBannerPhase(
+  now: Date,
+  today: ShabbosWindow,
+  saturday: ShabbosWindow | undefined,
+): ShabbosBannerPhase {
+  if (today.isErevShabbos && today.candleLighting) {
+    if (now < today.candleLighting) return { kind: 'erevShabbos', candleLighting: today.candleLighting };
+    return saturday?.havdalah ? { kind: 'shabbos', havdalah: saturday.havdalah } : null;
+  }
+  if (today.isShabbos && today.havdalah && now < today.havdalah)
+    return { kind: 'shabbos', havdalah: today.havdalah };
+  return null;
+}
+
+/** Whether Shabbos has begun on this Friday, so the banner needs Saturday's window. */
+export function needsSaturdayWindow(now: Date, today: ShabbosWindow): boolean {
+  return today.isErevShabbos && today.candleLighting !== null && now >= today.candleLighting;
+}

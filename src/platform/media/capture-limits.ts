@@ -8,6 +8,19 @@ export class CaptureLimitError extends Error {
   override name = 'CaptureLimitError';
 }
 
+/** A picked file over the size limit, known from its size alone, before anything reads it. */
+export class FileSizeLimitError extends CaptureLimitError {
+  override name = 'FileSizeLimitError';
+  constructor(maxBytes: number) {
+    super(`File size exceeds ${Math.round(maxBytes / 1048576)}MB limit`);
+  }
+}
+
+/** Refuses a file larger than `maxBytes` (when given) from the size the browser reports. */
+export function checkFileSize(file: { readonly size: number }, maxBytes: number | undefined): void {
+  if (maxBytes !== undefined && file.size > maxBytes) throw new FileSizeLimitError(maxBytes);
+}
+
 export interface ImageLimit {
   readonly maxWidth: number;
   /** 0 to 100. */

@@ -1,4 +1,5 @@
 // The platform's document picker: a hidden file input, opened by a user gesture.
+import { checkFileSize } from './capture-limits';
 
 export interface PickedDocument {
   /** The file's display name, extension included. */
@@ -11,6 +12,8 @@ export interface DocumentPickerOptions {
   readonly extensions?: readonly string[];
   /** Any file of the platform's audio type. */
   readonly audio?: boolean;
+  /** A larger file is refused with a `FileSizeLimitError` before it is read. */
+  readonly maxBytes?: number;
 }
 
 export type DocumentPicker = (options: DocumentPickerOptions) => Promise<PickedDocument | null>;
@@ -36,6 +39,8 @@ export const pickDocument: DocumentPicker = (options) =>
     input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
     input.addEventListener('cancel', () => finish(null), { once: true });
     input.click();
-  }).then(async (file) =>
-    file ? { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) } : null,
-  );
+  }).then(async (file) => {
+    if (file === null) return null;
+    checkFileSize(file, options.maxBytes);
+    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+  });

@@ -2,7 +2,7 @@
 // or the gallery, opened by a user gesture.
 
 import { browserImageCanvas } from './canvas-image-canvas';
-import { CaptureLimitError, checkVideoDuration, limitImageWidth } from './capture-limits';
+import { CaptureLimitError, checkFileSize, checkVideoDuration, limitImageWidth } from './capture-limits';
 
 export interface ImagePickRequest {
   readonly source: 'camera' | 'gallery';
@@ -13,6 +13,8 @@ export interface ImagePickRequest {
   readonly imageQuality?: number;
   /** A longer video is refused with a `CaptureLimitError`. */
   readonly maxDurationMs?: number;
+  /** A larger file is refused with a `FileSizeLimitError` before anything reads it. */
+  readonly maxBytes?: number;
 }
 
 /** A picked file: `path` is an object address that reads the file back. */
@@ -75,6 +77,7 @@ async function withinLimits(file: File, request: ImagePickRequest, url: string):
 export const pickImageOrVideo: ImagePicker = async (request) => {
   const chosen = await chooseFile(request);
   if (chosen === null) return null;
+  checkFileSize(chosen, request.maxBytes);
   const original = URL.createObjectURL(chosen);
   let file: File;
   try {

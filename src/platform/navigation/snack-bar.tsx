@@ -30,6 +30,14 @@ const fixedStyle = (clearance: number) => (theme: Theme) => {
   };
 };
 
+// Never wider than the screen: the content and its message may shrink below their text's width,
+// so a one-line message ends in an ellipsis and a longer one wraps, instead of running off both edges.
+const withinScreen = {
+  '& .MuiSnackbarContent-root': { minWidth: 0, maxWidth: '100%', flexWrap: 'nowrap' },
+  '& .MuiSnackbarContent-message': { minWidth: 0, flex: '1 1 auto', overflowWrap: 'anywhere' },
+  '& .MuiSnackbarContent-action': { flexShrink: 0 },
+} as const;
+
 /** The messenger's one snack bar; the controller times it. */
 export function SnackBarHost({
   controller,
@@ -78,7 +86,10 @@ function SnackBarView({
       autoHideDuration={null}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={options.floating ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : fixedStyle(clearance)}
+      sx={[
+        withinScreen,
+        options.floating ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : fixedStyle(clearance),
+      ]}
     />
   );
 }

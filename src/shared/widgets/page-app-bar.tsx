@@ -43,7 +43,14 @@ export function PageAppBar({
       <Toolbar>
         {!hideBack && back && <PageBackButton onClick={back} edge="start" />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h1" noWrap dir={titleDir}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            dir={titleDir}
+            // A title in its own direction is cut at its own end, and still kept at the start.
+            sx={titleDir ? { textAlign: '-webkit-match-parent' } : undefined}
+          >
             {title}
           </Typography>
           {subtitle !== undefined && (

@@ -34,3 +34,9 @@ export declare function startHebcalStandIn(options?: {
   /** A fixed port for the end-to-end runs; a free one by default. */
   readonly port?: number;
 }): Promise<HebcalStandIn>;
+
+/** The converter's answer to a query, in process, as the stand-in serves it. */
+export declare function converterReply(query: URLSearchParams): {
+  readonly status: number;
+  readonly body: string;
+};

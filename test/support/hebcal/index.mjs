@@ -148,6 +148,23 @@ function zmanimAnswer(query) {
 class Refusal extends Error {}
 
 /**
+ * The converter's answer to a query, in process, as the stand-in serves it: for tests that run
+ * the app's Hebrew-date service without a server.
+ * @param {URLSearchParams} query
+ * @returns {{ status: number, body: string }}
+ */
+export function converterReply(query) {
+  try {
+    return { status: 200, body: JSON.stringify(converterAnswer(query)) };
+  } catch (error) {
+    return {
+      status: 400,
+      body: JSON.stringify({ error: error instanceof Refusal ? error.message : String(error) }),
+    };
+  }
+}
+
+/**
  * @param {URLSearchParams} query
  * @param {string} name
  */

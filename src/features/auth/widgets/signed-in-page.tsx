@@ -27,5 +27,5 @@ export function SignedInPage({ build }: { readonly build: () => ReactNode }) {
     if (navigator.stack.length === 1 && first?.settings.name === navigator.initialRoute) return;
     void navigator.pushNamedAndRemoveUntil(navigator.initialRoute, removeAll);
   }, [leave, navigator, entry]);
-  return view === 'page' ? <>{build()}</> : null;
+  return view === 'page' ? build() : null;
 }

@@ -34,8 +34,6 @@ const block = (blocker: string, blocked: string, createdAt: string, reason: stri
     .table('user_blocks')
     .insert({ blocker_id: blocker, blocked_id: blocked, created_at: createdAt, reason });
 
-const blockReads = () =>
-  backend.standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_blocks')).length;
 const nameReads = () => backend.standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
 
 function collect(repository: SupabaseBlockRepository) {
@@ -89,7 +87,13 @@ describe('SupabaseBlockRepository', () => {
     for (let i = 0; i < 10; i++) {
       backend.standIn.db.table('user_blocks').update({ blocked_id: others[0]!.id }, { reason: `r${i}` });
     }
-    await vi.waitFor(() => expect(blockReads()).toBeGreaterThanOrEqual(12));
+    // Each change is read by key: wait for the read that follows the last one.
+    const keyReadOfLast = () =>
+      backend.standIn.requests.some(
+        (r) => r.path.endsWith('/user_blocks') && r.query.blocked_id !== undefined,
+      );
+    await vi.waitFor(() => expect(keyReadOfLast()).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     backend.standIn.releaseDelayed();
     await vi.waitFor(() => expect(feed.lists.at(-1)?.[2]?.reason).toBe('r9'));
     expect(nameReads()).toBe(1);

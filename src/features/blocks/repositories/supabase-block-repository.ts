@@ -111,6 +111,8 @@ export class SupabaseBlockRepository implements BlockRepository {
           rows = liveRowStream<Row>({
             client,
             table: 'user_blocks',
+            // The blocker is always the user, so a block is told apart by whom it blocks.
+            key: 'blocked_id',
             select: readMine,
             isCurrent: active,
           }).listen((delivered) => void emitFromRows(delivered), { onError: fail });

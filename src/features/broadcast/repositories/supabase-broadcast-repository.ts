@@ -38,7 +38,9 @@ export class SupabaseBroadcastRepository implements BroadcastRepository {
     return liveRowStream<Row, BroadcastList>({
       client,
       table: 'broadcast_lists',
-      select: () => client.from('broadcast_lists').select('*').order('created_at', { ascending: false }),
+      key: 'id',
+      select: () => client.from('broadcast_lists').select('*'),
+      order: [{ column: 'created_at', ascending: false }],
       map: broadcastListFromRow,
     });
   }

@@ -49,16 +49,52 @@ function queryFamily<P>(create: (query: ZmanimQuery) => P): (query: ZmanimQuery)
   };
 }
 
-/** The day's zmanim of one place; kept for the app's lifetime, one entry per place and day shown. */
-export const todayZmanimProvider: (query: ZmanimQuery) => FutureProvider<Zmanim> = queryFamily((query) =>
-  futureProvider(
-    (ref) =>
-      ref
+/** The first wait before a day whose loads all failed is asked for again; it doubles up to the cap. */
+export const kZmanimRetryFirstMs = 30_000;
+export const kZmanimRetryCapMs = 10 * 60_000;
+
+/**
+ * The day's zmanim of one place; kept for the app's lifetime, one entry per place and day shown.
+ * A day that failed (offline, the service down) is not failed for the rest of the day: after the
+ * container's quick retries it is asked for again when the connection returns, and meanwhile after
+ * a wait that doubles from 30 s to 10 min.
+ */
+export const todayZmanimProvider: (query: ZmanimQuery) => FutureProvider<Zmanim> = queryFamily((query) => {
+  // Waits already sat out since the last success; the container's own quick retries do not count.
+  let waits = 0;
+  return futureProvider(
+    (ref) => {
+      const load = ref
         .watch(zmanimRepositoryProvider)
-        .forLocation(query.date, query.locationName, query.latitude, query.longitude),
+        .forLocation(query.date, query.locationName, query.latitude, query.longitude);
+      load.then(
+        () => {
+          waits = 0;
+        },
+        () => {
+          if (!ref.mounted) return;
+          const again = () => {
+            if (ref.mounted) ref.invalidateSelf();
+          };
+          const timer = setTimeout(
+            () => {
+              waits += 1;
+              again();
+            },
+            Math.min(kZmanimRetryFirstMs * 2 ** waits, kZmanimRetryCapMs),
+          );
+          globalThis.addEventListener?.('online', again);
+          ref.onDispose(() => {
+            clearTimeout(timer);
+            globalThis.removeEventListener?.('online', again);
+          });
+        },
+      );
+      return load;
+    },
     { name: `todayZmanimProvider(${zmanimQueryKey(query)})` },
-  ),
-);
+  );
+});
 
 /** The Shabbos window of one place and day; a new offset recomputes it without a new fetch. */
 export const shabbosWindowProvider: (query: ZmanimQuery) => Provider<AsyncValue<ShabbosWindow>> = queryFamily(

@@ -2,8 +2,13 @@ import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ShabbosWindow } from '../../../core/zmanim/shabbos-window';
-import type { ZmanimQuery } from '../../../core/zmanim/zmanim';
+import {
+  needsSaturdayWindow,
+  type ShabbosBannerPhase,
+  type ShabbosWindow,
+  shabbosBannerPhase,
+} from '../../../core/zmanim/shabbos-window';
+import { type ZmanimQuery, zmanimQueryFor } from '../../../core/zmanim/zmanim';
 import { type ZmanimLocation, zmanimLocationTimezone } from '../../../core/zmanim/zmanim-location';
 import { useNavigator } from '../../../platform/navigation';
 import { useWatch } from '../../../platform/state';
@@ -16,22 +21,22 @@ import {
   zmanimQueryAt,
 } from '../state/zmanim-providers';
 
-/** The banner's title and line for a window, or null when the day shows no banner. */
-export function shabbosBannerTexts(
-  window: ShabbosWindow,
+/** The banner's title and line for a phase, or null when there is no banner. */
+export function shabbosPhaseTexts(
+  phase: ShabbosBannerPhase,
   place: ZmanimLocation,
 ): { readonly title: string; readonly line: string } | null {
   const zone = zmanimLocationTimezone(place);
-  if (window.isErevShabbos && window.candleLighting) {
+  if (phase?.kind === 'erevShabbos') {
     return {
       title: 'Erev Shabbos',
-      line: `Candle lighting at ${twelveHourTextIn(window.candleLighting, zone)} · ${place.name}`,
+      line: `Candle lighting at ${twelveHourTextIn(phase.candleLighting, zone)} · ${place.name}`,
     };
   }
-  if (window.isShabbos && window.havdalah) {
+  if (phase?.kind === 'shabbos') {
     return {
       title: 'Shabbos',
-      line: `Until ${twelveHourTextIn(window.havdalah, zone)} motzei · ${place.name}`,
+      line: `Until ${twelveHourTextIn(phase.havdalah, zone)} motzei · ${place.name}`,
     };
   }
   return null;
@@ -42,15 +47,38 @@ export function ShabbosBanner() {
   const place = useWatch(zmanimPlaceProvider);
   const clock = useWatch(zmanimClockProvider);
   if (!place) return null;
-  return <ShabbosBannerOf place={place} query={zmanimQueryAt(place, clock)} />;
+  const now = clock.hasValue ? (clock.value as Date) : new Date();
+  return <ShabbosBannerOf place={place} query={zmanimQueryAt(place, clock)} now={now} />;
 }
 
-function ShabbosBannerOf({ place, query }: { readonly place: ZmanimLocation; readonly query: ZmanimQuery }) {
-  const navigator = useNavigator();
+interface BannerOfProps {
+  readonly place: ZmanimLocation;
+  readonly query: ZmanimQuery;
+  readonly now: Date;
+}
+
+function ShabbosBannerOf({ place, query, now }: BannerOfProps) {
   const window = useWatch(shabbosWindowProvider(query));
   // A failure or a first load shows nothing: the banner never reports an error.
   if (!window.hasValue) return null;
-  const texts = shabbosBannerTexts(window.value as ShabbosWindow, place);
+  const today = window.value as ShabbosWindow;
+  if (needsSaturdayWindow(now, today)) {
+    // Friday night belongs to Shabbos, which ends at Saturday's havdalah: twelve hours on is
+    // Saturday in the place, whatever the clock change.
+    const saturday = zmanimQueryFor(place, new Date(now.getTime() + 12 * 3_600_000));
+    return <FridayNightBanner place={place} query={saturday} now={now} today={today} />;
+  }
+  return <BannerView texts={shabbosPhaseTexts(shabbosBannerPhase(now, today, undefined), place)} />;
+}
+
+function FridayNightBanner({ place, query, now, today }: BannerOfProps & { readonly today: ShabbosWindow }) {
+  const saturday = useWatch(shabbosWindowProvider(query));
+  const window = saturday.hasValue ? (saturday.value as ShabbosWindow) : undefined;
+  return <BannerView texts={shabbosPhaseTexts(shabbosBannerPhase(now, today, window), place)} />;
+}
+
+function BannerView({ texts }: { readonly texts: { readonly title: string; readonly line: string } | null }) {
+  const navigator = useNavigator();
   if (!texts) return null;
   return (
     <Box

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Zmanim } from '../../../core/zmanim/zmanim';
 import type { ZmanimRepository } from '../../../core/zmanim/zmanim-repository';
 import { zmanimRepositoryProvider } from '../../../core/zmanim/zmanim-repository-provider';
-import type { ZonedDateTime } from '../../../core/zmanim/zmanim-timezone';
+import { dayText, type ZonedDateTime } from '../../../core/zmanim/zmanim-timezone';
 import { StateError } from '../../../platform/errors';
 import { NavigatorController, NavigatorView } from '../../../platform/navigation';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../../../platform/state';
@@ -27,8 +27,14 @@ const dayTimes = (day: string): ReadonlyMap<string, Date> =>
   new Map([
     ['alotHaShachar', new Date(`${day}T08:32:00Z`)],
     ['sunset', new Date(`${day}T23:53:00Z`)],
-    ['tzeit85deg', new Date(`${day}T00:30:00Z`)],
+    // 20:30 EDT is 00:30 UTC of the next day.
+    ['tzeit85deg', new Date(new Date(`${day}T00:30:00Z`).getTime() + 86_400_000)],
   ]);
+
+const hebrewDates: Record<string, string> = {
+  '2026-05-08': 'כ״א אייר תשפ״ו',
+  '2026-05-09': 'כ״ב אייר תשפ״ו',
+};
 
 class FakeZmanim implements ZmanimRepository {
   calls = 0;
@@ -39,12 +45,13 @@ class FakeZmanim implements ZmanimRepository {
     this.calls += 1;
     if (this.pending) return new Promise(() => {});
     if (this.failure) throw this.failure;
-    const day = date.instant.toISOString().slice(0, 10);
+    // The place's calendar day, as the service reads the query.
+    const day = dayText(date);
     return {
       timezone: 'America/New_York',
       location,
       date,
-      hebrewDate: 'כ״א אייר תשפ״ו',
+      hebrewDate: hebrewDates[day] ?? '',
       parsha: '',
       times: this.times(day),
       candleLighting: null,
@@ -107,6 +114,38 @@ describe('ShabbosBanner', () => {
     );
   });
 
+  it.each([
+    [
+      'Friday two hours after candle lighting',
+      new Date('2026-05-09T01:35:00Z'),
+      'Shabbos',
+      'Until 8:30 PM motzei',
+    ],
+    ['Friday at candle lighting', new Date('2026-05-08T23:35:00Z'), 'Shabbos', 'Until 8:30 PM motzei'],
+    [
+      'Friday a minute before candle lighting',
+      new Date('2026-05-08T23:34:00Z'),
+      'Erev Shabbos',
+      'Candle lighting at 7:35 PM',
+    ],
+  ])('on %s shows the banner of the moment, with Saturday’s havdalah', async (_case, now, title, line) => {
+    await mount(<ShabbosBanner />, now);
+    expect(await screen.findByRole('region', { name: title })).toHaveTextContent(`${line} · Lakewood, NJ`);
+  });
+
+  it('shows nothing on Saturday night after havdalah', async () => {
+    await mount(
+      <>
+        <ShabbosBanner />
+        <p>list</p>
+      </>,
+      new Date('2026-05-10T03:00:00Z'),
+    );
+    await act(settle);
+    expect(screen.getByText('list')).toBeInTheDocument();
+    expect(screen.queryByRole('region')).toBeNull();
+  });
+
   it('opens the Shabbos settings from its Zmanim button', async () => {
     await mount(<ShabbosBanner />, fridayNoon);
     await userEvent.click(await screen.findByRole('button', { name: 'Zmanim' }));
@@ -157,6 +196,18 @@ describe('ZmanimCard', () => {
         .getAllByRole('listitem')
         .map((chip) => chip.textContent),
     ).toEqual(['Alos4:32 AM', 'Shkiya7:53 PM', 'Tzeis8:30 PM']);
+  });
+
+  it.each([
+    ['before nightfall', new Date('2026-05-09T00:00:00Z'), 'כ״א אייר תשפ״ו'],
+    ['from nightfall, the coming day’s', new Date('2026-05-09T00:30:00Z'), 'כ״ב אייר תשפ״ו'],
+    ['late at night, the coming day’s', new Date('2026-05-09T03:50:00Z'), 'כ״ב אייר תשפ״ו'],
+  ])('names the Hebrew date %s', async (_case, now, hebrewDate) => {
+    await mount(<ZmanimCard collapsible={false} />, now);
+    const card = await screen.findByRole('region', { name: 'Zmanim' });
+    expect(await within(card).findByText(hebrewDate)).toBeInTheDocument();
+    // Still the Friday's zmanim.
+    expect(within(card).getByText('7:53 PM')).toBeInTheDocument();
   });
 
   it('shows four placeholder chips while loading', async () => {

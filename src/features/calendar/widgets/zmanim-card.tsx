@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { displayTimes, type Zmanim, type ZmanimQuery } from '../../../core/zmanim/zmanim';
+import { displayTimes, type Zmanim, type ZmanimQuery, zmanimQueryFor } from '../../../core/zmanim/zmanim';
 import type { ZmanimLocation } from '../../../core/zmanim/zmanim-location';
 import { type ZonedDateTime, zonedFields } from '../../../core/zmanim/zmanim-timezone';
 import { errorText } from '../../../platform/errors';
@@ -86,6 +86,11 @@ export function zmanimFrame(
   return { title: '…', place: place.name, chips: [loadingChip, loadingChip, loadingChip, loadingChip] };
 }
 
+/** When the Hebrew day turns: nightfall, else sunset; undefined when the day has neither. */
+export function hebrewDayTurnOf(zmanim: Zmanim): Date | undefined {
+  return zmanim.times.get('tzeit85deg') ?? zmanim.times.get('sunset');
+}
+
 export interface ZmanimCardProps {
   /** Follows and toggles the saved minimised state of the settings page's zmanim section. */
   readonly collapsible: boolean;
@@ -98,23 +103,45 @@ export function ZmanimCard({ collapsible }: ZmanimCardProps) {
   if (!place) {
     return (
       <Typography sx={{ padding: '16px', fontSize: 14, color: colors.muted }}>
-        Zmanim unavailable. Choose a supported city in Settings → Shabbos.
+        <bdi>Zmanim unavailable. Choose a supported city in Settings → Shabbos.</bdi>
       </Typography>
     );
   }
   const query = zmanimQueryAt(place, clock);
+  const now = clock.hasValue ? (clock.value as Date) : new Date();
   return collapsible ? (
     <Box sx={{ paddingInline: '16px' }}>
-      <CollapsibleZmanimCard place={place} query={query} />
+      <CollapsibleZmanimCard place={place} query={query} now={now} />
     </Box>
   ) : (
-    <ZmanimCardOf place={place} query={query} minimized={false} />
+    <ZmanimCardOf place={place} query={query} now={now} minimized={false} />
   );
 }
 
 interface CardOfProps {
   readonly place: ZmanimLocation;
   readonly query: ZmanimQuery;
+  readonly now: Date;
+}
+
+/**
+ * The Hebrew date of the evening after nightfall: the next Gregorian day's. Twelve hours on is
+ * that day in the place, whatever the clock change; nothing shows until it is known.
+ */
+function HebrewDateTonight({ place, now }: { readonly place: ZmanimLocation; readonly now: Date }) {
+  const tomorrow = useWatch(
+    todayZmanimProvider(zmanimQueryFor(place, new Date(now.getTime() + 12 * 3_600_000))),
+  );
+  const hebrewDate = tomorrow.value?.hebrewDate ?? '';
+  return hebrewDate === '' ? null : <HebrewDateLine text={hebrewDate} />;
+}
+
+function HebrewDateLine({ text }: { readonly text: string }) {
+  return (
+    <Typography sx={{ fontSize: 13, color: colors.text }}>
+      <bdi>{text}</bdi>
+    </Typography>
+  );
 }
 
 // Only the collapsible card watches the saved section state.
@@ -133,20 +160,24 @@ function CollapsibleZmanimCard(props: CardOfProps) {
 function ZmanimCardOf({
   place,
   query,
+  now,
   minimized,
   onToggle,
 }: CardOfProps & { readonly minimized: boolean; readonly onToggle?: () => void }) {
   const zmanim = useWatch(todayZmanimProvider(query));
   const frame = zmanimFrame(zmanim, place);
+  const turn = zmanim.value ? hebrewDayTurnOf(zmanim.value) : undefined;
+  // The Hebrew day begins at nightfall: from then on the card names the coming day's date.
+  const tonight = turn !== undefined && now >= turn;
   const header: ReactNode = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', inlineSize: '100%', textAlign: 'start' }}>
       <WbTwilightIcon sx={{ color: colors.brand }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: colors.text }}>{frame.title}</Typography>
-        {frame.hebrewDate !== undefined && (
-          <Typography sx={{ fontSize: 13, color: colors.text }}>
-            <bdi>{frame.hebrewDate}</bdi>
-          </Typography>
+        {tonight ? (
+          <HebrewDateTonight place={place} now={now} />
+        ) : (
+          frame.hebrewDate !== undefined && <HebrewDateLine text={frame.hebrewDate} />
         )}
         <Typography sx={{ fontSize: 13, color: colors.muted }}>{frame.place}</Typography>
       </Box>

@@ -100,6 +100,7 @@ export class LiveKitCallRepository implements CallRepository {
       table: 'calls',
       // Unfiltered subscription: a call that ends stops matching the read's filter, and its
       // change must still trigger the re-read that drops it.
+      key: 'id',
       select: () =>
         this.client
           .from('calls')

@@ -45,12 +45,9 @@ export class SupabaseCallLinkRepository implements CallLinkRepository {
               client,
               table: 'call_links',
               realtimeFilter: `owner_id=eq.${me}`,
-              select: () =>
-                client
-                  .from('call_links')
-                  .select('*')
-                  .eq('owner_id', me)
-                  .order('created_at', { ascending: false }),
+              key: 'id',
+              select: () => client.from('call_links').select('*').eq('owner_id', me),
+              order: [{ column: 'created_at', ascending: false }],
             }).listen((rows) => {
               let links: readonly CallLink[];
               try {

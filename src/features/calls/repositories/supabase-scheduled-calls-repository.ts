@@ -38,8 +38,9 @@ export class SupabaseScheduledCallsRepository implements ScheduledCallsRepositor
     const rows = liveRowStream<Row>({
       client: this.client,
       table: 'scheduled_calls',
-      select: () =>
-        this.client.from('scheduled_calls').select('*').order('scheduled_at', { ascending: false }),
+      key: 'id',
+      select: () => this.client.from('scheduled_calls').select('*'),
+      order: [{ column: 'scheduled_at', ascending: false }],
     });
     const now = this.now;
     return {

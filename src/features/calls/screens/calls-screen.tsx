@@ -269,7 +269,7 @@ export function RecentCallsHeader() {
 export function CallScreenFooter() {
   return (
     <Typography sx={{ fontSize: 12, color: colors.muted, textAlign: 'center', paddingBlock: 2 }}>
-      End-to-end encryption is not enabled for calls.
+      <bdi>End-to-end encryption is not enabled for calls.</bdi>
     </Typography>
   );
 }

@@ -43,14 +43,11 @@ export class SupabaseCatalogRepository implements CatalogRepository {
     return liveRowStream<Row, CatalogItem>({
       client,
       table: 'catalog_items',
-      select: () =>
-        client
-          .from('catalog_items')
-          .select('*')
-          .eq('owner_id', owner)
-          .order('created_at', { ascending: false }),
-      // Unfiltered: realtime sends deletes with the key alone and never to a filtered
-      // subscription, so a removed item would stay listed; the read keeps to the own items.
+      key: 'id',
+      select: () => client.from('catalog_items').select('*').eq('owner_id', owner),
+      order: [{ column: 'created_at', ascending: false }],
+      // An item's owner never changes, so the filtered subscription misses nothing.
+      realtimeFilter: `owner_id=eq.${owner}`,
       map: catalogItemFromRow,
     });
   }

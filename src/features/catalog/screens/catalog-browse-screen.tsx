@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -14,6 +13,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -109,7 +109,7 @@ export function CatalogBrowseScreen({ sellerId, sellerName, chatId }: CatalogBro
                   const secondary = [price, item.description || null].filter((s) => s !== null).join('\n');
                   return (
                     <Fragment key={item.id}>
-                      {i > 0 && <Divider component="li" />}
+                      {i > 0 && <ListDivider />}
                       <ListItem
                         secondaryAction={
                           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +26,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
@@ -249,7 +249,7 @@ export function MyCatalogScreen() {
               <List aria-label="My catalog">
                 {list.map((item, i) => (
                   <Fragment key={item.id}>
-                    {i > 0 && <Divider component="li" />}
+                    {i > 0 && <ListDivider />}
                     <ListItem
                       disablePadding
                       secondaryAction={

@@ -37,7 +37,7 @@ const androidPrefix =
   /\d{1,4}[./-]\d{1,2}[./-]\d{2,4},?[^\S\n]+\d{1,2}:\d{2}(?::\d{2})?[^\S\n]*[APMapm\u202F\u00A0. ]{0,5}[^\S\n]-[^\S\n]/y;
 
 /** Entry i's numbers are `fields[i * kFields + k]` for these k. */
-export const kRestFrom = 0; // Where the entry's own text starts, past its prefix and the white space after it; -1 when its start line held directional marks and its cleaned text is in `cleanedRests`.
+export const kRestFrom = 0; // Where the entry's own text starts, past its prefix and the white space after it; -1 when its start line held directional marks (other than in front of its date) and its cleaned text is in `cleanedRests`.
 export const kLineEnd = 1; // The end of its start line.
 export const kEnd = 2; // The end of its last line: the line break before the next start, or the export's end.
 export const kMoreMarked = 3; // 1 when the lines after the start line hold directional marks.
@@ -50,7 +50,8 @@ export const kFields = 8;
 export interface TranscriptEntries {
   readonly count: number;
   readonly fields: Float64Array;
-  /** The text after the prefix of each start line that held directional marks, marks removed. */
+  /** The text after the prefix of each start line that held directional marks past its first
+   * characters, marks removed. */
   readonly cleanedRests: ReadonlyMap<number, string>;
   /** What the dates decided about their order (see `decideOrder`), and whether one was year-first. */
   readonly decidedOrder: number;
@@ -140,19 +141,24 @@ class EntryScanner {
     for (let from = 0; from <= n; ) {
       let lineEnd = text.indexOf('\n', from);
       if (lineEnd < 0) lineEnd = n;
-      const code = text.charCodeAt(from);
+      // Marks in front of the date (iOS writes a left-to-right mark there on some lines, or on all)
+      // are passed over: a line with no other mark is then read in place like an unmarked one.
+      let start = from;
+      while (start < lineEnd && isBidiMark(text.charCodeAt(start))) start++;
+      const code = text.charCodeAt(start);
       let rest = -1;
       let cleaned: string | null = null;
+      // A line whose first character past its marks is neither starts no entry, marks or not.
       if (code === kOpenBracket || isDigit(code)) {
-        if (nextMark < from) nextMark = bidiMarkFrom(text, from);
+        if (nextMark < start) nextMark = bidiMarkFrom(text, start);
         if (nextMark >= lineEnd) {
-          if (code === kOpenBracket && nextClose <= from) {
-            const close = text.indexOf(']', from + 1);
+          if (code === kOpenBracket && nextClose <= start) {
+            const close = text.indexOf(']', start + 1);
             nextClose = close < 0 ? Number.POSITIVE_INFINITY : close;
           }
-          rest = readStart(text, from, lineEnd, nextClose);
+          rest = readStart(text, start, lineEnd, nextClose);
         } else cleaned = cleanedStart(text.slice(from, lineEnd));
-      } else if (isBidiMark(code)) cleaned = cleanedStart(text.slice(from, lineEnd));
+      }
 
       if (rest >= 0 || cleaned !== null) {
         if (current >= 0) {

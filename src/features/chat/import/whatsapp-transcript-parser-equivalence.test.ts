@@ -40,6 +40,12 @@ describe('WhatsAppTranscriptParser gives what the earlier parser gave', () => {
       'line ends as Windows writes them, with marks and continuations',
       '\u200E[1/2/23, 9:05:01 PM] Avi: a\r\n\r\nb\u200F\r\n[1/2/23, 9:06:01 PM] Avi: c\r\nd\r\n',
     ],
+    [
+      'marks in front of dates, alone or with more marks on the line, and in front of no date',
+      '\u200E[1/2/23, 9:05:01 PM] Avi: a\n\u200E\u200F[1/2/23, 9:06:01 PM] Avi: \u200Eb\n\u200E1/2/23, 9:07 PM - Avi: c\n' +
+        '\u200Enot a start\n\u200E\n\u200E[1/2/23, 9:08:01 PM]\u200E Avi: d\n\u200E\u200E[1/2/23, 9:09:01 PM] \u200EAvi added Moshe\n' +
+        '\u200E[1/2/23, 9:10:01 PM] Avi: e\n\u200Fmore\n\u200E[] Avi: f\n\u200E[1/2/23, 9:11:01 PM]',
+    ],
     ['seconds past the end of the day', '[25/12/2023, 23:59:75] Avi: x\n[31/12/2023, 23:59:60] Avi: y'],
     [
       'numbers too long for a clock or a year',

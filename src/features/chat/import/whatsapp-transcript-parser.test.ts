@@ -78,6 +78,20 @@ describe('WhatsAppTranscriptParser: single lines', () => {
       'שלום',
     ],
     [
+      'a left-to-right mark before the date only',
+      '\u200E[25/12/2023, 10:00:00] Avi: shalom',
+      local(2023, 12, 25, 10),
+      'Avi',
+      'shalom',
+    ],
+    [
+      'marks before an Android date with a narrow space before PM',
+      '\u200E\u200F12/25/23, 1:00\u202FPM - Avi: x',
+      local(2023, 12, 25, 13),
+      'Avi',
+      'x',
+    ],
+    [
       'attachment omitted stays as its text',
       '[25/12/2023, 10:00] Avi: \u200E<attached: 00000012-PHOTO.jpg>',
       local(2023, 12, 25, 10),

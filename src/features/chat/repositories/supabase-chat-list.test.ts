@@ -214,3 +214,146 @@ describe('accounts and the cache', () => {
     await reload.nth(2);
   });
 });
+
+describe('changes by the chat', () => {
+  const reads = () =>
+    f.standIn.requests
+      .filter((r) => r.method === 'GET')
+      .map((r) => [r.path.replace('/rest/v1/', ''), r.query.id ?? null]);
+
+  it('reads only the summary of the chat a change names', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const c = await f.user('Chana');
+    const chat = f.directChat(a.id, b.id);
+    const other = f.directChat(a.id, c.id);
+    const [m] = [message(chat, b.id, 'first'), message(other, c.id, 'second')];
+    const feed = record(f.repository(a.client, a.id).watchChats());
+    await feed.nth(1);
+    await joined(f.standIn, 'chats-list-');
+    f.standIn.clearRequests();
+
+    message(chat, b.id, 'news');
+    expect((await feed.nth(2))[0].lastMessagePreview).toBe('news');
+    expect(reads()).toEqual([['chat_summaries', `in.(${chat})`]]);
+
+    // Bina's receipt changes nothing of Avi's list; Avi's own is looked up by its message.
+    f.standIn.clearRequests();
+    f.standIn.db.table('message_receipts').insert({ message_id: m.id, user_id: b.id, read_at: null });
+    await settle(400);
+    expect(reads()).toEqual([]);
+    f.standIn.db
+      .table('message_receipts')
+      .insert({ message_id: m.id, user_id: a.id, read_at: '2030-01-01T00:00:00Z' });
+    await feed.nth(3);
+    expect(reads()).toEqual([
+      ['messages', `in.(${m.id})`],
+      ['chat_summaries', `in.(${chat})`],
+    ]);
+  });
+
+  it('reads the archives in one request with their newest messages as previews', async () => {
+    const a = await f.user('Avi');
+    const db = f.standIn.db;
+    for (let i = 0; i < 3; i++) {
+      const [archive] = db
+        .table('imported_archives')
+        .insert({ owner_id: a.id, title: `Export ${i}`, last_activity_at: `2024-01-0${i + 1}T00:00:00Z` });
+      db.table('imported_messages').insert(
+        [1, 3, 2].map((j) => ({
+          archive_id: archive.id,
+          sender_name: 'Dina',
+          body: `${i}.${j}`,
+          created_at: `2024-01-01T0${j}:00:00Z`,
+        })),
+      );
+    }
+    const list = await record(f.repository(a.client, a.id).watchChats()).nth(1);
+    expect(list.map((s) => [s.title, s.lastMessagePreview])).toEqual([
+      ['Export 2', '2.3'],
+      ['Export 1', '1.3'],
+      ['Export 0', '0.3'],
+    ]);
+    expect(reads().filter(([path]) => path.startsWith('imported'))).toHaveLength(1);
+  });
+
+  // A seeded generator, so that a failing sequence can be run again.
+  function random(seed: number) {
+    let state = seed >>> 0;
+    return (n: number) => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % n;
+    };
+  }
+
+  it.each([{ seed: 2 }, { seed: 9 }])(
+    'lists what a full read lists after every step of random changes (seed $seed)',
+    async ({ seed }) => {
+      const next = random(seed);
+      const people = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid'].map((n) => f.user(n)));
+      const [a] = people;
+      const db = f.standIn.db;
+      const chats = [f.directChat(a.id, people[1].id), f.directChat(people[2].id, people[3].id)];
+      const [group] = db.table('chats').insert({ kind: 'group', name: 'Group' });
+      db.table('chat_members').insert(people.map((u) => ({ chat_id: group.id, user_id: u.id })));
+      chats.push(group.id);
+      const stamp = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString();
+      const feed = record(f.repository(a.client, a.id).watchChats());
+      await feed.nth(1);
+      await joined(f.standIn, 'chats-list-');
+      for (let step = 0; step < 15; step++) {
+        for (let n = 1 + next(3); n > 0; n--) {
+          const chat = chats[next(chats.length)];
+          const someone = people[next(people.length)];
+          const messages = db.table('messages').rows.filter((m) => m.chat_id === chat);
+          switch (next(6)) {
+            case 0:
+            case 1:
+              message(chat, someone.id, `s${step}`, { created_at: stamp(next(50)) });
+              break;
+            case 2:
+              if (messages.length > 0) {
+                const m = messages[next(messages.length)];
+                const key = { message_id: m.id, user_id: someone.id };
+                const held = db
+                  .table('message_receipts')
+                  .rows.some((r) => r.message_id === m.id && r.user_id === someone.id);
+                if (held) db.table('message_receipts').update(key, { read_at: next(2) ? stamp(60) : null });
+                else db.table('message_receipts').insert({ ...key, read_at: stamp(60) });
+              }
+              break;
+            case 3:
+              db.table('chat_members').update(
+                { chat_id: chat, user_id: a.id },
+                { pinned_at: next(2) ? stamp(next(50)) : null },
+              );
+              break;
+            case 4: {
+              const member = db
+                .table('chat_members')
+                .rows.some((m) => m.chat_id === chat && m.user_id === a.id);
+              if (member) db.table('chat_members').delete({ chat_id: chat, user_id: a.id });
+              else db.table('chat_members').insert({ chat_id: chat, user_id: a.id });
+              break;
+            }
+            default:
+              if (messages.length > 0) {
+                db.table('messages').update(
+                  { id: messages[next(messages.length)].id },
+                  { deleted_at: stamp(70) },
+                );
+              }
+          }
+        }
+        const full = record(f.repository(a.client, a.id, { caches: f.newCaches() }).watchChats());
+        const expected = await full.nth(1);
+        full.cancel();
+        await vi.waitFor(() => expect(feed.data().at(-1), `step ${step} of seed ${seed}`).toEqual(expected), {
+          timeout: 5000,
+        });
+      }
+      expect(feed.errors()).toEqual([]);
+    },
+    60_000,
+  );
+});

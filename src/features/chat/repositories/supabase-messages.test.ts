@@ -10,7 +10,7 @@ import {
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import type { ChatMessage } from '../models/chat-message';
-import { messageFromRowPure } from './supabase-messages';
+import { messageFromRowPure, readChatMessages } from './supabase-messages';
 
 let f: Fixture;
 
@@ -209,7 +209,8 @@ describe('group members', () => {
     expect(group).toMatchObject({ kind: 'group', title: 'Carpool', isReadOnly: false });
     const feed = record(repo.watchGroupMembers(group.id));
     const first = await feed.nth(1);
-    expect(first.map((m) => [m.displayName, m.role])).toEqual([
+    // In the order they joined; the two joined at once here, so the order between them is open.
+    expect(first.map((m) => [m.displayName, m.role]).sort()).toEqual([
       ['Avi', 'owner'],
       ['Bina', 'member'],
     ]);
@@ -221,8 +222,225 @@ describe('group members', () => {
         feed
           .data()
           .at(-1)
-          ?.map((m) => m.displayName),
+          ?.map((m) => m.displayName)
+          .sort(),
       ).toEqual(['Avi', 'Chana']),
     );
   });
+});
+
+describe('group members by the row', () => {
+  it('lists what a fresh feed lists after members join, leave and change roles', async () => {
+    const people = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid', 'Esti'].map((n) => f.user(n)));
+    const [a] = people;
+    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Five' });
+    const members = f.standIn.db.table('chat_members');
+    members.insert({ chat_id: chat.id, user_id: a.id, role: 'owner', joined_at: '2020-01-01T00:00:00Z' });
+    const repo = f.repository(a.client, a.id);
+    const feed = record(repo.watchGroupMembers(chat.id as string));
+    await feed.nth(1);
+    await joined(f.standIn, 'rows-chat_members');
+    // Joins a second apart, one at the same time as another, leaves and a role change: the order
+    // is by joining time, then by user, in both the patched and the fresh list.
+    const steps: Array<() => void> = [
+      () => members.insert({ chat_id: chat.id, user_id: people[3].id, joined_at: '2030-01-01T00:00:02Z' }),
+      () => members.insert({ chat_id: chat.id, user_id: people[1].id, joined_at: '2030-01-01T00:00:01Z' }),
+      () => members.insert({ chat_id: chat.id, user_id: people[2].id, joined_at: '2030-01-01T00:00:01Z' }),
+      () => members.update({ chat_id: chat.id, user_id: people[2].id }, { role: 'admin' }),
+      () => members.delete({ chat_id: chat.id, user_id: people[1].id }),
+      () => members.insert({ chat_id: chat.id, user_id: people[4].id, joined_at: '2029-01-01T00:00:00Z' }),
+      () => members.delete({ chat_id: chat.id, user_id: people[3].id }),
+    ];
+    for (const [i, step] of steps.entries()) {
+      step();
+      const fresh = record(f.repository(a.client, a.id).watchGroupMembers(chat.id as string));
+      const expected = await fresh.nth(1);
+      fresh.cancel();
+      await vi.waitFor(() => expect(feed.data().at(-1), `step ${i}`).toEqual(expected));
+    }
+    expect(
+      feed
+        .data()
+        .at(-1)
+        ?.map((m) => [m.displayName, m.role]),
+    ).toEqual([
+      ['Avi', 'owner'],
+      ['Esti', 'member'],
+      ['Chana', 'admin'],
+    ]);
+  });
+});
+
+describe('changes in an open chat', () => {
+  async function openGroup(messages: number) {
+    const [a, b, c] = await Promise.all(['Avi', 'Bina', 'Chana'].map((n) => f.user(n)));
+    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Three' });
+    f.standIn.db.table('chat_members').insert([a, b, c].map((u) => ({ chat_id: chat.id, user_id: u.id })));
+    const rows = f.standIn.db.table('messages').insert(
+      Array.from({ length: messages }, (_, i) => ({
+        chat_id: chat.id,
+        sender_id: b.id,
+        body: `m${i}`,
+        created_at: new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString(),
+      })),
+    );
+    const repo = f.repository(a.client, a.id);
+    const feed = record(repo.watchMessages(chat.id as string));
+    await feed.nth(1);
+    await joined(f.standIn, 'messages-');
+    f.standIn.clearRequests();
+    return { a, b, c, chat: chat.id as string, rows, repo, feed };
+  }
+
+  const reads = () =>
+    f.standIn.requests.filter((r) => r.method === 'GET').map((r) => r.path.replace('/rest/v1/', ''));
+
+  it('reads only a new message and its receipts, then only the receipts that changed', async () => {
+    const { a, b, chat, rows, feed } = await openGroup(450);
+    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: a.id, body: 'new' });
+    expect((await feed.nth(2)).at(-1)?.body).toBe('new');
+    // And the name of its sender, who had sent nothing yet.
+    expect(reads()).toEqual(['messages', 'message_receipts', 'users_visible']);
+    expect(requestsTo(f.standIn, 'messages')[0].query.id).toBe(`in.(${m.id})`);
+
+    f.standIn.clearRequests();
+    f.standIn.db.table('message_receipts').insert({
+      message_id: rows[3].id,
+      user_id: a.id,
+      delivered_at: '2024-02-01T00:00:00Z',
+      read_at: '2024-02-01T00:00:00Z',
+    });
+    // A receipt of another chat's message is no change here.
+    const other = f.directChat(a.id, b.id);
+    const [elsewhere] = f.standIn.db.table('messages').insert({ chat_id: other, sender_id: b.id, body: 'x' });
+    f.standIn.db.table('message_receipts').insert({ message_id: elsewhere.id, user_id: a.id, read_at: null });
+    await feed.nth(3);
+    await settle(400);
+    expect(reads()).toEqual(['message_receipts']);
+    expect(feed.data()).toHaveLength(3);
+  });
+
+  it('reads the members again when they change, and the whole chat after a rejoin', async () => {
+    const { b, c, chat, rows, feed } = await openGroup(10);
+    for (const u of [b, c]) {
+      f.standIn.db
+        .table('message_receipts')
+        .insert({ message_id: rows[0].id, user_id: u.id, read_at: '2024-02-01T00:00:00Z' });
+    }
+    await feed.nth(2);
+    expect(feed.data().at(-1)?.[0].readAt).toBeNull();
+    f.standIn.clearRequests();
+    // Chana leaves: the receipts held are derived again against the new members, read once.
+    f.standIn.db.table('chat_members').delete({ chat_id: chat, user_id: c.id });
+    await feed.nth(3);
+    expect(reads()).toEqual(['chat_members']);
+    f.standIn.clearRequests();
+    f.standIn.dropRealtime();
+    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'while away' });
+    await vi.waitFor(() => expect(feed.data().at(-1)?.at(-1)?.body).toBe('while away'), { timeout: 15_000 });
+    expect(requestsTo(f.standIn, 'messages').at(-1)?.query.id).toBeUndefined();
+  }, 20_000);
+
+  it('lets a slow first read finish and then reads what changed meanwhile', async () => {
+    const a = await f.user('Avi');
+    const b = await f.user('Bina');
+    const chat = f.directChat(a.id, b.id);
+    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: a.id, body: 'first' });
+    f.standIn.delay('/rest/v1/messages', 1000, { times: 1 });
+    const repo = f.repository(a.client, a.id);
+    const feed = record(repo.watchMessages(chat));
+    await joined(f.standIn, 'messages-');
+    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'meanwhile' });
+    f.standIn.db.table('message_receipts').insert({
+      message_id: m.id,
+      user_id: b.id,
+      delivered_at: '2024-01-01T00:00:00Z',
+      read_at: '2024-01-01T00:00:01Z',
+    });
+    const expected = await readChatMessages(repo, chat, a.id);
+    await vi.waitFor(() => expect(feed.data().at(-1)).toEqual(expected), { timeout: 5000 });
+    expect(states(expected)).toEqual([
+      ['first', '2024-01-01T00:00:00.000Z', '2024-01-01T00:00:01.000Z'],
+      ['meanwhile', null, null],
+    ]);
+    // The feed's one whole read and the comparison's.
+    expect(requestsTo(f.standIn, 'messages').filter((r) => r.query.id === undefined)).toHaveLength(2);
+  });
+
+  // A seeded generator, so that a failing sequence can be run again.
+  function random(seed: number) {
+    let state = seed >>> 0;
+    return (n: number) => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % n;
+    };
+  }
+
+  it.each([{ seed: 5 }, { seed: 12 }])(
+    'shows what a full read shows after every step of random changes (seed $seed)',
+    async ({ seed }) => {
+      const next = random(seed);
+      const { a, b, c, chat, repo, feed } = await openGroup(6);
+      const d = await f.user('Dovid');
+      const people = [a, b, c, d];
+      const db = f.standIn.db;
+      const stamp = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 500).toISOString();
+      for (let step = 0; step < 20; step++) {
+        // One to three changes at once: a burst within the debounce is read together.
+        for (let n = 1 + next(3); n > 0; n--) {
+          const messages = db.table('messages').rows.filter((m) => m.chat_id === chat);
+          const someone = people[next(people.length)];
+          const message = messages[next(messages.length)];
+          switch (next(7)) {
+            case 0:
+              db.table('messages').insert({
+                chat_id: chat,
+                sender_id: someone.id,
+                body: `s${step}`,
+                created_at: stamp(next(40)),
+              });
+              break;
+            case 1:
+              db.table('messages').update(
+                { id: message.id },
+                { body: `e${step}`, deleted_at: next(2) ? stamp(99) : null },
+              );
+              break;
+            case 2:
+              db.table('messages').delete({ id: message.id });
+              break;
+            case 3:
+            case 4: {
+              const key = { message_id: message.id, user_id: someone.id };
+              const times = { delivered_at: stamp(next(60)), read_at: next(2) ? stamp(next(60)) : null };
+              if (
+                db
+                  .table('message_receipts')
+                  .rows.some((r) => r.message_id === key.message_id && r.user_id === key.user_id)
+              ) {
+                if (next(3) === 0) db.table('message_receipts').delete(key);
+                else db.table('message_receipts').update(key, times);
+              } else db.table('message_receipts').insert({ ...key, ...times });
+              break;
+            }
+            default: {
+              const member = db
+                .table('chat_members')
+                .rows.some((m) => m.chat_id === chat && m.user_id === someone.id);
+              // The viewer stays a member: a chat one has left is not open.
+              if (someone === a) break;
+              if (member) db.table('chat_members').delete({ chat_id: chat, user_id: someone.id });
+              else db.table('chat_members').insert({ chat_id: chat, user_id: someone.id });
+            }
+          }
+        }
+        const expected = await readChatMessages(repo, chat, a.id);
+        await vi.waitFor(() => expect(feed.data().at(-1), `step ${step} of seed ${seed}`).toEqual(expected), {
+          timeout: 5000,
+        });
+      }
+      expect(feed.errors()).toEqual([]);
+    },
+    60_000,
+  );
 });

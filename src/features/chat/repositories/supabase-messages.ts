@@ -3,18 +3,21 @@ import {
   allRows,
   backendError,
   channelName,
+  kPageSize,
   optionalText,
   optionalTime,
   type Row,
   requiredText,
   requiredTime,
+  withPageTimeout,
 } from '../../../core/network/hosted-rows';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream, StreamListener, Subscription } from '../../../platform/async/stream';
 import { messageKindFromWord } from '../models/chat-kind';
 import { type ChatMessage, createChatMessage, kDeletedMessageBody } from '../models/chat-message';
 import { createGroupMember, type GroupMember } from '../models/group-member';
-import { deriveReceipts, type ReceiptRow, type ReceiptTimes } from './chat-rules';
+import { ChatMessageRows, receiptFromRow } from './chat-message-rows';
+import type { ReceiptRow, ReceiptTimes } from './chat-rules';
 import { kRefreshDebounceMs, stackOf } from './supabase-chat-list';
 
 const kReceiptChunk = 200;
@@ -211,16 +214,36 @@ async function watchImportedMessages(
   }
 }
 
+/** A change the feed has seen but not yet read, numbered so a read answers only for the newest. */
+type Pending = Map<string, number>;
+
 /**
- * The live feed of one chat. Refreshes may overlap (a refresh can outlast the next debounce); the
- * generation counter lets only the newest one emit or report, and the user check drops a result
- * that arrives after the account changed.
+ * The live feed of one chat. The first read, and a read after a rejoin or a failed read, take the
+ * whole chat; after that a change reads only what it names: the new or changed messages with
+ * their receipts, the receipts that changed, the members when they did. Changes within the
+ * debounce are read together. Reads may overlap (one can outlast the next debounce); the
+ * generation counter lets only the newest one apply, and it covers every change the older ones
+ * were reading, as a change is forgotten only once a read of it applied. The user check drops a
+ * result that arrives after the account changed.
  */
 class MessageFeed {
   private generation = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private channel: RealtimeChannel | undefined;
   private subscribedOnce = false;
+  private readonly rows = new ChatMessageRows();
+  private needFull = true;
+  private counter = 0;
+  // Messages to read again (inserted or updated), or to drop (deleted: no read needed).
+  private readonly dirtyMessages: Pending = new Map();
+  private readonly goneMessages: Pending = new Map();
+  private readonly dirtyReceipts: Pending = new Map();
+  private membersChanged = 0;
+  // A whole read runs to its end however many changes arrive meanwhile (only a rejoin starts a
+  // new one over it): changes during it are read after it applied.
+  private fullRunning = false;
+  private forceFull = false;
+  private afterFull = false;
 
   constructor(
     private readonly host: MessagesHost,
@@ -230,19 +253,38 @@ class MessageFeed {
   ) {}
 
   start(): void {
-    const trigger = () => this.trigger();
     const filter = `chat_id=eq.${this.chatId}`;
-    this.channel = this.host.client
-      .channel(channelName('messages-', this.chatId))
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter }, trigger)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'message_receipts' }, trigger)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'chat_members', filter }, trigger)
-      .subscribe((status) => {
-        if (status !== 'SUBSCRIBED') return;
-        // A rejoin after a dropped connection catches up on what changed meanwhile.
-        if (this.subscribedOnce) this.trigger();
-        this.subscribedOnce = true;
-      });
+    const on = (table: string, changed: (change: RowChange) => void, filtered: boolean) => ({
+      event: '*' as 'INSERT' | 'UPDATE' | 'DELETE' | '*',
+      schema: 'public',
+      table,
+      ...(filtered ? { filter } : {}),
+      changed,
+    });
+    const bindings = [
+      on('messages', (c) => this.messageChanged(c), true),
+      // Unfiltered: receipts name their message, not the chat; those of other chats are skipped.
+      on('message_receipts', (c) => this.receiptChanged(c), false),
+      on('chat_members', (c) => this.memberChanged(c), true),
+      // A delete reports the old key only, which the chat filter cannot match: deletes are
+      // heard unfiltered too (one heard twice is skipped the second time).
+      { ...on('messages', (c) => this.messageChanged(c), false), event: 'DELETE' as const },
+      { ...on('chat_members', (c) => this.memberChanged(c), false), event: 'DELETE' as const },
+    ];
+    let channel = this.host.client.channel(channelName('messages-', this.chatId));
+    for (const { changed, ...binding } of bindings) {
+      channel = channel.on('postgres_changes', binding, (change) => changed(change as unknown as RowChange));
+    }
+    this.channel = channel.subscribe((status) => {
+      if (status !== 'SUBSCRIBED') return;
+      // A rejoin after a dropped connection reads the whole chat: what changed meanwhile sent no event.
+      if (this.subscribedOnce) {
+        this.needFull = true;
+        this.forceFull = true;
+        this.trigger();
+      }
+      this.subscribedOnce = true;
+    });
     void this.refresh();
   }
 
@@ -253,6 +295,53 @@ class MessageFeed {
     const channel = this.channel;
     this.channel = undefined;
     if (channel) void this.host.client.removeChannel(channel);
+  }
+
+  private mark(pending: Pending, id: string): void {
+    pending.set(id, ++this.counter);
+  }
+
+  /** Whether a change names this chat's message; before a whole read applied, any may. */
+  private mayHold(messageId: string): boolean {
+    return this.needFull || this.rows.has(messageId) || this.dirtyMessages.has(messageId);
+  }
+
+  private messageChanged(change: RowChange): void {
+    const deleted = change.eventType === 'DELETE';
+    const id = (deleted ? change.old : change.new)?.id;
+    if (typeof id !== 'string') this.needFull = true;
+    else if (deleted) {
+      // Deletes come unfiltered, with the key only: one of another chat is no message here.
+      if (!this.mayHold(id)) return;
+      this.dirtyMessages.delete(id);
+      this.mark(this.goneMessages, id);
+    } else {
+      this.goneMessages.delete(id);
+      this.mark(this.dirtyMessages, id);
+    }
+    this.trigger();
+  }
+
+  private receiptChanged(change: RowChange): void {
+    const record = change.eventType === 'DELETE' ? change.old : change.new;
+    const messageId = record?.message_id;
+    if (typeof messageId !== 'string') this.needFull = true;
+    else if (this.mayHold(messageId)) this.mark(this.dirtyReceipts, messageId);
+    // A receipt of a message not in this chat.
+    else return;
+    this.trigger();
+  }
+
+  private memberChanged(change: RowChange): void {
+    if (
+      change.eventType === 'DELETE' &&
+      change.old?.chat_id !== undefined &&
+      change.old.chat_id !== this.chatId
+    ) {
+      return;
+    }
+    this.membersChanged = ++this.counter;
+    this.trigger();
   }
 
   private trigger(): void {
@@ -269,24 +358,96 @@ class MessageFeed {
   }
 
   private async refresh(): Promise<void> {
+    if (this.fullRunning && !this.forceFull) {
+      this.afterFull = true;
+      return;
+    }
     const generation = ++this.generation;
+    const full = this.needFull;
+    this.forceFull = false;
+    this.fullRunning = full;
+    const asked = {
+      messages: new Map(this.dirtyMessages),
+      gone: new Map(this.goneMessages),
+      receipts: new Map(this.dirtyReceipts),
+      members: this.membersChanged,
+    };
     try {
-      const list = await readChatMessages(this.host, this.chatId, this.me);
-      if (this.mayEmit(generation)) this.sink.add(list);
+      if (full) {
+        let read: Awaited<ReturnType<typeof readChatRows>>;
+        try {
+          read = await readChatRows(this.host, this.chatId);
+        } finally {
+          if (generation === this.generation) this.fullRunning = false;
+        }
+        if (!this.mayEmit(generation)) return;
+        this.rows.replace(read.messages, read.members, read.receipts);
+        this.needFull = false;
+        if (this.afterFull) {
+          this.afterFull = false;
+          this.trigger();
+        }
+      } else {
+        const changed = [...asked.messages.keys()];
+        const receiptIds = new Set(changed);
+        for (const id of asked.receipts.keys()) if (this.rows.has(id)) receiptIds.add(id);
+        const read = await readChatChanges(this.host, this.chatId, this.rows.memberIds, {
+          messageIds: changed,
+          receiptIds: [...receiptIds],
+          members: asked.members !== 0,
+        });
+        if (!this.mayEmit(generation)) return;
+        if (read.members) this.rows.putMembers(read.members);
+        for (const id of asked.gone.keys()) this.rows.putMessage(id, null);
+        for (const id of asked.messages.keys()) this.rows.putMessage(id, read.messages.get(id) ?? null);
+        for (const [id, receipts] of read.receipts) this.rows.putReceipts(id, receipts);
+      }
+      forget(this.dirtyMessages, asked.messages);
+      forget(this.goneMessages, asked.gone);
+      forget(this.dirtyReceipts, asked.receipts);
+      if (this.membersChanged === asked.members) this.membersChanged = 0;
+      const missing = missingNames(this.host, this.rows.senderIds);
+      if (missing.size > 0) await hydrateSenderNames(this.host, missing);
+      if (!this.mayEmit(generation)) return;
+      this.sink.add(
+        this.rows.messages((row, receipts) => messageFromRowPure(row, this.me, this.host.names, receipts)),
+      );
     } catch (error) {
-      if (this.mayEmit(generation)) this.sink.addError(error);
+      if (!this.mayEmit(generation)) return;
+      // What this read missed is not known: the next one reads the whole chat, at once when
+      // changes came while it ran.
+      this.needFull = true;
+      this.sink.addError(error);
+      if (this.afterFull) {
+        this.afterFull = false;
+        this.trigger();
+      }
     }
   }
 }
 
-/** One read of a chat: its messages, members and receipts, with the receipt rule applied. */
-export async function readChatMessages(
+/** Forgets the changes a read answered for, keeping any that came again since it was asked. */
+function forget(pending: Pending, asked: ReadonlyMap<string, number>): void {
+  for (const [id, n] of asked) if (pending.get(id) === n) pending.delete(id);
+}
+
+/** A realtime change as supabase-js hands it over. */
+interface RowChange {
+  readonly eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  readonly new: Row;
+  readonly old: Row;
+}
+
+/** Receipt chunks read at once. */
+const kParallelReads = 4;
+
+/** The chat's messages (oldest first), its members and the receipts of those messages. */
+async function readChatRows(
   host: MessagesHost,
   chatId: string,
-  me: string,
-): Promise<readonly ChatMessage[]> {
+): Promise<{ messages: Row[]; members: Set<string>; receipts: ReceiptRow[] }> {
   const client = host.client;
-  const rows = await allRows((from, to) =>
+  const messages = await allRows((from, to) =>
     client
       .from('messages')
       .select('*')
@@ -295,47 +456,100 @@ export async function readChatMessages(
       .order('id', { ascending: true })
       .range(from, to),
   );
-  const { data: memberRows, error } = await client
-    .from('chat_members')
-    .select('user_id')
-    .eq('chat_id', chatId);
+  const members = await readMembers(host, chatId);
+  const receipts = await readReceipts(
+    host,
+    messages.map((row) => requiredText(row, 'id')),
+    members.size,
+  );
+  return { messages, members, receipts };
+}
+
+async function readMembers(host: MessagesHost, chatId: string): Promise<Set<string>> {
+  const { data, error } = await host.client.from('chat_members').select('user_id').eq('chat_id', chatId);
   if (error) throw backendError(error);
   const members = new Set<string>();
-  for (const m of (memberRows ?? []) as Row[]) if (typeof m.user_id === 'string') members.add(m.user_id);
+  for (const m of (data ?? []) as Row[]) if (typeof m.user_id === 'string') members.add(m.user_id);
+  return members;
+}
 
-  const ids = rows.map((row) => requiredText(row, 'id'));
-  const receipts: ReceiptRow[] = [];
-  for (let i = 0; i < ids.length; i += kReceiptChunk) {
-    const chunk = ids.slice(i, i + kReceiptChunk);
-    const page = await allRows((from, to) =>
-      client
-        .from('message_receipts')
-        .select('message_id, user_id, delivered_at, read_at')
-        .in('message_id', chunk)
-        .order('message_id', { ascending: false })
-        .order('user_id', { ascending: false })
-        .range(from, to),
+/**
+ * The receipts of some messages. A message has a receipt from each member but its sender at
+ * most, so the messages are asked for in chunks whose receipts fit one page: a chunk then costs
+ * one read, not a page and an empty one.
+ */
+async function readReceipts(
+  host: MessagesHost,
+  ids: readonly string[],
+  memberCount: number,
+): Promise<ReceiptRow[]> {
+  const perMessage = Math.max(1, memberCount - 1);
+  const chunkSize = Math.max(1, Math.min(kReceiptChunk, Math.floor((kPageSize - 1) / perMessage)));
+  const chunks: string[][] = [];
+  for (let i = 0; i < ids.length; i += chunkSize) chunks.push(ids.slice(i, i + chunkSize));
+  const pages: Row[][] = new Array(chunks.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < chunks.length) {
+      const at = next++;
+      const chunk = chunks[at]!;
+      pages[at] = await allRows((from, to) =>
+        host.client
+          .from('message_receipts')
+          .select('message_id, user_id, delivered_at, read_at')
+          .in('message_id', chunk)
+          .order('message_id', { ascending: false })
+          .order('user_id', { ascending: false })
+          .range(from, to),
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(kParallelReads, chunks.length) }, worker));
+  return pages.flatMap((page) => page.map(receiptFromRow));
+}
+
+/** What one change read brings: the messages asked for that are still in the chat, receipts, members. */
+async function readChatChanges(
+  host: MessagesHost,
+  chatId: string,
+  knownMembers: ReadonlySet<string>,
+  asked: { messageIds: readonly string[]; receiptIds: readonly string[]; members: boolean },
+): Promise<{
+  messages: Map<string, Row>;
+  receipts: Map<string, ReceiptRow[]>;
+  members: Set<string> | null;
+}> {
+  const members = asked.members ? await readMembers(host, chatId) : null;
+  const messages = new Map<string, Row>();
+  for (let i = 0; i < asked.messageIds.length; i += kReceiptChunk) {
+    const chunk = asked.messageIds.slice(i, i + kReceiptChunk);
+    const rows = await withPageTimeout(
+      host.client.from('messages').select('*').eq('chat_id', chatId).in('id', chunk),
     );
-    for (const r of page) {
-      receipts.push({
-        messageId: requiredText(r, 'message_id'),
-        userId: requiredText(r, 'user_id'),
-        deliveredAt: optionalText(r, 'delivered_at'),
-        readAt: optionalText(r, 'read_at'),
-      });
+    for (const row of rows) messages.set(requiredText(row, 'id'), row);
+  }
+  const receipts = new Map<string, ReceiptRow[]>();
+  for (const id of asked.receiptIds) receipts.set(id, []);
+  if (asked.receiptIds.length > 0) {
+    for (const r of await readReceipts(host, asked.receiptIds, (members ?? knownMembers).size)) {
+      receipts.get(r.messageId)?.push(r);
     }
   }
-  const derived = deriveReceipts(
-    rows.map((row, i) => ({ id: ids[i], senderId: optionalText(row, 'sender_id') })),
-    members,
-    receipts,
-  );
-  const missing = missingNames(
-    host,
-    rows.map((row) => row.sender_id),
-  );
+  return { messages, receipts, members };
+}
+
+/** One read of a chat: its messages, members and receipts, with the receipt rule applied. */
+export async function readChatMessages(
+  host: MessagesHost,
+  chatId: string,
+  me: string,
+): Promise<readonly ChatMessage[]> {
+  const read = await readChatRows(host, chatId);
+  const rows = new ChatMessageRows();
+  rows.replace(read.messages, read.members, read.receipts);
+  const missing = missingNames(host, rows.senderIds);
   if (missing.size > 0) await hydrateSenderNames(host, missing);
-  return Object.freeze(rows.map((row, i) => messageFromRowPure(row, me, host.names, derived.get(ids[i]))));
+  return rows.messages((row, receipts) => messageFromRowPure(row, me, host.names, receipts));
 }
 
 /** The group's members, live, with display names from the name map. */
@@ -347,7 +561,10 @@ export function watchGroupMembers(host: MessagesHost, chatId: string): Stream<re
     const subscription = liveRowStream<Row>({
       client: host.client,
       table: 'chat_members',
+      // The chat is fixed, so a member's row is told apart by its user.
+      key: 'user_id',
       select: () => host.client.from('chat_members').select('*').eq('chat_id', chatId),
+      order: [{ column: 'joined_at', ascending: true }],
       isCurrent: () => host.currentUser() === me,
     }).listen(
       (rows) => {

@@ -4,6 +4,7 @@ import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useState } from 'react';
+import { withoutBidiControls } from '../../../shared/utils/bidi-text';
 import { colors } from '../../../theme/colors';
 import { B2Image } from '../../media/widgets/b2-image';
 import { B2Video } from '../../media/widgets/b2-video';
@@ -125,7 +126,8 @@ function contentFor(
           <InsertDriveFileOutlinedIcon sx={{ fontSize: 32, color: colors.muted }} />
           <Box sx={{ minInlineSize: 0 }}>
             <Typography dir="auto" noWrap sx={{ fontSize: 14.5, color: colors.text, maxInlineSize: 200 }}>
-              {choice.name ?? 'Document'}
+              {/* Isolated (dir="auto") and without override controls, so no name reads reversed. */}
+              {withoutBidiControls(choice.name ?? 'Document')}
             </Typography>
             <Typography dir="ltr" sx={{ fontSize: 12, color: colors.muted }}>
               {details.join(' · ')}

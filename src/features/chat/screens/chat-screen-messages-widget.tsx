@@ -1,7 +1,6 @@
 import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import WavingHandOutlinedIcon from '@mui/icons-material/WavingHandOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { EmptyState } from '../../../shared/widgets/empty-state';
+import { StaleListBar } from '../../../shared/widgets/stale-list-bar';
 import { colors } from '../../../theme/colors';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import { chatAccentProvider, clearedChatsProvider } from '../../settings/state/settings-controllers';
@@ -135,29 +135,14 @@ function MessagesOfChat({ chatId }: { readonly chatId: string }) {
 function StaleMessagesBar({ onRetry }: { readonly onRetry: () => void }) {
   const t = useTr();
   return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        paddingBlock: '4px',
-        paddingInline: '16px 8px',
-        backgroundColor: colors.surface,
-        borderBlockEnd: `1px solid ${colors.divider}`,
-      }}
-    >
-      <Typography sx={{ flex: 1, fontSize: 13, color: colors.muted }}>
-        {t(
-          'Messages could not be refreshed; new ones may be missing.',
-          'לא ניתן היה לרענן את ההודעות; ייתכן שחסרות הודעות חדשות.',
-          'מע האָט נישט געקענט דערפֿרישן די מעסעדזשן; נײַע קענען פֿעלן.',
-        )}
-      </Typography>
-      <Button size="small" onClick={onRetry} sx={{ color: colors.brand }}>
-        {t('Retry', 'נסה שוב', 'פּרוּוו ווידער')}
-      </Button>
-    </Box>
+    <StaleListBar
+      message={t(
+        'Messages could not be refreshed; new ones may be missing.',
+        'לא ניתן היה לרענן את ההודעות; ייתכן שחסרות הודעות חדשות.',
+        'מע האָט נישט געקענט דערפֿרישן די מעסעדזשן; נײַע קענען פֿעלן.',
+      )}
+      onRetry={onRetry}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { createChatSummary } from '../models/chat-summary';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { MockChatRepository } from '../repositories/mock-chat-repository';
+import { chatListProvider } from '../state/chat-list-provider';
 import { ChatScreen } from './chat-screen';
 import { fakeListLayout } from './fake-list-layout';
 
@@ -171,6 +172,27 @@ describe('marking the chat read', () => {
 });
 
 describe('the chat screen', () => {
+  it('shows a group\u2019s new name in the header as soon as it is renamed', async () => {
+    const group = createChatSummary({
+      id: 'c3',
+      kind: 'group',
+      title: 'Maple Avenue Carpool',
+      lastActivityAt: new Date(),
+    });
+    const repo = new MockChatRepository();
+    const { container } = mountWithApp(() => <ChatScreen chat={group} />, {
+      overrides: [
+        chatRepositoryProvider.overrideWithValue(repo),
+        authSessionProvider.overrideWith(() => sessionNow(me)),
+      ],
+    });
+    // The chat list is kept alive by the home page in the app.
+    container.listen(chatListProvider, () => {});
+    expect(await screen.findByRole('heading', { name: 'Maple Avenue Carpool' })).toBeInTheDocument();
+    await act(() => repo.updateGroupChat('c3', { title: 'Elm Street Carpool' }));
+    expect(await screen.findByRole('heading', { name: 'Elm Street Carpool' })).toBeInTheDocument();
+  });
+
   it('without a chat shows the title "Chat" and asks to open a conversation', () => {
     mountWithApp(() => <ChatScreen />);
     expect(screen.getByRole('heading', { name: 'Chat' })).toBeInTheDocument();

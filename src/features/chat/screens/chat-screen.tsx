@@ -4,6 +4,7 @@ import { useWatch } from '../../../platform/state';
 import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { ChatSummary } from '../models/chat-summary';
 import { isChatSummary } from '../models/is-chat-summary';
+import { useLiveChatTitle } from '../state/live-chat-title';
 import { ChatScreenAppBar } from '../widgets/chat-screen-app-bar';
 import { ChatScreenBody } from './chat-screen-body';
 import { useMarkRead } from './use-mark-read';
@@ -27,6 +28,7 @@ export function ChatScreen({ chat, embedded = false }: ChatScreenProps) {
   const kind = summary?.kind ?? null;
   const peerUserId = summary?.kind === 'direct' ? summary.peerUserId : null;
   const isReadOnly = summary?.isReadOnly ?? false;
+  const title = useLiveChatTitle(chatId, summary?.title ?? 'Chat');
 
   useMarkRead(summary && !isReadOnly ? chatId : null, userId);
 
@@ -37,7 +39,7 @@ export function ChatScreen({ chat, embedded = false }: ChatScreenProps) {
     >
       <ChatScreenAppBar
         peerUserId={peerUserId ?? ''}
-        title={summary?.title ?? 'Chat'}
+        title={title}
         chatId={chatId}
         kind={kind}
         embedded={embedded}

@@ -74,6 +74,14 @@ describe('ChatListTile', () => {
     expect(time).toBeGreaterThan(bell);
   });
 
+  it('shows a name with override controls without them, in its own direction', () => {
+    mountTile({ title: '\u202EMiriam Katz\u202C' });
+    const title = screen.getByText('Miriam Katz');
+    expect(title.textContent).toBe('Miriam Katz');
+    expect(title).toHaveAttribute('dir', 'auto');
+    expect(document.body.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+  });
+
   it('a past mute time is not muted', () => {
     mountTile({ mutedUntil: hourAgo() });
     expect(screen.queryByLabelText('Muted')).toBeNull();

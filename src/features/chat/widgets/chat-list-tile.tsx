@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { withoutBidiControls } from '../../../shared/utils/bidi-text';
 import { argbToCss } from '../../../shared/utils/colors';
 import { useLongPress } from '../../../shared/utils/long-press';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
@@ -94,11 +95,20 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          {/* In its own direction, so a long title is cut at its own end, but kept at the start. */}
           <Typography
             noWrap
-            sx={{ flex: 1, minWidth: 0, fontSize: 15.5, fontWeight: 600, color: colors.text }}
+            dir="auto"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 15.5,
+              fontWeight: 600,
+              color: colors.text,
+              textAlign: '-webkit-match-parent',
+            }}
           >
-            {chat.title}
+            {withoutBidiControls(chat.title)}
           </Typography>
           {chat.pinnedAt !== null && (
             <PushPinIcon aria-label="Pinned" sx={{ fontSize: 16, color: colors.muted }} />

@@ -13,6 +13,7 @@ import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 're
 import { useL10n, useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch } from '../../../platform/state';
+import { withoutBidiControls } from '../../../shared/utils/bidi-text';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageBackButton } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -205,9 +206,14 @@ export function ChatScreenAppBar({
           sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600, color: colors.text }}>
-              {/* Isolated: a title in the other script reads in its own direction but stays at the start. */}
-              <bdi>{title}</bdi>
+            {/* In its own direction, so a long title is cut at its own end, but kept at the start. */}
+            <Typography
+              component="h1"
+              noWrap
+              dir="auto"
+              sx={{ fontSize: 16, fontWeight: 600, color: colors.text, textAlign: '-webkit-match-parent' }}
+            >
+              {withoutBidiControls(title)}
             </Typography>
             {marks.pinned && <PushPinIcon aria-label="Pinned" sx={markSx} />}
             {marks.muted && <NotificationsOffIcon aria-label="Muted" sx={markSx} />}

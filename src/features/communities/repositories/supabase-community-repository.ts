@@ -249,8 +249,8 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
       liveRowStream<Row>({
         client,
         table: 'community_members',
-        // Unfiltered: realtime never sends a delete to a filtered subscription, and a removed
-        // membership must reach the stream; the read keeps to this community.
+        realtimeFilter: `community_id=eq.${id}`,
+        key: 'user_id',
         select: () => client.from('community_members').select('*').eq('community_id', id),
       }),
       (rows) => {
@@ -294,7 +294,9 @@ export class SupabaseCommunityRepository implements CommunityRepository, Channel
         client,
         table: 'messages',
         realtimeFilter: `channel_id=eq.${id}`,
-        select: () => client.from('messages').select('*').eq('channel_id', id).order('created_at', desc),
+        key: 'id',
+        select: () => client.from('messages').select('*').eq('channel_id', id),
+        order: [{ column: 'created_at', ...desc }],
       }),
       (rows) => Object.freeze(rows.filter(isApprovedRow).map(channelPostFromRowPure)),
     );

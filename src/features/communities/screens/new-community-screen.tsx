@@ -220,8 +220,10 @@ export function NewCommunityScreen() {
           <Typography
             sx={{ marginBlockStart: '12px', fontSize: 13, color: colors.muted, textAlign: 'center' }}
           >
-            Communities can be public or admin-approved. You can configure approval, channels, and gender
-            restrictions after creating.
+            <bdi>
+              Communities can be public or admin-approved. You can configure approval, channels, and gender
+              restrictions after creating.
+            </bdi>
           </Typography>
         </Box>
       </Box>

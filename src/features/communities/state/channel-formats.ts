@@ -1,13 +1,13 @@
+import { firstVisibleCharacter } from '../../../shared/utils/bidi-text';
 import type { ChannelPost } from '../models/channel-post';
 
 const kMinuteMs = 60_000;
 const kHourMs = 60 * kMinuteMs;
 const kDayMs = 24 * kHourMs;
 
-/** The first character of a name as written, or "?" for an empty name. */
+/** The first visible character of a name, never an invisible mark; "?" for none. */
 export function avatarLetter(name: string): string {
-  const [first] = name;
-  return first ?? '?';
+  return firstVisibleCharacter(name);
 }
 
 /** The age of a feed item's latest message: "59m", "1h", "1d" (whole units, truncated). */

@@ -229,8 +229,11 @@ export function SuggestedChannels() {
     <Box
       role="list"
       aria-label="Suggested channels"
+      // Focusable, so the row scrolls from the keyboard even while no card's button can take focus.
+      tabIndex={0}
+      // At least the band's 180 px, and as tall as a card needs: padding, avatar, name and button.
       sx={{
-        height: 180,
+        minHeight: 180,
         display: 'flex',
         gap: '10px',
         overflowX: 'auto',
@@ -307,7 +310,7 @@ export function SuggestedChannelsCard({ channel }: { readonly channel: Channel }
         padding: '14px 10px',
       }}
     >
-      <Box sx={{ position: 'relative' }}>
+      <Box sx={{ position: 'relative', flexShrink: 0 }}>
         <Box
           sx={{
             width: 64,
@@ -338,7 +341,15 @@ export function SuggestedChannelsCard({ channel }: { readonly channel: Channel }
       <Typography
         dir="auto"
         noWrap
-        sx={{ width: '100%', textAlign: 'center', fontSize: 14, fontWeight: 600, color: colors.text }}
+        // One whole line with an ellipsis: a flex column would otherwise squeeze the line's height.
+        sx={{
+          width: '100%',
+          flexShrink: 0,
+          textAlign: 'center',
+          fontSize: 14,
+          fontWeight: 600,
+          color: colors.text,
+        }}
       >
         {channel.name}
       </Typography>

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type DirectoryEntry, entryFromRowPure, isOwnEntry, searchEntries } from './directory-entry';
+import { PhoneValidation } from '../../../shared/utils/phone-validation';
+import {
+  type DirectoryEntry,
+  directoryPhoneOf,
+  entryFromRowPure,
+  isOwnEntry,
+  searchEntries,
+} from './directory-entry';
 
 const entry = (id: string, displayName: string, daysAgo: number, phone = '+17325550000'): DirectoryEntry => ({
   id,
@@ -57,4 +64,24 @@ describe('isOwnEntry', () => {
   ])('owner %s, session %s, demo %s: %s', (owner, session, demo, own) => {
     expect(isOwnEntry(owner, session, demo)).toBe(own);
   });
+});
+
+describe('directoryPhoneOf', () => {
+  it.each([
+    ['7325551234', '+17325551234'],
+    ['(718) 555-0199', '+17185550199'],
+    ['732.555.1234', '+17325551234'],
+    ['+17325551234', '+17325551234'],
+    ['+1 732 555 1234', '+17325551234'],
+    ['+44 20 7946 0958', '+442079460958'],
+    ['5551234', '+5551234'],
+  ])('stores %j as %j, the form the look-up finds', (typed, stored) => {
+    expect(directoryPhoneOf(typed)).toBe(stored);
+    expect(PhoneValidation.normalizeLoose(typed)).toBe(stored);
+  });
+
+  it.each(['', 'call me', '555-CALL-NOW', '123456', '+1234567890123456', '732 555 1234 ext 5'])(
+    'refuses %j',
+    (typed) => expect(directoryPhoneOf(typed)).toBeUndefined(),
+  );
 });

@@ -5,6 +5,7 @@ import {
   requiredText,
   requiredTime,
 } from '../../../core/network/hosted-rows';
+import { PhoneValidation } from '../../../shared/utils/phone-validation';
 
 export type EntryKind = 'organization' | 'gemach' | 'business' | 'emergency';
 export const kEntryKinds: readonly EntryKind[] = ['organization', 'gemach', 'business', 'emergency'];
@@ -88,3 +89,16 @@ export function isOwnEntry(ownerId: string | null, sessionUserId: string | null,
 
 /** The form's number rule: an optional "+" and 7 to 15 digits, nothing else. */
 export const kDirectoryPhonePattern = /^\+?[0-9]{7,15}$/;
+
+/**
+ * A typed number as it is stored: "+" and its digits, the form the look-up compares. Spaces,
+ * dashes, dots and brackets between the digits are dropped, and ten digits without a "+" are a
+ * North American number, as the look-up reads them; undefined for anything else.
+ */
+export function directoryPhoneOf(typed: string): string | undefined {
+  const trimmed = typed.trim();
+  if (!/^\+?[0-9 ().-]+$/.test(trimmed)) return undefined;
+  if (!trimmed.startsWith('+')) return PhoneValidation.normalizeLoose(trimmed);
+  const digits = `+${trimmed.replace(/[^0-9]/g, '')}`;
+  return kDirectoryPhonePattern.test(digits) ? digits : undefined;
+}

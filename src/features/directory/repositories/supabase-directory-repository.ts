@@ -44,6 +44,7 @@ export class SupabaseDirectoryRepository implements DirectoryRepository {
     this.baseSubscription = liveRowStream<Row>({
       client,
       table: 'directory_entries',
+      key: 'id',
       select: () => client.from('directory_entries').select('*'),
     }).listen(
       (rows) => {

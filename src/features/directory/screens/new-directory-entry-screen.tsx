@@ -9,7 +9,7 @@ import { useRead } from '../../../platform/state';
 import { FormPage } from '../../../shared/widgets/form-page';
 import { colors } from '../../../theme/colors';
 import { useMounted } from '../../auth/widgets/use-mounted';
-import { type EntryKind, kDirectoryPhonePattern, kEntryKinds } from '../models/directory-entry';
+import { directoryPhoneOf, type EntryKind, kEntryKinds } from '../models/directory-entry';
 import { directoryRepositoryProvider } from '../state/directory-providers';
 import { kEntryKindLabels } from './directory-widgets';
 
@@ -17,7 +17,7 @@ import { kEntryKindLabels } from './directory-widgets';
 export function phoneFieldError(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return 'A phone number is required';
-  return kDirectoryPhonePattern.test(trimmed) ? null : 'Enter a valid phone number';
+  return directoryPhoneOf(trimmed) === undefined ? 'Enter a valid phone number' : null;
 }
 
 /** The form for a new directory entry. */
@@ -48,7 +48,8 @@ export function NewDirectoryEntryScreen() {
       await read(directoryRepositoryProvider).create({
         kind,
         displayName: name.trim(),
-        phone: phone.trim(),
+        // Stored as the look-up compares it, however it was typed.
+        phone: directoryPhoneOf(phone) ?? phone.trim(),
         category: category.trim() || null,
         neighborhood: neighborhood.trim() || null,
         visibility: 'public',

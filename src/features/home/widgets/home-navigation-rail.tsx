@@ -16,8 +16,11 @@ export function HomeNavigationRail({ selectedIndex, onSelected }: HomeNavigation
   return (
     <Box
       component="nav"
+      // As wide as the longest label ("Communities", in whatever font the device has) with room at
+      // both edges, and never narrower than the rail's 80 px.
       sx={{
-        width: 80,
+        minWidth: 80,
+        paddingInline: '6px',
         flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -38,14 +41,16 @@ export function HomeNavigationRail({ selectedIndex, onSelected }: HomeNavigation
             sx={{
               display: 'flex',
               flexDirection: 'column',
-              width: 72,
+              minWidth: 68,
+              alignSelf: 'stretch',
               paddingBlock: '4px',
+              paddingInline: '4px',
               borderRadius: '12px',
               color: selected ? colors.text : colors.muted,
             }}
           >
             <IndicatorPill selected={selected}>{selected ? d.selectedIcon : d.icon}</IndicatorPill>
-            <Typography sx={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: 'inherit' }}>
+            <Typography noWrap sx={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: 'inherit' }}>
               {d.label}
             </Typography>
           </ButtonBase>

@@ -92,6 +92,23 @@ describe('HomepageBody', () => {
     expect(invalidate).toHaveBeenCalledWith(chatListProvider);
   });
 
+  it('keeps the list after a failed refresh with a notice and a Retry, gone once the list is current', async () => {
+    const { container, feed } = mountBody(chatsNamed(2));
+    await screen.findAllByRole('listitem');
+    expect(screen.queryByText(/could not be refreshed/)).toBeNull();
+    act(() => feed.addError(new StateError('offline')));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Chats could not be refreshed; the list may be out of date.',
+    );
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    const invalidate = vi.spyOn(container, 'invalidate');
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(invalidate).toHaveBeenCalledWith(chatListProvider);
+    act(() => feed.add(chatsNamed(3)));
+    expect(await screen.findAllByRole('listitem')).toHaveLength(3);
+    expect(screen.queryByText(/could not be refreshed/)).toBeNull();
+  });
+
   it('shows four skeleton rows and no chips until the first list arrives', async () => {
     mountBody('never');
     await act(async () => {});

@@ -2,12 +2,14 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useTr } from '../../../l10n/localizations-context';
 import { errorText } from '../../../platform/errors';
 import { useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
 import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { SkeletonRow } from '../../../shared/widgets/skeleton-row';
+import { StaleListBar } from '../../../shared/widgets/stale-list-bar';
 import type { ChatSummary } from '../../chat/models/chat-summary';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
 import {
@@ -42,6 +44,24 @@ export function HomepageBody({ onOpenChat, selectedChatId }: HomepageBodyProps) 
   const filter = useWatch(chatListFilterProvider);
   const assignmentsValue = useWatch(chatLabelAssignmentsProvider);
   const assignments = assignmentsValue.status === 'data' ? assignmentsValue.value : noAssignments;
+  const t = useTr();
+  // A failed refresh keeps the last list readable, with a notice that it may be out of date.
+  const stale = (list: ReactNode) =>
+    chats.status !== 'error' ? (
+      list
+    ) : (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <StaleListBar
+          message={t(
+            'Chats could not be refreshed; the list may be out of date.',
+            'לא ניתן היה לרענן את הצ׳אטים; ייתכן שהרשימה אינה עדכנית.',
+            'מע האָט נישט געקענט דערפֿרישן די שמועסן; די רשימה קען זײַן אַלט.',
+          )}
+          onRetry={() => container.invalidate(chatListProvider)}
+        />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{list}</Box>
+      </Box>
+    );
 
   return (
     <RefreshOnPull providers={refreshed}>
@@ -67,43 +87,45 @@ export function HomepageBody({ onOpenChat, selectedChatId }: HomepageBodyProps) 
             </Box>
           </Scrollable>
         ),
-        data: (all) => {
-          const kept = applyChatListFilter(all, filter, assignments);
-          if (kept.length === 0) {
-            return (
-              <Scrollable>
-                <ShabbosBannerSeam />
-                <ChatFilterChips />
-                <Box sx={{ paddingBlock: '60px' }}>
-                  {all.length === 0 ? (
-                    <EmptyState
-                      icon={<ChatBubbleIcon />}
-                      title="No conversations yet"
-                      subtitle="Start a chat with a contact, or join a community channel from the Communities tab."
-                    />
-                  ) : (
-                    <EmptyState
-                      icon={<ChatBubbleIcon />}
-                      title="No chats match this filter"
-                      subtitle="Try a different filter above."
-                    />
-                  )}
-                </Box>
-              </Scrollable>
-            );
-          }
-          return (
-            <VirtualChatList
-              chats={kept}
-              assignments={assignments}
-              onOpenChat={onOpenChat}
-              selectedChatId={selectedChatId}
-            />
-          );
-        },
+        data: (all) => stale(chatListContent(all)),
       })}
     </RefreshOnPull>
   );
+
+  function chatListContent(all: readonly ChatSummary[]): ReactNode {
+    const kept = applyChatListFilter(all, filter, assignments);
+    if (kept.length === 0) {
+      return (
+        <Scrollable>
+          <ShabbosBannerSeam />
+          <ChatFilterChips />
+          <Box sx={{ paddingBlock: '60px' }}>
+            {all.length === 0 ? (
+              <EmptyState
+                icon={<ChatBubbleIcon />}
+                title="No conversations yet"
+                subtitle="Start a chat with a contact, or join a community channel from the Communities tab."
+              />
+            ) : (
+              <EmptyState
+                icon={<ChatBubbleIcon />}
+                title="No chats match this filter"
+                subtitle="Try a different filter above."
+              />
+            )}
+          </Box>
+        </Scrollable>
+      );
+    }
+    return (
+      <VirtualChatList
+        chats={kept}
+        assignments={assignments}
+        onOpenChat={onOpenChat}
+        selectedChatId={selectedChatId}
+      />
+    );
+  }
 }
 
 function Scrollable({ children }: { children: ReactNode }) {

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -19,6 +18,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { type ProviderContainer, useContainer, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -241,7 +241,7 @@ export function LabelsScreen() {
             <List aria-label="Labels" sx={{ flex: 1, overflowY: 'auto' }}>
               {items.map((label, i) => (
                 <Fragment key={label.id}>
-                  {i > 0 && <Divider component="li" sx={{ borderColor: colors.divider }} />}
+                  {i > 0 && <ListDivider sx={{ borderColor: colors.divider }} />}
                   <ListItem
                     disablePadding
                     secondaryAction={

@@ -26,12 +26,9 @@ export class SupabaseMarketplaceRepository implements MarketplaceRepository {
       client,
       table: 'marketplace_listings',
       // A listing that stops being active must leave the list: the subscription is unfiltered.
-      select: () =>
-        client
-          .from('marketplace_listings')
-          .select('*')
-          .eq('status', 'active')
-          .order('created_at', { ascending: false, nullsFirst: false }),
+      key: 'id',
+      select: () => client.from('marketplace_listings').select('*').eq('status', 'active'),
+      order: [{ column: 'created_at', ascending: false, nullsFirst: false }],
     });
     return {
       listen(onData, handlers = {}) {

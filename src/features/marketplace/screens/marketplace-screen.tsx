@@ -54,8 +54,8 @@ export function ListingThumbnail({
 function ListingCard({ listing }: { readonly listing: MarketplaceListing }) {
   const navigator = useNavigator();
   return (
+    // Named by what it shows (title and price), so a voice-control user can say what they see.
     <ButtonBase
-      aria-label={listing.title}
       onClick={() => void navigator.pushNamed('/marketplace/listing', listing)}
       sx={{
         display: 'flex',

@@ -14,6 +14,8 @@ describe('avatarInitial', () => {
     ['שרה', 'ש'],
     ['👨‍👩‍👧 family', '👨‍👩‍👧'],
     ['🇮🇱 Israel', '🇮🇱'],
+    ['\u200F\u202EYossi', 'Y'],
+    ['\u200B', '?'],
   ])('of %j is %j', (name, initial) => {
     expect(avatarInitial(name)).toBe(initial);
   });

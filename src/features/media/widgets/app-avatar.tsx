@@ -2,6 +2,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRead, useWatch } from '../../../platform/state';
+import { firstVisibleCharacter } from '../../../shared/utils/bidi-text';
 import { colors } from '../../../theme/colors';
 import { AvatarBlockState, avatarBlockProvider } from '../../settings/state/avatar-block';
 import { B2Image } from './b2-image';
@@ -29,16 +30,9 @@ export interface AppAvatarProps {
   readonly heroTag?: string;
 }
 
-const segmenter =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** The first user-perceived character of the name, or "?" for an empty name. */
+/** The first visible user-perceived character of the name, never an invisible mark; "?" for none. */
 export function avatarInitial(name: string): string {
-  if (name === '') return '?';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(name)) return segment;
-  }
-  return Array.from(name)[0] ?? '?';
+  return firstVisibleCharacter(name);
 }
 
 /** A user's or group's round picture, honouring the photos this device hides. */

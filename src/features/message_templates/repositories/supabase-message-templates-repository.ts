@@ -45,12 +45,10 @@ export class SupabaseMessageTemplatesRepository implements MessageTemplatesRepos
     const rows = liveRowStream<Row>({
       client: this.client,
       table: 'message_templates',
-      select: async () =>
-        this.client
-          .from('message_templates')
-          .select('*')
-          .eq('owner_id', this.userId())
-          .order('created_at', { ascending: false }),
+      key: 'id',
+      // Without a signed-in user the read throws, which the stream reports as an error event.
+      select: () => this.client.from('message_templates').select('*').eq('owner_id', this.userId()),
+      order: [{ column: 'created_at', ascending: false }],
     });
     return {
       listen(onData, handlers = {}) {

@@ -6,7 +6,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -20,6 +19,7 @@ import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
+import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -203,7 +203,7 @@ export function MessageTemplatesScreen() {
             <List aria-label="Message templates" sx={{ flex: 1, overflowY: 'auto' }}>
               {items.map((template, i) => (
                 <Fragment key={template.id}>
-                  {i > 0 && <Divider component="li" sx={{ borderColor: colors.divider }} />}
+                  {i > 0 && <ListDivider sx={{ borderColor: colors.divider }} />}
                   <ListItem
                     disablePadding
                     secondaryAction={

@@ -354,8 +354,10 @@ export function UserProfileDetails() {
         ))}
       </List>
       <Typography sx={{ fontSize: 12.5, color: colors.muted, padding: 2 }}>
-        These details are visible to your Quorvel contacts. Profile photo visibility is controlled separately
-        under Privacy.
+        <bdi>
+          These details are visible to your Quorvel contacts. Profile photo visibility is controlled
+          separately under Privacy.
+        </bdi>
       </Typography>
     </Box>
   );

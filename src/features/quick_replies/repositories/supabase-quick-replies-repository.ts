@@ -44,12 +44,10 @@ export class SupabaseQuickRepliesRepository implements QuickRepliesRepository {
     return liveRowStream<Row, QuickReply>({
       client: this.client,
       table: 'quick_replies',
-      select: async () =>
-        this.client
-          .from('quick_replies')
-          .select('*')
-          .eq('owner_id', this.userId())
-          .order('created_at', { ascending: false }),
+      key: 'id',
+      // Without a signed-in user the read throws, which the stream reports as an error event.
+      select: () => this.client.from('quick_replies').select('*').eq('owner_id', this.userId()),
+      order: [{ column: 'created_at', ascending: false }],
       map: quickReplyFromRow,
     });
   }

@@ -3,7 +3,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,6 +15,7 @@ import { Fragment, type ReactNode, useState } from 'react';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useRead, useWatch, whenAsync } from '../../../platform/state';
+import { ListDivider } from '../../../shared/widgets/list-divider';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import type { QuickReply } from '../models/quick-reply';
@@ -135,7 +135,7 @@ export function QuickRepliesScreen() {
             <List aria-label="Quick replies" sx={{ flex: 1, overflowY: 'auto' }}>
               {items.map((reply, i) => (
                 <Fragment key={reply.id}>
-                  {i > 0 && <Divider component="li" sx={{ borderColor: colors.divider }} />}
+                  {i > 0 && <ListDivider sx={{ borderColor: colors.divider }} />}
                   <ListItem
                     disablePadding
                     secondaryAction={

@@ -86,8 +86,9 @@ export class SupabaseReportRepository implements ReportRepository {
         rows = liveRowStream<Row>({
           client,
           table: 'reports',
-          select: () =>
-            client.from('reports').select('*').order('created_at', { ascending: false, nullsFirst: false }),
+          key: 'id',
+          select: () => client.from('reports').select('*'),
+          order: [{ column: 'created_at', ascending: false, nullsFirst: false }],
           isCurrent: active,
         }).listen(
           (delivered) => {

@@ -30,7 +30,7 @@ function SearchEmptyState() {
         {kSearchTitle}
       </Typography>
       <Typography sx={{ marginBlockStart: '6px', fontSize: 13.5, lineHeight: 1.4, color: colors.muted }}>
-        {kSearchHint}
+        <bdi>{kSearchHint}</bdi>
       </Typography>
     </Centred>
   );

@@ -229,7 +229,9 @@ export function AccountScreen() {
         <Card sx={{ margin: 2, backgroundColor: colors.surfaceHigh }}>
           <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <WarningAmberOutlinedIcon sx={{ color: colors.caution }} />
-            <Typography sx={{ flex: 1, color: colors.text }}>Deletion status could not be loaded.</Typography>
+            <Typography sx={{ flex: 1, color: colors.text }}>
+              <bdi>Deletion status could not be loaded.</bdi>
+            </Typography>
             <Button onClick={() => void loadDeletionStatus()} disabled={loading}>
               Retry
             </Button>

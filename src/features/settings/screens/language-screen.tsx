@@ -43,7 +43,7 @@ export function LanguageScreen() {
       <List sx={{ flex: 1, overflowY: 'auto' }} aria-label="Languages">
         <ListItem>
           <Typography sx={{ fontSize: 13, color: colors.muted }}>
-            Quorvel will display in the selected language. Hebrew and Yiddish render right-to-left.
+            <bdi>Quorvel will display in the selected language. Hebrew and Yiddish render right-to-left.</bdi>
           </Typography>
         </ListItem>
         {languages.map((lang) => {

@@ -111,7 +111,7 @@ export function PrivacyScreen() {
           />
         }
       >
-        <ListItemText primary={label} secondary={note} slotProps={switchText} />
+        <ListItemText primary={label} secondary={<bdi>{note}</bdi>} slotProps={switchText} />
       </ListItem>
     );
 
@@ -186,7 +186,9 @@ export function PrivacyScreen() {
           >
             <ListItemText
               primary="Block all profile photos"
-              secondary="Hide profile photos for all users across Quorvel and show initials instead."
+              secondary={
+                <bdi>Hide profile photos for all users across Quorvel and show initials instead.</bdi>
+              }
               slotProps={switchText}
             />
           </ListItem>
@@ -201,8 +203,10 @@ export function PrivacyScreen() {
           </ListItem>
         </List>
         <Typography sx={{ fontSize: 12.5, color: colors.muted, padding: 2 }}>
-          Saved profile visibility is enforced server-side. Choose the audience for each status when you post
-          it.
+          <bdi>
+            Saved profile visibility is enforced server-side. Choose the audience for each status when you
+            post it.
+          </bdi>
         </Typography>
       </>
     );
@@ -227,7 +231,7 @@ function SectionHeader({ title }: { readonly title: string }) {
         padding: '16px 16px 4px',
       }}
     >
-      {title.toUpperCase()}
+      <bdi>{title.toUpperCase()}</bdi>
     </Typography>
   );
 }
@@ -245,7 +249,7 @@ function VisibilityTile({
 }) {
   const text = (
     <>
-      <ListItemText primary={title} secondary={note} slotProps={switchText} />
+      <ListItemText primary={title} secondary={<bdi>{note}</bdi>} slotProps={switchText} />
       <Typography sx={{ color: onOpen ? colors.brand : colors.muted, fontSize: 14, marginInlineStart: 2 }}>
         {visibilityLabels[value]}
       </Typography>

@@ -243,7 +243,7 @@ export function SettingsScreenBody({ zmanimCard }: SettingsScreenBodyProps) {
       />
       <Divider />
       <Typography sx={{ ...caption, fontSize: 11.5, marginInline: '24px', marginBlockStart: '16px' }}>
-        Messages and calls do not currently use end-to-end encryption.
+        <bdi>Messages and calls do not currently use end-to-end encryption.</bdi>
       </Typography>
       <Typography sx={{ ...caption, fontSize: 11, marginBlockStart: '8px' }}>
         {buildDetailsLine(buildConfig.revision)}

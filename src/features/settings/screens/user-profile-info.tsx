@@ -49,7 +49,9 @@ export function UserProfileInfo({ onTap }: { readonly onTap: () => void }) {
         <Typography sx={{ fontSize: 17, fontWeight: 600, color: colors.text, ...ellipsis }}>
           {name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.muted, ...ellipsis }}>{detail}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.muted, ...ellipsis }}>
+          <bdi>{detail}</bdi>
+        </Typography>
       </Box>
     </ButtonBase>
   );

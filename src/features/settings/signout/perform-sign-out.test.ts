@@ -83,18 +83,20 @@ describe('performSignOut', () => {
     expect(f.logs).toHaveLength(1);
   });
 
-  it.each([
-    ['chatCache', ['tokens:android', 'outbox', 'chatCache:u1', 'signOut']],
-    ['fileCache', ['tokens:android', 'outbox', 'chatCache:u1', 'fileCache', 'signOut']],
-    ['imageCache', ['tokens:android', 'outbox', 'chatCache:u1', 'fileCache', 'imageCache', 'signOut']],
-  ] as const)(
-    'a %s failure skips the rest of the cache step, signs out, then fails',
-    async (failing, calls) => {
+  it.each([['chatCache'], ['fileCache'], ['imageCache'], ['liveImages']] as const)(
+    'a %s failure still empties every other cache and signs out, then fails',
+    async (failing) => {
       const f = fixture({ failing: [failing] });
       await expect(f.run()).rejects.toThrow(`${failing} broke`);
-      expect(f.calls).toEqual(calls);
+      expect(f.calls).toEqual(everyStep);
     },
   );
+
+  it('fails with the first cache failure when several fail', async () => {
+    const f = fixture({ failing: ['fileCache', 'imageCache'] });
+    await expect(f.run()).rejects.toThrow('fileCache broke');
+    expect(f.calls).toEqual(everyStep);
+  });
 
   it('fails with the backend error when signing out fails', async () => {
     const f = fixture({ failing: ['signOut'] });

@@ -16,8 +16,9 @@ export type DebugLog = (line: string) => void;
 
 /**
  * Ends the session on this device. Push and outbox failures are logged and passed over so that a
- * flaky backend cannot keep a user signed in; a cache failure still signs out before it is rethrown,
- * so the user is never left half signed in with the caches unpurged and no session to retry with.
+ * flaky backend cannot keep a user signed in; a cache failure still empties the other caches and
+ * signs out before it is rethrown, so the user is never left half signed in with the caches unpurged
+ * and no session to retry with.
  */
 export async function performSignOut(
   auth: AuthRepository,
@@ -49,19 +50,24 @@ export async function performSignOut(
     }
   }
 
-  let cacheFailure: { readonly error: unknown } | null = null;
-  try {
-    const userId = auth.currentSession?.userId;
-    if (userId) {
-      await caches.purgeChatCache(userId);
-      await caches.clearFileCache();
+  // Each cache is emptied even when one before it failed: a broken chat cache must not leave the
+  // downloaded files or the decoded images of the account behind. The first failure is reported.
+  const cacheFailures: unknown[] = [];
+  const clear = async (step: () => Promise<void> | void) => {
+    try {
+      await step();
+    } catch (error) {
+      cacheFailures.push(error);
     }
-    await caches.clearImageCache();
-    await caches.clearLiveImages();
-  } catch (error) {
-    cacheFailure = { error };
+  };
+  const userId = auth.currentSession?.userId;
+  if (userId) {
+    await clear(() => caches.purgeChatCache(userId));
+    await clear(() => caches.clearFileCache());
   }
+  await clear(() => caches.clearImageCache());
+  await clear(() => caches.clearLiveImages());
 
   await auth.signOut();
-  if (cacheFailure !== null) throw cacheFailure.error;
+  if (cacheFailures.length > 0) throw cacheFailures[0];
 }

@@ -32,7 +32,8 @@ export function SettingsListRow({
       <ListItemIcon sx={{ color: accent, minWidth: 44 }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
-        secondary={subtitle}
+        // English in every language: isolated, its full stop stays at its end in a right-to-left layout.
+        secondary={typeof subtitle === 'string' ? <bdi>{subtitle}</bdi> : subtitle}
         slotProps={{
           primary: { sx: { color: destructive ? colors.destructive : colors.text } },
           secondary: { sx: { fontSize: 13, color: colors.muted } },

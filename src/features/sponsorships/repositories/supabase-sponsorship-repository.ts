@@ -31,8 +31,9 @@ export class SupabaseSponsorshipRepository implements SponsorshipRepository {
     const rows = liveRowStream<Row>({
       client,
       table: 'sponsorships',
-      select: () =>
-        client.from('sponsorships').select('*').order('starts_at', { ascending: false, nullsFirst: false }),
+      key: 'id',
+      select: () => client.from('sponsorships').select('*'),
+      order: [{ column: 'starts_at', ascending: false, nullsFirst: false }],
     });
     return {
       listen(onData) {

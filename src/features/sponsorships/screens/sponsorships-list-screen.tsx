@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -22,6 +21,7 @@ import { useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
+import { ListDivider } from '../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
@@ -142,7 +142,7 @@ export function SponsorshipsListScreen() {
               <List aria-label="Sponsorships">
                 {items.map((s, i) => (
                   <Fragment key={s.id}>
-                    {i > 0 && <Divider component="li" sx={{ marginInlineStart: '16px' }} />}
+                    {i > 0 && <ListDivider sx={{ marginInlineStart: '16px' }} />}
                     <SponsorshipRow sponsorship={s} />
                   </Fragment>
                 ))}

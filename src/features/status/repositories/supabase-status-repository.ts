@@ -113,11 +113,9 @@ export class SupabaseStatusRepository implements StatusRepository, StatusViewCou
         const rowsSub: Subscription = liveRowStream<Row>({
           client: this.client,
           table: 'status_posts',
-          select: () =>
-            this.client
-              .from('status_posts')
-              .select('*')
-              .order('created_at', { ascending: false, nullsFirst: false }),
+          key: 'id',
+          select: () => this.client.from('status_posts').select('*'),
+          order: [{ column: 'created_at', ascending: false, nullsFirst: false }],
         }).listen((rows) => void publish(rows), {
           onError: (error) => {
             if (!closed) handlers.onError?.(error);

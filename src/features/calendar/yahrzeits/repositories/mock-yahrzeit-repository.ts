@@ -1,3 +1,4 @@
+import type { HebcalDateService } from '../../../../core/zmanim/hebcal-date-service';
 import { BroadcastStream, type Stream } from '../../../../platform/async/stream';
 import { ArgumentError, StateError } from '../../../../platform/errors';
 import {
@@ -9,50 +10,33 @@ import {
 } from '../models/yahrzeit';
 import type { YahrzeitRepository } from './yahrzeit-repository';
 
-const dayMs = 24 * 60 * 60 * 1000;
-
-/** That month (1 to 12) and day this year, or next year when this year's month is already past it. */
-function upcoming(now: Date, month: number, day: number, nextYearWhen: (current: number) => boolean): Date {
-  const year = now.getFullYear() + (nextYearWhen(now.getMonth() + 1) ? 1 : 0);
-  return new Date(year, month - 1, day);
-}
-
-/** The demo yahrzeits, in memory; the demo converts no dates. */
+/**
+ * The demo yahrzeits, in memory. Dates are converted by the app's Hebrew-date service, as in the
+ * hosted build: a passing given by its Gregorian date is kept by its Hebrew date, and every next
+ * anniversary is the coming occurrence of the kept Hebrew date.
+ */
 export class MockYahrzeitRepository implements YahrzeitRepository {
   private readonly items = new Map<string, Yahrzeit>();
-  private readonly anniversaries = new Map<string, Date>();
   private counter = 0;
   private readonly changes = new BroadcastStream<readonly Yahrzeit[]>();
 
-  constructor(private readonly now: () => Date = () => new Date()) {
-    const today = now();
-    this.seed(
-      {
-        id: 'mock-yahrzeit-seed-1',
-        hebrewMonth: 'iyyar',
-        hebrewDay: 14,
-        niftarNameHebrew: 'ר׳ משה בן אברהם',
-        niftarNameEnglish: 'Moshe ben Avraham',
-        relationship: 'father',
-      },
-      upcoming(today, 5, 22, (month) => month > 5),
-    );
-    this.seed(
-      {
-        id: 'mock-yahrzeit-seed-2',
-        hebrewMonth: 'cheshvan',
-        hebrewDay: 3,
-        niftarNameHebrew: 'מרת שרה בת יעקב',
-        niftarNameEnglish: 'Sarah bas Yaakov',
-        relationship: 'grandparent',
-      },
-      upcoming(today, 10, 24, (month) => month > 10),
-    );
-  }
-
-  private seed(yahrzeit: Yahrzeit, anniversary: Date): void {
-    this.items.set(yahrzeit.id, yahrzeit);
-    this.anniversaries.set(yahrzeit.id, anniversary);
+  constructor(private readonly dates: HebcalDateService) {
+    this.items.set('mock-yahrzeit-seed-1', {
+      id: 'mock-yahrzeit-seed-1',
+      hebrewMonth: 'iyyar',
+      hebrewDay: 14,
+      niftarNameHebrew: 'ר׳ משה בן אברהם',
+      niftarNameEnglish: 'Moshe ben Avraham',
+      relationship: 'father',
+    });
+    this.items.set('mock-yahrzeit-seed-2', {
+      id: 'mock-yahrzeit-seed-2',
+      hebrewMonth: 'cheshvan',
+      hebrewDay: 3,
+      niftarNameHebrew: 'מרת שרה בת יעקב',
+      niftarNameEnglish: 'Sarah bas Yaakov',
+      relationship: 'grandparent',
+    });
   }
 
   private sorted(): readonly Yahrzeit[] {
@@ -72,35 +56,30 @@ export class MockYahrzeitRepository implements YahrzeitRepository {
       throw new ArgumentError('NewYahrzeitInput requires either a Gregorian or a Hebrew date.');
     }
     if (hebrew) requirePossibleHebrewDay(hebrew.month, hebrew.day, hebrew.year);
+    // The Gregorian date, if also given, is ignored: the Hebrew date is what is kept.
+    const kept = hebrew ?? (await this.dates.toHebrew(gregorianDate as Date));
     this.counter += 1;
     const yahrzeit: Yahrzeit = {
       id: `mock-yahrzeit-${this.counter}`,
-      hebrewMonth: hebrew?.month ?? 'tishrei',
-      hebrewDay: hebrew?.day ?? Math.min(30, Math.max(1, gregorianDate!.getDate())),
+      hebrewMonth: kept.month,
+      hebrewDay: kept.day,
       niftarNameHebrew: input.niftarNameHebrew,
       niftarNameEnglish: input.niftarNameEnglish,
       relationship: input.relationship,
     };
     this.items.set(yahrzeit.id, yahrzeit);
-    if (!hebrew && gregorianDate) {
-      const month = gregorianDate.getMonth() + 1;
-      this.anniversaries.set(
-        yahrzeit.id,
-        upcoming(this.now(), month, gregorianDate.getDate(), (current) => month < current),
-      );
-    }
     this.changes.add(this.sorted());
     return yahrzeit;
   }
 
   async remove(id: string): Promise<void> {
     this.items.delete(id);
-    this.anniversaries.delete(id);
     this.changes.add(this.sorted());
   }
 
   async nextAnniversary(id: string): Promise<Date> {
-    if (!this.items.has(id)) throw new StateError(`Yahrzeit not found: ${id}`);
-    return this.anniversaries.get(id) ?? new Date(this.now().getTime() + 30 * dayMs);
+    const yahrzeit = this.items.get(id);
+    if (!yahrzeit) throw new StateError(`Yahrzeit not found: ${id}`);
+    return this.dates.nextAnniversary(yahrzeit.hebrewDay, yahrzeit.hebrewMonth);
   }
 }

@@ -51,6 +51,7 @@ export class SupabaseYahrzeitRepository implements YahrzeitRepository {
     const rows = liveRowStream<Row>({
       client,
       table: 'yahrzeits',
+      key: 'id',
       select: () => client.from('yahrzeits').select('*').eq('user_id', owner),
       // Unfiltered: a delete event carries only the removed row's key, so a subscription filtered
       // on the owner never hears of it. The backend sends inserts and updates of the user's own

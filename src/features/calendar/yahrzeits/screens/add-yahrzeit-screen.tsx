@@ -61,8 +61,9 @@ export function AddYahrzeitScreen() {
     setSaving(true);
     try {
       await read(yahrzeitRepositoryProvider).add(newYahrzeitInput(form));
-      // The list learns of the new yahrzeit through its stream.
-      navigator.pop();
+      // The list learns of the new yahrzeit through its stream. A form the user already left pops
+      // nothing: the page under it is not this form's to close.
+      if (isShown()) navigator.pop();
     } catch (error) {
       navigator.showSnackBar({ message: `Could not save: ${errorText(error)}` });
     } finally {

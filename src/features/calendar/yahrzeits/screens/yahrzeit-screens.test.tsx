@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { localHebcalDates } from '../../../../../test/support/hebcal/local-hebcal-dates';
 import { NavigatorController, NavigatorView, type PageBuilder } from '../../../../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../../../platform/state';
 import { settle } from '../../../settings/state/test-support';
@@ -57,7 +58,7 @@ afterEach(() => {
 });
 
 async function mount(
-  repository = new MockYahrzeitRepository(() => new Date(2026, 2, 1)),
+  repository = new MockYahrzeitRepository(localHebcalDates(() => new Date(2026, 2, 1))),
   extra: Record<string, PageBuilder> = {},
 ) {
   container = new ProviderContainer({
@@ -95,8 +96,8 @@ describe('YahrzeitsListScreen', () => {
     await mount();
     expect(await screen.findByText('Sarah bas Yaakov')).toBeInTheDocument();
     expect(rows().map((row) => row.textContent)).toEqual([
-      'Sarah bas YaakovGrandparentHebrew date: 3 CheshvanNext: Oct 24, 2026',
-      'Moshe ben AvrahamFatherHebrew date: 14 IyyarNext: May 22, 2026',
+      'Sarah bas YaakovGrandparentHebrew date: 3 CheshvanNext: Oct 14, 2026',
+      'Moshe ben AvrahamFatherHebrew date: 14 IyyarNext: May 1, 2026',
     ]);
   });
 
@@ -217,5 +218,27 @@ describe('AddYahrzeitScreen', { timeout: 20_000 }, () => {
       await screen.findByText('Could not save: Invalid argument(s): There is no 30 Tevet in 5785.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Add yahrzeit' })).toBeInTheDocument();
+  });
+
+  it('left while it saves, pops nothing more when the save finishes', async () => {
+    const { navigator, repository } = await openForm();
+    let finish: () => void = () => {};
+    const add = repository.add.bind(repository);
+    repository.add = (input) =>
+      new Promise((resolve, reject) => {
+        finish = () => void add(input).then(resolve, reject);
+      });
+    await userEvent.type(screen.getByLabelText('Hebrew name (required)'), 'פלוני');
+    fireEvent.change(screen.getByLabelText('Pick a Gregorian date'), { target: { value: '2020-01-15' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Save yahrzeit' }));
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    await act(async () => {
+      finish();
+      await settle();
+    });
+    expect(navigator.stack.map((entry) => entry.settings.name)).toEqual(['/', '/yahrzeits']);
   });
 });

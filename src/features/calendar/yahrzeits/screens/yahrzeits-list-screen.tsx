@@ -11,7 +11,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -29,6 +28,7 @@ import { type NavigatorController, useNavigator } from '../../../../platform/nav
 import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../../shared/widgets/error-state-view';
+import { ListDivider } from '../../../../shared/widgets/list-divider';
 import { LoadingView } from '../../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../../shared/widgets/page-app-bar';
 import { colors } from '../../../../theme/colors';
@@ -176,7 +176,7 @@ export function YahrzeitsListScreen() {
               <List aria-label="Yahrzeits">
                 {list.map((yahrzeit, i) => (
                   <Fragment key={yahrzeit.id}>
-                    {i > 0 && <Divider component="li" sx={{ marginInlineStart: '16px' }} />}
+                    {i > 0 && <ListDivider sx={{ marginInlineStart: '16px' }} />}
                     <YahrzeitRow yahrzeit={yahrzeit} />
                   </Fragment>
                 ))}

@@ -54,6 +54,12 @@ async function mount(options: { viewer?: string; members?: readonly GroupMember[
 const row = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
 
 describe('GroupMembersScreen', () => {
+  it('shows the group\u2019s new name as soon as it is renamed', async () => {
+    const { chats } = await mount();
+    await act(() => chats.updateGroupChat('c3', { title: 'Elm Street Carpool' }));
+    expect(await screen.findByRole('heading', { name: 'Elm Street Carpool' })).toBeInTheDocument();
+  });
+
   it('gives an admin Remove on every other row (the owner too), Leave on its own, and the admin controls', async () => {
     const { chats } = await mount();
     const remove = vi.spyOn(chats, 'removeGroupMember');

@@ -34,6 +34,7 @@ import type { ChatSummary } from '../../models/chat-summary';
 import type { GroupMember } from '../../models/group-member';
 import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
+import { useLiveChatTitle } from '../../state/live-chat-title';
 import { openEditGroupScreen } from '../new-group/edit-group-screen';
 import { memberUserIdOf } from '../new-group/new-group-rules';
 import { addCandidates, viewerIsAdmin } from './group-members-rules';
@@ -204,7 +205,8 @@ function Centred({ children }: { readonly children: ReactNode }) {
 }
 
 /** The members of one group and every membership action; rights follow the members feed on each rebuild. */
-export function GroupMembersScreen({ chatId, title }: GroupMembersScreenProps) {
+export function GroupMembersScreen({ chatId, title: opened }: GroupMembersScreenProps) {
+  const title = useLiveChatTitle(chatId, opened);
   const navigator = useNavigator();
   const read = useRead();
   const isShown = useMounted();

@@ -4,6 +4,7 @@
 // its service plugs in.
 import type { ReactNode } from 'react';
 import { capturedDocument, mediaCaptureProvider } from '../../../../core/storage/media-capture';
+import { kMaxUploadBytes } from '../../../../core/storage/media-upload-pipeline';
 import { useTr } from '../../../../l10n/localizations-context';
 import { pickDocument } from '../../../../platform/media/document-picker';
 import { useSnackBar } from '../../../../platform/navigation';
@@ -44,7 +45,8 @@ export const composerMediaPickersProvider = provider<ComposerMediaPickers | null
       takeVideo: () => capture.takeVideo(),
       pickFromGallery: () => capture.pickFromGallery(),
       pickDocument: async (filter) => {
-        const picked = await pickDocument(filter);
+        // Nothing over the upload limit is read, in any build.
+        const picked = await pickDocument({ ...filter, maxBytes: kMaxUploadBytes });
         return picked ? capturedDocument(picked) : null;
       },
     };
