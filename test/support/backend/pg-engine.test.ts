@@ -54,6 +54,9 @@ create policy tokens_own on public.tokens for all to authenticated
 revoke all on public.tokens from authenticated;
 grant insert on public.tokens to authenticated;
 grant select (id, owner_id) on public.tokens to authenticated;
+
+create view public.folder_titles with (security_invoker = true) as select id, title from public.folders;
+grant select on public.folder_titles to authenticated;
 `;
 
 let template: Blob;
@@ -163,6 +166,12 @@ describe('REST over the database', () => {
     expect(toOne.data).toEqual({ body: 'one', folder: { title: 'Work' } });
     const toMany = await a.client.from('folders').select('title, notes(body)').single();
     expect(toMany.data).toEqual({ title: 'Work', notes: [{ body: 'one' }] });
+    const throughView = await a.client
+      .from('notes')
+      .select('body, folder_titles!notes_folder_id_fkey(title)')
+      .eq('body', 'one')
+      .single();
+    expect(throughView.data).toEqual({ body: 'one', folder_titles: { title: 'Work' } });
     const inner = await a.client.from('notes').select('body, folders!inner(title)');
     expect(inner.data).toEqual([{ body: 'one', folders: { title: 'Work' } }]);
   });
