@@ -59,31 +59,32 @@ create view public.folder_titles with (security_invoker = true) as select id, ti
 grant select on public.folder_titles to authenticated;
 `;
 
-let template: Blob;
-beforeAll(async () => {
-  const db = await PGlite.create();
-  await applyBootstrap(db);
-  await db.exec(SCHEMA);
-  template = await db.dumpDataDir('none');
-  await db.close();
-}, 120_000);
-
+// One database for the file, emptied after each test; each test gets its own stand-in on it.
 let database: PGlite;
 let standIn: BackendStandIn;
 const clients: SupabaseClient[] = [];
 
+beforeAll(async () => {
+  database = await PGlite.create();
+  await applyBootstrap(database);
+  await database.exec(SCHEMA);
+}, 120_000);
+
+afterAll(async () => {
+  await database.close();
+});
+
 beforeEach(async () => {
-  database = await PGlite.create({ loadDataDir: template });
   standIn = await startBackendStandIn({ database });
 }, 60_000);
 
 afterEach(async () => {
   for (const client of clients.splice(0)) await client.removeAllChannels();
   await standIn.stop();
-  await database.close();
+  await database.exec(
+    'truncate public.notes, public.folders, public.tokens, auth.users, standin_realtime.changes restart identity cascade',
+  );
 });
-
-afterAll(() => undefined);
 
 async function user(email: string) {
   const signedIn = await signedInClientFor(standIn, email);
