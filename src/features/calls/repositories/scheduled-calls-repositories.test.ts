@@ -80,7 +80,7 @@ describe('scheduled calls', () => {
     const sent = backend.standIn.requests.find(
       (r) => r.method === 'POST' && r.path.endsWith('/scheduled_calls'),
     );
-    expect((sent?.body as { scheduled_at: string }).scheduled_at).toMatch(/Z$/);
+    expect((sent?.body as { scheduled_at?: string } | undefined)?.scheduled_at).toMatch(/Z$/);
 
     await hosted.cancel(hostedLists.at(-1)![0]!.id);
     await vi.waitFor(() => expect(hostedLists.at(-1)!.map((c) => c.title)).toEqual(['Middle', 'Later']), {
