@@ -1,4 +1,6 @@
--- Marketplace listings: active ones for everyone signed in, one's own always.
+-- Marketplace listings: for everyone signed in those on the market (active, pending, sold), one's
+-- own always. A listing that leaves the market as sold or pending must stay readable, or realtime
+-- could not tell other users' live lists to drop it.
 create table public.marketplace_listings (
   id uuid primary key default gen_random_uuid(),
   seller_id uuid not null references public.users (id) on delete cascade,
@@ -6,7 +8,8 @@ create table public.marketplace_listings (
   title text not null,
   description text,
   category text,
-  price_cents integer not null check (price_cents >= 0),
+  -- No price is "free or offer".
+  price_cents integer check (price_cents >= 0),
   currency text not null default 'USD',
   image_keys text[] not null default '{}',
   status text not null default 'active' check (status in ('active', 'pending', 'sold', 'archived')),
@@ -25,7 +28,8 @@ for each row execute function private.touch_updated_at();
 alter table public.marketplace_listings enable row level security;
 revoke truncate on public.marketplace_listings from anon, authenticated;
 create policy marketplace_listings_select_active_or_own on public.marketplace_listings
-  for select to authenticated using (status = 'active' or seller_id = auth.uid());
+  for select to authenticated
+  using (status in ('active', 'pending', 'sold') or seller_id = auth.uid());
 create policy marketplace_listings_insert_own on public.marketplace_listings
   for insert to authenticated with check (seller_id = auth.uid());
 create policy marketplace_listings_update_own on public.marketplace_listings

@@ -5,7 +5,7 @@ create table public.catalog_items (
   name text not null,
   description text,
   category text,
-  price_cents integer not null check (price_cents >= 0),
+  price_cents integer check (price_cents >= 0),
   currency text not null default 'USD',
   image_key text,
   available boolean not null default true,

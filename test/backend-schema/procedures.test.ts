@@ -478,6 +478,36 @@ describe('upserts as the client sends them', () => {
   });
 });
 
+describe('marketplace', () => {
+  it('keeps a listing that left the market readable to others, so their live lists drop it', async () => {
+    const seen = async (status: string) =>
+      (
+        await db.attempt(bob, `select status from marketplace_listings where id = '${ids.listing}'`, [], {
+          prepare: `update public.marketplace_listings set status = '${status}' where id = '${ids.listing}'`,
+        })
+      ).rows.length;
+    expect(await seen('sold')).toBe(1);
+    expect(await seen('archived')).toBe(0);
+  });
+
+  it.each([
+    ['marketplace_listings', `insert into marketplace_listings (seller_id, title) values ($1, 'Free crib')`],
+    ['catalog_items', `insert into catalog_items (owner_id, name) values ($1, 'On request')`],
+  ])('takes a %s row without a price', async (_table, sql) => {
+    expect(await failure(alice, sql, [alice])).toBeNull();
+  });
+
+  it.each([
+    [
+      'marketplace_listings',
+      `insert into marketplace_listings (seller_id, title, price_cents) values ($1, 'x', -1)`,
+    ],
+    ['catalog_items', `insert into catalog_items (owner_id, name, price_cents) values ($1, 'x', -1)`],
+  ])('refuses a negative price in %s', async (_table, sql) => {
+    expect((await failure(alice, sql, [alice]))?.code).toBe('23514');
+  });
+});
+
 describe('what others see of a user', () => {
   it('hides the photo, online state and last seen by the owner’s settings', async () => {
     const { rows } = await db.attempt(

@@ -217,6 +217,24 @@ export async function startBackendStandIn(options = {}) {
       return;
     }
 
+    // The admin API's account removal, for the service role only (the account-deletion run uses it).
+    const adminUser = /^\/auth\/v1\/admin\/users\/([^/]+)$/.exec(path);
+    if (service === 'auth' && adminUser && method === 'DELETE') {
+      if (bearerOf(req) !== secretKey) {
+        sendAuthError(res, req, { status: 403, code: 'not_admin', message: 'User not allowed' });
+        return;
+      }
+      const id = decodeURIComponent(adminUser[1]);
+      if (!auth.users.has(id)) {
+        sendAuthError(res, req, { status: 404, code: 'user_not_found', message: 'User not found' });
+        return;
+      }
+      auth.deleteUser(id);
+      await users?.settled().catch(() => undefined);
+      sendJson(res, 200, {}, { 'X-Supabase-Api-Version': '2024-01-01' });
+      return;
+    }
+
     if (service === 'auth') {
       try {
         const reply = auth.route({

@@ -105,6 +105,42 @@ export class Catalog {
         });
       }
     }
+    // A view that shows a table's key columns (by name) joins as that table does: a foreign key
+    // to or from the table also links the view, as PostgREST finds through a view's definition.
+    const { rows: usageRows } = await db.query(
+      `select distinct d.refobjid::regclass::text as used, v.relname as view
+         from pg_rewrite r
+         join pg_class v on v.oid = r.ev_class and v.relkind in ('v', 'm')
+         join pg_namespace vn on vn.oid = v.relnamespace
+         join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass
+                         and d.refclassid = 'pg_class'::regclass and d.refobjid <> v.oid
+         join pg_class t on t.oid = d.refobjid
+         join pg_namespace tn on tn.oid = t.relnamespace
+        where vn.nspname = $1 and tn.nspname = $1`,
+      [schema],
+    );
+    const viewsOf = new Map();
+    for (const row of usageRows) {
+      const table = String(row.used)
+        .replace(/^public\./, '')
+        .replace(/^"(.*)"$/, '$1');
+      const list = viewsOf.get(table) ?? [];
+      list.push(row.view);
+      viewsOf.set(table, list);
+    }
+    const hasColumns = (/** @type {string} */ name, /** @type {string[]} */ columns) => {
+      const relation = relations.get(name);
+      return relation !== undefined && columns.every((c) => relation.columns.has(c));
+    };
+    for (const key of [...foreignKeys]) {
+      for (const view of viewsOf.get(key.to) ?? []) {
+        if (hasColumns(view, key.references)) foreignKeys.push({ ...key, to: view });
+      }
+      for (const view of viewsOf.get(key.from) ?? []) {
+        if (hasColumns(view, key.columns)) foreignKeys.push({ ...key, from: view });
+      }
+    }
+
     const { rows: functionRows } = await db.query(
       `select p.proname as name, p.proretset as returns_set, p.pronargdefaults as defaults,
               format_type(p.prorettype, null) as return_type,

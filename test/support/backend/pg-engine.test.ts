@@ -54,33 +54,37 @@ create policy tokens_own on public.tokens for all to authenticated
 revoke all on public.tokens from authenticated;
 grant insert on public.tokens to authenticated;
 grant select (id, owner_id) on public.tokens to authenticated;
+
+create view public.folder_titles with (security_invoker = true) as select id, title from public.folders;
+grant select on public.folder_titles to authenticated;
 `;
 
-let template: Blob;
-beforeAll(async () => {
-  const db = await PGlite.create();
-  await applyBootstrap(db);
-  await db.exec(SCHEMA);
-  template = await db.dumpDataDir('none');
-  await db.close();
-}, 120_000);
-
+// One database for the file, emptied after each test; each test gets its own stand-in on it.
 let database: PGlite;
 let standIn: BackendStandIn;
 const clients: SupabaseClient[] = [];
 
+beforeAll(async () => {
+  database = await PGlite.create();
+  await applyBootstrap(database);
+  await database.exec(SCHEMA);
+}, 120_000);
+
+afterAll(async () => {
+  await database.close();
+});
+
 beforeEach(async () => {
-  database = await PGlite.create({ loadDataDir: template });
   standIn = await startBackendStandIn({ database });
 }, 60_000);
 
 afterEach(async () => {
   for (const client of clients.splice(0)) await client.removeAllChannels();
   await standIn.stop();
-  await database.close();
+  await database.exec(
+    'truncate public.notes, public.folders, public.tokens, auth.users, standin_realtime.changes restart identity cascade',
+  );
 });
-
-afterAll(() => undefined);
 
 async function user(email: string) {
   const signedIn = await signedInClientFor(standIn, email);
@@ -163,6 +167,12 @@ describe('REST over the database', () => {
     expect(toOne.data).toEqual({ body: 'one', folder: { title: 'Work' } });
     const toMany = await a.client.from('folders').select('title, notes(body)').single();
     expect(toMany.data).toEqual({ title: 'Work', notes: [{ body: 'one' }] });
+    const throughView = await a.client
+      .from('notes')
+      .select('body, folder_titles!notes_folder_id_fkey(title)')
+      .eq('body', 'one')
+      .single();
+    expect(throughView.data).toEqual({ body: 'one', folder_titles: { title: 'Work' } });
     const inner = await a.client.from('notes').select('body, folders!inner(title)');
     expect(inner.data).toEqual([{ body: 'one', folders: { title: 'Work' } }]);
   });

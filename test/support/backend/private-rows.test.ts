@@ -152,3 +152,23 @@ describe('a second user against the first one’s private rows', () => {
     expect(heard.get('anonymous')).toEqual([]);
   });
 });
+
+describe('the admin API’s account removal', () => {
+  it('is the service role’s alone, and takes the account’s rows with it', async () => {
+    const owner = await member();
+    await owner.client
+      .from('yahrzeits')
+      .insert({ user_id: owner.id, hebrew_month: 'Av', hebrew_day: 9, niftar_name_hebrew: 'x' });
+    const remove = (bearer: string) =>
+      fetch(`${backend.standIn.url}/auth/v1/admin/users/${owner.id}`, {
+        method: 'DELETE',
+        headers: { apikey: backend.standIn.publishableKey, authorization: `Bearer ${bearer}` },
+      });
+    expect((await remove(owner.token)).status).toBe(403);
+    expect((await remove(backend.standIn.secretKey)).status).toBe(200);
+    expect(backend.standIn.auth.getUser(owner.id)).toBeUndefined();
+    const { data } = await backend.service().from('yahrzeits').select('id').eq('user_id', owner.id);
+    expect(data).toEqual([]);
+    expect((await remove(backend.standIn.secretKey)).status).toBe(404);
+  });
+});
