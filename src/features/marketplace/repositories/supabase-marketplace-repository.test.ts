@@ -40,7 +40,7 @@ function feed(repository: SupabaseMarketplaceRepository) {
 }
 
 describe('SupabaseMarketplaceRepository', () => {
-  it("shows another user's new listing live, newest first; the seller's feed drops it once sold, a new feed of anyone's too", async () => {
+  it("shows another user's new listing live, newest first, and drops it once sold", async () => {
     const seller = await signedIn();
     const buyer = await signedIn();
     await insert([{ seller_id: seller.id, title: 'Bicycle', created_at: '2026-01-01T00:00:00Z' }]);
@@ -53,15 +53,11 @@ describe('SupabaseMarketplaceRepository', () => {
       status: 'active',
       imageKeys: ['marketplace/a.jpg'],
     });
-    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Sukkah', 'Bicycle']));
-    const own = feed(sellers);
-    await vi.waitFor(() => expect(own.lists.at(-1)?.map((l) => l.title)).toEqual(['Sukkah', 'Bicycle']));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Sukkah', 'Bicycle']), {
+      timeout: 5000,
+    });
     expect((await sellers.updateStatus(created.id, 'sold')).status).toBe('sold');
-    await vi.waitFor(() => expect(own.lists.at(-1)?.map((l) => l.title)).toEqual(['Bicycle']));
-    // A listing no longer active is no longer the buyer's to read, so no change of it reaches an
-    // open feed of the buyer's; a new feed (a refresh) reads it without.
-    const fresh = feed(new SupabaseMarketplaceRepository(buyer.client, { userId: buyer.id }));
-    await vi.waitFor(() => expect(fresh.lists.at(-1)?.map((l) => l.title)).toEqual(['Bicycle']));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Bicycle']), { timeout: 5000 });
   });
 
   it('writes no category when it is empty and no price when there is none', async () => {

@@ -1,7 +1,3 @@
--- A catalog item's price and a marketplace listing's are optional: one without shows no price.
-alter table public.catalog_items alter column price_cents drop not null;
-alter table public.marketplace_listings alter column price_cents drop not null;
-
 -- A label's default accent is an unsigned 32-bit ARGB value, beyond the range of an integer.
 alter table public.labels alter column default_accent_color type bigint
   using default_accent_color::bigint;
