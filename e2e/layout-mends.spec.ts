@@ -84,3 +84,41 @@ test.describe('on a tablet', () => {
     }
   });
 });
+
+test.describe('the system Back with a pop-up menu open', () => {
+  test('closes the chat menu and stays in the chat', async ({ page }) => {
+    await signIn(page);
+    await shown(page).getByText('Miriam Katz', { exact: true }).click();
+    await expect(shown(page).getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
+    await shown(page)
+      .getByRole('button', { name: /more|options|menu/i })
+      .last()
+      .click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(shown(page).getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
+    // The next Back leaves the chat as usual.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/homescreen$/);
+  });
+
+  test('closes a yahrzeit’s menu and stays on the list; an item still opens its page', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Settings' }).click();
+    await page.getByText('Yahrzeits', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Yahrzeits' })).toBeVisible();
+    await page.getByRole('button', { name: 'Options for Moshe ben Avraham' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Yahrzeits' })).toBeVisible();
+    await page.getByRole('button', { name: 'Options for Moshe ben Avraham' }).click();
+    await page.getByRole('menuitem', { name: 'Remove' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Moshe ben Avraham');
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Yahrzeits' })).toBeVisible();
+  });
+});

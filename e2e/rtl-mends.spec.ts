@@ -91,3 +91,35 @@ test.describe('English titles in Hebrew', () => {
     expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
   });
 });
+
+test.describe('arrows along the reading direction in Hebrew', () => {
+  test.use({ locale: 'he-IL' });
+  const mirrored = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+
+  test('reply, forward and the voice note’s slide arrow are mirrored', async ({ page }) => {
+    await signIn(page, 'he');
+    await shown(page).getByText('Miriam Katz', { exact: true }).click();
+    const bubble = page.getByText('Are you coming to the simcha tonight?');
+    const box = (await bubble.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('reactions-layer').click({ position: { x: 20, y: 700 } });
+    const sheet = page.getByRole('list', { name: 'Message actions' });
+    for (const name of ['Reply', 'Forward'])
+      expect(await mirrored(sheet.getByRole('button', { name }).locator('svg').first()), name).toBe(-1);
+    await page.keyboard.press('Escape');
+
+    // While a voice note records, its "slide to cancel" arrow points away from the microphone.
+    const mic = page.getByRole('button', { name: 'Hold to record a voice note' });
+    const micBox = (await mic.boundingBox())!;
+    await page.mouse.move(micBox.x + micBox.width / 2, micBox.y + micBox.height / 2);
+    await page.mouse.down();
+    const arrow = page.locator('[data-voice-recording-pill] [data-slide-arrow]');
+    await expect(arrow).toBeVisible();
+    expect(await mirrored(arrow)).toBe(-1);
+    await page.mouse.up();
+  });
+});

@@ -60,6 +60,29 @@ describe('history mirroring', () => {
     expectMirrored(port, nav);
   });
 
+  it('the back button closes an open pop-up menu and leaves the page where it is', async () => {
+    const { port, nav } = setup();
+    void nav.pushNamed('/a');
+    const menu = nav.openMenuEntry();
+    port.back();
+    await expect(menu.closed).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/home', '/a']);
+    expect(port.url).toBe('/a');
+    expectMirrored(port, nav);
+  });
+
+  it('a menu closed by itself gives its history entry back, and a page its item opens goes on top', async () => {
+    const { port, nav } = setup();
+    void nav.pushNamed('/a');
+    nav.openMenuEntry().release();
+    void nav.pushNamed('/b');
+    port.flush();
+    expect(names(nav)).toEqual(['/home', '/a', '/b']);
+    port.back();
+    expect(names(nav)).toEqual(['/home', '/a']);
+    expectMirrored(port, nav);
+  });
+
   it('the back button closes even a dialog the backdrop cannot dismiss', async () => {
     const { port, nav } = setup();
     const dialog = nav.showDialog(() => 'x', { barrierDismissible: false, dismissValue: 0 });

@@ -28,3 +28,4 @@ export type {
   SnackBarOptions,
 } from './route-types';
 export { bottomClearance, snackBarClearance } from './snack-bar-clearance';
+export { useBackClosesMenu } from './use-back-closes-menu';

@@ -235,6 +235,16 @@ export class NavigatorController {
     return this.openOverlay('dialog', build, options?.dismissValue, options?.barrierDismissible ?? true);
   }
 
+  /**
+   * A pop-up menu open above the top page: the system Back closes it, and only it, as it does a
+   * sheet. `closed` resolves when Back took it; `release` when the menu closed by itself.
+   */
+  openMenuEntry(): { readonly closed: Promise<void>; release(): void } {
+    const id = this.nextId;
+    const closed = this.openOverlay('menu', () => null, undefined, true).then(() => {});
+    return { closed, release: () => this.closeOverlay(id) };
+  }
+
   /** Closes the overlay with `result`; nothing when it is already closed. */
   closeOverlay(id: number, result?: unknown): void {
     const entry = this.snapshot.entries.find((e) => e.id === id);
@@ -356,8 +366,9 @@ export class NavigatorController {
     const previous = this.snapshot.entries;
     const topRoute = previous.indexOf(this.current);
     // Only overlays on screen play an exit transition; hidden ones just go.
+    // A menu's entry draws nothing: it has no exit transition to wait for.
     const closed = previous.filter(
-      (e, i): e is OverlayEntry => isOverlayEntry(e) && i > topRoute && !kept.has(e.id),
+      (e, i): e is OverlayEntry => isOverlayEntry(e) && e.kind !== 'menu' && i > topRoute && !kept.has(e.id),
     );
     this.snapshot = {
       ...this.snapshot,

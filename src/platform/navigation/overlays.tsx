@@ -35,6 +35,8 @@ export const OverlayHost = memo(function OverlayHost({
   // Kept mounted while a later page covers it, so its state survives until that page pops.
   const keepMounted = !leaving;
 
+  // The menu draws itself at its anchor; its entry is here for the system Back alone.
+  if (overlay.kind === 'menu') return null;
   if (overlay.kind === 'dialog') {
     return (
       <Dialog

@@ -25,7 +25,8 @@ export interface NavigatorConfig {
   onUnknownRoute: (settings: RouteSettings) => PageBuilder;
 }
 
-export type OverlayKind = 'sheet' | 'dialog';
+/** A menu draws itself where it is anchored; its entry only takes the system Back. */
+export type OverlayKind = 'sheet' | 'dialog' | 'menu';
 
 /** A modal bottom sheet or a dialog; it sits above the page that was on top when it opened. */
 export interface OverlayEntry {

@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../platform/state';
+import { kMirrorInRtl } from '../../../shared/layout/mirror-in-rtl';
 import { CustomAppBar } from '../../../shared/widgets/custom-app-bar';
 import { EmptyState } from '../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../shared/widgets/error-state-view';
@@ -111,7 +112,9 @@ async function showCallTypeMenu(navigator: NavigatorController, isShown: () => b
 }
 
 const markIcons: Record<CallMark, (outgoing: boolean) => ReactNode> = {
-  outgoing: () => <CallMadeIcon aria-label="Outgoing" sx={{ fontSize: 16, color: colors.brand }} />,
+  outgoing: () => (
+    <CallMadeIcon aria-label="Outgoing" sx={{ fontSize: 16, color: colors.brand, ...kMirrorInRtl }} />
+  ),
   incoming: () => <CallReceivedIcon aria-label="Incoming" sx={{ fontSize: 16, color: colors.brand }} />,
   missed: () => <CallMissedIcon aria-label="Missed" sx={{ fontSize: 16, color: colors.destructive }} />,
   failed: () => <ErrorOutlineIcon aria-label="Failed" sx={{ fontSize: 16, color: colors.warning }} />,

@@ -29,11 +29,13 @@ const controls = () =>
     .filter(Boolean);
 
 describe('InCallScreen', () => {
-  it('a voice call names the other party while connecting, then shows only mute and hang up', async () => {
+  it('a voice call names the other party while connecting and once connected, with only mute and hang up', async () => {
     const { rooms } = mountCall(callFixture({ kind: 'voice' }));
     expect(screen.getByText('Miriam Katz')).toBeInTheDocument();
     expect(screen.getByText('M')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Connecting…')).toBeNull());
+    expect(screen.getByText('Miriam Katz')).toBeInTheDocument();
+    expect(screen.getByText('M')).toBeInTheDocument();
     expect(controls()).toEqual(['Mute', 'Hang up']);
     expect(screen.getByTestId('no-remote-video')).toBeInTheDocument();
     expect(rooms.last!.cameraEnabled).toBe(false);

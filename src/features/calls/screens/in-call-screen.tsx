@@ -61,7 +61,8 @@ export function InCallScreen({ call: given }: { readonly call?: Call }) {
       }}
     >
       {room && state.hasRoom && <RoomVideo room={room} mirrorLocal={controller.isFrontCamera} />}
-      {state.connecting && (
+      {/* While connecting, and through a voice call, which has no video to show: who is on the line. */}
+      {(state.connecting || call.kind !== 'video') && (
         <Box
           sx={{
             position: 'absolute',
@@ -71,15 +72,23 @@ export function InCallScreen({ call: given }: { readonly call?: Call }) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: '12px',
+            paddingInline: '24px',
+            pointerEvents: 'none',
           }}
         >
           <Avatar sx={{ width: 96, height: 96, fontSize: 40, bgcolor: colors.input, color: colors.text }}>
             {nameInitial(name)}
           </Avatar>
-          <Typography dir="auto" sx={{ fontSize: 20, fontWeight: 600, color: colors.text }}>
+          <Typography
+            dir="auto"
+            noWrap
+            sx={{ maxInlineSize: '100%', fontSize: 20, fontWeight: 600, color: colors.text }}
+          >
             {name}
           </Typography>
-          <Typography sx={{ color: colors.muted }}>{t('Connecting…', 'מתחבר…', 'פֿאַרבינדן…')}</Typography>
+          {state.connecting && (
+            <Typography sx={{ color: colors.muted }}>{t('Connecting…', 'מתחבר…', 'פֿאַרבינדן…')}</Typography>
+          )}
         </Box>
       )}
       {state.errorText !== null && (

@@ -38,6 +38,13 @@ describe('IncomingCallScreen', () => {
     expect(screen.getByText('Incoming video call')).toBeInTheDocument();
   });
 
+  it('keeps a long caller name on one line that ends in an ellipsis', () => {
+    mountRinging(fromAvi({ initiatorName: 'Avraham Yitzchak ben Yaakov Moshe HaLevi of Williamsburg' }));
+    const heading = screen.getByRole('heading', { name: /^Avraham Yitzchak/ });
+    expect(heading).toHaveClass('MuiTypography-noWrap');
+    expect(getComputedStyle(heading).textOverflow).toBe('ellipsis');
+  });
+
   it('accept replaces the ringing screen by the in-call screen with the same call', () => {
     const call = fromAvi({ kind: 'voice' });
     const { navigator } = mountRinging(call);

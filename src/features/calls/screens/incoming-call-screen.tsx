@@ -80,6 +80,7 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
         flexDirection: 'column',
         alignItems: 'center',
         paddingBlock: '72px 56px',
+        paddingInline: '24px',
         gap: '16px',
       }}
     >
@@ -89,7 +90,13 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
       <Avatar sx={{ width: 112, height: 112, fontSize: 44, bgcolor: colors.input, color: colors.text }}>
         {nameInitial(name)}
       </Avatar>
-      <Typography component="h1" dir="auto" sx={{ fontSize: 24, fontWeight: 600, color: colors.text }}>
+      {/* A long name ends in an ellipsis within the screen. */}
+      <Typography
+        component="h1"
+        dir="auto"
+        noWrap
+        sx={{ maxInlineSize: '100%', fontSize: 24, fontWeight: 600, color: colors.text }}
+      >
         {name}
       </Typography>
       <Box sx={{ flex: 1 }} />

@@ -25,6 +25,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactElement, useState } from 'react';
 import { pick } from '../../../l10n/app-localizations';
 import { useL10n, useTr } from '../../../l10n/localizations-context';
+import { useBackClosesMenu } from '../../../platform/navigation';
 import { colors } from '../../../theme/colors';
 import type { ChatMenuState } from '../state/chat-menu-entries';
 import {
@@ -61,6 +62,8 @@ export interface ChatMenuProps extends ChatMenuState {
 /** The bar's "More" button and the chat menu it opens. */
 export const ChatMenu = memo(function ChatMenu({ onSelect, ...state }: ChatMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The system Back closes the menu only, as it does a sheet.
+  const closeMenu = useBackClosesMenu(anchor !== null, () => setAnchor(null));
   const l10n = useL10n();
   const t = useTr();
   const label = t('More', 'אפשרויות נוספות', 'מער אָפּציעס');
@@ -78,7 +81,7 @@ export const ChatMenu = memo(function ChatMenu({ onSelect, ...state }: ChatMenuP
           <MoreVertIcon />
         </IconButton>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={closeMenu}>
         {entries.map((entry) => {
           const color = entry.destructive ? colors.destructive : colors.text;
           return (
@@ -88,7 +91,7 @@ export const ChatMenu = memo(function ChatMenu({ onSelect, ...state }: ChatMenuP
               data-value={entry.value}
               sx={{ minHeight: 48 }}
               onClick={() => {
-                setAnchor(null);
+                closeMenu();
                 onSelect(entry.value);
               }}
             >

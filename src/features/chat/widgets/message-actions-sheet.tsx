@@ -11,6 +11,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../../platform/navigation';
+import { kMirrorInRtl } from '../../../shared/layout/mirror-in-rtl';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 
@@ -54,9 +55,9 @@ function ActionsSheet({ isMine, canDeleteForEveryone, close }: ActionsSheetProps
   return (
     <SheetFrame>
       <List disablePadding aria-label="Message actions">
-        <Tile icon={<ReplyIcon />} title="Reply" onTap={() => close('reply')} />
+        <Tile icon={<ReplyIcon sx={kMirrorInRtl} />} title="Reply" onTap={() => close('reply')} />
         <Tile icon={<ContentCopyIcon />} title="Copy" onTap={() => close('copy')} />
-        <Tile icon={<ShortcutIcon />} title="Forward" onTap={() => close('forward')} />
+        <Tile icon={<ShortcutIcon sx={kMirrorInRtl} />} title="Forward" onTap={() => close('forward')} />
         <Tile icon={<InfoOutlinedIcon />} title="Message info" onTap={() => close('info')} />
         {!isMine && (
           <Tile icon={<FlagOutlinedIcon />} title="Report" destructive onTap={() => close('report')} />

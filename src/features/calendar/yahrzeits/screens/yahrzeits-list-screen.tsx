@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useState } from 'react';
 import { HebrewMonth } from '../../../../core/zmanim/hebrew-month';
 import { errorText } from '../../../../platform/errors';
-import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
+import { type NavigatorController, useBackClosesMenu, useNavigator } from '../../../../platform/navigation';
 import { useContainer, useRead, useWatch, whenAsync } from '../../../../platform/state';
 import { EmptyState } from '../../../../shared/widgets/empty-state';
 import { ErrorStateView } from '../../../../shared/widgets/error-state-view';
@@ -62,10 +62,12 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
   const navigator = useNavigator();
   const read = useRead();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The system Back closes the menu only, as it does a sheet.
+  const closeMenu = useBackClosesMenu(menuAnchor !== null, () => setMenuAnchor(null));
   const name = yahrzeitDisplayName(yahrzeit);
 
   const remove = async () => {
-    setMenuAnchor(null);
+    closeMenu();
     const confirmed = await navigator.showDialog<boolean>((close) => (
       <>
         <DialogTitle>Remove yahrzeit?</DialogTitle>
@@ -121,10 +123,10 @@ function YahrzeitRow({ yahrzeit }: { readonly yahrzeit: Yahrzeit }) {
           </Box>
         }
       />
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={closeMenu}>
         <MenuItem
           onClick={() => {
-            setMenuAnchor(null);
+            closeMenu();
             sponsorLearning(navigator, yahrzeit);
           }}
         >

@@ -85,7 +85,9 @@ describe('VoiceNoteRecorder', () => {
     expect(recorder.start).not.toHaveBeenCalled();
     await advance(100);
     expect(screen.getByText('00:00')).toBeInTheDocument();
-    expect(screen.getByText('← slide to cancel')).toBeInTheDocument();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'SPAN' && el.textContent === '← slide to cancel'),
+    ).toBeInTheDocument();
     await advance(1000);
     expect(screen.getByText('00:01')).toBeInTheDocument();
     await advance(1000);

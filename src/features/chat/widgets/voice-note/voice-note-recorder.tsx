@@ -5,6 +5,7 @@ import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from '
 import { type AudioRecorder, audioRecorderFactoryProvider } from '../../../../platform/media/audio-recorder';
 import { useSnackBar } from '../../../../platform/navigation';
 import { useRead } from '../../../../platform/state';
+import { kMirrorInRtl } from '../../../../shared/layout/mirror-in-rtl';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { colors } from '../../../../theme/colors';
 import {
@@ -248,7 +249,10 @@ export function VoiceNoteRecorder({ children, onRecorded }: VoiceNoteRecorderPro
             {cancelling ? 'Release to cancel' : formatVoiceNoteTime(elapsedMs)}
           </Box>
           <Box component="span" sx={{ fontSize: 12, opacity: 0.8 }}>
-            ← slide to cancel
+            <Box component="span" data-slide-arrow sx={{ display: 'inline-block', ...kMirrorInRtl }}>
+              ←
+            </Box>{' '}
+            slide to cancel
           </Box>
         </Box>
       )}
