@@ -13,52 +13,84 @@ let groupId = '';
 const iso = (ms: number) => new Date(ms).toISOString();
 const t0 = Date.UTC(2024, 0, 1);
 
+/** Arranges rows as the service role, in one request per table. */
+async function insert(table: string, rows: Record<string, unknown>[]): Promise<Array<{ id: string }>> {
+  const keyed = table !== 'chat_members' && table !== 'message_receipts';
+  const { data, error } = keyed
+    ? await f.service().from(table).insert(rows).select('id')
+    : await f.service().from(table).insert(rows);
+  if (error) throw new Error(`${table}: ${error.message}`);
+  return (data ?? []) as Array<{ id: string }>;
+}
+
 beforeAll(async () => {
-  f = await startFixture();
-  const db = f.standIn.db;
+  f = await startFixture({ database: true });
   listUser = await f.user('Lea');
   const peer = await f.user('Peer');
-  for (let i = 0; i < 500; i++) {
-    const chat = f.directChat(listUser.id, peer.id);
-    db.table('messages').insert({
-      chat_id: chat,
+  const direct = await insert(
+    'chats',
+    Array.from({ length: 500 }, () => ({ kind: 'direct', created_by: listUser.id })),
+  );
+  await insert(
+    'chat_members',
+    direct.flatMap((chat) => [
+      { chat_id: chat.id, user_id: listUser.id },
+      { chat_id: chat.id, user_id: peer.id },
+    ]),
+  );
+  await insert(
+    'messages',
+    direct.map((chat, i) => ({
+      chat_id: chat.id,
       sender_id: peer.id,
       body: `hello ${i}`,
       created_at: iso(t0 + i * 1000),
-    });
-  }
-  for (let i = 0; i < 50; i++) {
-    const [archive] = db
-      .table('imported_archives')
-      .insert({ owner_id: listUser.id, title: `Export ${i}`, last_activity_at: iso(t0 + i * 7000) });
-    db.table('imported_messages').insert(
+    })),
+  );
+  const archives = await insert(
+    'imported_archives',
+    Array.from({ length: 50 }, (_, i) => ({
+      owner_id: listUser.id,
+      title: `Export ${i}`,
+      last_activity_at: iso(t0 + i * 7000),
+    })),
+  );
+  await insert(
+    'imported_messages',
+    archives.flatMap((archive) =>
       Array.from({ length: 20 }, (_, j) => ({
         archive_id: archive.id,
         sender_name: 'Dina',
         body: `line ${j}`,
         created_at: iso(t0 + j * 1000),
       })),
-    );
-  }
+    ),
+  );
 
   groupUser = await f.user('Gila');
   const others = await Promise.all(['A', 'B', 'C', 'D'].map((n) => f.user(n)));
-  const [group] = db.table('chats').insert({ kind: 'group', name: 'Five' });
-  groupId = group.id;
-  db.table('chat_members').insert([groupUser, ...others].map((u) => ({ chat_id: groupId, user_id: u.id })));
-  const messages = db.table('messages').insert(
-    Array.from({ length: 2000 }, (_, i) => ({
+  const [group] = await insert('chats', [{ kind: 'group', name: 'Five', created_by: groupUser.id }]);
+  groupId = group!.id;
+  const members = [groupUser, ...others];
+  await insert(
+    'chat_members',
+    members.map((u, i) => ({ chat_id: groupId, user_id: u.id, role: i === 0 ? 'owner' : 'member' })),
+  );
+  const senders = Array.from({ length: 2000 }, (_, i) => (i % 2 === 0 ? groupUser : others[i % 4]!).id);
+  const messages = await insert(
+    'messages',
+    senders.map((sender_id, i) => ({
       chat_id: groupId,
-      sender_id: (i % 2 === 0 ? groupUser : others[i % 4]).id,
+      sender_id,
       body: `m${i}`,
       created_at: iso(t0 + i * 1000),
     })),
   );
-  const members = [groupUser, ...others];
-  db.table('message_receipts').insert(
+  await insert(
+    'message_receipts',
     messages.flatMap((m, i) =>
       members
-        .filter((u) => u.id !== m.sender_id)
+        .filter((u) => u.id !== senders[i])
         .map((u, k) => ({
           message_id: m.id,
           user_id: u.id,
@@ -81,7 +113,7 @@ function report(label: string, started: number, requestsBefore: number) {
 }
 
 const listRuns: Array<{ ms: number; requests: number }> = [];
-let opened: { ms: number; requests: number } | null = null;
+const openRuns: Array<{ ms: number; requests: number }> = [];
 
 describe('hosted chat', () => {
   bench(
@@ -103,18 +135,17 @@ describe('hosted chat', () => {
   bench(
     'opening a 2 000-message group of 5',
     async () => {
-      if (opened) return;
       const repo = f.repository(groupUser.client, groupUser.id);
       const before = f.standIn.requests.length;
       const started = performance.now();
       const feed = record(repo.watchMessages(groupId));
       const list = await feed.nth(1, 60_000);
       const read = list.filter((m) => m.readAt !== null).length;
-      opened = report(`chat opened (${list.length} messages, ${read} read by all)`, started, before);
+      openRuns.push(report(`chat opened (${list.length} messages, ${read} read by all)`, started, before));
       feed.cancel();
       repo.dispose();
     },
-    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
+    { iterations: 3, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });
 
@@ -134,7 +165,13 @@ afterAll(() => {
       goal: 300,
     });
   }
-  if (opened) {
-    recordGoal({ figure: 'Opening a 2 000-message hosted chat', value: opened.ms, unit: 'ms', goal: 1000 });
+  if (openRuns.length > 0) {
+    const times = openRuns.map((r) => r.ms).sort((a, b) => a - b);
+    recordGoal({
+      figure: `Opening a 2 000-message hosted chat (median of ${times.length})`,
+      value: times[Math.floor(times.length / 2)]!,
+      unit: 'ms',
+      goal: 1000,
+    });
   }
 });

@@ -24,7 +24,7 @@ const transcript: TranscriptToImport = {
 };
 
 beforeAll(async () => {
-  f = await startFixture();
+  f = await startFixture({ database: true });
   user = await f.user('Importer');
 }, 120_000);
 
@@ -42,7 +42,10 @@ describe('hosted import', () => {
       const started = performance.now();
       await repo.importTranscript('Big export', transcript);
       const seconds = (performance.now() - started) / 1000;
-      const stored = f.standIn.db.table('imported_messages').rows.length;
+      const { count: stored } = await f
+        .service()
+        .from('imported_messages')
+        .select('id', { count: 'exact', head: true });
       if (stored !== kMessages) throw new Error(`${stored} of ${kMessages} messages were stored`);
       repo.dispose();
       recordGoal({

@@ -1,5 +1,6 @@
 // The addresses and key shared by the backend stand-in, the hosted build wired to it and the
 // hosted end-to-end run. The key is the stand-in's own test key, never a real backend's.
+import { randomBytes } from 'node:crypto';
 import { hebcalBuildEnv } from './hebcal-settings.mjs';
 
 const env = process.env;
@@ -8,6 +9,11 @@ export const standInHost = '127.0.0.1';
 export const standInPort = Number(env.STANDIN_PORT || 54329);
 export const standInUrl = `http://${standInHost}:${standInPort}`;
 export const standInPublishableKey = env.STANDIN_PUBLISHABLE_KEY || 'standin-publishable-key';
+// The stand-in's secret key (the service role), with which the hosted tests arrange and read rows
+// past the access rules: made afresh for each run and handed to its servers and test workers
+// through the environment, never written down.
+env.STANDIN_SECRET_KEY ||= `sb_secret_${randomBytes(16).toString('base64url')}`;
+export const standInSecretKey = env.STANDIN_SECRET_KEY;
 
 /** Where the hosted production build is written and served for the end-to-end run. */
 export const hostedOutDir = 'dist-hosted';
@@ -21,11 +27,23 @@ export const hostedBuildEnv = {
   ...hebcalBuildEnv,
 };
 
+/**
+ * The key the stand-in's "livekit-token" function signs room tokens with, so the hosted specs can
+ * verify the tokens the app is given. A test key of no real room server.
+ */
+export const standInLivekit = {
+  apiKey: 'standin-livekit',
+  apiSecret: env.STANDIN_LIVEKIT_API_SECRET || 'hosted-e2e-room-key-of-no-real-room-server',
+};
+
 /** The environment of the stand-in's command line. */
 export const standInEnv = {
   STANDIN_HOST: standInHost,
   STANDIN_PORT: String(standInPort),
   STANDIN_PUBLISHABLE_KEY: standInPublishableKey,
+  STANDIN_SECRET_KEY: standInSecretKey,
+  STANDIN_LIVEKIT_API_KEY: standInLivekit.apiKey,
+  STANDIN_LIVEKIT_API_SECRET: standInLivekit.apiSecret,
 };
 
 /**

@@ -38,6 +38,8 @@ const run = (cmd, args, env = {}) => {
 };
 
 run('npx', ['vitest', 'bench', '--run', '--config', 'vitest.bench.config.ts']);
+// The database at scale: the migrated schema on PGlite with a million generated messages.
+run('node', ['bench/schema-scale.mjs']);
 
 const browserBenches = readdirSync('bench')
   .filter((f) => f.endsWith('.browser.mjs'))

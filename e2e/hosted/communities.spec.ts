@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { type SeededUser, seedUser, shown, signIn } from './support';
+import { type SeededUser, seedUser, serviceClient, shown, signIn } from './support';
 
 async function signedInPage(browser: Browser, user: SeededUser): Promise<Page> {
   const context = await browser.newContext();
@@ -27,8 +27,10 @@ test.describe('hosted communities and channels between two users', () => {
     const suffix = `${testInfo.workerIndex}-${Date.now().toString(36)}`;
     const communityName = `Shul ${suffix}`;
     const channelName = `Kiddush ${suffix}`;
+    // The community, its owner and its channel are the backend's to make.
+    const service = serviceClient();
     const { data: community } = await must(
-      owner.client
+      service
         .from('communities')
         .insert({ name: communityName, kind: 'organization', organization_kind: 'shul', member_count: 2 })
         .select('id')
@@ -36,7 +38,7 @@ test.describe('hosted communities and channels between two users', () => {
     );
     const communityId = (community as { id: string }).id;
     await must(
-      owner.client
+      service
         .from('community_members')
         .insert({ community_id: communityId, user_id: owner.id, role: 'owner' }),
     );
@@ -44,7 +46,7 @@ test.describe('hosted communities and channels between two users', () => {
       reader.client.from('community_members').insert({ community_id: communityId, user_id: reader.id }),
     );
     const { data: channel } = await must(
-      owner.client
+      service
         .from('channels')
         .insert({ community_id: communityId, name: channelName, type: 'discussion' })
         .select('id')
@@ -108,17 +110,16 @@ test.describe('hosted communities and channels between two users', () => {
   test('global search finds a community and a channel', async ({ page }, testInfo) => {
     const user = await seedUser(testInfo, { englishName: 'Searcher' });
     const word = `Zichron${Date.now().toString(36)}`;
+    const service = serviceClient();
     const { data } = await must(
-      user.client
+      service
         .from('communities')
         .insert({ name: `${word} Kehilla`, kind: 'neighborhood' })
         .select('id')
         .single(),
     );
     await must(
-      user.client
-        .from('channels')
-        .insert({ community_id: (data as { id: string }).id, name: `${word} News` }),
+      service.from('channels').insert({ community_id: (data as { id: string }).id, name: `${word} News` }),
     );
     await signIn(page, user.email);
     await shown(page).getByRole('button', { name: 'Search' }).click();

@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { type SeededUser, seedUser, shown, signIn } from './support';
+import { type SeededUser, seedUser, serviceClient, shown, signIn } from './support';
 
 const chatRows = (page: Page) => shown(page).getByRole('list', { name: 'Chats' }).getByRole('listitem');
 const messages = (page: Page) => shown(page).getByRole('list', { name: 'Messages' }).getByRole('listitem');
@@ -206,6 +206,11 @@ test.describe('hosted settings', () => {
     page,
   }, testInfo) => {
     const dina = await seedUser(testInfo, { englishName: 'Dina Keys' });
+    // A business key needs a business account.
+    const business = await dina.client
+      .from('business_profiles')
+      .insert({ owner_id: dina.id, business_name: 'Dina’s' });
+    expect(business.error).toBeNull();
     await signIn(page, dina.email);
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
@@ -230,7 +235,11 @@ test.describe('hosted settings', () => {
     await expect(keys).toContainText('BUSINESS');
     await expect(keys).toContainText(`${plaintext.slice(0, 7)}… · 300/min`);
     await expect(page.locator('body')).not.toContainText(plaintext);
-    const { data: rows } = await dina.client.from('api_keys').select('name, scopes, key_hash, is_business');
+    // Not even its owner may read a key's hash: the service role looks.
+    const { data: rows } = await serviceClient()
+      .from('api_keys')
+      .select('name, scopes, key_hash, is_business')
+      .eq('owner_id', dina.id);
     expect(rows).toEqual([
       {
         name: 'Storefront',

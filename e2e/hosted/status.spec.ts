@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { type SeededUser, seedUser, shown, signIn } from './support';
+import { type SeededUser, seedUser, serviceClient, shown, signIn } from './support';
 
 const rings = (page: Page) => shown(page).getByRole('list', { name: 'Status updates' }).getByRole('listitem');
 const viewer = (page: Page) => page.getByRole('region', { name: 'Status viewer' });
@@ -99,22 +99,25 @@ test.describe('hosted status updates between two users', () => {
     await bina.client.from('user_contacts').insert({ owner_id: bina.id, contact_id: avi.id });
     const b = await onUpdatesTab(browser, bina);
     const now = Date.now();
-    const inserted = await avi.client.from('status_posts').insert([
-      {
-        user_id: avi.id,
-        visibility: 'all',
-        body: 'Short-lived',
-        created_at: new Date(now).toISOString(),
-        expires_at: new Date(now + 5_000).toISOString(),
-      },
-      {
-        user_id: avi.id,
-        visibility: 'all',
-        body: 'All day',
-        created_at: new Date(now - 1000).toISOString(),
-        expires_at: new Date(now + 3_600_000).toISOString(),
-      },
-    ]);
+    // Posts with chosen lifetimes, past the procedure that sets them from the kind.
+    const inserted = await serviceClient()
+      .from('status_posts')
+      .insert([
+        {
+          user_id: avi.id,
+          visibility: 'all',
+          body: 'Short-lived',
+          created_at: new Date(now).toISOString(),
+          expires_at: new Date(now + 5_000).toISOString(),
+        },
+        {
+          user_id: avi.id,
+          visibility: 'all',
+          body: 'All day',
+          created_at: new Date(now - 1000).toISOString(),
+          expires_at: new Date(now + 3_600_000).toISOString(),
+        },
+      ]);
     expect(inserted.error).toBeNull();
     await expect(rings(b)).toHaveCount(2);
     await expect(rings(b)).toHaveCount(1, { timeout: 10_000 });

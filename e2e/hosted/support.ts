@@ -1,7 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { standInPublishableKey, standInUrl } from '../../scripts/hosted-settings.mjs';
+import { standInPublishableKey, standInSecretKey, standInUrl } from '../../scripts/hosted-settings.mjs';
 
 // Every hosted spec shares one backend stand-in for the whole run, which keeps its data until the
 // run ends: tests stay apart by using their own accounts (uniqueEmail) and the rows those own.
@@ -19,6 +19,17 @@ export function uniqueEmail(testInfo: TestInfo, label = 'user'): string {
 /** A supabase-js client in the test process, pointed at the stand-in the hosted build uses. */
 export function backendClient(): SupabaseClient {
   return createClient(standInUrl, standInPublishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/**
+ * A client with the stand-in's secret key: the service role, for arranging rows that users make
+ * only through procedures or the backend (a community, a post with a chosen expiry).
+ */
+export function serviceClient(): SupabaseClient {
+  return createClient(standInUrl, standInSecretKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
   });

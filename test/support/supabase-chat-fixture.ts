@@ -8,7 +8,8 @@ import { SupabaseChatRepository } from '../../src/features/chat/repositories/sup
 import type { Stream, Subscription } from '../../src/platform/async/stream';
 import { BoxStore, SecureKeyStore } from '../../src/platform/storage';
 import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './backend/index.mjs';
-import { clientFor } from './backend/test-client';
+import { clientFor, serviceClientFor } from './backend/test-client';
+import { createMigratedDatabase } from './pg/index.mjs';
 
 let counter = 0;
 
@@ -23,19 +24,31 @@ export interface Fixture {
     options?: { pipeline?: ChatMediaUploadPipeline; caches?: ChatListCaches },
   ): SupabaseChatRepository;
   newCaches(): ChatListCaches;
-  /** A direct chat between two users, made as the backend's procedure makes it. */
+  /** A direct chat between two users, made as the backend's procedure makes it (memory tables only). */
   directChat(a: string, b: string): string;
+  /** The same, on either store (as the service role on the database). */
+  openDirectChat(a: string, b: string): Promise<string>;
+  /** A client with the secret key: the service role. */
+  service(): SupabaseClient;
   stop(): Promise<void>;
+}
+
+export interface FixtureOptions {
+  /** The migrated database (the real schema and its rules) instead of the memory tables. */
+  readonly database?: boolean;
 }
 
 export const noPipeline: ChatMediaUploadPipeline = {
   upload: () => Promise.reject(new Error('no uploads in this test')),
 };
 
-export async function startFixture(): Promise<Fixture> {
-  const standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
+export async function startFixture(options: FixtureOptions = {}): Promise<Fixture> {
+  const database = options.database ? await createMigratedDatabase() : undefined;
+  const standIn = await startBackendStandIn({ database });
+  if (!database) defaultE2eSetup(standIn);
   const closers: Array<() => unknown> = [];
+  const service = serviceClientFor(standIn);
+  closers.push(() => service.removeAllChannels());
   const newCaches = () => {
     const n = ++counter;
     const boxes = new BoxStore({ databaseName: `chat-fixture-boxes-${n}` });
@@ -47,18 +60,22 @@ export async function startFixture(): Promise<Fixture> {
     return new ChatListCaches(boxes, keys);
   };
   const caches = newCaches();
-  return {
+  const fixture: Fixture = {
     standIn,
     caches,
     newCaches,
     async user(name) {
       const email = `${name.toLowerCase()}-${++counter}@example.com`;
       const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-      standIn.db.table('users').insert({ id, english_name: name });
+      if (!database) standIn.db.table('users').insert({ id, english_name: name });
       const client = clientFor(standIn);
       closers.push(() => client.removeAllChannels());
       const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
       if (error) throw error;
+      if (database) {
+        const profile = await client.from('users').insert({ id, english_name: name });
+        if (profile.error) throw profile.error;
+      }
       return { id, client, email };
     },
     repository(client, userId, options = {}) {
@@ -77,11 +94,30 @@ export async function startFixture(): Promise<Fixture> {
       ]);
       return chat.id as string;
     },
+    async openDirectChat(a, b) {
+      if (!database) return fixture.directChat(a, b);
+      const chat = await service
+        .from('chats')
+        .insert({ kind: 'direct', created_by: a })
+        .select('id')
+        .single();
+      if (chat.error) throw chat.error;
+      const id = (chat.data as { id: string }).id;
+      const members = await service.from('chat_members').insert([
+        { chat_id: id, user_id: a },
+        { chat_id: id, user_id: b },
+      ]);
+      if (members.error) throw members.error;
+      return id;
+    },
+    service: () => service,
     async stop() {
       for (const close of closers.reverse()) await close();
       await standIn.stop();
+      await database?.close();
     },
   };
+  return fixture;
 }
 
 export type Event<T> = { data: T } | { error: unknown } | { done: true };

@@ -8,7 +8,7 @@ import {
   SupabaseDeviceRegistrationRepository,
 } from './supabase-device-registration-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 async function user(): Promise<{ id: string; client: SupabaseClient }> {
@@ -35,32 +35,60 @@ function repositoryFor(client: SupabaseClient, userId: string | null, id: Instal
   return repository;
 }
 
-const devices = () => backend.standIn.db.table('user_devices');
+type DeviceRow = Record<string, unknown>;
+/** The stored registrations, read as the service role. */
+async function devices(): Promise<DeviceRow[]> {
+  const { data, error } = await backend.service().from('user_devices').select('*').order('created_at');
+  if (error) throw error;
+  return data as DeviceRow[];
+}
+/** Arranges registrations past the access rules, as the service role. */
+async function insertDevices(rows: DeviceRow[]) {
+  const { error } = await backend.service().from('user_devices').insert(rows);
+  if (error) throw error;
+}
+const d1 = '00000000-0000-4000-8000-0000000000d1';
+const d2 = '00000000-0000-4000-8000-0000000000d2';
+const d3 = '00000000-0000-4000-8000-0000000000d3';
+const here = '00000000-0000-4000-8000-00000000aa01';
+const elsewhere = '00000000-0000-4000-8000-00000000aa02';
 
 describe('SupabaseDeviceRegistrationRepository', () => {
   it("lists the user's devices as the backend returns them", async () => {
     const me = await user();
     const other = await user();
-    devices().insert([
+    await insertDevices([
       {
-        id: 'd1',
+        id: d1,
         user_id: me.id,
         platform: 'android',
         app_version: '2.0.0',
         last_seen_at: '2026-12-20T08:00:00.000Z',
       },
-      { id: 'd2', user_id: other.id, platform: 'web', last_seen_at: '2026-12-20T09:00:00.000Z' },
-      { id: 'd3', user_id: me.id, platform: 'web', last_seen_at: '2026-12-21T10:30:00.000Z' },
+      {
+        id: d2,
+        user_id: other.id,
+        platform: 'web',
+        app_version: null,
+        last_seen_at: '2026-12-20T09:00:00.000Z',
+      },
+      {
+        id: d3,
+        user_id: me.id,
+        platform: 'web',
+        app_version: null,
+        last_seen_at: '2026-12-21T10:30:00.000Z',
+      },
     ]);
     const listed = await repositoryFor(me.client, me.id, installation().id).fetchUserDevices();
     expect(listed).toEqual([
       {
-        id: 'd1',
+        id: d1,
         platform: 'android',
         appVersion: '2.0.0',
         lastSeenAt: new Date('2026-12-20T08:00:00.000Z'),
       },
-      { id: 'd3', platform: 'web', appVersion: null, lastSeenAt: new Date('2026-12-21T10:30:00.000Z') },
+      { id: d3, platform: 'web', appVersion: null, lastSeenAt: new Date('2026-12-21T10:30:00.000Z') },
     ]);
   });
 
@@ -72,12 +100,12 @@ describe('SupabaseDeviceRegistrationRepository', () => {
     // Another repository over the same installation (the presence heartbeat's, a rebuilt one) sees the same id.
     expect(await repositoryFor(me.client, me.id, device.id).getInstallationId()).toBe(installationId);
     expect([...device.values.values()]).toEqual([installationId]);
-    devices().insert([
-      { id: 'mine-here', user_id: me.id, installation_id: installationId, platform: 'android' },
-      { id: 'mine-elsewhere', user_id: me.id, installation_id: 'other-install', platform: 'web' },
+    await insertDevices([
+      { id: here, user_id: me.id, installation_id: installationId, platform: 'android' },
+      { id: elsewhere, user_id: me.id, installation_id: 'other-install', platform: 'web' },
     ]);
     await first.clearTokensForCurrentDevice('android');
-    expect(devices().rows.map((r) => r.id)).toEqual(['mine-elsewhere']);
+    expect((await devices()).map((r) => r.id)).toEqual([elsewhere]);
   });
 
   it('keeps one registration per user and installation, refreshing its token', async () => {
@@ -88,7 +116,7 @@ describe('SupabaseDeviceRegistrationRepository', () => {
     await repository.registerPushToken('token-2', 'web', '1.3.0');
     const installationId = await repository.getInstallationId();
     expect(
-      devices().rows.map((r) => [r.user_id, r.installation_id, r.platform, r.fcm_token, r.app_version]),
+      (await devices()).map((r) => [r.user_id, r.installation_id, r.platform, r.fcm_token, r.app_version]),
     ).toEqual([[me.id, installationId, 'web', 'token-2', '1.3.0']]);
     await expect(
       repositoryFor(me.client, 'someone-else', device.id).registerPushToken('t', 'web', null),
@@ -97,11 +125,11 @@ describe('SupabaseDeviceRegistrationRepository', () => {
 
   it('revokes one registration by id, and fails when no row matched', async () => {
     const me = await user();
-    devices().insert({ id: 'd1', user_id: me.id, platform: 'web' });
+    await insertDevices([{ id: d1, user_id: me.id, platform: 'web' }]);
     const repository = repositoryFor(me.client, me.id, installation().id);
-    await repository.revokeDevice('d1');
-    expect(devices().rows).toEqual([]);
-    await expect(repository.revokeDevice('d1')).rejects.toThrow();
+    await repository.revokeDevice(d1);
+    expect(await devices()).toEqual([]);
+    await expect(repository.revokeDevice(d1)).rejects.toThrow();
   });
 
   it('refuses without the signed-in user it was built for', async () => {

@@ -79,6 +79,27 @@ export class AuthService {
     this.refreshTokens = new Map();
     /** @type {Array<SentCode & { tokenHash: string, expiresAt: number, used: boolean, userId: string }>} */
     this.codes = [];
+    /** Told of every account created or deleted (the database keeps its own list of users). */
+    /** @type {Array<(event: 'created' | 'deleted', user: AuthUserRecord) => void>} */
+    this.userListeners = [];
+  }
+
+  /** Everything the service keeps, as JSON: accounts (passwords hashed), sessions and codes. */
+  snapshot() {
+    return {
+      users: [...this.users.entries()],
+      sessions: [...this.sessions.entries()],
+      refreshTokens: [...this.refreshTokens.entries()],
+      codes: this.codes,
+    };
+  }
+
+  /** @param {ReturnType<AuthService['snapshot']>} snapshot */
+  restore(snapshot) {
+    this.users = new Map(snapshot.users);
+    this.sessions = new Map(snapshot.sessions);
+    this.refreshTokens = new Map(snapshot.refreshTokens);
+    this.codes = snapshot.codes;
   }
 
   nowIso() {
@@ -113,6 +134,7 @@ export class AuthService {
       extraIdentities: [...(input.identities ?? [])],
     };
     this.users.set(user.id, user);
+    for (const listener of this.userListeners) listener('created', user);
     return this.userJson(user);
   }
 
@@ -141,6 +163,7 @@ export class AuthService {
   deleteUser(idOrEmail) {
     const user = this.requireRecord(idOrEmail);
     this.users.delete(user.id);
+    for (const listener of this.userListeners) listener('deleted', user);
     for (const session of [...this.sessions.values()])
       if (session.userId === user.id) this.endSession(session.id);
   }

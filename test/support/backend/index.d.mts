@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import type { PGlite } from '@electric-sql/pglite';
 
 /** A row holds any JSON value per column; handlers and tests read columns without narrowing. */
 // biome-ignore lint/suspicious/noExplicitAny: JSON column values of any shape
@@ -197,6 +198,10 @@ export interface AuthControls {
   readonly outbox: readonly SentCode[];
   expireCodes(): void;
   configure(changes: AuthOptions): void;
+  /** The accounts, sessions and codes as JSON (passwords hashed), to keep them between runs. */
+  snapshot(): unknown;
+  /** Puts back what `snapshot` gave. */
+  restore(snapshot: unknown): void;
 }
 
 export interface RecordedRequest {
@@ -220,6 +225,13 @@ export interface StandInOptions {
   /** The clock for tokens, codes, defaults and handlers. */
   readonly now?: () => Date;
   readonly auth?: AuthOptions;
+  /**
+   * A migrated database: REST, procedures and realtime then run on it, each request in its own
+   * transaction as its caller. The stand-in does not close it.
+   */
+  readonly database?: PGlite;
+  /** Prints every failed REST reply on the error output (STANDIN_LOG_ERRORS=true on the command line). */
+  readonly logErrors?: boolean;
 }
 
 export interface BackendStandIn {
@@ -228,6 +240,12 @@ export interface BackendStandIn {
   readonly secretKey: string;
   readonly jwtSecret: string;
   readonly db: MemoryDb;
+  /** The functions of supabase/functions as served here, with their object store and settings. */
+  readonly edgeFunctions: import('./edge-functions.mjs').EdgeFunctions;
+  /** The database given in the options, if any. */
+  readonly database?: PGlite;
+  /** Resolves once account changes reached the database and queued realtime changes went out. */
+  settled(): Promise<void>;
   readonly auth: AuthControls;
   rpc(name: string, handler: RpcHandler): void;
   fn(name: string, handler: FunctionHandler): void;

@@ -1,10 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { AuthService, sendAuthError } from './auth-service.mjs';
+import { createEdgeFunctions } from './edge-functions.mjs';
 import { postgrestErrorOf, StandInError } from './errors.mjs';
 import { bearerOf, corsHeaders, parseBody, pathMatcher, readBody, sendJson } from './http-util.mjs';
 import { looksLikeJwt } from './jwt.mjs';
 import { MemoryDb } from './memory-db.mjs';
+import { Catalog } from './pg-catalog.mjs';
+import { startChangeFeed, subscriberSees } from './pg-changes.mjs';
+import { handlePgRest } from './pg-rest.mjs';
+import { syncAuthUsers } from './pg-users.mjs';
 import { RealtimeServer } from './realtime-server.mjs';
 import { handleRest } from './rest-routes.mjs';
 
@@ -54,6 +59,20 @@ export async function startBackendStandIn(options = {}) {
   let stopped = false;
 
   const auth = new AuthService({ issuer: 'pending', jwtSecret, now, options: options.auth });
+  const edgeFunctions = createEdgeFunctions({ url: () => url, publishableKey, secretKey, jwtSecret, now });
+
+  // On a database, REST, procedures and realtime are the database's own, each request as its caller.
+  const database = options.database;
+  const catalog = database ? await Catalog.load(database) : undefined;
+  const users = database ? syncAuthUsers(database, auth) : undefined;
+  /** @type {Set<(change: import('./index.mjs').TableChange) => void>} */
+  const changeListeners = new Set();
+  const feed =
+    database && catalog
+      ? await startChangeFeed(database, catalog, (change) => {
+          for (const listener of changeListeners) listener(change);
+        })
+      : undefined;
 
   /**
    * @param {string} token
@@ -75,11 +94,31 @@ export async function startBackendStandIn(options = {}) {
   };
 
   const realtime = new RealtimeServer({
-    db,
+    db: database ? undefined : db,
+    source:
+      database && catalog
+        ? {
+            changes: (listener) => {
+              changeListeners.add(listener);
+              return () => changeListeners.delete(listener);
+            },
+            shapeOf: (table) => {
+              const relation = catalog.relations.get(table);
+              if (!relation) return undefined;
+              return {
+                keys: relation.primaryKey,
+                replicaFull: relation.replicaFull,
+                columns: [...relation.columns.values()].map((c) => ({ name: c.name, type: c.type })),
+              };
+            },
+            admits: (claims, change, binding) =>
+              subscriberSees(database, catalog, claims, change, binding.test),
+          }
+        : undefined,
     apiKeys: [publishableKey, secretKey],
     userIdOfToken: (token) => {
       const who = identify(token);
-      return who.ok ? { ok: true, userId: who.userId } : who;
+      return who.ok ? { ok: true, userId: who.userId, claims: who.claims } : who;
     },
   });
 
@@ -98,6 +137,8 @@ export async function startBackendStandIn(options = {}) {
     const path = parsedUrl.pathname;
     const method = req.method ?? 'GET';
     const raw = await readBody(req);
+    if (edgeFunctions.objectStore.handles(path))
+      return edgeFunctions.objectStore.handle(req, res, parsedUrl, raw);
     /** @type {unknown} */
     let body;
     try {
@@ -176,6 +217,24 @@ export async function startBackendStandIn(options = {}) {
       return;
     }
 
+    // The admin API's account removal, for the service role only (the account-deletion run uses it).
+    const adminUser = /^\/auth\/v1\/admin\/users\/([^/]+)$/.exec(path);
+    if (service === 'auth' && adminUser && method === 'DELETE') {
+      if (bearerOf(req) !== secretKey) {
+        sendAuthError(res, req, { status: 403, code: 'not_admin', message: 'User not allowed' });
+        return;
+      }
+      const id = decodeURIComponent(adminUser[1]);
+      if (!auth.users.has(id)) {
+        sendAuthError(res, req, { status: 404, code: 'user_not_found', message: 'User not found' });
+        return;
+      }
+      auth.deleteUser(id);
+      await users?.settled().catch(() => undefined);
+      sendJson(res, 200, {}, { 'X-Supabase-Api-Version': '2024-01-01' });
+      return;
+    }
+
     if (service === 'auth') {
       try {
         const reply = auth.route({
@@ -234,6 +293,45 @@ export async function startBackendStandIn(options = {}) {
       headers: req.headers,
     };
 
+    const rpcName = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path)?.[1];
+    if (
+      service === 'rest' &&
+      database &&
+      catalog &&
+      !(rpcName && procedures.has(decodeURIComponent(rpcName)))
+    ) {
+      try {
+        await users?.settled();
+        const reply = await handlePgRest({
+          db: database,
+          catalog,
+          caller:
+            who.role === 'service_role'
+              ? { role: 'service_role' }
+              : who.role === 'anon' || !who.claims
+                ? null
+                : who.claims,
+          method,
+          path: path.slice('/rest/v1'.length),
+          query: parsedUrl.searchParams,
+          headers: req.headers,
+          body,
+        });
+        if (reply.status >= 400 && options.logErrors) {
+          console.error(
+            `${method} ${path}${parsedUrl.search} → ${reply.status} ${JSON.stringify(reply.body)}`,
+          );
+        }
+        sendJson(res, reply.status, reply.body, reply.headers);
+      } catch (error) {
+        const { status, body: errorBody } = postgrestErrorOf(error);
+        if (options.logErrors)
+          console.error(`${method} ${path}${parsedUrl.search} → ${status} ${JSON.stringify(errorBody)}`);
+        sendJson(res, status, errorBody);
+      }
+      return;
+    }
+
     if (service === 'rest') {
       try {
         const reply = await handleRest({
@@ -254,7 +352,9 @@ export async function startBackendStandIn(options = {}) {
     }
 
     const fnMatch = /^\/functions\/v1\/([^/]+)(\/.*)?$/.exec(path);
-    const handler = fnMatch ? functions.get(decodeURIComponent(fnMatch[1])) : undefined;
+    const fnName = fnMatch ? decodeURIComponent(fnMatch[1]) : '';
+    // A handler a test registers wins over the function of supabase/functions of that name.
+    const handler = fnMatch ? (functions.get(fnName) ?? edgeFunctions.handlerFor(fnName)) : undefined;
     if (!fnMatch || !handler) {
       sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       return;
@@ -310,6 +410,13 @@ export async function startBackendStandIn(options = {}) {
     secretKey,
     jwtSecret,
     db,
+    edgeFunctions,
+    database,
+    async settled() {
+      await users?.settled();
+      await feed?.settled();
+      await realtime.delivering;
+    },
     auth: {
       createUser: (input) => auth.createUser(input),
       listUsers: () => auth.listUsers(),
@@ -326,6 +433,8 @@ export async function startBackendStandIn(options = {}) {
       },
       expireCodes: () => auth.expireCodes(),
       configure: (changes) => Object.assign(auth.options, changes),
+      snapshot: () => auth.snapshot(),
+      restore: (snapshot) => auth.restore(/** @type {any} */ (snapshot)),
     },
     rpc(name, handler) {
       procedures.set(name, handler);
@@ -373,7 +482,9 @@ export async function startBackendStandIn(options = {}) {
     async stop() {
       stopped = true;
       for (const release of [...heldReplies]) release();
+      await users?.settled().catch(() => undefined);
       realtime.close();
+      await feed?.stop();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(() => resolve(undefined)));
     },

@@ -5,7 +5,13 @@ import { evaluate, parseCondition } from './postgrest-query.mjs';
  * @typedef {{ id: number, event: string, schema: string, table?: string, filter?: string,
  *   test?: import('./postgrest-query.mjs').Filter }} Binding
  * @typedef {{ topic: string, joinRef: string | null, bindings: Binding[], userId?: string,
- *   broadcastSelf: boolean, broadcastAck: boolean }} JoinedChannel
+ *   claims?: Record<string, any>, broadcastSelf: boolean, broadcastAck: boolean }} JoinedChannel
+ * @typedef {{ keys: string[], replicaFull: boolean, columns?: Array<{ name: string, type: string }> }} TableShape
+ * @typedef {{
+ *   changes: (listener: (change: import('./index.mjs').TableChange) => void) => () => void,
+ *   shapeOf: (table: string) => TableShape | undefined,
+ *   admits: (claims: Record<string, any>, change: import('./index.mjs').TableChange, binding: Binding) => Promise<boolean>,
+ * }} ChangeSource
  * @typedef {{ ws: import('ws').WebSocket, vsn: string, channels: Map<string, JoinedChannel> }} Connection
  * @typedef {{ join_ref: string | null, ref: string | null, topic: string, event: string, payload: any }} PhoenixMessage
  */
@@ -57,21 +63,38 @@ function decodeBinaryPush(data) {
 
 export class RealtimeServer {
   /**
+   * Changes come from the memory store (`db`), or from a database (`source`): then a change
+   * reaches a subscription only when the subscriber signed in with a valid access token and the
+   * database, asked as that subscriber, admits the row.
    * @param {{
-   *   db: import('./memory-db.mjs').MemoryDb,
+   *   db?: import('./memory-db.mjs').MemoryDb,
+   *   source?: ChangeSource,
    *   apiKeys: string[],
-   *   userIdOfToken: (token: string) => { ok: true, userId?: string } | { ok: false, reason: string },
+   *   userIdOfToken: (token: string) => { ok: true, userId?: string, claims?: Record<string, any> } | { ok: false, reason: string },
    * }} init
    */
-  constructor({ db, apiKeys, userIdOfToken }) {
+  constructor({ db, source, apiKeys, userIdOfToken }) {
     this.db = db;
+    this.source = source;
     this.apiKeys = apiKeys;
     this.userIdOfToken = userIdOfToken;
     this.wss = new WebSocketServer({ noServer: true });
     /** @type {Set<Connection>} */
     this.connections = new Set();
     this.nextBindingId = 1;
-    this.stopListening = db.onChange((change) => this.dispatchChange(change));
+    /** @type {Promise<void>} */
+    this.delivering = Promise.resolve();
+    if (source) {
+      this.stopListening = source.changes((change) => {
+        this.delivering = this.delivering
+          .then(() => this.dispatchChecked(source, change))
+          .catch(() => undefined);
+      });
+    } else if (db) {
+      this.stopListening = db.onChange((change) => this.dispatchChange(change));
+    } else {
+      this.stopListening = () => {};
+    }
   }
 
   /**
@@ -167,7 +190,10 @@ export class RealtimeServer {
         const token = message.payload?.access_token;
         if (channel && typeof token === 'string') {
           const result = this.userIdOfToken(token);
-          if (result.ok) channel.userId = result.userId;
+          if (result.ok) {
+            channel.userId = result.userId;
+            channel.claims = result.claims;
+          }
         }
         this.reply(connection, message, 'ok', {});
         return;
@@ -189,6 +215,8 @@ export class RealtimeServer {
     const config = payload.config ?? {};
     /** @type {string | undefined} */
     let userId;
+    /** @type {Record<string, any> | undefined} */
+    let claims;
     if (typeof payload.access_token === 'string') {
       const result = this.userIdOfToken(payload.access_token);
       if (!result.ok) {
@@ -196,6 +224,7 @@ export class RealtimeServer {
         return;
       }
       userId = result.userId;
+      claims = result.claims;
     }
     /** @type {Binding[]} */
     const bindings = [];
@@ -227,6 +256,7 @@ export class RealtimeServer {
       joinRef: message.join_ref ?? message.ref,
       bindings,
       userId,
+      claims,
       broadcastSelf: config.broadcast?.self === true,
       broadcastAck: config.broadcast?.ack === true,
     });
@@ -288,7 +318,7 @@ export class RealtimeServer {
 
   /** @param {import('./index.mjs').TableChange} change */
   dispatchChange(change) {
-    const table = this.db.tables.get(change.table);
+    const table = this.db?.tables.get(change.table);
     const keys = table?.primaryKey ?? ['id'];
     const trimOld = (/** @type {Record<string, any> | undefined} */ old) => {
       if (!old || table?.replicaIdentity === 'full') return old;
@@ -308,9 +338,71 @@ export class RealtimeServer {
               (b.event === '*' || b.event.toUpperCase() === change.type) &&
               (b.schema === '*' || b.schema === change.schema) &&
               (b.table === undefined || b.table === '*' || b.table === change.table) &&
-              (!b.test || evaluate(b.test, (column) => tested[column]) === true),
+              // As on Supabase, deletes are not filterable: a filtered subscription never gets one.
+              (!b.test ||
+                (change.type !== 'DELETE' && evaluate(b.test, (column) => tested[column]) === true)),
           )
           .map((b) => b.id);
+        if (ids.length === 0) continue;
+        this.send(connection, {
+          join_ref: channel.joinRef,
+          ref: null,
+          topic: channel.topic,
+          event: 'postgres_changes',
+          payload: {
+            ids,
+            data: {
+              schema: change.schema,
+              table: change.table,
+              commit_timestamp: change.commit_timestamp,
+              type: change.type,
+              columns,
+              ...(record ? { record } : {}),
+              ...(oldRecord ? { old_record: oldRecord } : {}),
+              errors: null,
+            },
+          },
+        });
+      }
+    }
+  }
+
+  /**
+   * Sends a database change to each subscription it matches: inserts and updates only where the
+   * subscriber's select rule and the filter admit the row; deletes carry the old key alone (all
+   * columns under replica identity full without row-level security) and reach only unfiltered
+   * subscriptions.
+   * @param {ChangeSource} source
+   * @param {import('./index.mjs').TableChange} change
+   */
+  async dispatchChecked(source, change) {
+    const shape = source.shapeOf(change.table);
+    if (!shape) return;
+    const trimOld = (/** @type {Record<string, any> | undefined} */ old) => {
+      if (!old || shape.replicaFull) return old;
+      return Object.fromEntries(shape.keys.filter((k) => k in old).map((k) => [k, old[k]]));
+    };
+    const record = change.type === 'DELETE' ? undefined : change.record;
+    const oldRecord = change.type === 'INSERT' ? undefined : trimOld(change.old_record);
+    const columns = shape.columns ?? [];
+    for (const connection of [...this.connections]) {
+      for (const channel of [...connection.channels.values()]) {
+        // Without a signed-in subscriber, no row change goes out (not even a deleted key).
+        if (!channel.claims?.sub) continue;
+        /** @type {number[]} */
+        const ids = [];
+        for (const b of channel.bindings) {
+          if (!(b.event === '*' || b.event.toUpperCase() === change.type)) continue;
+          if (!(b.schema === '*' || b.schema === change.schema)) continue;
+          if (!(b.table === undefined || b.table === '*' || b.table === change.table)) continue;
+          if (change.type === 'DELETE') {
+            // As on Supabase, deletes are not filterable: a filtered subscription never gets one.
+            if (b.test) continue;
+          } else if (!(await source.admits(channel.claims, { ...change, record }, b))) {
+            continue;
+          }
+          ids.push(b.id);
+        }
         if (ids.length === 0) continue;
         this.send(connection, {
           join_ref: channel.joinRef,

@@ -1,7 +1,9 @@
+import type { PGlite } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
+import { createMigratedDatabase } from '../pg/index.mjs';
 import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './index.mjs';
-import { clientFor, signedInClientFor } from './test-client';
+import { clientFor, serviceClientFor, signedInClientFor } from './test-client';
 
 export interface BackendFixture {
   /** The stand-in of the running test; a new one for every test. */
@@ -13,8 +15,13 @@ export interface BackendFixture {
   closeAfter(close: () => unknown, order?: 'first' | 'last'): void;
   /** A client without a session; its channels are removed after the test. */
   client(): SupabaseClient;
-  /** A new user and a client signed in as that user; its channels are removed after the test. */
+  /**
+   * A new user and a client signed in as that user (on the database with an empty profile row);
+   * its channels are removed after the test.
+   */
   signedInClient(email: string, password?: string): Promise<{ id: string; client: SupabaseClient }>;
+  /** A client with the secret key: the service role, for arranging and inspecting rows past the rules. */
+  service(): SupabaseClient;
 }
 
 export interface BackendFixtureOptions {
@@ -22,6 +29,29 @@ export interface BackendFixtureOptions {
   readonly e2eDefaults?: boolean;
   /** More set-up of each new stand-in, after the defaults. */
   readonly setUp?: (standIn: BackendStandIn) => void | Promise<void>;
+  /**
+   * Runs the stand-in on the migrated database (the real schema, its rules and procedures)
+   * instead of the memory tables. One database serves the suite; every test starts on it
+   * emptied of what the tests wrote.
+   */
+  readonly database?: boolean;
+}
+
+/** Empties the tables that were empty after migrating, so each test starts on the migrated state. */
+async function emptier(db: PGlite): Promise<() => Promise<void>> {
+  const { rows } = await db.query<{ name: string }>(
+    `select format('%I.%I', n.nspname, c.relname) as name
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where c.relkind in ('r', 'p') and n.nspname in ('public', 'auth', 'standin_realtime')`,
+  );
+  const empty: string[] = [];
+  for (const { name } of rows) {
+    const { rows: any } = await db.query(`select 1 from ${name} limit 1`);
+    if (any.length === 0) empty.push(name);
+  }
+  return async () => {
+    if (empty.length > 0) await db.exec(`truncate ${empty.join(', ')} restart identity cascade`);
+  };
 }
 
 /**
@@ -32,12 +62,19 @@ export interface BackendFixtureOptions {
 export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixture {
   let current: BackendStandIn | undefined;
   const closers: Array<() => unknown> = [];
+  let database: Promise<{ db: PGlite; empty: () => Promise<void> }> | undefined;
 
   beforeEach(async () => {
-    current = await startBackendStandIn();
-    if (options.e2eDefaults ?? true) defaultE2eSetup(current);
+    if (options.database) {
+      database ??= createMigratedDatabase().then(async (db) => ({ db, empty: await emptier(db) }));
+      current = await startBackendStandIn({ database: (await database).db });
+    } else {
+      current = await startBackendStandIn();
+      if (options.e2eDefaults ?? true) defaultE2eSetup(current);
+    }
     await options.setUp?.(current);
-  });
+    // The first test of a process may migrate the database, on a loaded machine well past the default.
+  }, 120_000);
 
   afterEach(async () => {
     try {
@@ -45,7 +82,13 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
     } finally {
       await current?.stop();
       current = undefined;
+      if (database) await (await database).empty();
     }
+  });
+
+  afterAll(async () => {
+    if (database) await (await database).db.close();
+    database = undefined;
   });
 
   const fixture: BackendFixture = {
@@ -62,9 +105,19 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
       closers.push(() => client.removeAllChannels());
       return client;
     },
+    service() {
+      const client = serviceClientFor(fixture.standIn);
+      closers.push(() => client.removeAllChannels());
+      return client;
+    },
     async signedInClient(email, password) {
       const signedIn = await signedInClientFor(fixture.standIn, email, password);
       closers.push(() => signedIn.client.removeAllChannels());
+      if (options.database) {
+        // The profile row the app's sign-up writes; the user's own rows hang off it.
+        const profile = await signedIn.client.from('users').insert({ id: signedIn.id });
+        if (profile.error) throw profile.error;
+      }
       return signedIn;
     },
   };

@@ -15,6 +15,14 @@ export function clientFor(standIn: BackendStandIn): SupabaseClient {
   });
 }
 
+/** A client with the stand-in's secret key, which acts as the service role. */
+export function serviceClientFor(standIn: BackendStandIn): SupabaseClient {
+  return createClient(standIn.url, standIn.secretKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
 /** A new user of the stand-in and a client signed in as that user. */
 export async function signedInClientFor(
   standIn: BackendStandIn,

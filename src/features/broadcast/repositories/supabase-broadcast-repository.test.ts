@@ -5,17 +5,37 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { BroadcastList } from '../models/broadcast-list';
 import { recipientCountFrom, SupabaseBroadcastRepository } from './supabase-broadcast-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
-async function user(): Promise<{ id: string; client: SupabaseClient }> {
-  const email = `caster-${++counter}@example.com`;
-  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  backend.standIn.db.table('users').insert({ id, english_name: `User ${counter}` });
-  const client = backend.client();
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+const user = (): Promise<{ id: string; client: SupabaseClient }> =>
+  backend.signedInClient(`caster-${++counter}@example.com`);
+
+type Row = Record<string, unknown>;
+/** Arranges rows of a table past the access rules, as the service role. */
+async function insert(table: string, rows: Row[]): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).insert(rows).select('*');
   if (error) throw error;
-  return { id, client };
+  return data as Row[];
+}
+/** The stored rows of a table matching `match`, read as the service role. */
+async function stored(table: string, match: Row = {}): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).select('*').match(match);
+  if (error) throw error;
+  return data as Row[];
+}
+/** The sender saved the recipients as contacts; with `marketing` they opted in to its marketing. */
+async function known(senderId: string, recipientIds: string[], marketing = false): Promise<void> {
+  await insert(
+    'user_contacts',
+    recipientIds.map((contact_id) => ({ owner_id: senderId, contact_id })),
+  );
+  if (marketing) {
+    await insert(
+      'business_message_consent',
+      recipientIds.map((customer_id) => ({ business_id: senderId, customer_id, marketing_opt_in: true })),
+    );
+  }
 }
 
 function repositoryFor(client: SupabaseClient, userId: string | null): SupabaseBroadcastRepository {
@@ -35,21 +55,21 @@ describe('SupabaseBroadcastRepository', () => {
   it('creates lists owned by the user, lists them newest first and follows deletion', async () => {
     const me = await user();
     const repository = repositoryFor(me.client, me.id);
-    backend.standIn.db
-      .table('broadcast_lists')
-      .insert({ id: 'old', owner_id: me.id, name: null, created_at: '2024-01-01T00:00:00Z' });
+    const [old] = await insert('broadcast_lists', [
+      { owner_id: me.id, name: null, created_at: '2024-01-01T00:00:00Z' },
+    ]);
     const feed = watch(repository);
     await vi.waitFor(() => expect(feed.names()).toEqual(['']));
 
     const created = await repository.createList('Shul');
     expect(created).toEqual({ id: expect.any(String), name: 'Shul' });
-    expect(backend.standIn.db.table('broadcast_lists').find({ id: created.id })).toMatchObject({
-      owner_id: me.id,
-    });
-    await vi.waitFor(() => expect(feed.names()).toEqual(['Shul', '']));
+    expect(await stored('broadcast_lists', { id: created.id })).toEqual([
+      expect.objectContaining({ owner_id: me.id }),
+    ]);
+    await vi.waitFor(() => expect(feed.names()).toEqual(['Shul', '']), { timeout: 5000 });
 
-    await repository.deleteList('old');
-    await vi.waitFor(() => expect(feed.names()).toEqual(['Shul']));
+    await repository.deleteList(old!.id as string);
+    await vi.waitFor(() => expect(feed.names()).toEqual(['Shul']), { timeout: 5000 });
   });
 
   it('refuses to create a list without a signed-in user', async () => {
@@ -61,17 +81,16 @@ describe('SupabaseBroadcastRepository', () => {
   it('adds members once, removes exactly the one named, and sends to each as a private message', async () => {
     const me = await user();
     const [a, b] = [await user(), await user()];
+    await known(me.id, [a.id, b.id], true);
     const repository = repositoryFor(me.client, me.id);
     const list = await repository.createList('Family');
     await repository.addMember(list.id, a.id);
     await repository.addMember(list.id, a.id);
     await repository.addMember(list.id, b.id);
-    expect(await repository.members(list.id)).toEqual([a.id, b.id]);
+    expect([...(await repository.members(list.id))].sort()).toEqual([a.id, b.id].sort());
 
     expect(await repository.send(list.id, 'Shabbat shalom', 'marketing')).toBe(2);
-    const delivered = backend.standIn.db
-      .table('messages')
-      .rows.filter((m) => m.body === 'Shabbat shalom' && m.sender_id === me.id);
+    const delivered = await stored('messages', { body: 'Shabbat shalom', sender_id: me.id });
     expect(delivered).toHaveLength(2);
     expect(new Set(delivered.map((m) => m.chat_id)).size).toBe(2);
 
@@ -79,21 +98,20 @@ describe('SupabaseBroadcastRepository', () => {
     expect(await repository.members(list.id)).toEqual([b.id]);
   });
 
-  it('passes the procedure its parameters and reads its answer as a whole count', async () => {
+  it('sends only to the members the sender knows, and marketing only to those who opted in', async () => {
     const me = await user();
+    const [contact, optedIn, stranger] = [await user(), await user(), await user()];
+    await known(me.id, [contact.id]);
+    await known(me.id, [optedIn.id], true);
     const repository = repositoryFor(me.client, me.id);
-    const calls: unknown[] = [];
-    const answers: unknown[] = [3.9, null];
-    backend.standIn.rpc('send_broadcast', (args) => {
-      calls.push(args);
-      return answers.shift();
-    });
-    expect(await repository.send('l1', 'Hi', 'utility')).toBe(3);
-    expect(await repository.send('l1', 'Hi', 'service')).toBe(0);
-    expect(calls).toEqual([
-      { p_list_id: 'l1', p_body: 'Hi', p_category: 'utility' },
-      { p_list_id: 'l1', p_body: 'Hi', p_category: 'service' },
-    ]);
+    const list = await repository.createList('Customers');
+    for (const member of [contact, optedIn, stranger]) await repository.addMember(list.id, member.id);
+    expect(await repository.send(list.id, 'Open today', 'utility')).toBe(2);
+    expect(await repository.send(list.id, 'Sale', 'marketing')).toBe(1);
+    const sale = await stored('messages', { body: 'Sale' });
+    expect(sale).toHaveLength(1);
+    const members = await stored('chat_members', { chat_id: sale[0]!.chat_id as string });
+    expect(members.map((m) => m.user_id).sort()).toEqual([me.id, optedIn.id].sort());
   });
 
   it.each([

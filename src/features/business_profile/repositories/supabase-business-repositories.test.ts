@@ -2,17 +2,25 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { clientFor } from '../../../../test/support/backend/test-client';
 import { BusinessProfile } from '../models/business-profile';
+import { autoMessagesFromRow } from './business-rows';
 import { SupabaseAutoMessagesRepository } from './supabase-auto-messages-repository';
 import { SupabaseBusinessProfileRepository } from './supabase-business-profile-repository';
 import { SupabaseMarketingConsentRepository } from './supabase-marketing-consent-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 const signedIn = (): Promise<{ id: string; client: SupabaseClient }> =>
-  signedInClientFor(backend.standIn, `business-${++counter}@example.com`);
+  backend.signedInClient(`business-${++counter}@example.com`);
+
+/** Every stored row of a table, read as the service role. */
+async function stored(table: string): Promise<Array<Record<string, unknown>>> {
+  const { data, error } = await backend.service().from(table).select('*');
+  if (error) throw error;
+  return data as Array<Record<string, unknown>>;
+}
 
 const shop: BusinessProfile = {
   ...BusinessProfile.empty,
@@ -35,7 +43,7 @@ describe('SupabaseAutoMessagesRepository', () => {
     };
     await mine.saveMine(away);
     await mine.saveMine({ ...away, greetingEnabled: true, greetingMessage: 'Welcome' });
-    expect(backend.standIn.db.table('business_auto_messages').rows).toEqual([
+    expect(await stored('business_auto_messages')).toEqual([
       {
         owner_id: business.id,
         away_enabled: true,
@@ -53,19 +61,14 @@ describe('SupabaseAutoMessagesRepository', () => {
     expect(await theirs.getMine()).toBeNull();
   });
 
-  it('reads missing columns as off and empty, and fails on a flag of the wrong type', async () => {
-    const { client } = await signedIn();
-    const table = backend.standIn.db.table('business_auto_messages');
-    table.insert({ owner_id: 'partial', away_enabled: null, away_message: null });
-    table.insert({ owner_id: 'broken', away_enabled: 'yes' });
-    const repository = new SupabaseAutoMessagesRepository(client, { userId: null });
-    expect(await repository.getFor('partial')).toEqual({
+  it('reads missing columns as off and empty, and fails on a flag of the wrong type', () => {
+    expect(autoMessagesFromRow({ owner_id: 'partial', away_enabled: null, away_message: null })).toEqual({
       awayEnabled: false,
       awayMessage: '',
       greetingEnabled: false,
       greetingMessage: '',
     });
-    await expect(repository.getFor('broken')).rejects.toThrow('away_enabled');
+    expect(() => autoMessagesFromRow({ owner_id: 'broken', away_enabled: 'yes' })).toThrow('away_enabled');
   });
 
   it('gives none for an empty user id without a request, and refuses writes when signed out', async () => {
@@ -87,19 +90,21 @@ describe('SupabaseBusinessProfileRepository', () => {
     const business = await signedIn();
     const repository = new SupabaseBusinessProfileRepository(business.client, { userId: business.id });
     await repository.saveMine({ ...shop, verified: true });
-    const table = backend.standIn.db.table('business_profiles');
-    expect(table.rows[0]).toMatchObject({
-      owner_id: business.id,
-      business_name: 'Maple Judaica',
-      verified: false,
-    });
-    table.update({ owner_id: business.id }, { verified: true });
+    expect(await stored('business_profiles')).toEqual([
+      expect.objectContaining({ owner_id: business.id, business_name: 'Maple Judaica', verified: false }),
+    ]);
+    const verify = await backend
+      .service()
+      .from('business_profiles')
+      .update({ verified: true })
+      .eq('owner_id', business.id);
+    if (verify.error) throw verify.error;
     backend.standIn.clearRequests();
     await repository.saveMine({ ...shop, description: 'Sefarim', verified: false });
     const writes = backend.standIn.requests.filter((r) => r.method === 'POST');
     expect(JSON.stringify(writes.map((r) => r.body))).not.toContain('verified');
     expect(await repository.getMine()).toEqual({ ...shop, description: 'Sefarim', verified: true });
-    expect(table.rows).toHaveLength(1);
+    expect(await stored('business_profiles')).toHaveLength(1);
   });
 
   it("reads another user's profile by owner, none for a user without one", async () => {
@@ -119,19 +124,20 @@ describe('SupabaseMarketingConsentRepository', () => {
   it('is false until answered, then keeps one row per business and customer', async () => {
     const customer = await signedIn();
     const other = await signedIn();
+    const { id: business } = await signedIn();
     const repository = new SupabaseMarketingConsentRepository(customer.client, { userId: customer.id });
-    expect(await repository.optedIn('biz-1')).toBe(false);
-    await repository.setOptIn('biz-1', true);
-    expect(await repository.optedIn('biz-1')).toBe(true);
-    await repository.setOptIn('biz-1', false);
-    expect(backend.standIn.db.table('business_message_consent').rows).toEqual([
-      { business_id: 'biz-1', customer_id: customer.id, marketing_opt_in: false },
+    expect(await repository.optedIn(business)).toBe(false);
+    await repository.setOptIn(business, true);
+    expect(await repository.optedIn(business)).toBe(true);
+    await repository.setOptIn(business, false);
+    expect(await stored('business_message_consent')).toEqual([
+      { business_id: business, customer_id: customer.id, marketing_opt_in: false },
     ]);
     // Another customer's answer is their own.
-    await new SupabaseMarketingConsentRepository(other.client, { userId: other.id }).setOptIn('biz-1', true);
-    expect(await repository.optedIn('biz-1')).toBe(false);
+    await new SupabaseMarketingConsentRepository(other.client, { userId: other.id }).setOptIn(business, true);
+    expect(await repository.optedIn(business)).toBe(false);
     await expect(
-      new SupabaseMarketingConsentRepository(clientFor(backend.standIn), { userId: null }).optedIn('biz-1'),
+      new SupabaseMarketingConsentRepository(clientFor(backend.standIn), { userId: null }).optedIn(business),
     ).rejects.toThrow('User is not signed in');
   });
 });

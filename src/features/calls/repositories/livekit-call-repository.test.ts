@@ -123,8 +123,17 @@ describe('LiveKitCallRepository', () => {
 
   it('lists history newest first; a bad row is left out, participants keep lenient times and unknown names', async () => {
     const avi = await user('Avi');
+    const bina = await user('Bina');
     const calls = standIn.db.table('calls');
     calls.insert([
+      {
+        id: 'theirs',
+        room_name: 'r0',
+        kind: 'voice',
+        initiator_id: bina.id,
+        status: 'ended',
+        started_at: '2026-01-04T10:00:00Z',
+      },
       {
         id: 'old',
         room_name: 'r1',
@@ -160,7 +169,12 @@ describe('LiveKitCallRepository', () => {
         started_at: 'soon',
       },
     ]);
+    // The history is the calls the user took part in, not every call the backend lets through.
     standIn.db.table('call_participants').insert([
+      { call_id: 'theirs', user_id: bina.id, state: 'left' },
+      { call_id: 'old', user_id: avi.id, state: 'missed' },
+      { call_id: 'bad', user_id: avi.id, state: 'invited' },
+      { call_id: 'late', user_id: avi.id, state: 'invited' },
       { call_id: 'new', user_id: 'ghost', state: 'joined', joined_at: 'not a time' },
       { call_id: 'new', user_id: avi.id, state: 'left', joined_at: '2026-01-03T08:00:05Z', left_at: null },
     ]);
@@ -176,7 +190,8 @@ describe('LiveKitCallRepository', () => {
       ['Unknown', null],
       ['Avi', '2026-01-03T08:00:05.000Z'],
     ]);
-    expect(oldest).toMatchObject({ status: 'missed', participants: [] });
+    expect(oldest).toMatchObject({ status: 'missed' });
+    expect(oldest!.participants.map((p) => [p.displayName, p.state])).toEqual([['Avi', 'missed']]);
     expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(
       expect.arrayContaining([
         expect.stringContaining(

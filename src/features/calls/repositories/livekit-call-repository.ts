@@ -140,10 +140,21 @@ export class LiveKitCallRepository implements CallRepository {
       liveRowStream<Row>({
         client: this.client,
         table: 'calls',
-        key: 'id',
-        select: () => this.client.from('calls').select('*'),
-        order: [{ column: 'started_at', ascending: false }],
-        limit: kHistoryLimit,
+        // The user's own calls, read through the user's participation: the newest hundred of them,
+        // whatever else the backend would let through.
+        select: async () => {
+          const me = (await this.session())?.user.id;
+          if (!me) return { data: [], error: null };
+          const reply = await this.client
+            .from('calls')
+            .select('*, call_participants!inner(user_id)')
+            .eq('call_participants.user_id', me)
+            .order('started_at', { ascending: false })
+            .limit(kHistoryLimit);
+          const rows =
+            (reply.data as Row[] | null)?.map(({ call_participants: _mine, ...call }) => call) ?? null;
+          return { data: rows, error: reply.error };
+        },
       }),
     );
   }

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { type ScheduledCall, scheduledTimeText } from '../models/scheduled-call';
 import { MockScheduledCallsRepository } from './mock-scheduled-calls-repository';
 import { SupabaseScheduledCallsRepository } from './supabase-scheduled-calls-repository';
 
-let standIn: BackendStandIn;
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-afterEach(() => standIn.stop());
+const backend = backendPerTest({ database: true });
 
 const hour = 3_600_000;
 
@@ -31,20 +21,29 @@ describe('scheduled calls', () => {
 
   it('hosted and demo list the same calls in the same order, the soonest first, past ones left out', async () => {
     const now = new Date();
-    const { client } = await signedInClientFor(standIn, 'organizer@example.com');
+    const { id: organizer, client } = await backend.signedInClient('organizer@example.com');
+    // A call planned in a chat is one of the organizer's chats.
+    const chatWith = async (email: string) => {
+      const peer = await backend.signedInClient(email);
+      const { data, error } = await client.rpc('open_direct_chat', { p_peer: peer.id });
+      if (error) throw error;
+      return data as string;
+    };
+    const c1 = await chatWith('one@example.com');
+    const c2 = await chatWith('two@example.com');
     const hosted = new SupabaseScheduledCallsRepository(client);
     const demo = new MockScheduledCallsRepository({ now: () => now });
     await demo.cancel('sc-1');
     const plans = [
       {
-        chatId: 'c1',
+        chatId: c1,
         kind: 'video' as const,
         scheduledAt: new Date(now.getTime() + 5 * hour),
         title: 'Later',
       },
       { chatId: null, kind: 'voice' as const, scheduledAt: new Date(now.getTime() + hour), title: '' },
       {
-        chatId: 'c2',
+        chatId: c2,
         kind: 'voice' as const,
         scheduledAt: new Date(now.getTime() + 3 * hour),
         title: 'Middle',
@@ -54,9 +53,12 @@ describe('scheduled calls', () => {
       await hosted.schedule(plan);
       await demo.schedule(plan);
     }
-    standIn.db
-      .table('scheduled_calls')
-      .insert({ organizer_id: 'x', kind: 'video', scheduled_at: '2020-01-01T00:00:00Z' });
+    // A call of the past, arranged past the rule that plans only calls to come.
+    const past = await backend
+      .service()
+      .from('scheduled_calls')
+      .insert({ organizer_id: organizer, kind: 'video', scheduled_at: '2020-01-01T00:00:00Z' });
+    expect(past.error).toBeNull();
     const shape = (list: readonly ScheduledCall[]) =>
       list.map((c) => [c.title, c.kind, c.chatId, c.scheduledAt.getTime()]);
     const hostedLists: Array<readonly ScheduledCall[]> = [];
@@ -66,14 +68,25 @@ describe('scheduled calls', () => {
     await vi.waitFor(() => expect(hostedLists.length).toBeGreaterThan(0));
     expect(shape(hostedLists.at(-1)!)).toEqual(shape(demoLists.at(-1)!));
     expect(hostedLists.at(-1)!.map((c) => c.title)).toEqual(['', 'Middle', 'Later']);
-    // Stored in UTC, with the organizer.
-    expect(standIn.db.table('scheduled_calls').rows[0]).toMatchObject({ title: 'Later', chat_id: 'c1' });
-    expect(standIn.db.table('scheduled_calls').rows[0]!.scheduled_at).toMatch(/Z$/);
+    // Stored with the organizer, at the instant planned.
+    const { data: stored } = await backend
+      .service()
+      .from('scheduled_calls')
+      .select('*')
+      .eq('title', 'Later')
+      .single();
+    expect(stored).toMatchObject({ organizer_id: organizer, chat_id: c1 });
+    expect(Date.parse(stored.scheduled_at)).toBe(plans[0]!.scheduledAt.getTime());
+    const sent = backend.standIn.requests.find(
+      (r) => r.method === 'POST' && r.path.endsWith('/scheduled_calls'),
+    );
+    expect((sent?.body as { scheduled_at?: string } | undefined)?.scheduled_at).toMatch(/Z$/);
 
     await hosted.cancel(hostedLists.at(-1)![0]!.id);
-    await vi.waitFor(() => expect(hostedLists.at(-1)!.map((c) => c.title)).toEqual(['Middle', 'Later']));
-    await expect(hosted.cancel('missing')).rejects.toThrow();
+    await vi.waitFor(() => expect(hostedLists.at(-1)!.map((c) => c.title)).toEqual(['Middle', 'Later']), {
+      timeout: 5000,
+    });
+    await expect(hosted.cancel('00000000-0000-4000-8000-000000000000')).rejects.toThrow();
     sub.cancel();
-    await client.removeAllChannels();
   });
 });

@@ -5,16 +5,14 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import { clientFor } from '../../../../test/support/backend/test-client';
 import { SupabaseContactsRepository } from './supabase-contacts-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 async function user(name: string, hebrew = ''): Promise<{ id: string; client: SupabaseClient }> {
   const email = `${name.toLowerCase()}-${++counter}@example.com`;
-  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  backend.standIn.db.table('users').insert({ id, english_name: name, hebrew_name: hebrew });
-  const client = backend.client();
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
-  if (error) throw error;
+  const { id, client } = await backend.signedInClient(email);
+  const profile = await client.from('users').update({ english_name: name, hebrew_name: hebrew }).eq('id', id);
+  if (profile.error) throw profile.error;
   return { id, client };
 }
 
@@ -24,8 +22,21 @@ function repositoryFor(client: SupabaseClient, userId: string | null): SupabaseC
   return repository;
 }
 
-const save = (owner: string, contact: string, extra: Record<string, unknown> = {}) =>
-  backend.standIn.db.table('user_contacts').insert({ owner_id: owner, contact_id: contact, ...extra });
+/** Saves a contact past the access rules, as the service role. */
+async function save(owner: string, contact: string, extra: Record<string, unknown> = {}) {
+  const { error } = await backend
+    .service()
+    .from('user_contacts')
+    .insert({ owner_id: owner, contact_id: contact, ...extra });
+  if (error) throw error;
+}
+/** Every saved pair, read as the service role. */
+async function savedPairs() {
+  const { data, error } = await backend.service().from('user_contacts').select('owner_id, contact_id');
+  if (error) throw error;
+  return data;
+}
+const live = { timeout: 5000 };
 
 const contactReads = () =>
   backend.standIn.requests.filter((r) => r.method === 'GET' && r.path.endsWith('/user_contacts')).length;
@@ -35,9 +46,9 @@ describe('listContacts and savedFromRow', () => {
     const ann = await user('Ann');
     const bo = await user('Bo', 'בו');
     const cy = await user('Cy');
-    save(ann.id, bo.id, { display_name: 'Bo from work', saved_at: '2024-05-01T10:00:00Z' });
-    save(ann.id, cy.id, { saved_at: '2024-06-01T10:00:00Z' });
-    save(bo.id, ann.id);
+    await save(ann.id, bo.id, { display_name: 'Bo from work', saved_at: '2024-05-01T10:00:00Z' });
+    await save(ann.id, cy.id, { saved_at: '2024-06-01T10:00:00Z' });
+    await save(bo.id, ann.id);
     const contacts = await repositoryFor(ann.client, ann.id).listContacts();
     expect(contacts).toEqual([
       { contactId: cy.id, displayName: null, hebrewName: '', englishName: 'Cy' },
@@ -63,13 +74,11 @@ describe('removeContact and areMutualContacts', () => {
   it('removes one saved contact and fails for one that is not saved', async () => {
     const ann = await user('Ann');
     const bo = await user('Bo');
-    save(ann.id, bo.id);
-    save(bo.id, ann.id);
+    await save(ann.id, bo.id);
+    await save(bo.id, ann.id);
     const repository = repositoryFor(ann.client, ann.id);
     await repository.remove(bo.id);
-    expect(backend.standIn.db.table('user_contacts').select()).toEqual([
-      expect.objectContaining({ owner_id: bo.id }),
-    ]);
+    expect(await savedPairs()).toEqual([{ owner_id: bo.id, contact_id: ann.id }]);
     await expect(repository.removeContact(bo.id)).rejects.toThrow();
   });
 
@@ -77,9 +86,9 @@ describe('removeContact and areMutualContacts', () => {
     const ann = await user('Ann');
     const bo = await user('Bo');
     const cy = await user('Cy');
-    save(ann.id, bo.id);
-    save(bo.id, ann.id);
-    save(ann.id, cy.id);
+    await save(ann.id, bo.id);
+    await save(bo.id, ann.id);
+    await save(ann.id, cy.id);
     const repository = repositoryFor(ann.client, ann.id);
     await expect(repository.areMutualContacts(ann.id, bo.id)).resolves.toBe(true);
     await expect(repository.areMutualContacts(ann.id, cy.id)).resolves.toBe(false);
@@ -104,8 +113,8 @@ describe('watchSaved', () => {
   it('follows the saved set live, reading a burst of changes once', async () => {
     const ann = await user('Ann');
     const bo = await user('Bo');
-    save(ann.id, bo.id);
-    save(bo.id, ann.id);
+    await save(ann.id, bo.id);
+    await save(bo.id, ann.id);
     const sets: string[][] = [];
     const sub = repositoryFor(ann.client, ann.id)
       .watchSaved()
@@ -120,13 +129,20 @@ describe('watchSaved', () => {
     });
     expect(topic).toMatch(new RegExp(`^realtime:contacts-${ann.id}-\\d{16,}$`));
 
+    const people: string[] = [];
+    for (const name of ['P1', 'P2', 'P3', 'P4', 'P5']) people.push((await user(name)).id);
     const readsBefore = contactReads();
-    for (const id of ['p1', 'p2', 'p3', 'p4', 'p5']) save(ann.id, id);
-    await vi.waitFor(() => expect(sets.at(-1)).toHaveLength(6));
+    // One request saves the burst, as one sync of the phonebook does.
+    const burst = await backend
+      .service()
+      .from('user_contacts')
+      .insert(people.map((id) => ({ owner_id: ann.id, contact_id: id })));
+    expect(burst.error).toBeNull();
+    await vi.waitFor(() => expect(sets.at(-1)).toHaveLength(6), live);
     expect(contactReads() - readsBefore).toBe(1);
 
-    backend.standIn.db.table('user_contacts').delete({ owner_id: ann.id, contact_id: bo.id });
-    await vi.waitFor(() => expect(sets.at(-1)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']));
+    await backend.service().from('user_contacts').delete().eq('owner_id', ann.id).eq('contact_id', bo.id);
+    await vi.waitFor(() => expect(sets.at(-1)).toEqual([...people].sort()), live);
 
     sub.cancel();
     await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toEqual([]));
@@ -147,8 +163,9 @@ describe('watchSaved', () => {
       /^\[contacts\] watchSaved refresh failed: .*read refused.*\n/s,
     );
     await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
-    save(ann.id, 'p1');
-    await vi.waitFor(() => expect(sets).toEqual([1]));
+    const p1 = await user('P1');
+    await save(ann.id, p1.id);
+    await vi.waitFor(() => expect(sets).toEqual([1]), live);
     sub.cancel();
     debug.mockRestore();
   });

@@ -4,8 +4,20 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { DirectoryEntry } from '../models/directory-entry';
 import { SupabaseDirectoryRepository } from './supabase-directory-repository';
 
-const backend = backendPerTest();
-const table = () => backend.standIn.db.table('directory_entries');
+const backend = backendPerTest({ database: true });
+type EntryRow = Record<string, unknown>;
+/** Arranges entries past the access rules, as the service role. */
+async function insert(rows: EntryRow[]): Promise<EntryRow[]> {
+  const { data, error } = await backend.service().from('directory_entries').insert(rows).select('*');
+  if (error) throw error;
+  return data as EntryRow[];
+}
+/** Every stored entry, read as the service role. */
+async function stored(): Promise<EntryRow[]> {
+  const { data, error } = await backend.service().from('directory_entries').select('*');
+  if (error) throw error;
+  return data as EntryRow[];
+}
 let counter = 0;
 const signedIn = () => backend.signedInClient(`directory-${++counter}@example.com`);
 const reads = () =>
@@ -14,7 +26,7 @@ const reads = () =>
 describe('SupabaseDirectoryRepository', () => {
   it('serves every search text from one live stream of the table', async () => {
     const me = await signedIn();
-    table().insert([
+    await insert([
       { display_name: 'Toy Gemach', phone: '+17325550001', created_at: '2026-01-01T00:00:00Z' },
       { display_name: 'Grocery', phone: '+17325550002', created_at: '2026-01-02T00:00:00Z' },
     ]);
@@ -38,8 +50,10 @@ describe('SupabaseDirectoryRepository', () => {
       visibility: 'public',
       genderRestriction: 'none',
     });
-    await vi.waitFor(() => expect(gem.at(-1)).toEqual(['Gemach of Seforim', 'Toy Gemach']));
-    await vi.waitFor(() => expect(all.at(-1)).toHaveLength(3));
+    await vi.waitFor(() => expect(gem.at(-1)).toEqual(['Gemach of Seforim', 'Toy Gemach']), {
+      timeout: 5000,
+    });
+    await vi.waitFor(() => expect(all.at(-1)).toHaveLength(3), { timeout: 5000 });
     first.cancel();
     second.cancel();
     await vi.waitFor(() => expect(me.client.getChannels()).toHaveLength(0));
@@ -49,15 +63,15 @@ describe('SupabaseDirectoryRepository', () => {
     'looks up %j by the normalised number, on either column',
     async (typed) => {
       const me = await signedIn();
-      table().insert([
-        { display_name: 'Main', phone: '+17325551000', created_at: '2026-01-01T00:00:00Z' },
+      await insert([
+        { display_name: 'Main', phone: '+17325551000', alt_phone: null, created_at: '2026-01-01T00:00:00Z' },
         {
           display_name: 'Second',
           phone: '+17320000000',
           alt_phone: '+17325551000',
           created_at: '2026-01-02T00:00:00Z',
         },
-        { display_name: 'Other', phone: '+17325559999', created_at: '2026-01-03T00:00:00Z' },
+        { display_name: 'Other', phone: '+17325559999', alt_phone: null, created_at: '2026-01-03T00:00:00Z' },
       ]);
       const found = await new SupabaseDirectoryRepository(me.client, { userId: me.id }).lookupByPhone(typed);
       expect(found.map((e) => e.displayName)).toEqual(['Second', 'Main']);
@@ -80,10 +94,10 @@ describe('SupabaseDirectoryRepository', () => {
   it("refuses to remove another user's entry, and says so", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    const [theirs] = table().insert({ owner_id: other.id, display_name: 'Theirs' });
+    const [theirs] = await insert([{ owner_id: other.id, display_name: 'Theirs', phone: '+17325550009' }]);
     await expect(
       new SupabaseDirectoryRepository(me.client, { userId: me.id }).remove(theirs!.id as string),
     ).rejects.toThrow('was not found');
-    expect(table().rows).toHaveLength(1);
+    expect(await stored()).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Stream } from '../../../platform/async/stream';
 import { labelFromRow, SupabaseLabelsRepository } from './supabase-labels-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
@@ -22,8 +22,26 @@ function collect<T>(stream: Stream<T>) {
   return { values, errors };
 }
 
-const labels = () => backend.standIn.db.table('labels');
-const chatLabels = () => backend.standIn.db.table('chat_labels');
+type Row = Record<string, unknown>;
+/** Arranges rows of a table past the access rules, as the service role. */
+async function insert(table: string, rows: Row[]): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).insert(rows).select('*');
+  if (error) throw error;
+  return data as Row[];
+}
+/** Every stored row of a table, read as the service role. */
+async function stored(table: string): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).select('*');
+  if (error) throw error;
+  return data as Row[];
+}
+/** A direct chat of the user with a new peer. */
+async function chatOf(user: { client: SupabaseClient }): Promise<string> {
+  const peer = await signedIn();
+  const { data, error } = await user.client.rpc('open_direct_chat', { p_peer: peer.id });
+  if (error) throw error;
+  return data as string;
+}
 
 describe('labelFromRow', () => {
   it('reads a missing name as empty and a missing colour as the brand green', () => {
@@ -48,7 +66,10 @@ describe('labelFromRow', () => {
 describe('SupabaseLabelsRepository', () => {
   it('lists labels by name descending and again after a create', async () => {
     const { id, client } = await signedIn();
-    for (const name of ['Gamma', 'Alpha']) labels().insert({ owner_id: id, name, color: '#42A5F5' });
+    await insert(
+      'labels',
+      ['Gamma', 'Alpha'].map((name) => ({ owner_id: id, name, color: '#42A5F5' })),
+    );
     const repository = new SupabaseLabelsRepository(client, { userId: id });
     const { values } = collect(repository.watchLabels());
     await vi.waitFor(() => expect(values.at(-1)?.map((l) => l.name)).toEqual(['Gamma', 'Alpha']));
@@ -59,86 +80,83 @@ describe('SupabaseLabelsRepository', () => {
       defaultAccentColor: 0xff8d6e63,
     });
     expect(values.at(-1)![1]!.createdAt).toBeInstanceOf(Date);
-    expect(labels().rows.find((r) => r.name === 'Beta')).toMatchObject({ owner_id: id });
+    expect((await stored('labels')).find((r) => r.name === 'Beta')).toMatchObject({
+      owner_id: id,
+      default_accent_color: 0xff8d6e63,
+    });
   });
 
-  it("keeps to the user's own labels and assignments, and lists a label without a name last", async () => {
+  it("keeps to the user's own labels and assignments", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    labels().insert({ owner_id: me.id, name: null, color: '#42A5F5' });
-    labels().insert({ owner_id: me.id, name: 'Alpha' });
-    labels().insert({ owner_id: me.id, name: 'Zeta' });
-    const [theirs] = labels().insert({ owner_id: other.id, name: 'Theirs' });
-    chatLabels().insert({ owner_id: other.id, chat_id: 'chat-1', label_id: theirs!.id });
+    const chatId = await chatOf(other);
+    await insert('labels', [
+      { owner_id: me.id, name: 'Alpha', color: '#42A5F5' },
+      { owner_id: me.id, name: 'Zeta', color: '#42A5F5' },
+    ]);
+    const [theirs] = await insert('labels', [{ owner_id: other.id, name: 'Theirs', color: '#42A5F5' }]);
+    await insert('chat_labels', [{ owner_id: other.id, chat_id: chatId, label_id: theirs!.id }]);
     const repository = new SupabaseLabelsRepository(me.client, { userId: me.id });
     const { values } = collect(repository.watchLabels());
-    await vi.waitFor(() => expect(values.at(-1)?.map((l) => l.name)).toEqual(['Zeta', 'Alpha', '']));
+    await vi.waitFor(() => expect(values.at(-1)?.map((l) => l.name)).toEqual(['Zeta', 'Alpha']));
     const maps = collect(repository.watchAllChatLabels());
     await vi.waitFor(() => expect(maps.values.at(-1)).toEqual(new Map()));
-    expect(await repository.chatLabels('chat-1')).toEqual([]);
+    expect(await repository.chatLabels(chatId)).toEqual([]);
     await expect(repository.updateLabel(theirs!.id as string, 'Taken', '#000000')).rejects.toThrow();
     await expect(repository.deleteLabel(theirs!.id as string)).rejects.toThrow();
-    expect(labels().rows.find((r) => r.id === theirs!.id)).toMatchObject({ name: 'Theirs' });
-  });
-
-  it('turns a row that does not read into an error on the label stream', async () => {
-    const { id, client } = await signedIn();
-    labels().insert({ owner_id: id, name: 'Bad', created_at: 'not a time' });
-    const { values, errors } = collect(new SupabaseLabelsRepository(client, { userId: id }).watchLabels());
-    await vi.waitFor(() => expect(errors).not.toHaveLength(0));
-    expect(values).toEqual([]);
+    expect((await stored('labels')).find((r) => r.id === theirs!.id)).toMatchObject({ name: 'Theirs' });
+    await expect(repository.setChatLabel(true, chatId, theirs!.id as string)).rejects.toThrow();
+    expect(await stored('chat_labels')).toHaveLength(1);
   });
 
   it('assigns a label once, maps it per chat, and removes it again', async () => {
-    const { id, client } = await signedIn();
-    const [label] = labels().insert({ owner_id: id, name: 'VIP', color: '#42A5F5' });
+    const me = await signedIn();
+    const { id, client } = me;
+    const chatId = await chatOf(me);
+    const [label] = await insert('labels', [{ owner_id: id, name: 'VIP', color: '#42A5F5' }]);
     const repository = new SupabaseLabelsRepository(client, { userId: id });
     const { values } = collect(repository.watchAllChatLabels());
-    await repository.setChatLabel(true, 'chat-1', label!.id as string);
-    await repository.setChatLabel(true, 'chat-1', label!.id as string);
-    expect(chatLabels().rows).toEqual([{ owner_id: id, chat_id: 'chat-1', label_id: label!.id }]);
-    await vi.waitFor(() => expect(values.at(-1)).toEqual(new Map([['chat-1', new Set([label!.id])]])));
-    expect((await repository.chatLabels('chat-1')).map((l) => l.name)).toEqual(['VIP']);
-    await repository.setChatLabel(false, 'chat-1', label!.id as string);
-    await repository.setChatLabel(false, 'chat-1', label!.id as string);
-    await vi.waitFor(() => expect(values.at(-1)).toEqual(new Map()));
-  });
-
-  it('skips a chat row whose label row is gone, while the map still lists it', async () => {
-    const { id, client } = await signedIn();
-    chatLabels().insert({ owner_id: id, chat_id: 'chat-1', label_id: 'gone' });
-    const repository = new SupabaseLabelsRepository(client, { userId: id });
-    expect(await repository.chatLabels('chat-1')).toEqual([]);
-    const { values } = collect(repository.watchAllChatLabels());
-    await vi.waitFor(() => expect(values.at(-1)).toEqual(new Map([['chat-1', new Set(['gone'])]])));
+    await repository.setChatLabel(true, chatId, label!.id as string);
+    await repository.setChatLabel(true, chatId, label!.id as string);
+    expect(await stored('chat_labels')).toEqual([{ owner_id: id, chat_id: chatId, label_id: label!.id }]);
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(new Map([[chatId, new Set([label!.id])]])), {
+      timeout: 5000,
+    });
+    expect((await repository.chatLabels(chatId)).map((l) => l.name)).toEqual(['VIP']);
+    await repository.setChatLabel(false, chatId, label!.id as string);
+    await repository.setChatLabel(false, chatId, label!.id as string);
+    await vi.waitFor(() => expect(values.at(-1)).toEqual(new Map()), { timeout: 5000 });
   });
 
   it('keeps defaults an update leaves out, clears one given as none, and fails on no row', async () => {
     const { id, client } = await signedIn();
-    const [row] = labels().insert({
-      owner_id: id,
-      name: 'VIP',
-      color: '#42A5F5',
-      default_notification_sound: 'bell',
-      default_accent_color: 0xffab47bc,
-    });
+    const [row] = await insert('labels', [
+      {
+        owner_id: id,
+        name: 'VIP',
+        color: '#42A5F5',
+        default_notification_sound: 'bell',
+        default_accent_color: 0xffab47bc,
+      },
+    ]);
     const repository = new SupabaseLabelsRepository(client, { userId: id });
     await repository.updateLabel(row!.id as string, 'Top', '#EF5350');
-    expect(labels().rows[0]).toMatchObject({
+    expect((await stored('labels'))[0]).toMatchObject({
       name: 'Top',
       color: '#EF5350',
       default_notification_sound: 'bell',
       default_accent_color: 0xffab47bc,
     });
     await repository.updateLabel(row!.id as string, 'Top', '#EF5350', null);
-    expect(labels().rows[0]).toMatchObject({
+    expect((await stored('labels'))[0]).toMatchObject({
       default_notification_sound: null,
       default_accent_color: 0xffab47bc,
     });
-    await expect(repository.updateLabel('missing', 'x', '#000000')).rejects.toThrow();
-    await expect(repository.deleteLabel('missing')).rejects.toThrow();
+    const missing = '00000000-0000-0000-0000-000000000000';
+    await expect(repository.updateLabel(missing, 'x', '#000000')).rejects.toThrow();
+    await expect(repository.deleteLabel(missing)).rejects.toThrow();
     await repository.deleteLabel(row!.id as string);
-    expect(labels().rows).toEqual([]);
+    expect(await stored('labels')).toEqual([]);
   });
 
   it('refuses writes without a signed-in user before any request', async () => {

@@ -4,8 +4,20 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { MarketplaceListing, NewListingInput } from '../models/marketplace-listing';
 import { SupabaseMarketplaceRepository } from './supabase-marketplace-repository';
 
-const backend = backendPerTest();
-const table = () => backend.standIn.db.table('marketplace_listings');
+const backend = backendPerTest({ database: true });
+type ListingRow = Record<string, unknown>;
+/** Arranges listings past the access rules, as the service role. */
+async function insert(rows: ListingRow[]): Promise<ListingRow[]> {
+  const { data, error } = await backend.service().from('marketplace_listings').insert(rows).select('*');
+  if (error) throw error;
+  return data as ListingRow[];
+}
+/** Every stored listing, read as the service role. */
+async function stored(): Promise<ListingRow[]> {
+  const { data, error } = await backend.service().from('marketplace_listings').select('*');
+  if (error) throw error;
+  return data as ListingRow[];
+}
 let counter = 0;
 const signedIn = () => backend.signedInClient(`market-${++counter}@example.com`);
 
@@ -31,7 +43,7 @@ describe('SupabaseMarketplaceRepository', () => {
   it("shows another user's new listing live, newest first, and drops it once sold", async () => {
     const seller = await signedIn();
     const buyer = await signedIn();
-    table().insert({ seller_id: seller.id, title: 'Bicycle', created_at: '2026-01-01T00:00:00Z' });
+    await insert([{ seller_id: seller.id, title: 'Bicycle', created_at: '2026-01-01T00:00:00Z' }]);
     const { lists } = feed(new SupabaseMarketplaceRepository(buyer.client, { userId: buyer.id }));
     await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Bicycle']));
     const sellers = new SupabaseMarketplaceRepository(seller.client, { userId: seller.id });
@@ -41,9 +53,11 @@ describe('SupabaseMarketplaceRepository', () => {
       status: 'active',
       imageKeys: ['marketplace/a.jpg'],
     });
-    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Sukkah', 'Bicycle']));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Sukkah', 'Bicycle']), {
+      timeout: 5000,
+    });
     expect((await sellers.updateStatus(created.id, 'sold')).status).toBe('sold');
-    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Bicycle']));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((l) => l.title)).toEqual(['Bicycle']), { timeout: 5000 });
   });
 
   it('writes no category when it is empty and no price when there is none', async () => {
@@ -56,17 +70,19 @@ describe('SupabaseMarketplaceRepository', () => {
     );
     expect(request?.body).not.toHaveProperty('category');
     expect(request?.body).not.toHaveProperty('price_cents');
-    expect(table().rows[0]).toMatchObject({ currency: 'USD', image_keys: [] });
+    expect(await stored()).toEqual([
+      expect.objectContaining({ currency: 'USD', image_keys: [], category: null, price_cents: null }),
+    ]);
   });
 
   it("refuses to change or remove another user's listing, and says so", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    const [theirs] = table().insert({ seller_id: other.id, title: 'Theirs' });
+    const [theirs] = await insert([{ seller_id: other.id, title: 'Theirs' }]);
     const repository = new SupabaseMarketplaceRepository(me.client, { userId: me.id });
     await expect(repository.updateStatus(theirs!.id as string, 'sold')).rejects.toThrow('was not found');
     await expect(repository.remove(theirs!.id as string)).rejects.toThrow('was not found');
-    expect(table().rows).toEqual([expect.objectContaining({ title: 'Theirs', status: 'active' })]);
+    expect(await stored()).toEqual([expect.objectContaining({ title: 'Theirs', status: 'active' })]);
   });
 
   it('refuses to post without a signed-in user', async () => {

@@ -9,7 +9,7 @@ import {
   SupabaseMessageTemplatesRepository,
 } from './supabase-message-templates-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
   const { id, client } = await backend.signedInClient(`templates-${++counter}@example.com`);
@@ -24,7 +24,19 @@ function collect<T>(stream: Stream<T>) {
   return { values, errors };
 }
 
-const templates = () => backend.standIn.db.table('message_templates');
+type TemplateRow = Record<string, unknown>;
+/** Arranges templates past the access rules, as the service role. */
+async function insert(rows: TemplateRow[]): Promise<TemplateRow[]> {
+  const { data, error } = await backend.service().from('message_templates').insert(rows).select('*');
+  if (error) throw error;
+  return data as TemplateRow[];
+}
+/** Every stored template, read as the service role. */
+async function stored(): Promise<TemplateRow[]> {
+  const { data, error } = await backend.service().from('message_templates').select('*');
+  if (error) throw error;
+  return data as TemplateRow[];
+}
 
 describe('messageTemplateFromRow', () => {
   it.each([
@@ -52,36 +64,34 @@ describe('SupabaseMessageTemplatesRepository', () => {
   it("lists only the user's templates, newest first, and follows an add", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    templates().insert({ owner_id: me.id, title: 'Old', body: 'b', created_at: '2026-01-01T00:00:00Z' });
-    templates().insert({ owner_id: other.id, title: 'Not mine', body: 'b' });
+    await insert([{ owner_id: me.id, title: 'Old', body: 'b', created_at: '2026-01-01T00:00:00Z' }]);
+    await insert([{ owner_id: other.id, title: 'Not mine', body: 'b' }]);
     const repository = new SupabaseMessageTemplatesRepository(me.client, { userId: me.id });
     const { values } = collect(repository.watchAll());
     await vi.waitFor(() => expect(values.at(-1)?.map((t) => t.title)).toEqual(['Old']));
     const added = await repository.add({ category: 'marketing', title: 'Sale', body: '10% off' });
     expect(added).toMatchObject({ category: 'marketing', title: 'Sale', body: '10% off' });
     expect(added.createdAt).toBeInstanceOf(Date);
-    await vi.waitFor(() => expect(values.at(-1)?.map((t) => t.title)).toEqual(['Sale', 'Old']));
-    expect(templates().rows.find((r) => r.title === 'Sale')).toMatchObject({ owner_id: me.id });
+    await vi.waitFor(() => expect(values.at(-1)?.map((t) => t.title)).toEqual(['Sale', 'Old']), {
+      timeout: 5000,
+    });
+    expect((await stored()).find((r) => r.title === 'Sale')).toMatchObject({ owner_id: me.id });
   });
 
   it("never changes another user's template, and a missing one is no error", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    const [theirs] = templates().insert({
-      owner_id: other.id,
-      category: 'utility',
-      title: 'Theirs',
-      body: 'b',
-    });
+    const [theirs] = await insert([{ owner_id: other.id, category: 'utility', title: 'Theirs', body: 'b' }]);
     const repository = new SupabaseMessageTemplatesRepository(me.client, { userId: me.id });
     await repository.update(theirs!.id as string, 'marketing', 'Taken', 'x');
     await repository.delete(theirs!.id as string);
-    expect(templates().rows).toEqual([expect.objectContaining({ title: 'Theirs', category: 'utility' })]);
-    await repository.update('missing', 'utility', 't', 'b');
-    await repository.delete('missing');
+    expect(await stored()).toEqual([expect.objectContaining({ title: 'Theirs', category: 'utility' })]);
+    const missing = '00000000-0000-0000-0000-000000000000';
+    await repository.update(missing, 'utility', 't', 'b');
+    await repository.delete(missing);
   });
 
-  it('updates its own template and fails the list on a row that does not read', async () => {
+  it('updates its own template', async () => {
     const me = await signedIn();
     const mine = await new SupabaseMessageTemplatesRepository(me.client, { userId: me.id }).add({
       category: 'utility',
@@ -90,15 +100,9 @@ describe('SupabaseMessageTemplatesRepository', () => {
     });
     const repository = new SupabaseMessageTemplatesRepository(me.client, { userId: me.id });
     await repository.update(mine.id, 'service', 'Ready now', 'Come by today');
-    expect(templates().rows[0]).toMatchObject({
-      category: 'service',
-      title: 'Ready now',
-      body: 'Come by today',
-    });
-    templates().insert({ owner_id: me.id, title: 'Bad', created_at: 'never' });
-    const { values, errors } = collect(repository.watchAll());
-    await vi.waitFor(() => expect(errors).not.toHaveLength(0));
-    expect(values).toEqual([]);
+    expect(await stored()).toEqual([
+      expect.objectContaining({ category: 'service', title: 'Ready now', body: 'Come by today' }),
+    ]);
   });
 
   it('refuses to add without a signed-in user before any request', async () => {

@@ -4,9 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import type { QuickReply } from '../models/quick-reply';
-import { SupabaseQuickRepliesRepository } from './supabase-quick-replies-repository';
+import { quickReplyFromRow, SupabaseQuickRepliesRepository } from './supabase-quick-replies-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
@@ -22,27 +22,58 @@ function collect(repository: SupabaseQuickRepliesRepository) {
   return { lists, errors };
 }
 
-const table = () => backend.standIn.db.table('quick_replies');
+type ReplyRow = Record<string, unknown>;
+/** Arranges replies past the access rules, as the service role. */
+async function insert(rows: ReplyRow[]): Promise<ReplyRow[]> {
+  const { data, error } = await backend.service().from('quick_replies').insert(rows).select('*');
+  if (error) throw error;
+  return data as ReplyRow[];
+}
+/** Every stored reply, oldest first, read as the service role. */
+async function stored(): Promise<ReplyRow[]> {
+  const { data, error } = await backend.service().from('quick_replies').select('*').order('created_at');
+  if (error) throw error;
+  return data as ReplyRow[];
+}
+const missing = '00000000-0000-0000-0000-000000000000';
+
+describe('quickReplyFromRow', () => {
+  it.each([
+    ['no created_at', { created_at: null }],
+    ['an unreadable created_at', { created_at: 'soon' }],
+    ['no text id', { id: 7 }],
+  ])('fails on a row with %s', (_name, bad) => {
+    expect(() =>
+      quickReplyFromRow({
+        id: 'r1',
+        shortcut: 'ok',
+        body: 'fine',
+        created_at: '2026-01-01T10:00:00Z',
+        ...bad,
+      }),
+    ).toThrow();
+  });
+});
 
 describe('SupabaseQuickRepliesRepository', () => {
-  it("neither lists nor changes another user's replies where the backend has no row rules", async () => {
+  it("neither lists nor changes another user's replies", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    const [theirs] = table().insert({ owner_id: other.id, shortcut: 'theirs', body: 'b' });
-    table().insert({ owner_id: me.id, shortcut: 'mine', body: 'b' });
+    const [theirs] = await insert([{ owner_id: other.id, shortcut: 'theirs', body: 'b' }]);
+    await insert([{ owner_id: me.id, shortcut: 'mine', body: 'b' }]);
     const repository = new SupabaseQuickRepliesRepository(me.client, { userId: me.id });
     const { lists } = collect(repository);
     await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.shortcut)).toEqual(['mine']));
     await repository.update(theirs!.id as string, 'taken', 'x');
     await repository.delete(theirs!.id as string);
-    expect(table().rows.find((r) => r.owner_id === other.id)).toMatchObject({ shortcut: 'theirs' });
+    expect((await stored()).find((r) => r.owner_id === other.id)).toMatchObject({ shortcut: 'theirs' });
   });
 
   it('lists newest first, and follows adds, updates and deletes', async () => {
     const { id, client } = await signedIn();
-    table().insert([
+    await insert([
       { owner_id: id, shortcut: 'hours', body: 'Nine to five', created_at: '2026-01-01T10:00:00Z' },
-      { owner_id: id, shortcut: 'thanks', created_at: '2026-01-02T10:00:00Z' },
+      { owner_id: id, shortcut: 'thanks', body: '', created_at: '2026-01-02T10:00:00Z' },
     ]);
     const repository = new SupabaseQuickRepliesRepository(client, { userId: id });
     const { lists } = collect(repository);
@@ -53,31 +84,19 @@ describe('SupabaseQuickRepliesRepository', () => {
       ]),
     );
     await repository.add({ shortcut: 'hours', body: 'Closed today' });
-    expect(table().rows.at(-1)).toMatchObject({ owner_id: id, shortcut: 'hours', body: 'Closed today' });
-    await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.body)[0]).toBe('Closed today'));
+    expect((await stored()).at(-1)).toMatchObject({ owner_id: id, shortcut: 'hours', body: 'Closed today' });
+    await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.body)[0]).toBe('Closed today'), {
+      timeout: 5000,
+    });
     const first = lists.at(-1)![0]!;
     await repository.update(first.id, 'closed', 'Closed all day');
-    await repository.update('missing', 'x', 'y');
+    await repository.update(missing, 'x', 'y');
     await vi.waitFor(() =>
       expect(lists.at(-1)?.[0]).toMatchObject({ shortcut: 'closed', body: 'Closed all day' }),
     );
     await repository.delete(first.id);
-    await repository.delete('missing');
+    await repository.delete(missing);
     await vi.waitFor(() => expect(lists.at(-1)?.map((r) => r.shortcut)).toEqual(['thanks', 'hours']));
-  });
-
-  it.each([
-    ['no created_at', { created_at: null }],
-    ['an unreadable created_at', { created_at: 'soon' }],
-  ])('fails the whole list on a row with %s', async (_name, bad) => {
-    const { id, client } = await signedIn();
-    table().insert([
-      { owner_id: id, shortcut: 'ok', body: 'fine', created_at: '2026-01-01T10:00:00Z' },
-      { owner_id: id, shortcut: 'bad', body: 'broken', ...bad },
-    ]);
-    const { lists, errors } = collect(new SupabaseQuickRepliesRepository(client, { userId: id }));
-    await vi.waitFor(() => expect(errors).not.toHaveLength(0));
-    expect(lists).toEqual([]);
   });
 
   it('refuses an add without a signed-in user before any request', async () => {

@@ -6,7 +6,7 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { ReportEntry } from '../models/report-entry';
 import { reportFromRow, SupabaseReportRepository } from './supabase-report-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 async function signedIn(): Promise<{
@@ -20,7 +20,32 @@ async function signedIn(): Promise<{
   return { id, client, repository };
 }
 
-const reportRows = () => backend.standIn.db.table('reports').rows;
+type Row = Record<string, unknown>;
+/** Arranges rows of a table past the access rules, as the service role. */
+async function insert(table: string, rows: Row[]): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).insert(rows).select('*');
+  if (error) throw error;
+  return data as Row[];
+}
+/** Every stored report, read as the service role. */
+async function reportRows(): Promise<Row[]> {
+  const { data, error } = await backend.service().from('reports').select('*');
+  if (error) throw error;
+  return data as Row[];
+}
+/** A new community with the user in the given role. */
+async function communityWith(userId: string, role: string): Promise<string> {
+  const [community] = await insert('communities', [{ name: 'Shul' }]);
+  await insert('community_members', [{ community_id: community!.id, user_id: userId, role }]);
+  return community!.id as string;
+}
+const ids = {
+  old: '00000000-0000-4000-8000-000000000001',
+  mid: '00000000-0000-4000-8000-000000000002',
+  new: '00000000-0000-4000-8000-000000000003',
+  done: '00000000-0000-4000-8000-000000000004',
+  elsewhere: '00000000-0000-4000-8000-000000000005',
+};
 
 function collect(repository: SupabaseReportRepository) {
   const lists: Array<readonly ReportEntry[]> = [];
@@ -36,7 +61,7 @@ describe('SupabaseReportRepository', () => {
   it('stores a report by the signed-in user, with empty details when none were given', async () => {
     const { id, repository } = await signedIn();
     await repository.submitReport('user', 'peer-1', 'Impersonation', '');
-    expect(reportRows()).toEqual([
+    expect(await reportRows()).toEqual([
       expect.objectContaining({
         reporter_id: id,
         target_type: 'user',
@@ -54,89 +79,61 @@ describe('SupabaseReportRepository', () => {
     await expect(repository.submitReport('message', 'm1', 'Spam', '')).rejects.toThrow(
       'User is not signed in',
     );
-    expect(reportRows()).toEqual([]);
+    expect(await reportRows()).toEqual([]);
   });
 
-  it('lists open and in-review reports newest first, drops settled ones, and follows resolutions', async () => {
-    const { repository } = await signedIn();
-    const table = backend.standIn.db.table('reports');
-    table.insert([
-      {
-        id: 'r-old',
-        reporter_id: 'x',
-        target_type: 'channel',
-        target_id: 'c1',
-        reason: 'Spam',
-        created_at: '2026-01-01T10:00:00Z',
-      },
-      {
-        id: 'r-new',
-        reporter_id: 'x',
-        target_type: 'bogus',
-        target_id: 'm1',
-        reason: 'Spam',
-        status: 'in_review',
-        created_at: '2026-01-03T10:00:00Z',
-      },
-      {
-        id: 'r-odd',
-        reporter_id: 'x',
-        target_type: 'listing',
-        target_id: 'l1',
-        reason: null,
-        details: null,
-        status: 'weird',
-        created_at: '2026-01-02T10:00:00Z',
-      },
-      {
-        id: 'r-done',
-        reporter_id: 'x',
-        target_type: 'user',
-        target_id: 'u1',
-        reason: 'Spam',
-        status: 'resolved',
-        created_at: '2026-01-04T10:00:00Z',
-      },
+  it('lists the open and in-review reports of what the user moderates, newest first, drops settled ones, and follows resolutions', async () => {
+    const { id, repository } = await signedIn();
+    const reporter = await signedIn();
+    const mine = await communityWith(id, 'moderator');
+    const theirs = await communityWith(reporter.id, 'owner');
+    const report = (over: Row): Row => ({
+      reporter_id: reporter.id,
+      target_type: 'community',
+      target_id: mine,
+      reason: 'Spam',
+      details: '',
+      status: 'open',
+      ...over,
+    });
+    await insert('reports', [
+      report({ id: ids.old, created_at: '2026-01-01T10:00:00Z' }),
+      report({ id: ids.new, status: 'in_review', created_at: '2026-01-03T10:00:00Z' }),
+      report({ id: ids.mid, reason: 'Abuse', created_at: '2026-01-02T10:00:00Z' }),
+      report({ id: ids.done, status: 'resolved', created_at: '2026-01-04T10:00:00Z' }),
+      report({ id: ids.elsewhere, target_id: theirs, created_at: '2026-01-05T10:00:00Z' }),
     ]);
     const feed = collect(repository);
-    await vi.waitFor(() => expect(feed.ids()).toEqual(['r-new', 'r-odd', 'r-old']));
-    const [newest, odd] = feed.lists.at(-1)!;
-    expect(newest).toMatchObject({ targetType: 'message', status: 'inReview' });
-    expect(odd).toMatchObject({ targetType: 'listing', status: 'open', reason: '', details: '' });
+    await vi.waitFor(() => expect(feed.ids()).toEqual([ids.new, ids.mid, ids.old]));
+    const [newest, mid] = feed.lists.at(-1)!;
+    expect(newest).toMatchObject({ targetType: 'community', targetId: mine, status: 'inReview' });
+    expect(mid).toMatchObject({ status: 'open', reason: 'Abuse', details: '' });
 
-    await repository.resolveReport('r-new', true);
-    await repository.resolveReport('r-old', false);
-    await vi.waitFor(() => expect(feed.ids()).toEqual(['r-odd']));
-    expect(table.rows.find((r) => r.id === 'r-new')?.status).toBe('resolved');
-    expect(table.rows.find((r) => r.id === 'r-old')?.status).toBe('dismissed');
+    await repository.resolveReport(ids.new, true);
+    await repository.resolveReport(ids.old, false);
+    await vi.waitFor(() => expect(feed.ids()).toEqual([ids.mid]), { timeout: 5000 });
+    const rows = await reportRows();
+    expect(rows.find((r) => r.id === ids.new)?.status).toBe('resolved');
+    expect(rows.find((r) => r.id === ids.old)?.status).toBe('dismissed');
     expect(feed.errors).toEqual([]);
   });
 
-  it('sends the procedure its words and passes on its refusal', async () => {
+  it("passes on the procedure's refusal of a missing report and of one the user does not moderate", async () => {
     const { repository } = await signedIn();
-    await expect(repository.resolveReport('missing', true)).rejects.toThrow('report_not_found');
-    const calls: unknown[] = [];
-    backend.standIn.rpc('resolve_report', (args) => {
-      calls.push(args);
-      return null;
-    });
-    await repository.resolveReport('r1', true);
-    await repository.resolveReport('r2', false);
-    expect(calls).toEqual([
-      { p_report_id: 'r1', p_action: 'actioned' },
-      { p_report_id: 'r2', p_action: 'dismiss' },
+    const reporter = await signedIn();
+    const theirs = await communityWith(reporter.id, 'owner');
+    await insert('reports', [
+      {
+        id: ids.elsewhere,
+        reporter_id: reporter.id,
+        target_type: 'community',
+        target_id: theirs,
+        reason: 'Spam',
+      },
     ]);
-  });
-
-  it('reports a row without its required columns on the feed instead of a list', async () => {
-    const { repository } = await signedIn();
-    backend.standIn.db
-      .table('reports')
-      .insert({ id: 'r1', reporter_id: 'x', target_type: 'user', created_at: '2026-01-01T00:00:00Z' });
-    const feed = collect(repository);
-    await vi.waitFor(() => expect(feed.errors.length).toBeGreaterThan(0));
-    expect(String(feed.errors[0])).toContain('target_id');
-    expect(feed.lists).toEqual([]);
+    await expect(repository.resolveReport(ids.old, true)).rejects.toThrow('report_not_found');
+    await expect(repository.resolveReport(ids.elsewhere, false)).rejects.toThrow('not a moderator');
+    expect(await reportRows()).toEqual([expect.objectContaining({ id: ids.elsewhere, status: 'open' })]);
   });
 });
 
@@ -153,5 +150,24 @@ describe('reportFromRow', () => {
     });
     expect(entry.createdAt.toISOString()).toBe('2026-03-01T10:00:00.000Z');
     expect(entry).toMatchObject({ targetType: 'community', status: 'dismissed', details: 'd' });
+  });
+
+  it('reads an unknown target type and status leniently, and missing texts as empty', () => {
+    const entry = reportFromRow({
+      id: 'r1',
+      target_type: 'bogus',
+      target_id: 'm1',
+      reason: null,
+      details: null,
+      status: 'weird',
+      created_at: '2026-01-02T10:00:00Z',
+    });
+    expect(entry).toMatchObject({ targetType: 'message', status: 'open', reason: '', details: '' });
+  });
+
+  it('fails on a row without its target', () => {
+    expect(() =>
+      reportFromRow({ id: 'r1', target_type: 'user', created_at: '2026-01-01T00:00:00Z' }),
+    ).toThrow('target_id');
   });
 });

@@ -1,39 +1,23 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import type { ApiKey } from '../models/api-key';
 import { apiKeyHash } from '../models/api-key-secret';
 import { SupabaseApiKeyRepository } from './supabase-api-key-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
-  return signedInClientFor(standIn, `keys-${++counter}@example.com`);
+  return backend.signedInClient(`keys-${++counter}@example.com`);
 }
 
 function collect(repository: SupabaseApiKeyRepository) {
   const lists: Array<readonly ApiKey[]> = [];
   const errors: unknown[] = [];
   const sub = repository.watch().listen((l) => lists.push(l), { onError: (e) => errors.push(e) });
-  closers.push(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel(), 'first');
   return { lists, errors };
 }
 
@@ -50,9 +34,9 @@ describe('SupabaseApiKeyRepository', () => {
     await until(() => lists.length === 1);
     expect(lists[0]).toEqual([]);
 
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     const { plaintext } = await repository.create('Shop bot', ['status:read', 'catalog:read'], false);
-    const insert = standIn.requests.find((r) => r.method === 'POST' && r.path.endsWith('/api_keys'));
+    const insert = backend.standIn.requests.find((r) => r.method === 'POST' && r.path.endsWith('/api_keys'));
     expect(insert?.body).toEqual({
       id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       owner_id: id,
@@ -62,7 +46,7 @@ describe('SupabaseApiKeyRepository', () => {
       is_business: false,
     });
     // The secret itself goes nowhere: no request carries it.
-    expect(JSON.stringify(standIn.requests)).not.toContain(plaintext);
+    expect(JSON.stringify(backend.standIn.requests)).not.toContain(plaintext);
 
     await until(() => lists.length === 2);
     expect(lists[1]).toEqual([
@@ -75,6 +59,9 @@ describe('SupabaseApiKeyRepository', () => {
 
   it('asks 300 a minute for a business key and lists newest first', async () => {
     const { id, client } = await signedIn();
+    // A business key needs a business account.
+    const business = await client.from('business_profiles').insert({ owner_id: id, business_name: 'Shop' });
+    expect(business.error).toBeNull();
     const repository = new SupabaseApiKeyRepository(client, { userId: id });
     await repository.create('First', ['status:read'], false);
     await new Promise((r) => setTimeout(r, 5));
@@ -110,16 +97,16 @@ describe('SupabaseApiKeyRepository', () => {
   });
 
   it('without a session fails with "User is not signed in", and a failed read is logged and emitted', async () => {
-    await expect(new SupabaseApiKeyRepository(clientFor(standIn), { userId: null }).list()).rejects.toThrow(
+    await expect(new SupabaseApiKeyRepository(backend.client(), { userId: null }).list()).rejects.toThrow(
       'User is not signed in',
     );
     const { id, client } = await signedIn();
     const logs: string[] = [];
-    standIn.failNext('/rest/v1/api_keys', 500);
+    backend.standIn.failNext('/rest/v1/api_keys', 500);
     const repository = new SupabaseApiKeyRepository(client, { userId: id, log: (line) => logs.push(line) });
     const errors: unknown[] = [];
     const sub = repository.watch().listen(() => {}, { onError: (e) => errors.push(e) });
-    closers.push(() => sub.cancel());
+    backend.closeAfter(() => sub.cancel(), 'first');
     await until(() => errors.length === 1);
     expect(logs[0]).toMatch(/^\[api_keys\] snapshot failed: /);
   });

@@ -4,8 +4,14 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { NewSponsorshipInput, Sponsorship } from '../models/sponsorship';
 import { SupabaseSponsorshipRepository } from './supabase-sponsorship-repository';
 
-const backend = backendPerTest();
-const table = () => backend.standIn.db.table('sponsorships');
+const backend = backendPerTest({ database: true });
+type SponsorshipRow = Record<string, unknown>;
+/** Arranges dedications past the access rules, as the service role. */
+async function insert(rows: SponsorshipRow[]): Promise<SponsorshipRow[]> {
+  const { data, error } = await backend.service().from('sponsorships').insert(rows).select('*');
+  if (error) throw error;
+  return data as SponsorshipRow[];
+}
 let counter = 0;
 const signedIn = () => backend.signedInClient(`sponsor-${++counter}@example.com`);
 
@@ -47,39 +53,33 @@ describe('SupabaseSponsorshipRepository', () => {
     expect(stored).toMatchObject({ kind: 'inHonorOf', forNameHebrew: null, amountCents: null, endsAt: null });
   });
 
-  it("lists everyone's dedications live, latest start first, reading odd rows leniently", async () => {
+  it("lists everyone's dedications live, latest start first, a missing message read as empty", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    table().insert([
-      {
-        user_id: other.id,
-        kind: 'unknown',
-        starts_at: '2026-01-01T00:00:00Z',
-        message: null,
-        currency: null,
-      },
+    await insert([
+      { user_id: other.id, kind: 'yahrzeit', starts_at: '2026-01-01T00:00:00Z', message: null },
       { user_id: other.id, kind: 'shiur', starts_at: '2026-02-01T00:00:00Z', message: 'Daf' },
     ]);
     const repository = new SupabaseSponsorshipRepository(me.client, { userId: me.id });
     const lists = watch(repository);
     await vi.waitFor(() => expect(lists.at(-1)?.map((s) => s.kind)).toEqual(['shiur', 'yahrzeit']));
     expect(lists.at(-1)?.[1]).toMatchObject({ message: '', currency: 'USD' });
-    await repository.add(input({ startsAt: new Date('2026-03-01T00:00:00Z'), amountCents: -500 }));
-    await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(3));
+    await repository.add(input({ startsAt: new Date('2026-03-01T00:00:00Z'), amountCents: 500 }));
+    await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(3), { timeout: 5000 });
     expect(lists.at(-1)?.[0]?.kind).toBe('inHonorOf');
   });
 
   it("refuses to remove another user's dedication, which stays listed", async () => {
     const me = await signedIn();
     const other = await signedIn();
-    const [theirs] = table().insert({ user_id: other.id, kind: 'refuah', starts_at: '2026-01-01T00:00:00Z' });
+    const [theirs] = await insert([{ user_id: other.id, kind: 'refuah', starts_at: '2026-01-01T00:00:00Z' }]);
     const repository = new SupabaseSponsorshipRepository(me.client, { userId: me.id });
     const lists = watch(repository);
     await expect(repository.remove(theirs!.id as string)).rejects.toThrow('was not removed');
     await vi.waitFor(() => expect(lists.at(-1)?.map((s) => s.id)).toEqual([theirs!.id]));
     const mine = await repository.add(input());
     await repository.remove(mine.id);
-    await vi.waitFor(() => expect(lists.at(-1)?.map((s) => s.id)).toEqual([theirs!.id]));
+    await vi.waitFor(() => expect(lists.at(-1)?.map((s) => s.id)).toEqual([theirs!.id]), { timeout: 5000 });
   });
 
   it('refuses to add or remove without a signed-in user', async () => {

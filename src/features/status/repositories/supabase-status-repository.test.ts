@@ -305,3 +305,33 @@ describe('SupabaseStatusRepository', () => {
     await expect(repository.markViewed('p')).rejects.toThrow('User is not signed in');
   });
 });
+
+describe('SupabaseStatusRepository.markViewed on the real access rules', () => {
+  const db = backendPerTest({ database: true });
+
+  async function member(name: string) {
+    const { id, client } = await db.signedInClient(`status-db-${++counter}@example.com`);
+    const profile = await client.from('users').update({ english_name: name, gender: 'female' }).eq('id', id);
+    if (profile.error) throw profile.error;
+    const pipeline = new MediaUploadPipeline({
+      storage: recordingStorage().storage,
+      compress: async (b) => b,
+    });
+    const repository = new SupabaseStatusRepository(client, pipeline, { userId: id });
+    db.closeAfter(() => repository.dispose());
+    return { id, client, repository };
+  }
+
+  it('records a contact’s view once, and the author’s look at the own post as nothing, without failing', async () => {
+    const avi = await member('Avi');
+    const bina = await member('Bina');
+    await bina.client.from('user_contacts').insert({ owner_id: bina.id, contact_id: avi.id });
+    const post = await avi.repository.postText('Mine', [], 'all');
+    // The backend keeps no view of an author's own post; looking at it is no failure.
+    await avi.repository.markViewed(post.id);
+    await bina.repository.markViewed(post.id);
+    await bina.repository.markViewed(post.id);
+    const { data } = await db.service().from('status_views').select('viewer_id').eq('status_id', post.id);
+    expect(data).toEqual([{ viewer_id: bina.id }]);
+  });
+});

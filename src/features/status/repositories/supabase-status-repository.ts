@@ -219,7 +219,18 @@ export class SupabaseStatusRepository implements StatusRepository, StatusViewCou
         { status_id: statusId, viewer_id: viewer },
         { onConflict: 'status_id,viewer_id', ignoreDuplicates: true },
       );
-    if (error) throw backendError(error);
+    if (error && !(error.code === '42501' && (await this.isOwnPost(statusId, viewer))))
+      throw backendError(error);
+  }
+
+  /** The backend keeps no view of an author's own post and refuses one: looking at it is no failure. */
+  private async isOwnPost(statusId: string, me: string): Promise<boolean> {
+    const { data } = await this.client
+      .from('status_posts')
+      .select('user_id')
+      .eq('id', statusId)
+      .maybeSingle();
+    return (data as Row | null)?.user_id === me;
   }
 
   watchMyViewCount(statusId: string): Stream<number> {

@@ -60,6 +60,13 @@ export function installCalls(standIn) {
     defaults: { state: 'invited', joined_at: null, left_at: null },
   });
 
+  db.relation({
+    name: 'call_participants_call_id_fkey',
+    from: 'call_participants',
+    columns: ['call_id'],
+    to: 'calls',
+  });
+
   const links = db.defineTable('call_links', {
     columns: ['id', 'owner_id', 'slug', 'kind', 'name', 'revoked', 'created_at'],
     unique: [['slug']],

@@ -10,7 +10,7 @@ import type { NewYahrzeitInput, Yahrzeit } from '../models/yahrzeit';
 import { SupabaseYahrzeitRepository } from './supabase-yahrzeit-repository';
 
 let hebcal: HebcalStandIn;
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 beforeAll(async () => {
   hebcal = await startHebcalStandIn();
@@ -28,6 +28,9 @@ async function user(): Promise<{ id: string; client: SupabaseClient; email: stri
   backend.closeAfter(() => client.removeAllChannels());
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
+  // The profile row, as the app's sign-up writes it; yahrzeits belong to it.
+  const profile = await client.from('users').insert({ id });
+  if (profile.error) throw profile.error;
   return { id, client, email };
 }
 
@@ -53,7 +56,19 @@ const input = (changes: Partial<NewYahrzeitInput> = {}): NewYahrzeitInput => ({
   ...changes,
 });
 
-const rows = () => backend.standIn.db.table('yahrzeits').rows;
+type YahrzeitRow = { id: string } & Record<string, unknown>;
+/** The stored rows, read as the service role. */
+async function rows(): Promise<YahrzeitRow[]> {
+  const { data, error } = await backend.service().from('yahrzeits').select('*').order('created_at');
+  if (error) throw error;
+  return data as YahrzeitRow[];
+}
+/** Arranges rows past the access rules, as the service role. */
+async function insert(values: Record<string, unknown> | Record<string, unknown>[]): Promise<YahrzeitRow[]> {
+  const { data, error } = await backend.service().from('yahrzeits').insert(values).select('*');
+  if (error) throw error;
+  return data as YahrzeitRow[];
+}
 const converterRequests = () => hebcal.requests.filter((r) => r.path === '/converter');
 
 describe('SupabaseYahrzeitRepository.add', () => {
@@ -63,7 +78,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
       input({ gregorianDate: new Date(2020, 0, 15), relationship: 'father', niftarNameEnglish: 'Moshe' }),
     );
     expect(stored).toMatchObject({ hebrewMonth: 'tevet', hebrewDay: 18, relationship: 'father' });
-    expect(rows()).toEqual([
+    expect(await rows()).toEqual([
       expect.objectContaining({
         user_id: id,
         hebrew_month: 'Tevet',
@@ -83,7 +98,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
   ])('stores a day of %s, which the converter spells its own way, by its word', async (_case, date, word) => {
     const { id, client } = await user();
     await repositoryFor(client, id).add(input({ gregorianDate: date }));
-    expect(rows()[0]!.hebrew_month).toBe(word);
+    expect((await rows())[0]!.hebrew_month).toBe(word);
   });
 
   it('keeps a complete Hebrew date over a Gregorian one and converts nothing', async () => {
@@ -99,7 +114,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
     const { id, client } = await user();
     const repository = repositoryFor(client, id);
     await repository.add(input({ gregorianDate: new Date(2020, 0, 15), hebrewMonth: 'nisan', hebrewDay: 3 }));
-    expect(rows()[0]).toMatchObject({ hebrew_month: 'Tevet', hebrew_day: 18 });
+    expect((await rows())[0]).toMatchObject({ hebrew_month: 'Tevet', hebrew_day: 18 });
     const failure = repository.add(input({ hebrewMonth: 'nisan', hebrewDay: 3 }));
     await expect(failure).rejects.toBeInstanceOf(ArgumentError);
     await expect(failure).rejects.toThrow('NewYahrzeitInput requires either Gregorian or Hebrew date.');
@@ -116,7 +131,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
     );
     await expect(failure).rejects.toBeInstanceOf(ArgumentError);
     await expect(failure).rejects.toThrow(/^There is no 30 \w+ in \d{4}\.$/);
-    expect(rows()).toEqual([]);
+    expect(await rows()).toEqual([]);
     expect(converterRequests()).toHaveLength(requests);
   });
 
@@ -127,7 +142,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
   ] as const)('stores day 30 of %s in a year when it had 30 days', async (_case, month, year) => {
     const { id, client } = await user();
     await repositoryFor(client, id).add(input({ hebrewYear: year, hebrewMonth: month, hebrewDay: 30 }));
-    expect(rows()[0]!.hebrew_day).toBe(30);
+    expect((await rows())[0]!.hebrew_day).toBe(30);
   });
 
   it('says the yahrzeit was stored when the account changed after the insert', async () => {
@@ -143,7 +158,7 @@ describe('SupabaseYahrzeitRepository.add', () => {
     await expect(failure).rejects.toThrow(
       'Account changed during yahrzeit operation; the yahrzeit was saved to the account that added it.',
     );
-    expect(rows()).toHaveLength(1);
+    expect(await rows()).toHaveLength(1);
   });
 
   it('refuses before anything is stored when nobody is signed in', async () => {
@@ -152,6 +167,9 @@ describe('SupabaseYahrzeitRepository.add', () => {
     expect(converterRequests()).toEqual([]);
   });
 });
+
+// Changes travel through the database's change feed: give them time on a loaded machine.
+const live = { timeout: 5000 };
 
 describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
   function watch(repository: SupabaseYahrzeitRepository) {
@@ -165,23 +183,20 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
   it("lists only the user's rows by month, Tishrei first, and follows changes", async () => {
     const me = await user();
     const other = await user();
-    const table = backend.standIn.db.table('yahrzeits');
     const row = (user_id: string, hebrew_month: string, hebrew_day: number) =>
-      table.insert({ user_id, hebrew_month, hebrew_day, niftar_name_hebrew: 'פלוני' });
-    row(me.id, 'Elul', 2);
-    row(other.id, 'Kislev', 9);
-    row(me.id, 'Tishrei', 7);
+      insert({ user_id, hebrew_month, hebrew_day, niftar_name_hebrew: 'פלוני' });
+    await row(me.id, 'Elul', 2);
+    await row(other.id, 'Kislev', 9);
+    await row(me.id, 'Tishrei', 7);
     const seen = watch(repositoryFor(me.client, me.id));
-    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '2 elul']));
-    row(me.id, "Sh'vat", 15);
-    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '15 shevat', '2 elul']));
+    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '2 elul']), live);
+    await row(me.id, "Sh'vat", 15);
+    await vi.waitFor(() => expect(seen.last()).toEqual(['7 tishrei', '15 shevat', '2 elul']), live);
   });
 
   it('turns a row with a month word it does not know into an error of the whole delivery', async () => {
     const me = await user();
-    backend.standIn.db
-      .table('yahrzeits')
-      .insert({ user_id: me.id, hebrew_month: 'Octember', hebrew_day: 1, niftar_name_hebrew: 'x' });
+    await insert({ user_id: me.id, hebrew_month: 'Octember', hebrew_day: 1, niftar_name_hebrew: 'x' });
     const seen = watch(repositoryFor(me.client, me.id));
     await vi.waitFor(() =>
       expect(String(seen.errors[0])).toBe('FormatException: Unrecognized stored Hebrew month'),
@@ -191,15 +206,10 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
 
   it('reads a relation outside the table as other and a missing one as none', async () => {
     const me = await user();
-    const table = backend.standIn.db.table('yahrzeits');
-    table.insert({
-      user_id: me.id,
-      hebrew_month: 'Av',
-      hebrew_day: 9,
-      niftar_name_hebrew: 'a',
-      relationship: 'uncle',
-    });
-    table.insert({ user_id: me.id, hebrew_month: 'Av', hebrew_day: 10, niftar_name_hebrew: 'b' });
+    await insert([
+      { user_id: me.id, hebrew_month: 'Av', hebrew_day: 9, niftar_name_hebrew: 'a', relationship: 'uncle' },
+      { user_id: me.id, hebrew_month: 'Av', hebrew_day: 10, niftar_name_hebrew: 'b', relationship: null },
+    ]);
     const seen = watch(repositoryFor(me.client, me.id));
     await vi.waitFor(() =>
       expect(
@@ -214,14 +224,13 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
   it("removes the user's own yahrzeit and nobody else's", async () => {
     const me = await user();
     const other = await user();
-    const table = backend.standIn.db.table('yahrzeits');
-    const [theirs] = table.insert({
+    const [theirs] = await insert({
       user_id: other.id,
       hebrew_month: 'Av',
       hebrew_day: 9,
       niftar_name_hebrew: 'x',
     });
-    const [mine] = table.insert({
+    const [mine] = await insert({
       user_id: me.id,
       hebrew_month: 'Av',
       hebrew_day: 9,
@@ -229,21 +238,33 @@ describe('SupabaseYahrzeitRepository.watch, remove and nextAnniversary', () => {
     });
     const repository = repositoryFor(me.client, me.id);
     await repository.remove(theirs!.id);
-    expect(table.rows).toHaveLength(2);
+    expect(await rows()).toHaveLength(2);
     await repository.remove(mine!.id);
-    expect(table.rows.map((r) => r.id)).toEqual([theirs!.id]);
+    expect((await rows()).map((r) => r.id)).toEqual([theirs!.id]);
+  });
+
+  it('drops a removed yahrzeit from the watched list (a delete event carries only the key)', async () => {
+    const me = await user();
+    const [kept, removed] = await insert([
+      { user_id: me.id, hebrew_month: 'Av', hebrew_day: 9, niftar_name_hebrew: 'kept' },
+      { user_id: me.id, hebrew_month: 'Elul', hebrew_day: 2, niftar_name_hebrew: 'removed' },
+    ]);
+    const repository = repositoryFor(me.client, me.id);
+    const seen = watch(repository);
+    await vi.waitFor(() => expect(seen.last()).toEqual(['9 av', '2 elul']), live);
+    await repository.remove(removed!.id);
+    await vi.waitFor(() => expect(seen.lists.at(-1)?.map((y) => y.id)).toEqual([kept!.id]), live);
   });
 
   it('finds the next anniversary through the converter, this Hebrew year or the next', async () => {
     const me = await user();
-    const table = backend.standIn.db.table('yahrzeits');
-    const [later] = table.insert({
+    const [later] = await insert({
       user_id: me.id,
       hebrew_month: 'Av',
       hebrew_day: 9,
       niftar_name_hebrew: 'x',
     });
-    const [passed] = table.insert({
+    const [passed] = await insert({
       user_id: me.id,
       hebrew_month: 'Nisan',
       hebrew_day: 1,

@@ -54,8 +54,9 @@ export class SupabaseYahrzeitRepository implements YahrzeitRepository {
       table: 'yahrzeits',
       key: 'id',
       select: () => client.from('yahrzeits').select('*').eq('user_id', owner),
-      // The owner of a row never changes, so a filtered subscription misses nothing.
-      realtimeFilter: `user_id=eq.${owner}`,
+      // Unfiltered: a delete event carries only the removed row's key, so a subscription filtered
+      // on the owner never hears of it. The backend sends inserts and updates of the user's own
+      // rows only, and the read keeps to them.
       isCurrent,
     });
     return {
