@@ -184,7 +184,7 @@ test('the directory is searched, a number looked up, an entry added, called, cop
   await page.getByRole('button', { name: 'Add listing' }).click();
   await expect(page.getByRole('heading', { name: 'Add listing' })).toBeVisible();
   await page.getByLabel('Name').fill('Baby Gear Gemach');
-  await page.getByLabel('Phone').fill('555 1234');
+  await page.getByLabel('Phone').fill('12345');
   await page.getByRole('button', { name: 'Add listing' }).click();
   await expect(page.getByText('Enter a valid phone number')).toBeVisible();
   // The common US form is stored as the number the look-up compares.

@@ -6,7 +6,8 @@ create table public.labels (
   color text not null default '#12B886',
   created_at timestamptz not null default now(),
   default_notification_sound text,
-  default_accent_color text
+  -- An ARGB colour as an unsigned 32-bit number.
+  default_accent_color bigint check (default_accent_color between 0 and 4294967295)
 );
 create index labels_owner_idx on public.labels (owner_id, created_at);
 

@@ -135,9 +135,25 @@ declare
   v_media jsonb := p_payload -> 'media_metadata';
   v_hours numeric;
   v_id uuid;
+  v_author uuid;
 begin
   if p_payload is null or jsonb_typeof(p_payload) <> 'object' then
     raise exception 'p_payload is required' using errcode = '22023';
+  end if;
+  -- A post may carry an id made on the device: a retry of the same post returns the stored one.
+  if p_payload ? 'id' then
+    if jsonb_typeof(p_payload -> 'id') is distinct from 'string'
+       or (p_payload ->> 'id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+      raise exception 'id must be a uuid' using errcode = '22023';
+    end if;
+    v_id := (p_payload ->> 'id')::uuid;
+    select user_id into v_author from public.status_posts where id = v_id;
+    if v_author = v_me then
+      return v_id;
+    elsif v_author is not null then
+      raise exception 'duplicate key value violates unique constraint "status_posts_pkey"'
+        using errcode = '23505';
+    end if;
   end if;
   if v_kind is null or v_kind not in ('text', 'image', 'video', 'voice') then
     raise exception 'unknown status kind' using errcode = '22023';
@@ -163,9 +179,9 @@ begin
   if not (v_hours > 0 and v_hours <= 48) then
     raise exception 'expires_in_hours must be between 0 and 48' using errcode = '22023';
   end if;
-  insert into public.status_posts (user_id, kind, body, visibility, media_metadata, created_at, expires_at)
+  insert into public.status_posts (id, user_id, kind, body, visibility, media_metadata, created_at, expires_at)
   values (
-    v_me, v_kind, case when v_kind = 'text' then v_body else '' end, v_visibility,
+    coalesce(v_id, gen_random_uuid()), v_me, v_kind, case when v_kind = 'text' then v_body else '' end, v_visibility,
     case when v_kind = 'text' then null else v_media - 'localPath' end,
     now(), now() + v_hours * interval '1 hour'
   )

@@ -52,7 +52,7 @@ $$;
 
 alter table public.reports enable row level security;
 revoke insert, update, delete, truncate on public.reports from anon, authenticated;
-grant insert (reporter_id, target_type, target_id, reason, details) on public.reports to authenticated;
+grant insert (id, reporter_id, target_type, target_id, reason, details) on public.reports to authenticated;
 create policy reports_select_moderator_or_reporter on public.reports
   for select to authenticated
   using (reporter_id = auth.uid() or private.moderates_report(target_type, target_id));

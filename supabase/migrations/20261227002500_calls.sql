@@ -191,7 +191,7 @@ create index call_links_owner_idx on public.call_links (owner_id, created_at des
 
 alter table public.call_links enable row level security;
 revoke insert, update, truncate on public.call_links from anon, authenticated;
-grant insert (owner_id, slug, kind, name) on public.call_links to authenticated;
+grant insert (id, owner_id, slug, kind, name) on public.call_links to authenticated;
 grant update (revoked) on public.call_links to authenticated;
 create policy call_links_select_own on public.call_links
   for select to authenticated using (owner_id = auth.uid());

@@ -53,7 +53,7 @@ grant select (
   id, owner_id, name, scopes, is_business, rate_limit_per_minute, created_at, last_used_at, revoked_at
 ) on public.api_keys to authenticated;
 -- The client sends the business tier's limit with a business key; the trigger sets it anyway.
-grant insert (owner_id, name, scopes, key_hash, is_business, rate_limit_per_minute)
+grant insert (id, owner_id, name, scopes, key_hash, is_business, rate_limit_per_minute)
   on public.api_keys to authenticated;
 
 create policy api_keys_select_own on public.api_keys

@@ -478,6 +478,87 @@ describe('upserts as the client sends them', () => {
   });
 });
 
+describe('ids made on the device', () => {
+  const id = '5a000000-0000-4000-8000-000000000001';
+  // Each is the client's insert of a new row with its own id, sent twice as a retry would.
+  it.each([
+    ['labels', `insert into labels (id, owner_id, name) values ('${id}', $1, 'n')`],
+    [
+      'message_templates',
+      `insert into message_templates (id, owner_id, title, body) values ('${id}', $1, 't', 'b')`,
+    ],
+    [
+      'quick_replies',
+      `insert into quick_replies (id, owner_id, shortcut, body) values ('${id}', $1, '/s', 'b')`,
+    ],
+    ['catalog_items', `insert into catalog_items (id, owner_id, name) values ('${id}', $1, 'n')`],
+    [
+      'catalog_orders',
+      `insert into catalog_orders (id, chat_id, buyer_id, seller_id, items) values ('${id}', '${ids.direct}', $1,
+        '${carol}', '[{"item_id": "${ids.carolItem}", "qty": 1}]')`,
+    ],
+    [
+      'api_keys',
+      `insert into api_keys (id, owner_id, name, scopes, key_hash) values ('${id}', $1, 'n', '{chat:read}',
+        '\\x${'9a'.repeat(32)}')`,
+    ],
+    [
+      'sponsorships',
+      `insert into sponsorships (id, user_id, kind, starts_at) values ('${id}', $1, 'shiur', now())`,
+    ],
+    [
+      'yahrzeits',
+      `insert into yahrzeits (id, user_id, hebrew_month, hebrew_day, niftar_name_hebrew) values ('${id}', $1, 'Elul', 2, 'x')`,
+    ],
+    [
+      'marketplace_listings',
+      `insert into marketplace_listings (id, seller_id, title) values ('${id}', $1, 't')`,
+    ],
+    [
+      'directory_entries',
+      `insert into directory_entries (id, owner_id, display_name, phone) values ('${id}', $1, 'n', '+12125550111')`,
+    ],
+    [
+      'call_links',
+      `insert into call_links (id, owner_id, slug, kind) values ('${id}', $1, 'device-made-slug', 'voice')`,
+    ],
+    [
+      'scheduled_calls',
+      `insert into scheduled_calls (id, organizer_id, kind, scheduled_at) values ('${id}', $1, 'voice', now() + interval '1 day')`,
+    ],
+    [
+      'reports',
+      `insert into reports (id, reporter_id, target_type, target_id, reason) values ('${id}', $1, 'user', '${bob}', 'spam')`,
+    ],
+  ])('%s: a retried insert finds the stored row by its id', async (table, insert) => {
+    const retried = `${insert} on conflict (id) do nothing`;
+    // Every statement gets the same parameters, so the read names $1 as well.
+    const read = `select id from ${table} where id = '${id}' and $1::uuid is not null`;
+    const { rows } = await db.attempt(alice, [retried, retried, read], [alice]);
+    expect(rows).toEqual([{ id }]);
+  });
+
+  it('create_status_post returns the stored post for a retry, and refuses another author’s id', async () => {
+    const payload = JSON.stringify({ id, kind: 'text', body: 'x', visibility: 'all', expires_in_hours: 24 });
+    const { rows } = await db.attempt(alice, [
+      `select create_status_post('${payload}', '{}') as id`,
+      `select create_status_post('${payload}', '{}') as id`,
+      `select count(*)::int as n from status_posts where id = '${id}'`,
+    ]);
+    expect(rows[0].n).toBe(1);
+    const theirs = await db
+      .attempt(carol, `select create_status_post('${payload}', '{}')`, [], {
+        prepare: `insert into public.status_posts (id, user_id, body, visibility, expires_at)
+          values ('${id}', '${alice}', 'x', 'all', now() + interval '1 hour')`,
+      })
+      .then(
+        () => null,
+        (e: { code?: string }) => e.code,
+      );
+    expect(theirs).toBe('23505');
+  });
+});
+
 describe('marketplace', () => {
   it('keeps a listing that left the market readable to others, so their live lists drop it', async () => {
     const seen = async (status: string) =>

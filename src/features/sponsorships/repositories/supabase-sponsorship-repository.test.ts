@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
-import type { NewSponsorshipInput, Sponsorship } from '../models/sponsorship';
+import { type NewSponsorshipInput, type Sponsorship, sponsorshipFromRowPure } from '../models/sponsorship';
 import { SupabaseSponsorshipRepository } from './supabase-sponsorship-repository';
 
 const backend = backendPerTest({ database: true });
@@ -34,6 +34,22 @@ function watch(repository: SupabaseSponsorshipRepository) {
   backend.closeAfter(() => sub.cancel(), 'first');
   return lists;
 }
+
+describe('sponsorshipFromRowPure', () => {
+  it('reads an unknown kind as a yahrzeit, and a missing message and currency as empty and USD', () => {
+    expect(
+      sponsorshipFromRowPure({
+        id: 's1',
+        user_id: 'u1',
+        kind: 'unknown',
+        starts_at: '2026-01-01T00:00:00Z',
+        created_at: '2026-01-01T00:00:00Z',
+        message: null,
+        currency: null,
+      }),
+    ).toMatchObject({ kind: 'yahrzeit', message: '', currency: 'USD' });
+  });
+});
 
 describe('SupabaseSponsorshipRepository', () => {
   it('sends neither blank names nor a missing amount, and reads the stored row back', async () => {
