@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
-import { type NewSponsorshipInput, type Sponsorship, sponsorshipFromRowPure } from '../models/sponsorship';
+import type { NewSponsorshipInput, Sponsorship } from '../models/sponsorship';
+import { sponsorshipFromRowPure } from './sponsorship-rows';
 import { SupabaseSponsorshipRepository } from './supabase-sponsorship-repository';
 
 const backend = backendPerTest({ database: true });
