@@ -60,7 +60,9 @@ describe('livekit-token', () => {
       );
       expect(claims.sub).toBe(who.id);
       expect(claims.video).toEqual({ room, roomJoin: true, canPublish: true, canSubscribe: true });
-      expect(Number(claims.exp) - Number(claims.nbf)).toBe(kTokenLifetimeSeconds);
+      // The room SDK stamps the two times from separate clock readings, a second apart at worst.
+      expect(Number(claims.exp) - Number(claims.nbf)).toBeGreaterThanOrEqual(kTokenLifetimeSeconds - 1);
+      expect(Number(claims.exp) - Number(claims.nbf)).toBeLessThanOrEqual(kTokenLifetimeSeconds);
     }
   });
 
