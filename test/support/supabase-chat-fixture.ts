@@ -30,8 +30,22 @@ export interface Fixture {
   openDirectChat(a: string, b: string): Promise<string>;
   /** A client with the secret key: the service role. */
   service(): SupabaseClient;
+  /** A group chat of the given members, the first its owner (as the service role). */
+  groupChat(name: string, members: readonly string[]): Promise<string>;
+  /**
+   * A message as the service role; the table sets a new message's time itself, so a given
+   * `created_at` or `deleted_at` is written by an update after it.
+   */
+  message(chatId: string, senderId: string, body: string, extra?: Row): Promise<Row>;
+  /** Rows written, changed, removed and read as the service role, past the access rules. */
+  insert(table: string, rows: Row | readonly Row[]): Promise<Row[]>;
+  update(table: string, match: Row, values: Row): Promise<Row[]>;
+  remove(table: string, match: Row): Promise<void>;
+  rows(table: string, match?: Row): Promise<Row[]>;
   stop(): Promise<void>;
 }
+
+export type Row = Record<string, unknown>;
 
 export interface FixtureOptions {
   /** The migrated database (the real schema and its rules) instead of the memory tables. */
@@ -111,6 +125,42 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
       return id;
     },
     service: () => service,
+    async groupChat(name, members) {
+      const [chat] = await fixture.insert('chats', { kind: 'group', name, created_by: members[0] });
+      await fixture.insert(
+        'chat_members',
+        members.map((user_id, i) => ({ chat_id: chat.id, user_id, role: i === 0 ? 'owner' : 'member' })),
+      );
+      return chat.id as string;
+    },
+    async message(chatId, senderId, body, extra = {}) {
+      const { created_at, deleted_at, ...rest } = extra;
+      const [row] = await fixture.insert('messages', { chat_id: chatId, sender_id: senderId, body, ...rest });
+      const later: Row = {};
+      if (created_at !== undefined) later.created_at = created_at;
+      if (deleted_at !== undefined) later.deleted_at = deleted_at;
+      if (Object.keys(later).length === 0) return row;
+      return (await fixture.update('messages', { id: row.id }, later))[0];
+    },
+    async insert(table, rows) {
+      const { data, error } = await service.from(table).insert(rows).select();
+      if (error) throw error;
+      return data as Row[];
+    },
+    async update(table, match, values) {
+      const { data, error } = await service.from(table).update(values).match(match).select();
+      if (error) throw error;
+      return data as Row[];
+    },
+    async remove(table, match) {
+      const { error } = await service.from(table).delete().match(match);
+      if (error) throw error;
+    },
+    async rows(table, match = {}) {
+      const { data, error } = await service.from(table).select().match(match);
+      if (error) throw error;
+      return data as Row[];
+    },
     async stop() {
       for (const close of closers.reverse()) await close();
       await standIn.stop();
