@@ -37,6 +37,11 @@ export interface Fixture {
    * `created_at` or `deleted_at` is written by an update after it.
    */
   message(chatId: string, senderId: string, body: string, extra?: Row): Promise<Row>;
+  /**
+   * Gives messages the times a second apart from 2024-01-01 in the order given (the table stamps
+   * a new message with the insert's clock, which may be the same for rows of one request).
+   */
+  stampMessages(rows: readonly Row[]): Promise<Row[]>;
   /** Rows written, changed, removed and read as the service role, past the access rules. */
   insert(table: string, rows: Row | readonly Row[]): Promise<Row[]>;
   update(table: string, match: Row, values: Row): Promise<Row[]>;
@@ -142,6 +147,17 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
       if (Object.keys(later).length === 0) return row;
       return (await fixture.update('messages', { id: row.id }, later))[0];
     },
+    async stampMessages(rows) {
+      const stamped: Row[] = [];
+      for (let start = 0; start < rows.length; start += 50) {
+        const chunk = rows.slice(start, start + 50).map(async (row, i) => {
+          const created_at = new Date(Date.UTC(2024, 0, 1) + (start + i) * 1000).toISOString();
+          return (await fixture.update('messages', { id: row.id }, { created_at }))[0];
+        });
+        stamped.push(...(await Promise.all(chunk)));
+      }
+      return stamped;
+    },
     async insert(table, rows) {
       const { data, error } = await service.from(table).insert(rows).select();
       if (error) throw error;
@@ -219,9 +235,16 @@ export async function joined(standIn: BackendStandIn, prefix: string, count = 1)
   );
 }
 
-/** Requests to a table or view, as the stand-in recorded them. */
+/**
+ * The requests of the app's clients, as the stand-in recorded them; the service role's, which
+ * arrange and inspect rows, are left out.
+ */
+export const appRequests = (standIn: BackendStandIn) =>
+  standIn.requests.filter((r) => r.headers.apikey !== standIn.secretKey);
+
+/** The app's requests to a table, view or procedure. */
 export const requestsTo = (standIn: BackendStandIn, path: string) =>
-  standIn.requests.filter((r) => r.path === `/rest/v1/${path}`);
+  appRequests(standIn).filter((r) => r.path === `/rest/v1/${path}`);
 
 /** A pause on the real clock, for making sure nothing more arrives. */
 export const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

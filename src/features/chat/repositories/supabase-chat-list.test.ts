@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import {
+  appRequests,
   type Fixture,
   joined,
   record,
@@ -224,7 +225,7 @@ describe('accounts and the cache', () => {
 
 describe('changes by the chat', () => {
   const reads = () =>
-    f.standIn.requests
+    appRequests(f.standIn)
       .filter((r) => r.method === 'GET')
       .map((r) => [r.path.replace('/rest/v1/', ''), r.query.id ?? null]);
 
