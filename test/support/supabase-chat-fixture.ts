@@ -37,11 +37,6 @@ export interface Fixture {
    * `created_at` or `deleted_at` is written by an update after it.
    */
   message(chatId: string, senderId: string, body: string, extra?: Row): Promise<Row>;
-  /**
-   * Gives messages the times a second apart from 2024-01-01 in the order given (the table stamps
-   * a new message with the insert's clock, which may be the same for rows of one request).
-   */
-  stampMessages(rows: readonly Row[]): Promise<Row[]>;
   /** Rows written, changed, removed and read as the service role, past the access rules. */
   insert(table: string, rows: Row | readonly Row[]): Promise<Row[]>;
   update(table: string, match: Row, values: Row): Promise<Row[]>;
@@ -146,17 +141,6 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
       if (deleted_at !== undefined) later.deleted_at = deleted_at;
       if (Object.keys(later).length === 0) return row;
       return (await fixture.update('messages', { id: row.id }, later))[0];
-    },
-    async stampMessages(rows) {
-      const stamped: Row[] = [];
-      for (let start = 0; start < rows.length; start += 50) {
-        const chunk = rows.slice(start, start + 50).map(async (row, i) => {
-          const created_at = new Date(Date.UTC(2024, 0, 1) + (start + i) * 1000).toISOString();
-          return (await fixture.update('messages', { id: row.id }, { created_at }))[0];
-        });
-        stamped.push(...(await Promise.all(chunk)));
-      }
-      return stamped;
     },
     async insert(table, rows) {
       const { data, error } = await service.from(table).insert(rows).select();

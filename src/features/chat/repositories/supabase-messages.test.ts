@@ -90,15 +90,23 @@ describe('hosted messages', () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
     const chat = await f.openDirectChat(a.id, b.id);
-    await f.stampMessages(
-      await f.insert(
-        'messages',
-        Array.from({ length: 450 }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })),
-      ),
+    await f.insert(
+      'messages',
+      Array.from({ length: 450 }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })),
     );
+    // Rows of one insert may share their time; the table's order is by time, then id.
+    const { data: stored, error } = await f
+      .service()
+      .from('messages')
+      .select('id')
+      .eq('chat_id', chat)
+      .order('created_at')
+      .order('id');
+    expect(error).toBeNull();
     const list = await record(f.repository(a.client, a.id).watchMessages(chat)).nth(1);
     expect(list).toHaveLength(450);
-    expect([list[0].body, list[449].body, list[0].senderName]).toEqual(['m0', 'm449', 'Bina']);
+    expect(list.map((m) => m.id)).toEqual(stored?.map((r) => r.id));
+    expect(list[0].senderName).toBe('Bina');
     expect(requestsTo(f.standIn, 'messages')).toHaveLength(3);
     expect(requestsTo(f.standIn, 'message_receipts')).toHaveLength(3);
   });
@@ -302,11 +310,9 @@ describe('changes in an open chat', () => {
       'Three',
       [a, b, c].map((u) => u.id),
     );
-    const rows = await f.stampMessages(
-      await f.insert(
-        'messages',
-        Array.from({ length: messages }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })),
-      ),
+    const rows = await f.insert(
+      'messages',
+      Array.from({ length: messages }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })),
     );
     const repo = f.repository(a.client, a.id);
     const feed = record(repo.watchMessages(chat));
