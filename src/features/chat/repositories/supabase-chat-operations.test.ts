@@ -15,7 +15,8 @@ let f: Fixture;
 
 beforeEach(async () => {
   f = await startFixture({ database: true });
-});
+  // The first test of a process may migrate the database, on a loaded machine well past the default.
+}, 120_000);
 
 afterEach(async () => {
   await f.stop();
