@@ -1,13 +1,16 @@
 // Test fixture: the backend stand-in with the hosted build's tables, real supabase-js clients
 // signed in as seeded users, and chat repositories over them.
+
+import type { PGlite } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { vi } from 'vitest';
+import { afterAll, vi } from 'vitest';
 import { ChatListCaches } from '../../src/features/chat/repositories/chat-list-cache';
 import type { ChatMediaUploadPipeline } from '../../src/features/chat/repositories/supabase-chat-operations';
 import { SupabaseChatRepository } from '../../src/features/chat/repositories/supabase-chat-repository';
 import type { Stream, Subscription } from '../../src/platform/async/stream';
 import { BoxStore, SecureKeyStore } from '../../src/platform/storage';
 import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './backend/index.mjs';
+import { emptier } from './backend/stand-in-fixture';
 import { clientFor, serviceClientFor } from './backend/test-client';
 import { createMigratedDatabase } from './pg/index.mjs';
 
@@ -48,8 +51,35 @@ export interface Fixture {
 export type Row = Record<string, unknown>;
 
 export interface FixtureOptions {
-  /** The migrated database (the real schema and its rules) instead of the memory tables. */
-  readonly database?: boolean;
+  /**
+   * The migrated database (the real schema and its rules) instead of the memory tables: `true`
+   * for one of the fixture's own, closed when it stops, or a suite's shared one.
+   */
+  readonly database?: boolean | SharedDatabase;
+}
+
+/** One migrated database for the tests of a suite, emptied of what each test wrote. */
+export interface SharedDatabase {
+  open(): Promise<PGlite>;
+  empty(): Promise<void>;
+}
+
+/** A migrated database the suite's fixtures share; call it once at the top of the test file. */
+export function sharedDatabase(): SharedDatabase {
+  let database: Promise<{ db: PGlite; empty: () => Promise<void> }> | undefined;
+  afterAll(async () => {
+    if (database) await (await database).db.close();
+    database = undefined;
+  });
+  return {
+    async open() {
+      database ??= createMigratedDatabase().then(async (db) => ({ db, empty: await emptier(db) }));
+      return (await database).db;
+    },
+    async empty() {
+      if (database) await (await database).empty();
+    },
+  };
 }
 
 export const noPipeline: ChatMediaUploadPipeline = {
@@ -57,7 +87,12 @@ export const noPipeline: ChatMediaUploadPipeline = {
 };
 
 export async function startFixture(options: FixtureOptions = {}): Promise<Fixture> {
-  const database = options.database ? await createMigratedDatabase() : undefined;
+  const shared = typeof options.database === 'object' ? options.database : undefined;
+  const database = shared
+    ? await shared.open()
+    : options.database
+      ? await createMigratedDatabase()
+      : undefined;
   const standIn = await startBackendStandIn({ database });
   if (!database) defaultE2eSetup(standIn);
   const closers: Array<() => unknown> = [];
@@ -164,7 +199,8 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
     async stop() {
       for (const close of closers.reverse()) await close();
       await standIn.stop();
-      await database?.close();
+      if (shared) await shared.empty();
+      else await database?.close();
     },
   };
   return fixture;

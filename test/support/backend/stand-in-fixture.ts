@@ -44,7 +44,7 @@ export interface BackendFixtureOptions {
 }
 
 /** Empties the tables that were empty after migrating, so each test starts on the migrated state. */
-async function emptier(db: PGlite): Promise<() => Promise<void>> {
+export async function emptier(db: PGlite): Promise<() => Promise<void>> {
   const { rows } = await db.query<{ name: string }>(
     `select format('%I.%I', n.nspname, c.relname) as name
        from pg_class c join pg_namespace n on n.oid = c.relnamespace

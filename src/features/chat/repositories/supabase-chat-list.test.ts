@@ -8,14 +8,16 @@ import {
   record,
   requestsTo,
   settle,
+  sharedDatabase,
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import type { ChatSummary } from '../models/chat-summary';
 
 let f: Fixture;
+const database = sharedDatabase();
 
 beforeEach(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture({ database });
   // The first test of a process may migrate the database, on a loaded machine well past the default.
 }, 120_000);
 

@@ -4,6 +4,7 @@ import {
   type Fixture,
   requestsTo,
   settle,
+  sharedDatabase,
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import { TimeoutError } from '../../../platform/errors';
@@ -12,9 +13,10 @@ import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
 import { importPayload } from './supabase-chat-operations';
 
 let f: Fixture;
+const database = sharedDatabase();
 
 beforeEach(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture({ database });
   // The first test of a process may migrate the database, on a loaded machine well past the default.
 }, 120_000);
 

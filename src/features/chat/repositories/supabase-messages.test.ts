@@ -8,15 +8,17 @@ import {
   record,
   requestsTo,
   settle,
+  sharedDatabase,
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import type { ChatMessage } from '../models/chat-message';
 import { messageFromRowPure, readChatMessages } from './supabase-messages';
 
 let f: Fixture;
+const database = sharedDatabase();
 
 beforeEach(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture({ database });
   // The first test of a process may migrate the database, on a loaded machine well past the default.
 }, 120_000);
 
