@@ -61,7 +61,7 @@ const baseConfig: BuildConfig = {
   demoUsernameKey: 'pevtiq',
 };
 
-const backendStandIn = backendPerTest();
+const backendStandIn = backendPerTest({ database: true });
 let backend: HostedBackend;
 let container: ProviderContainer | undefined;
 
@@ -212,16 +212,24 @@ describe('buildProviderOverrides', () => {
 
   it('loads the channel of a notification as the argument of the channel route', async () => {
     backendStandIn.standIn.auth.createUser({ email: 'cy@example.com', password: 'secret-1' });
-    backendStandIn.standIn.db
-      .table('channels')
-      .insert({ id: 'ch-1', community_id: 'k-1', name: 'Alerts', type: 'broadcast', verified: true });
+    const service = backendStandIn.service();
+    const community = await service.from('communities').insert({ name: 'Town' }).select('id').single();
+    if (community.error) throw community.error;
+    const communityId = community.data.id as string;
+    const inserted = await service
+      .from('channels')
+      .insert({ community_id: communityId, name: 'Alerts', type: 'broadcast', verified: true })
+      .select('id')
+      .single();
+    if (inserted.error) throw inserted.error;
+    const channelId = inserted.data.id as string;
     debugLines(() => {
       container = new ProviderContainer({ overrides: buildProviderOverrides(hostedConfig(), backend) });
     });
     await container!.read(authRepositoryProvider).signInWithEmail('cy@example.com', 'secret-1');
-    const channel = await container!.read(notificationLoadersProvider).loadChannel?.('ch-1');
+    const channel = await container!.read(notificationLoadersProvider).loadChannel?.(channelId);
     expect(isChannel(channel)).toBe(true);
-    expect(channel).toMatchObject({ id: 'ch-1', communityId: 'k-1', type: 'broadcast', verified: true });
+    expect(channel).toMatchObject({ id: channelId, communityId, type: 'broadcast', verified: true });
   });
 
   it('releases the hosted authentication repository with the container', () => {

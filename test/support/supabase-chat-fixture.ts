@@ -1,13 +1,16 @@
 // Test fixture: the backend stand-in with the hosted build's tables, real supabase-js clients
 // signed in as seeded users, and chat repositories over them.
+
+import type { PGlite } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { vi } from 'vitest';
+import { afterAll, vi } from 'vitest';
 import { ChatListCaches } from '../../src/features/chat/repositories/chat-list-cache';
 import type { ChatMediaUploadPipeline } from '../../src/features/chat/repositories/supabase-chat-operations';
 import { SupabaseChatRepository } from '../../src/features/chat/repositories/supabase-chat-repository';
 import type { Stream, Subscription } from '../../src/platform/async/stream';
 import { BoxStore, SecureKeyStore } from '../../src/platform/storage';
 import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './backend/index.mjs';
+import { emptier } from './backend/stand-in-fixture';
 import { clientFor, serviceClientFor } from './backend/test-client';
 import { createMigratedDatabase } from './pg/index.mjs';
 
@@ -30,12 +33,53 @@ export interface Fixture {
   openDirectChat(a: string, b: string): Promise<string>;
   /** A client with the secret key: the service role. */
   service(): SupabaseClient;
+  /** A group chat of the given members, the first its owner (as the service role). */
+  groupChat(name: string, members: readonly string[]): Promise<string>;
+  /**
+   * A message as the service role; the table sets a new message's time itself, so a given
+   * `created_at` or `deleted_at` is written by an update after it.
+   */
+  message(chatId: string, senderId: string, body: string, extra?: Row): Promise<Row>;
+  /** Rows written, changed, removed and read as the service role, past the access rules. */
+  insert(table: string, rows: Row | readonly Row[]): Promise<Row[]>;
+  update(table: string, match: Row, values: Row): Promise<Row[]>;
+  remove(table: string, match: Row): Promise<void>;
+  rows(table: string, match?: Row): Promise<Row[]>;
   stop(): Promise<void>;
 }
 
+export type Row = Record<string, unknown>;
+
 export interface FixtureOptions {
-  /** The migrated database (the real schema and its rules) instead of the memory tables. */
-  readonly database?: boolean;
+  /**
+   * The migrated database (the real schema and its rules) instead of the memory tables: `true`
+   * for one of the fixture's own, closed when it stops, or a suite's shared one.
+   */
+  readonly database?: boolean | SharedDatabase;
+}
+
+/** One migrated database for the tests of a suite, emptied of what each test wrote. */
+export interface SharedDatabase {
+  open(): Promise<PGlite>;
+  empty(): Promise<void>;
+}
+
+/** A migrated database the suite's fixtures share; call it once at the top of the test file. */
+export function sharedDatabase(): SharedDatabase {
+  let database: Promise<{ db: PGlite; empty: () => Promise<void> }> | undefined;
+  afterAll(async () => {
+    if (database) await (await database).db.close();
+    database = undefined;
+  });
+  return {
+    async open() {
+      database ??= createMigratedDatabase().then(async (db) => ({ db, empty: await emptier(db) }));
+      return (await database).db;
+    },
+    async empty() {
+      if (database) await (await database).empty();
+    },
+  };
 }
 
 export const noPipeline: ChatMediaUploadPipeline = {
@@ -43,7 +87,12 @@ export const noPipeline: ChatMediaUploadPipeline = {
 };
 
 export async function startFixture(options: FixtureOptions = {}): Promise<Fixture> {
-  const database = options.database ? await createMigratedDatabase() : undefined;
+  const shared = typeof options.database === 'object' ? options.database : undefined;
+  const database = shared
+    ? await shared.open()
+    : options.database
+      ? await createMigratedDatabase()
+      : undefined;
   const standIn = await startBackendStandIn({ database });
   if (!database) defaultE2eSetup(standIn);
   const closers: Array<() => unknown> = [];
@@ -111,10 +160,47 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
       return id;
     },
     service: () => service,
+    async groupChat(name, members) {
+      const [chat] = await fixture.insert('chats', { kind: 'group', name, created_by: members[0] });
+      await fixture.insert(
+        'chat_members',
+        members.map((user_id, i) => ({ chat_id: chat.id, user_id, role: i === 0 ? 'owner' : 'member' })),
+      );
+      return chat.id as string;
+    },
+    async message(chatId, senderId, body, extra = {}) {
+      const { created_at, deleted_at, ...rest } = extra;
+      const [row] = await fixture.insert('messages', { chat_id: chatId, sender_id: senderId, body, ...rest });
+      const later: Row = {};
+      if (created_at !== undefined) later.created_at = created_at;
+      if (deleted_at !== undefined) later.deleted_at = deleted_at;
+      if (Object.keys(later).length === 0) return row;
+      return (await fixture.update('messages', { id: row.id }, later))[0];
+    },
+    async insert(table, rows) {
+      const { data, error } = await service.from(table).insert(rows).select();
+      if (error) throw error;
+      return data as Row[];
+    },
+    async update(table, match, values) {
+      const { data, error } = await service.from(table).update(values).match(match).select();
+      if (error) throw error;
+      return data as Row[];
+    },
+    async remove(table, match) {
+      const { error } = await service.from(table).delete().match(match);
+      if (error) throw error;
+    },
+    async rows(table, match = {}) {
+      const { data, error } = await service.from(table).select().match(match);
+      if (error) throw error;
+      return data as Row[];
+    },
     async stop() {
       for (const close of closers.reverse()) await close();
       await standIn.stop();
-      await database?.close();
+      if (shared) await shared.empty();
+      else await database?.close();
     },
   };
   return fixture;
@@ -169,9 +255,16 @@ export async function joined(standIn: BackendStandIn, prefix: string, count = 1)
   );
 }
 
-/** Requests to a table or view, as the stand-in recorded them. */
+/**
+ * The requests of the app's clients, as the stand-in recorded them; the service role's, which
+ * arrange and inspect rows, are left out.
+ */
+export const appRequests = (standIn: BackendStandIn) =>
+  standIn.requests.filter((r) => r.headers.apikey !== standIn.secretKey);
+
+/** The app's requests to a table, view or procedure. */
 export const requestsTo = (standIn: BackendStandIn, path: string) =>
-  standIn.requests.filter((r) => r.path === `/rest/v1/${path}`);
+  appRequests(standIn).filter((r) => r.path === `/rest/v1/${path}`);
 
 /** A pause on the real clock, for making sure nothing more arrives. */
 export const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

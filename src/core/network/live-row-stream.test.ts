@@ -12,21 +12,57 @@ interface Task {
   readonly rank?: number | null;
 }
 
-const backend = backendPerTest({
-  e2eDefaults: false,
-  setUp: (standIn) => {
-    standIn.db.defineTable('tasks', { columns: ['id', 'owner', 'status'], replicaIdentity: 'full' });
-    // Deletes of notes report the old key only, as a table of the default replica identity does.
-    standIn.db.defineTable('notes', { columns: ['id', 'owner', 'status', 'rank'] });
-  },
-});
+// Two tables of this suite's own, readable by every signed-in user and published for realtime.
+// Deletes of notes report the old key only, as a table of the default replica identity does;
+// tasks report every old column.
+const SCHEMA = `
+create table public.tasks (id text primary key, owner text not null, status text not null);
+alter table public.tasks replica identity full;
+create table public.notes (
+  id text primary key, owner text not null, status text not null, rank double precision
+);
+alter table public.tasks enable row level security;
+alter table public.notes enable row level security;
+create policy tasks_select_signed_in on public.tasks for select to authenticated using (true);
+create policy notes_select_signed_in on public.notes for select to authenticated using (true);
+grant select on public.tasks, public.notes to authenticated;
+grant all on public.tasks, public.notes to service_role;
+alter publication supabase_realtime add table public.tasks, public.notes;
+`;
+
+const backend = backendPerTest({ database: true, prepare: (db) => db.exec(SCHEMA).then(() => undefined) });
 let client: SupabaseClient;
+let readers = 0;
 
-beforeEach(() => {
-  client = backend.client();
+beforeEach(async () => {
+  client = (await backend.signedInClient(`reader-${++readers}@example.com`)).client;
 });
 
-const tasks = () => backend.standIn.db.table('tasks');
+type Row = Record<string, unknown>;
+/** Rows are written as the service role; the streams read as the signed-in user. */
+function table(name: 'tasks' | 'notes') {
+  const service = () => backend.service().from(name);
+  const done = ({ error }: { error: unknown }) => {
+    if (error) throw error;
+  };
+  return {
+    insert: async (rows: Row | Row[]) => done(await service().insert(rows)),
+    update: async (match: Row, values: Row) => done(await service().update(values).match(match)),
+    delete: async (match: Row) => done(await service().delete().match(match)),
+    ids: async () => {
+      const { data, error } = await service().select('id');
+      if (error) throw error;
+      return (data as Array<{ id: string }>).map((r) => r.id);
+    },
+  };
+}
+const tasks = () => table('tasks');
+/** The reads of a table by the streams and the test's own client, not the service role's. */
+const readsOf = (name: string) =>
+  backend.standIn.requests.filter(
+    (r) =>
+      r.path === `/rest/v1/${name}` && r.method === 'GET' && r.headers.apikey !== backend.standIn.secretKey,
+  );
 const openTasks = () => client.from('tasks').select('id, owner, status').eq('status', 'open').order('id');
 
 function listen(options: Partial<WholeSetOptions<Task, string>> = {}) {
@@ -46,7 +82,7 @@ const joined = () => vi.waitFor(() => expect(backend.standIn.realtimeChannels())
 
 describe('liveRowStream', () => {
   it('emits the whole filtered set first and again after inserts, updates and deletes', async () => {
-    tasks().insert([
+    await tasks().insert([
       { id: 'a', owner: 'u1', status: 'open' },
       { id: 'b', owner: 'u1', status: 'done' },
     ]);
@@ -58,29 +94,27 @@ describe('liveRowStream', () => {
       expect.objectContaining({ table: 'tasks', filter: undefined }),
     ]);
 
-    tasks().insert({ id: 'c', owner: 'u2', status: 'open' });
+    await tasks().insert({ id: 'c', owner: 'u2', status: 'open' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'c']));
-    tasks().update({ id: 'a' }, { status: 'done' });
+    await tasks().update({ id: 'a' }, { status: 'done' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['c']));
-    tasks().update({ id: 'b' }, { status: 'open' });
+    await tasks().update({ id: 'b' }, { status: 'open' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b', 'c']));
-    tasks().delete({ id: 'c' });
+    await tasks().delete({ id: 'c' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b']));
   });
 
   it('drops a read that finishes after a newer one began', async () => {
-    tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
+    await tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     const { sets } = listen();
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
     await joined();
 
     // The next read is held back; a change starts a newer read that answers first.
-    backend.standIn.delay('/rest/v1/tasks', Number.POSITIVE_INFINITY, { times: 1 });
-    tasks().insert({ id: 'b', owner: 'u1', status: 'open' });
-    await vi.waitFor(() =>
-      expect(backend.standIn.requests.filter((r) => r.path === '/rest/v1/tasks').length).toBe(3),
-    );
-    tasks().insert({ id: 'c', owner: 'u1', status: 'open' });
+    backend.standIn.delay('/rest/v1/tasks', Number.POSITIVE_INFINITY, { method: 'GET', times: 1 });
+    await tasks().insert({ id: 'b', owner: 'u1', status: 'open' });
+    await vi.waitFor(() => expect(readsOf('tasks').length).toBe(3));
+    await tasks().insert({ id: 'c', owner: 'u1', status: 'open' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'b', 'c']));
     const count = sets.length;
     backend.standIn.releaseDelayed();
@@ -89,12 +123,12 @@ describe('liveRowStream', () => {
   });
 
   it('reports a failed read as an error and carries on with the next change', async () => {
-    backend.standIn.failNext('/rest/v1/tasks', 500, { message: 'boom', times: 2 });
+    backend.standIn.failNext('/rest/v1/tasks', 500, { method: 'GET', message: 'boom', times: 2 });
     const { sets, errors } = listen();
     await vi.waitFor(() => expect(errors).toHaveLength(2));
     expect(errors[0]).toBeInstanceOf(RowStreamError);
     expect(String(errors[0])).toBe('RowStreamError: tasks read failed: boom');
-    tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
+    await tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
   });
 
@@ -105,10 +139,8 @@ describe('liveRowStream', () => {
     // The first read and the one on joining.
     await vi.waitFor(() => expect(sets).toEqual([[], []]));
     current = false;
-    tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
-    await vi.waitFor(() =>
-      expect(backend.standIn.requests.filter((r) => r.path === '/rest/v1/tasks').length).toBe(3),
-    );
+    await tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
+    await vi.waitFor(() => expect(readsOf('tasks').length).toBe(3));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sets).toEqual([[], []]);
   });
@@ -126,13 +158,13 @@ describe('liveRowStream', () => {
     const count = sets.length;
     subscription.cancel();
     await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(0));
-    tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
+    await tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sets).toHaveLength(count);
   });
 
   it('reports a row that does not map as an error event of that emission, and goes on', async () => {
-    tasks().insert([{ id: 'a', owner: 'u1', status: 'open' }]);
+    await tasks().insert([{ id: 'a', owner: 'u1', status: 'open' }]);
     const { sets, errors } = listen({
       map: (row) => {
         if (row.owner === 'bad') throw new FormatError('Row has no text "owner"');
@@ -141,17 +173,17 @@ describe('liveRowStream', () => {
     });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
     await joined();
-    tasks().insert({ id: 'b', owner: 'bad', status: 'open' });
+    await tasks().insert({ id: 'b', owner: 'bad', status: 'open' });
     await vi.waitFor(() => expect(errors.map(String)).toEqual(['FormatException: Row has no text "owner"']));
     expect(sets.at(-1)).toEqual(['a']);
-    tasks().update({ id: 'b' }, { owner: 'u2' });
+    await tasks().update({ id: 'b' }, { owner: 'u2' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'b']));
   });
 });
 
 describe('liveRowStream by key', () => {
-  const notes = () => backend.standIn.db.table('notes');
-  const noteReads = () => backend.standIn.requests.filter((r) => r.path === '/rest/v1/notes');
+  const notes = () => table('notes');
+  const noteReads = () => readsOf('notes');
   const byRank = [{ column: 'rank', ascending: false, nullsFirst: false }] as const;
 
   function listenByKey(options: { limit?: number; realtimeFilter?: string } = {}) {
@@ -195,49 +227,49 @@ describe('liveRowStream by key', () => {
   }
 
   it('reads only the changed row after an insert or update, and nothing for a delete', async () => {
-    notes().insert([
+    await notes().insert([
       { id: 'a', owner: 'u1', status: 'open', rank: 1 },
       { id: 'b', owner: 'u1', status: 'done', rank: 2 },
     ]);
     const { sets } = listenByKey();
     await ready(sets, ['a']);
 
-    notes().insert({ id: 'c', owner: 'u2', status: 'open', rank: 5 });
+    await notes().insert({ id: 'c', owner: 'u2', status: 'open', rank: 5 });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['c', 'a']));
-    notes().update({ id: 'a' }, { rank: 9 });
+    await notes().update({ id: 'a' }, { rank: 9 });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'c']));
-    notes().update({ id: 'c' }, { status: 'done' });
+    await notes().update({ id: 'c' }, { status: 'done' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
-    notes().update({ id: 'b' }, { status: 'open' });
+    await notes().update({ id: 'b' }, { status: 'open' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a', 'b']));
     expect(noteReads().map((r) => r.query.id)).toEqual(['in.(c)', 'in.(a)', 'in.(c)', 'in.(b)']);
 
     backend.standIn.clearRequests();
-    notes().delete({ id: 'a' });
+    await notes().delete({ id: 'a' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b']));
     // Another owner's row with a key this set does not hold: nothing to read, nothing to emit.
     const count = sets.length;
-    notes().delete({ id: 'c' });
+    await notes().delete({ id: 'c' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(noteReads()).toHaveLength(0);
     expect(sets).toHaveLength(count);
   });
 
   it('hears a delete under a filter on another column, which its old key alone cannot match', async () => {
-    notes().insert([
+    await notes().insert([
       { id: 'a', owner: 'u1', status: 'open', rank: 1 },
       { id: 'b', owner: 'u1', status: 'open', rank: 2 },
     ]);
     const { sets } = listenByKey({ realtimeFilter: 'owner=eq.u1' });
     await ready(sets, ['b', 'a']);
-    notes().delete({ id: 'b' });
+    await notes().delete({ id: 'b' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
     expect(noteReads()).toHaveLength(0);
   });
 
   it('drops the row under the old key when an update changes the key', async () => {
     // Tasks report every old column, the old key among them.
-    backend.standIn.db.table('tasks').insert({ id: 'a', owner: 'u1', status: 'open' });
+    await tasks().insert({ id: 'a', owner: 'u1', status: 'open' });
     const sets: string[][] = [];
     liveRowStream<Task, string>({
       client,
@@ -248,14 +280,14 @@ describe('liveRowStream by key', () => {
     }).listen((ids) => sets.push([...ids]));
     await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']));
-    backend.standIn.db.table('tasks').update({ id: 'a' }, { id: 'b' });
+    await tasks().update({ id: 'a' }, { id: 'b' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b']));
   });
 
   it('reads a burst of changes that arrive together in one request', async () => {
     const { sets } = listenByKey();
     await ready(sets, []);
-    notes().insert(
+    await notes().insert(
       Array.from({ length: 30 }, (_, i) => ({ id: `n${i}`, owner: 'u1', status: 'open', rank: i })),
     );
     const expected = await fullRead();
@@ -265,28 +297,28 @@ describe('liveRowStream by key', () => {
   });
 
   it('reads the whole window again when a row leaves a full limited window', async () => {
-    notes().insert(
+    await notes().insert(
       Array.from({ length: 4 }, (_, i) => ({ id: `n${i}`, owner: 'u1', status: 'open', rank: i })),
     );
     const { sets } = listenByKey({ limit: 3 });
     await ready(sets, ['n3', 'n2', 'n1']);
-    notes().insert({ id: 'n9', owner: 'u1', status: 'open', rank: 0.5 });
-    notes().insert({ id: 'm', owner: 'u1', status: 'open', rank: 2.5 });
+    await notes().insert({ id: 'n9', owner: 'u1', status: 'open', rank: 0.5 });
+    await notes().insert({ id: 'm', owner: 'u1', status: 'open', rank: 2.5 });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['n3', 'm', 'n2']));
     expect(noteReads().every((r) => r.query.id !== undefined)).toBe(true);
-    notes().delete({ id: 'm' });
+    await notes().delete({ id: 'm' });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['n3', 'n2', 'n1']));
     expect(noteReads().at(-1)?.query.limit).toBe('3');
   });
 
   it('reads the whole set again after a failed key read, at the next change', async () => {
-    notes().insert({ id: 'a', owner: 'u1', status: 'open', rank: 1 });
+    await notes().insert({ id: 'a', owner: 'u1', status: 'open', rank: 1 });
     const { sets, errors } = listenByKey();
     await ready(sets, ['a']);
-    backend.standIn.failNext('/rest/v1/notes', 500, { message: 'boom' });
-    notes().insert({ id: 'b', owner: 'u1', status: 'open', rank: 2 });
+    backend.standIn.failNext('/rest/v1/notes', 500, { method: 'GET', message: 'boom' });
+    await notes().insert({ id: 'b', owner: 'u1', status: 'open', rank: 2 });
     await vi.waitFor(() => expect(errors.map(String)).toEqual(['RowStreamError: notes read failed: boom']));
-    notes().insert({ id: 'c', owner: 'u1', status: 'open', rank: 0 });
+    await notes().insert({ id: 'c', owner: 'u1', status: 'open', rank: 0 });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['b', 'a', 'c']));
     expect(noteReads().at(-1)?.query.id).toBeUndefined();
   });
@@ -295,7 +327,7 @@ describe('liveRowStream by key', () => {
     const { sets } = listenByKey();
     await ready(sets, []);
     backend.standIn.dropRealtime();
-    notes().insert({ id: 'a', owner: 'u1', status: 'open', rank: 1 });
+    await notes().insert({ id: 'a', owner: 'u1', status: 'open', rank: 1 });
     await vi.waitFor(() => expect(sets.at(-1)).toEqual(['a']), { timeout: 15_000 });
   }, 20_000);
 
@@ -323,12 +355,12 @@ describe('liveRowStream by key', () => {
       const ranks = [null, 1, 2, 3, 4, 5];
       let made = 0;
       for (let step = 0; step < 40; step++) {
-        const held = notes().rows.map((r) => r.id as string);
+        const held = await notes().ids();
         // One to three changes at once, so bursts and reads racing each other are covered.
         for (let n = 1 + next(3); n > 0; n--) {
           const op = held.length === 0 ? 0 : next(3);
           if (op === 0) {
-            notes().insert({
+            await notes().insert({
               id: `r${++made}`,
               owner: 'u1',
               status: statuses[next(3)],
@@ -336,8 +368,8 @@ describe('liveRowStream by key', () => {
             });
           } else {
             const id = held[next(held.length)];
-            if (op === 1) notes().update({ id }, { status: statuses[next(3)], rank: ranks[next(6)] });
-            else notes().delete({ id });
+            if (op === 1) await notes().update({ id }, { status: statuses[next(3)], rank: ranks[next(6)] });
+            else await notes().delete({ id });
           }
         }
         const expected = await fullRead(limit);

@@ -35,10 +35,16 @@ export interface BackendFixtureOptions {
    * emptied of what the tests wrote.
    */
   readonly database?: boolean;
+  /**
+   * Runs once on the new migrated database, before the first stand-in starts on it: tables of
+   * the suite's own (published for realtime, with their rules) that the app's schema does not
+   * have. They are emptied after each test like the rest.
+   */
+  readonly prepare?: (db: PGlite) => Promise<void>;
 }
 
 /** Empties the tables that were empty after migrating, so each test starts on the migrated state. */
-async function emptier(db: PGlite): Promise<() => Promise<void>> {
+export async function emptier(db: PGlite): Promise<() => Promise<void>> {
   const { rows } = await db.query<{ name: string }>(
     `select format('%I.%I', n.nspname, c.relname) as name
        from pg_class c join pg_namespace n on n.oid = c.relnamespace
@@ -66,7 +72,10 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
 
   beforeEach(async () => {
     if (options.database) {
-      database ??= createMigratedDatabase().then(async (db) => ({ db, empty: await emptier(db) }));
+      database ??= createMigratedDatabase().then(async (db) => {
+        await options.prepare?.(db);
+        return { db, empty: await emptier(db) };
+      });
       current = await startBackendStandIn({ database: (await database).db });
     } else {
       current = await startBackendStandIn();

@@ -16,8 +16,9 @@ import {
 import type { AuthSession } from '../models/auth-session';
 import { Gender, UserProfile } from '../models/user-profile';
 import { SupabaseAuthRepository } from './supabase-auth-repository';
+import { rowToProfile } from './supabase-profile-rows';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 const opened: Array<{ repository: SupabaseAuthRepository; client: SupabaseClient }> = [];
 
 afterEach(async () => {
@@ -64,13 +65,28 @@ const complete = (id: string, changes: Parameters<typeof UserProfile.copyWith>[1
     ...changes,
   });
 
-function addUser(email: string, row: Record<string, unknown> = {}, extra: { phone?: string } = {}) {
+type Row = Record<string, unknown>;
+
+/** An account with a profile row, written as the service role. */
+async function addUser(
+  email: string,
+  row: Row = {},
+  extra: Parameters<typeof backend.standIn.auth.createUser>[0] = {},
+) {
   const user = backend.standIn.auth.createUser({ email, password: 'secret-1', ...extra });
-  if (row)
-    backend.standIn.db
-      .table('users')
-      .insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka', ...row });
+  const { error } = await backend
+    .service()
+    .from('users')
+    .insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka', ...row });
+  if (error) throw error;
   return user;
+}
+
+/** The stored rows of a table that match, read as the service role. */
+async function stored(table: string, match: Row): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).select('*').match(match);
+  if (error) throw error;
+  return data as Row[];
 }
 
 const rejection = (promise: Promise<unknown>) =>
@@ -96,10 +112,9 @@ describe('signing up, in and out', () => {
       username: 'sara_k',
       city: 'Lakewood',
     });
-    expect(backend.standIn.db.table('users').find({ id: signedUp.userId })).toMatchObject({
-      gender: 'female',
-      username: 'sara_k',
-    });
+    expect(await stored('users', { id: signedUp.userId })).toMatchObject([
+      { gender: 'female', username: 'sara_k' },
+    ]);
     expect(repository.currentSession?.profile).toEqual(saved);
     expect(repository.currentSession?.accessToken).toBe(signedUp.accessToken);
 
@@ -118,7 +133,7 @@ describe('signing up, in and out', () => {
     ['a wrong password', 'secret-2', 'Invalid login credentials'],
     ['an unknown address', 'secret-1', 'Invalid login credentials'],
   ])('refuses sign-in with %s', async (name, password, message) => {
-    addUser('rivka@example.com');
+    await addUser('rivka@example.com');
     const { repository } = await open();
     const email = name === 'an unknown address' ? 'who@example.com' : 'RIVKA@example.com ';
     const error = await rejection(repository.signInWithEmail(email, password));
@@ -137,14 +152,14 @@ describe('signing up, in and out', () => {
   });
 
   it('sends a reset for the trimmed address with its capitals kept', async () => {
-    addUser('rivka@example.com');
+    await addUser('rivka@example.com');
     const { repository } = await open();
     await repository.resetPasswordForEmail('  Rivka@Example.com ');
     expect(backend.standIn.auth.outbox.at(-1)).toMatchObject({ type: 'recovery', to: 'Rivka@Example.com' });
   });
 
   it('restores a stored session in the background and loads its profile', async () => {
-    const user = addUser('rivka@example.com');
+    const user = await addUser('rivka@example.com');
     const storage = memoryStorage();
     const first = await open(storage);
     await first.repository.signInWithEmail('rivka@example.com', 'secret-1');
@@ -157,8 +172,16 @@ describe('signing up, in and out', () => {
 });
 
 describe('hydration', () => {
+  it('reads a gender it does not know and missing switches as their fallbacks', () => {
+    expect(rowToProfile({ id: 'u1', gender: 'robot', show_online: null, about: null })).toMatchObject({
+      gender: Gender.preferNotToSay,
+      about: '',
+      privacy: { showOnline: true },
+    });
+  });
+
   it('maps the row, and a token refresh publishes the new token with a freshly read profile', async () => {
-    const user = addUser('rivka@example.com', { gender: 'robot', show_online: null, about: null });
+    const user = await addUser('rivka@example.com', { gender: 'prefer_not_to_say', about: null });
     const { client, repository, seen } = await open();
     const session = await repository.signInWithEmail('rivka@example.com', 'secret-1');
     expect(session.profile).toMatchObject({
@@ -169,7 +192,8 @@ describe('hydration', () => {
       privacy: { showOnline: true },
     });
 
-    backend.standIn.db.table('users').update({ id: user.id }, { about: 'Hi' });
+    const { error } = await backend.service().from('users').update({ about: 'Hi' }).eq('id', user.id);
+    expect(error).toBeNull();
     const refreshed = await client.auth.refreshSession();
     await vi.waitFor(() => expect(repository.currentSession?.profile.about).toBe('Hi'));
     expect(repository.currentSession?.accessToken).toBe(refreshed.data.session?.access_token);
@@ -177,15 +201,13 @@ describe('hydration', () => {
   });
 
   it('cannot finish for a Google identity linked to another account, until that link is gone', async () => {
-    const user = backend.standIn.auth.createUser({
-      email: 'rivka@example.com',
-      password: 'secret-1',
-      identities: [{ provider: 'google', sub: 'g-1' }],
-    });
-    backend.standIn.db.table('users').insert({ id: user.id, hebrew_name: 'רבקה', english_name: 'Rivka' });
-    backend.standIn.db
-      .table('linked_oauth')
-      .insert({ user_id: 'someone-else', provider: 'google', subject: 'g-1' });
+    const user = await addUser('rivka@example.com', {}, { identities: [{ provider: 'google', sub: 'g-1' }] });
+    const someoneElse = await addUser('someone@example.com');
+    const linked = await backend
+      .service()
+      .from('linked_oauth')
+      .insert({ user_id: someoneElse.id, provider: 'google', subject: 'g-1' });
+    expect(linked.error).toBeNull();
     const { repository, seen } = await open();
 
     const error = await rejection(repository.signInWithEmail('rivka@example.com', 'secret-1'));
@@ -196,16 +218,15 @@ describe('hydration', () => {
       'AuthFailure(Unable to load your profile. Please retry.)',
     );
 
-    backend.standIn.db.table('linked_oauth').delete({ subject: 'g-1' });
+    const unlinked = await backend.service().from('linked_oauth').delete().eq('subject', 'g-1');
+    expect(unlinked.error).toBeNull();
     await repository.retryProfile();
     expect(repository.currentSession?.userId).toBe(user.id);
-    expect(backend.standIn.db.table('linked_oauth').find({ subject: 'g-1' })).toMatchObject({
-      user_id: user.id,
-    });
+    expect(await stored('linked_oauth', { subject: 'g-1' })).toMatchObject([{ user_id: user.id }]);
   });
 
   it('refreshes the phone hash of a confirmed phone and refuses an unexpected reply', async () => {
-    addUser('rivka@example.com', {}, { phone: '+15551234567' });
+    await addUser('rivka@example.com', {}, { phone: '+15551234567' });
     const { repository } = await open();
     await repository.signInWithEmail('rivka@example.com', 'secret-1');
     expect(backend.standIn.requests.filter((r) => r.path === '/functions/v1/phone-hash')).toHaveLength(1);
@@ -217,12 +238,14 @@ describe('hydration', () => {
   });
 
   it('ends with a cancellation and publishes only "no session" when signing out meanwhile', async () => {
-    addUser('rivka@example.com');
+    await addUser('rivka@example.com');
     const { repository, seen } = await open();
     backend.standIn.delay('/rest/v1/users', Number.POSITIVE_INFINITY);
     const signingIn = rejection(repository.signInWithEmail('rivka@example.com', 'secret-1'));
     await vi.waitFor(() =>
-      expect(backend.standIn.requests.some((r) => r.path === '/rest/v1/users')).toBe(true),
+      expect(backend.standIn.requests.some((r) => r.method === 'GET' && r.path === '/rest/v1/users')).toBe(
+        true,
+      ),
     );
     await repository.signOut();
     backend.standIn.releaseDelayed();
@@ -258,7 +281,7 @@ describe('profile writes', () => {
     ['a username another user holds', 'rivka_b', 'AuthFailure(That username is already taken)'],
     ['a reserved username', 'admin', 'AuthFailure(Invalid username format or reserved name)'],
   ])('refuses %s', async (_case, username, text) => {
-    addUser('rivka@example.com', { username: 'rivka_b' });
+    await addUser('rivka@example.com', { username: 'rivka_b' });
     const { repository } = await open();
     const { userId } = await repository.signUpWithEmail('sara@example.com', 'secret-1');
     const error = await rejection(repository.updateProfile(complete(userId, { username })));
@@ -278,7 +301,7 @@ describe('usernames', () => {
     const { repository } = await open();
     const me = await repository.signUpWithEmail('sara@example.com', 'secret-1');
     await repository.updateProfile(complete(me.userId, { username: 'sara_k' }));
-    const peer = addUser('rivka@example.com', { username: 'rivka_b' });
+    const peer = await addUser('rivka@example.com', { username: 'rivka_b' });
     return { repository, me, peer };
   }
 
@@ -294,7 +317,7 @@ describe('usernames', () => {
 
     await repository.clearUsername();
     expect(repository.currentSession?.profile).toMatchObject({ username: null, usernameKeySet: false });
-    expect(backend.standIn.db.table('users').find({ username: 'sara_k' })).toBeUndefined();
+    expect(await stored('users', { username: 'sara_k' })).toEqual([]);
   });
 
   it('answers availability for the normalised name', async () => {
@@ -342,7 +365,7 @@ describe('usernames', () => {
 
 describe('password recovery', () => {
   it('opens on the recovery event, keys the form by the session and closes once the password is saved', async () => {
-    const user = addUser('rivka@example.com');
+    const user = await addUser('rivka@example.com');
     const { client, repository, recovery } = await open();
     await expect(repository.updatePassword('new-secret')).rejects.toThrow(
       'Password recovery session required',
@@ -370,7 +393,7 @@ describe('password recovery', () => {
   });
 
   it('closes when the user signs out', async () => {
-    addUser('rivka@example.com');
+    await addUser('rivka@example.com');
     const { client, repository, recovery } = await open();
     await repository.resetPasswordForEmail('rivka@example.com');
     const token = backend.standIn.auth.lastCode('rivka@example.com')!;

@@ -6,19 +6,20 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Block } from '../models/block';
 import { blockFromRowPure, SupabaseBlockRepository } from './supabase-block-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 let counter = 0;
-/** A signed-in user; `names` null leaves the user without a visible row. */
+/** A signed-in user with a profile of the given names. */
 async function user(
-  names: { english?: string; hebrew?: string } | null = {},
+  names: { english?: string; hebrew?: string } = {},
 ): Promise<{ id: string; client: SupabaseClient; email: string }> {
   const email = `user-${++counter}@example.com`;
-  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  if (names)
-    backend.standIn.db.table('users').insert({ id, english_name: names.english, hebrew_name: names.hebrew });
-  const client = backend.client();
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+  const { id, client } = await backend.signedInClient(email);
+  const { error } = await backend
+    .service()
+    .from('users')
+    .update({ english_name: names.english ?? null, hebrew_name: names.hebrew ?? null })
+    .eq('id', id);
   if (error) throw error;
   return { id, client, email };
 }
@@ -29,10 +30,21 @@ function repositoryFor(client: SupabaseClient, userId: string | null): SupabaseB
   return repository;
 }
 
-const block = (blocker: string, blocked: string, createdAt: string, reason: string | null = null) =>
-  backend.standIn.db
-    .table('user_blocks')
+/** A block arranged as the service role. */
+async function block(blocker: string, blocked: string, createdAt: string, reason: string | null = null) {
+  const { error } = await backend
+    .service()
+    .from('user_blocks')
     .insert({ blocker_id: blocker, blocked_id: blocked, created_at: createdAt, reason });
+  if (error) throw error;
+}
+
+/** Every stored block, read as the service role. */
+async function storedBlocks(): Promise<unknown[]> {
+  const { data, error } = await backend.service().from('user_blocks').select('*');
+  if (error) throw error;
+  return data;
+}
 
 const nameReads = () => backend.standIn.requests.filter((r) => r.path.endsWith('/users_visible')).length;
 
@@ -52,12 +64,10 @@ describe('SupabaseBlockRepository', () => {
     const hebrewOnly = await user({ english: '', hebrew: 'רחל' });
     const english = await user({ english: 'Bo', hebrew: 'בו' });
     const nameless = await user({ english: '', hebrew: '' });
-    const invisible = await user(null);
-    block(me.id, hebrewOnly.id, '2024-05-01T10:00:00Z', 'spam');
-    block(me.id, english.id, '2024-05-03T10:00:00Z');
-    block(me.id, nameless.id, '2024-05-02T10:00:00Z');
-    block(me.id, invisible.id, '2024-04-01T10:00:00Z');
-    block(english.id, me.id, '2024-05-04T10:00:00Z');
+    await block(me.id, hebrewOnly.id, '2024-05-01T10:00:00Z', 'spam');
+    await block(me.id, english.id, '2024-05-03T10:00:00Z');
+    await block(me.id, nameless.id, '2024-05-02T10:00:00Z');
+    await block(english.id, me.id, '2024-05-04T10:00:00Z');
 
     const feed = collect(repositoryFor(me.client, me.id));
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
@@ -65,7 +75,6 @@ describe('SupabaseBlockRepository', () => {
       [english.id, 'Bo'],
       [nameless.id, 'Unknown'],
       [hebrewOnly.id, 'רחל'],
-      [invisible.id, 'Unknown'],
     ]);
     expect(feed.lists.at(-1)![2]).toMatchObject({
       reason: 'spam',
@@ -78,14 +87,20 @@ describe('SupabaseBlockRepository', () => {
   it('asks for the names of the same blocked users once over many deliveries, and follows unblocking', async () => {
     const me = await user({ english: 'Me' });
     const others = [await user({ english: 'A' }), await user({ english: 'B' }), await user({ english: 'C' })];
-    for (const [i, other] of others.entries()) block(me.id, other.id, `2024-05-0${i + 1}T10:00:00Z`);
+    for (const [i, other] of others.entries()) await block(me.id, other.id, `2024-05-0${i + 1}T10:00:00Z`);
     const repository = repositoryFor(me.client, me.id);
     // The first name look-up is held until every delivery has arrived, so each finds it running.
     backend.standIn.delay(/users_visible/, Number.POSITIVE_INFINITY, { times: 1 });
     const feed = collect(repository);
     await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1));
     for (let i = 0; i < 10; i++) {
-      backend.standIn.db.table('user_blocks').update({ blocked_id: others[0]!.id }, { reason: `r${i}` });
+      const { error } = await backend
+        .service()
+        .from('user_blocks')
+        .update({ reason: `r${i}` })
+        .eq('blocker_id', me.id)
+        .eq('blocked_id', others[0]!.id);
+      if (error) throw error;
     }
     // Each change is read by key: wait for the read that follows the last one.
     const keyReadOfLast = () =>
@@ -105,23 +120,24 @@ describe('SupabaseBlockRepository', () => {
         [others[0]!.id, 'A'],
       ]),
     );
-    expect(backend.standIn.db.table('user_blocks').select()).toHaveLength(2);
+    expect(await storedBlocks()).toHaveLength(2);
   });
 
   it('drops the events of a stream once the account changed', async () => {
     const ann = await user({ english: 'Ann' });
     const bo = await user({ english: 'Bo' });
-    block(ann.id, bo.id, '2024-05-01T10:00:00Z');
+    const [cy, dov] = [await user({ english: 'Cy' }), await user({ english: 'Dov' })];
+    await block(ann.id, bo.id, '2024-05-01T10:00:00Z');
     const feed = collect(repositoryFor(ann.client, ann.id));
     await vi.waitFor(() => expect(feed.last()).toEqual([[bo.id, 'Bo']]));
 
     await ann.client.auth.signOut();
     await ann.client.auth.signInWithPassword({ email: bo.email, password: 'secret-pass-1' });
     const seen = feed.lists.length;
-    block(bo.id, ann.id, '2024-05-02T10:00:00Z');
-    block(ann.id, 'someone', '2024-05-03T10:00:00Z');
+    await block(bo.id, ann.id, '2024-05-02T10:00:00Z');
+    await block(ann.id, cy.id, '2024-05-03T10:00:00Z');
     backend.standIn.failNext(/user_blocks/, 500, { method: 'GET', message: 'read refused' });
-    block(ann.id, 'someone-else', '2024-05-04T10:00:00Z');
+    await block(ann.id, dov.id, '2024-05-04T10:00:00Z');
     // A later table change still reaches the client, so the old feed had its chance to emit.
     const probe = collect(repositoryFor(ann.client, bo.id));
     await vi.waitFor(() => expect(probe.last()).toEqual([[ann.id, 'Ann']]));
@@ -133,7 +149,7 @@ describe('SupabaseBlockRepository', () => {
     const me = await user({ english: 'Me' });
     const bo = await user({ english: 'Bo' });
     backend.standIn.failNext(/users_visible/, 500, { message: 'names refused' });
-    block(me.id, bo.id, '2024-05-01T10:00:00Z');
+    await block(me.id, bo.id, '2024-05-01T10:00:00Z');
     const feed = collect(repositoryFor(me.client, me.id));
     await vi.waitFor(() => expect(feed.errors.length).toBeGreaterThan(0));
     expect(String(feed.errors[0])).toContain('names refused');

@@ -1,44 +1,42 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type BackendStandIn,
-  defaultE2eSetup,
-  startBackendStandIn,
-} from '../../../../test/support/backend/index.mjs';
-import { clientFor, signedInClientFor } from '../../../../test/support/backend/test-client';
+import { describe, expect, it, vi } from 'vitest';
+import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
 import type { Call } from '../models/call';
-import { buildFunctionEndpoint, LiveKitCallRepository } from './livekit-call-repository';
+import { callFromRow, participantFromRow } from './call-rows';
+import { buildFunctionEndpoint, inChosenOrder, LiveKitCallRepository } from './livekit-call-repository';
 
-let standIn: BackendStandIn;
-const closers: Array<() => unknown> = [];
-
-beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  defaultE2eSetup(standIn);
-});
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await standIn.stop();
-});
-
+const backend = backendPerTest({ database: true });
 let counter = 0;
 async function user(english: string | null, hebrew: string | null = null) {
-  const signed = await signedInClientFor(standIn, `calls-${++counter}@example.com`);
-  standIn.db
-    .table('users')
-    .insert({ id: signed.id, english_name: english, hebrew_name: hebrew, gender: 'male' });
-  closers.push(() => signed.client.removeAllChannels());
+  const signed = await backend.signedInClient(`calls-${++counter}@example.com`);
+  const { error } = await backend
+    .service()
+    .from('users')
+    .update({ english_name: english, hebrew_name: hebrew, gender: 'male' })
+    .eq('id', signed.id);
+  if (error) throw error;
   return signed;
 }
 
-function repositoryOf(client: SupabaseClient, base = `${standIn.url}/functions/v1`, now?: () => number) {
+type Row = Record<string, unknown>;
+/** Arranges rows of a table past the access rules, as the service role. */
+async function insert(table: string, rows: Row[]): Promise<Row[]> {
+  const { data, error } = await backend.service().from(table).insert(rows).select('*');
+  if (error) throw error;
+  return data as Row[];
+}
+
+function repositoryOf(
+  client: SupabaseClient,
+  base = `${backend.standIn.url}/functions/v1`,
+  now?: () => number,
+) {
   const repository = new LiveKitCallRepository(client, base, undefined, {
-    functionHeaders: { apikey: standIn.publishableKey },
+    functionHeaders: { apikey: backend.standIn.publishableKey },
     now,
   });
-  closers.push(() => repository.dispose());
+  backend.closeAfter(() => repository.dispose());
   return repository;
 }
 
@@ -52,12 +50,12 @@ function collect(stream: ReturnType<LiveKitCallRepository['watchActive']>) {
       done = true;
     },
   });
-  closers.push(() => sub.cancel());
+  backend.closeAfter(() => sub.cancel());
   return { lists, errors, isDone: () => done };
 }
 
 const rpcBodies = (name: string) =>
-  standIn.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body);
+  backend.standIn.requests.filter((r) => r.path === `/rest/v1/rpc/${name}`).map((r) => r.body);
 
 describe('LiveKitCallRepository', () => {
   it('places a call to one user and a group call in the chosen order, without a chat id', async () => {
@@ -121,13 +119,12 @@ describe('LiveKitCallRepository', () => {
     expect(active.errors).toEqual([]);
   });
 
-  it('lists history newest first; a bad row is left out, participants keep lenient times and unknown names', async () => {
+  it("lists the history of the user's own calls newest first, with the participants' names", async () => {
     const avi = await user('Avi');
     const bina = await user('Bina');
-    const calls = standIn.db.table('calls');
-    calls.insert([
+    const nameless = await user(null);
+    const [theirs, old, newer] = await insert('calls', [
       {
-        id: 'theirs',
         room_name: 'r0',
         kind: 'voice',
         initiator_id: bina.id,
@@ -135,7 +132,6 @@ describe('LiveKitCallRepository', () => {
         started_at: '2026-01-04T10:00:00Z',
       },
       {
-        id: 'old',
         room_name: 'r1',
         kind: 'voice',
         initiator_id: avi.id,
@@ -144,67 +140,79 @@ describe('LiveKitCallRepository', () => {
         ended_at: '2026-01-01T10:00:45Z',
       },
       {
-        id: 'bad',
-        room_name: 'r2',
-        kind: 'voice',
-        initiator_id: avi.id,
-        status: 'RINGING',
-        started_at: '2026-01-02T10:00:00Z',
-      },
-      {
-        id: 'new',
         room_name: 'r3',
         kind: 'video',
-        initiator_id: 'ghost',
+        initiator_id: nameless.id,
         status: 'ended',
         started_at: '2026-01-03T10:00:00+02:00',
         ended_at: '2026-01-03T09:00:00Z',
       },
-      {
-        id: 'late',
-        room_name: 'r4',
-        kind: 'voice',
-        initiator_id: avi.id,
-        status: 'ended',
-        started_at: 'soon',
-      },
     ]);
     // The history is the calls the user took part in, not every call the backend lets through.
-    standIn.db.table('call_participants').insert([
-      { call_id: 'theirs', user_id: bina.id, state: 'left' },
-      { call_id: 'old', user_id: avi.id, state: 'missed' },
-      { call_id: 'bad', user_id: avi.id, state: 'invited' },
-      { call_id: 'late', user_id: avi.id, state: 'invited' },
-      { call_id: 'new', user_id: 'ghost', state: 'joined', joined_at: 'not a time' },
-      { call_id: 'new', user_id: avi.id, state: 'left', joined_at: '2026-01-03T08:00:05Z', left_at: null },
+    await insert('call_participants', [
+      { call_id: theirs!.id, user_id: bina.id, state: 'left' },
+      { call_id: old!.id, user_id: avi.id, state: 'missed' },
+      { call_id: newer!.id, user_id: nameless.id, state: 'joined' },
+      {
+        call_id: newer!.id,
+        user_id: avi.id,
+        state: 'left',
+        joined_at: '2026-01-03T08:00:05Z',
+        left_at: null,
+      },
     ]);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const history = collect(repositoryOf(avi.client).watchHistory());
     await vi.waitFor(() => expect(history.lists.length).toBeGreaterThan(0));
     const [newest, oldest] = history.lists.at(-1)!;
-    expect(history.lists.at(-1)!.map((c) => c.id)).toEqual(['new', 'old']);
-    expect(newest).toMatchObject({ initiatorName: null, status: 'ended', kind: 'video' });
-    // Kept as parsed: the instant of the backend's text.
+    expect(history.lists.at(-1)!.map((c) => c.id)).toEqual([newer!.id, old!.id]);
+    expect(newest).toMatchObject({ initiatorName: 'Unknown', status: 'ended', kind: 'video' });
     expect(newest!.startedAt.toISOString()).toBe('2026-01-03T08:00:00.000Z');
-    expect(newest!.participants.map((p) => [p.displayName, p.joinedAt?.toISOString() ?? null])).toEqual([
-      ['Unknown', null],
+    expect(
+      newest!.participants.map((p) => [p.displayName, p.joinedAt?.toISOString() ?? null]).sort(),
+    ).toEqual([
       ['Avi', '2026-01-03T08:00:05.000Z'],
+      ['Unknown', null],
     ]);
     expect(oldest).toMatchObject({ status: 'missed' });
     expect(oldest!.participants.map((p) => [p.displayName, p.state])).toEqual([['Avi', 'missed']]);
-    expect(debug.mock.calls.map((c) => String(c[0]))).toEqual(
-      expect.arrayContaining([
-        expect.stringContaining(
-          '[calls] skipped an unreadable call row bad: Invalid argument(s): unknown call status: RINGING',
-        ),
-        expect.stringContaining('[calls] skipped an unreadable call row late'),
-      ]),
+    expect(history.errors).toEqual([]);
+  });
+
+  it("puts a new call's caller first and its invitees in the order chosen, whatever order the backend gave", () => {
+    const base = { id: 'c1', room_name: 'r', kind: 'voice', initiator_id: 'me', status: 'ringing' };
+    const participants = ['z', 'me', 'a', 'm'].map((userId) =>
+      participantFromRow({ user_id: userId, state: 'invited' }, new Map()),
     );
-    debug.mockRestore();
+    const call = callFromRow({ ...base, started_at: '2026-01-03T10:00:00Z' }, null, participants);
+    expect(inChosenOrder(call, ['m', 'z', 'a']).participants.map((p) => p.userId)).toEqual([
+      'me',
+      'm',
+      'z',
+      'a',
+    ]);
+  });
+
+  it('reads a call row strictly and its participants leniently', () => {
+    const row = {
+      id: 'c1',
+      room_name: 'r',
+      kind: 'voice',
+      initiator_id: 'u1',
+      status: 'ended',
+      started_at: '2026-01-03T10:00:00+02:00',
+    };
+    expect(callFromRow(row, null, []).startedAt.toISOString()).toBe('2026-01-03T08:00:00.000Z');
+    expect(() => callFromRow({ ...row, status: 'RINGING' }, null, [])).toThrow(
+      'unknown call status: RINGING',
+    );
+    expect(() => callFromRow({ ...row, started_at: 'soon' }, null, [])).toThrow();
+    expect(
+      participantFromRow({ user_id: 'ghost', state: 'joined', joined_at: 'not a time' }, new Map()),
+    ).toMatchObject({ displayName: 'Unknown', joinedAt: null });
   });
 
   it('signed out: the active calls are one empty list and an end; placing or moving a call is refused', async () => {
-    const repository = repositoryOf(clientFor(standIn));
+    const repository = repositoryOf(backend.client());
     const active = collect(repository.watchActive());
     await vi.waitFor(() => expect(active.isDone()).toBe(true));
     expect(active.lists).toEqual([[]]);
@@ -217,7 +225,7 @@ describe('LiveKitCallRepository', () => {
     await expect(repository.leave('c')).rejects.toThrow('Sign in to manage calls');
     await expect(repository.tokenFor('c')).rejects.toThrow('tokenFor requires auth');
     expect(
-      standIn.requests.filter((r) => r.path.startsWith('/rest/') || r.path.startsWith('/functions/')),
+      backend.standIn.requests.filter((r) => r.path.startsWith('/rest/') || r.path.startsWith('/functions/')),
     ).toEqual([]);
   });
 
@@ -234,13 +242,17 @@ describe('LiveKitCallRepository', () => {
     const avi = await user('Avi');
     const bina = await user('Bina');
     const call = await repositoryOf(avi.client).initiate('voice', 'Bina', bina.id);
-    standIn.clearRequests();
+    backend.standIn.clearRequests();
     const later = () => Date.now() + 2 * 3600_000;
-    const token = await repositoryOf(avi.client, `${standIn.url}/functions/v1/`, later).tokenFor(call.id);
+    const token = await repositoryOf(avi.client, `${backend.standIn.url}/functions/v1/`, later).tokenFor(
+      call.id,
+    );
     expect(token.serverUrl).toBe('ws://127.0.0.1:2');
-    expect(token.token).toMatch(/^standin-room-/);
-    expect(standIn.requests.filter((r) => r.query.grant_type === 'refresh_token')).toHaveLength(1);
-    const sent = standIn.requests.find((r) => r.path === '/functions/v1/livekit-token')!;
+    // The room's access token, for the call's own room.
+    const claims = JSON.parse(Buffer.from(token.token.split('.')[1]!, 'base64url').toString());
+    expect(claims.video).toMatchObject({ room: call.roomName, roomJoin: true });
+    expect(backend.standIn.requests.filter((r) => r.query.grant_type === 'refresh_token')).toHaveLength(1);
+    const sent = backend.standIn.requests.find((r) => r.path === '/functions/v1/livekit-token')!;
     const refreshed = (await avi.client.auth.getSession()).data.session!.access_token;
     expect(sent.headers.authorization).toBe(`Bearer ${refreshed}`);
     expect(sent.body).toEqual({ call_id: call.id });
@@ -260,7 +272,7 @@ describe('LiveKitCallRepository', () => {
     ['a list', [1], 'FormatException: livekit-token reply is not an object'],
   ])('a token reply with %s fails', async (_case, reply, text) => {
     const avi = await user('Avi');
-    standIn.fn('livekit-token', () => reply);
+    backend.standIn.fn('livekit-token', () => reply);
     await expect(repositoryOf(avi.client).tokenFor('c').catch(String)).resolves.toBe(text);
   });
 });

@@ -206,7 +206,7 @@ export class LiveKitCallRepository implements CallRepository {
     });
     if (error) throw backendError(error);
     if (typeof data !== 'string') throw new FormatError('create_call did not return a call id');
-    return this.loadCall(data);
+    return inChosenOrder(await this.loadCall(data), inviteeIds);
   }
 
   join(callId: string): Promise<void> {
@@ -273,6 +273,20 @@ export function tokenFromReply(body: string): LiveKitToken {
     throw new FormatError('livekit-token reply lacks token, serverUrl or roomName');
   }
   return { token, serverUrl };
+}
+
+/**
+ * The call with the caller first and the invitees in the order they were chosen: the backend
+ * keeps no order among a call's participants.
+ */
+export function inChosenOrder(call: Call, inviteeIds: readonly string[]): Call {
+  const rank = (userId: string) => {
+    if (userId === call.initiatorId) return -1;
+    const index = inviteeIds.indexOf(userId);
+    return index === -1 ? inviteeIds.length : index;
+  };
+  const participants = [...call.participants].sort((a, b) => rank(a.userId) - rank(b.userId));
+  return Object.freeze({ ...call, participants: Object.freeze(participants) });
 }
 
 export function isLiveKitCallRepository(repository: CallRepository): repository is LiveKitCallRepository {

@@ -2,20 +2,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import {
+  appRequests,
   type Fixture,
   joined,
   record,
   requestsTo,
   settle,
+  sharedDatabase,
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import type { ChatSummary } from '../models/chat-summary';
 
 let f: Fixture;
+const database = sharedDatabase();
 
 beforeEach(async () => {
-  f = await startFixture();
-});
+  f = await startFixture({ database });
+  // The first test of a process may migrate the database, on a loaded machine well past the default.
+}, 120_000);
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -24,25 +28,25 @@ afterEach(async () => {
 
 const ids = (list: readonly ChatSummary[]) => list.map((c) => c.id);
 
-function message(chatId: string, senderId: string, body: string, extra: Record<string, unknown> = {}) {
-  return f.standIn.db.table('messages').insert({ chat_id: chatId, sender_id: senderId, body, ...extra })[0];
-}
+const message = (chatId: string, senderId: string, body: string, extra: Record<string, unknown> = {}) =>
+  f.message(chatId, senderId, body, extra);
 
 describe('hosted chat list', () => {
   it('lists pinned chats first, then chats and archives by activity, with the previews of the rows', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
     const c = await f.user('Chana');
-    const older = f.directChat(a.id, b.id);
-    const newer = f.directChat(a.id, c.id);
-    message(older, b.id, 'first', { created_at: '2024-01-01T10:00:00Z', deleted_at: '2024-01-01T11:00:00Z' });
-    message(newer, c.id, '', { created_at: '2024-01-02T10:00:00Z', kind: 'text' });
-    f.standIn.db
-      .table('chat_members')
-      .update({ chat_id: older, user_id: a.id }, { pinned_at: '2024-01-01T12:00:00Z' });
-    f.standIn.db.table('imported_archives').insert([
+    const older = await f.openDirectChat(a.id, b.id);
+    const newer = await f.openDirectChat(a.id, c.id);
+    await message(older, b.id, 'first', {
+      created_at: '2024-01-01T10:00:00Z',
+      deleted_at: '2024-01-01T11:00:00Z',
+    });
+    await message(newer, c.id, '', { created_at: '2024-01-02T10:00:00Z', kind: 'text' });
+    await f.update('chat_members', { chat_id: older, user_id: a.id }, { pinned_at: '2024-01-01T12:00:00Z' });
+    await f.insert('imported_archives', [
       { owner_id: a.id, title: 'Old export', kind: 'group', last_activity_at: '2024-01-03T00:00:00Z' },
-      { owner_id: b.id, title: 'Not mine', last_activity_at: '2024-01-04T00:00:00Z' },
+      { owner_id: b.id, title: 'Not mine', kind: 'direct', last_activity_at: '2024-01-04T00:00:00Z' },
     ]);
 
     const feed = record(f.repository(a.client, a.id).watchChats());
@@ -59,7 +63,14 @@ describe('hosted chat list', () => {
   it('reads a second, empty page after exactly 200 chats', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    for (let i = 0; i < 200; i++) f.directChat(a.id, b.id);
+    const chats = await f.insert(
+      'chats',
+      Array.from({ length: 200 }, () => ({ kind: 'direct', created_by: a.id })),
+    );
+    await f.insert(
+      'chat_members',
+      chats.flatMap((c) => [a.id, b.id].map((user_id) => ({ chat_id: c.id, user_id }))),
+    );
     const list = await record(f.repository(a.client, a.id).watchChats()).nth(1);
     expect(list).toHaveLength(200);
     expect(requestsTo(f.standIn, 'chat_summaries').map((r) => [r.query.offset, r.query.limit])).toEqual([
@@ -78,7 +89,7 @@ describe('refreshes', () => {
   it('collapses twenty events within 200 ms into one refresh', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const feed = record(f.repository(a.client, a.id).watchChats());
     await feed.nth(1);
     await joined(f.standIn, 'chats-list-');
@@ -94,16 +105,16 @@ describe('refreshes', () => {
   it('runs exactly one more refresh for events during a running one', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const feed = record(f.repository(a.client, a.id).watchChats());
     await feed.nth(1);
     await joined(f.standIn, 'chats-list-');
     f.standIn.clearRequests();
     f.standIn.delay('/rest/v1/chat_summaries', Number.POSITIVE_INFINITY, { times: 1 });
-    message(chat, b.id, 'one');
+    await message(chat, b.id, 'one');
     await vi.waitFor(() => expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1));
-    message(chat, b.id, 'two');
-    message(chat, b.id, 'three');
+    await message(chat, b.id, 'two');
+    await message(chat, b.id, 'three');
     await settle(400);
     f.standIn.releaseDelayed();
     expect((await feed.nth(3))[0].lastMessagePreview).toBe('three');
@@ -114,22 +125,22 @@ describe('refreshes', () => {
   it('reports a failing page on the feed and recovers with the next event', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const feed = record(f.repository(a.client, a.id).watchChats());
     await feed.nth(1);
     await joined(f.standIn, 'chats-list-');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     f.standIn.failNext('/rest/v1/chat_summaries', 500);
-    message(chat, b.id, 'lost');
+    await message(chat, b.id, 'lost');
     expect(String(await feed.nthError(1))).toContain('Internal Server Error');
-    message(chat, b.id, 'back');
+    await message(chat, b.id, 'back');
     expect((await feed.nth(2))[0].lastMessagePreview).toBe('back');
   });
 
   it('times a page out after 30 s and recovers with the next event', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const feed = record(f.repository(a.client, a.id).watchChats());
     await feed.nth(1);
     await joined(f.standIn, 'chats-list-');
@@ -137,7 +148,7 @@ describe('refreshes', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     f.standIn.delay('/rest/v1/chat_summaries', 60_000, { times: 1 });
     f.standIn.clearRequests();
-    message(chat, b.id, 'slow');
+    await message(chat, b.id, 'slow');
     await vi.waitFor(async () => {
       await vi.advanceTimersByTimeAsync(50);
       expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1);
@@ -146,7 +157,7 @@ describe('refreshes', () => {
     expect(feed.errors()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(String(feed.errors()[0])).toBe('TimeoutException: The backend did not answer within 30 s');
-    message(chat, b.id, 'fast');
+    await message(chat, b.id, 'fast');
     await vi.waitFor(async () => {
       await vi.advanceTimersByTimeAsync(50);
       expect(feed.data().at(-1)?.[0].lastMessagePreview).toBe('fast');
@@ -156,12 +167,12 @@ describe('refreshes', () => {
   it('catches up after the realtime connection dropped', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const feed = record(f.repository(a.client, a.id).watchChats());
     await feed.nth(1);
     await joined(f.standIn, 'chats-list-');
     f.standIn.dropRealtime();
-    message(chat, b.id, 'while away');
+    await message(chat, b.id, 'while away');
     expect((await feed.nth(2, 15_000))[0].lastMessagePreview).toBe('while away');
   }, 20_000);
 });
@@ -171,15 +182,15 @@ describe('accounts and the cache', () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
     const c = await f.user('Chana');
-    const chat = f.directChat(a.id, b.id);
-    f.directChat(c.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
+    await f.openDirectChat(c.id, b.id);
     const client = a.client;
     const first = record(f.repository(client, a.id).watchChats());
     await first.nth(1);
     await joined(f.standIn, 'chats-list-');
     f.standIn.delay('/rest/v1/chat_summaries', Number.POSITIVE_INFINITY, { times: 1 });
     f.standIn.clearRequests();
-    message(chat, b.id, 'for Avi only');
+    await message(chat, b.id, 'for Avi only');
     await vi.waitFor(() => expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(1));
     await client.auth.signOut();
     await client.auth.signInWithPassword({ email: c.email, password: 'secret-pass-1' });
@@ -196,8 +207,8 @@ describe('accounts and the cache', () => {
   it('shows the cached list before the backend answers on the next start', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
-    message(chat, b.id, 'Shalom');
+    const chat = await f.openDirectChat(a.id, b.id);
+    await message(chat, b.id, 'Shalom');
     const first = record(f.repository(a.client, a.id).watchChats());
     await first.nth(1);
     first.cancel();
@@ -217,7 +228,7 @@ describe('accounts and the cache', () => {
 
 describe('changes by the chat', () => {
   const reads = () =>
-    f.standIn.requests
+    appRequests(f.standIn)
       .filter((r) => r.method === 'GET')
       .map((r) => [r.path.replace('/rest/v1/', ''), r.query.id ?? null]);
 
@@ -225,26 +236,25 @@ describe('changes by the chat', () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
     const c = await f.user('Chana');
-    const chat = f.directChat(a.id, b.id);
-    const other = f.directChat(a.id, c.id);
-    const [m] = [message(chat, b.id, 'first'), message(other, c.id, 'second')];
+    const chat = await f.openDirectChat(a.id, b.id);
+    const other = await f.openDirectChat(a.id, c.id);
+    const m = await message(chat, b.id, 'first');
+    await message(other, c.id, 'second');
     const feed = record(f.repository(a.client, a.id).watchChats());
     await feed.nth(1);
     await joined(f.standIn, 'chats-list-');
     f.standIn.clearRequests();
 
-    message(chat, b.id, 'news');
+    await message(chat, b.id, 'news');
     expect((await feed.nth(2))[0].lastMessagePreview).toBe('news');
     expect(reads()).toEqual([['chat_summaries', `in.(${chat})`]]);
 
     // Bina's receipt changes nothing of Avi's list; Avi's own is looked up by its message.
     f.standIn.clearRequests();
-    f.standIn.db.table('message_receipts').insert({ message_id: m.id, user_id: b.id, read_at: null });
+    await f.insert('message_receipts', { message_id: m.id, user_id: b.id, read_at: null });
     await settle(400);
     expect(reads()).toEqual([]);
-    f.standIn.db
-      .table('message_receipts')
-      .insert({ message_id: m.id, user_id: a.id, read_at: '2030-01-01T00:00:00Z' });
+    await f.insert('message_receipts', { message_id: m.id, user_id: a.id, read_at: '2030-01-01T00:00:00Z' });
     await feed.nth(3);
     expect(reads()).toEqual([
       ['messages', `in.(${m.id})`],
@@ -254,12 +264,14 @@ describe('changes by the chat', () => {
 
   it('reads the archives in one request with their newest messages as previews', async () => {
     const a = await f.user('Avi');
-    const db = f.standIn.db;
     for (let i = 0; i < 3; i++) {
-      const [archive] = db
-        .table('imported_archives')
-        .insert({ owner_id: a.id, title: `Export ${i}`, last_activity_at: `2024-01-0${i + 1}T00:00:00Z` });
-      db.table('imported_messages').insert(
+      const [archive] = await f.insert('imported_archives', {
+        owner_id: a.id,
+        title: `Export ${i}`,
+        last_activity_at: `2024-01-0${i + 1}T00:00:00Z`,
+      });
+      await f.insert(
+        'imported_messages',
         [1, 3, 2].map((j) => ({
           archive_id: archive.id,
           sender_name: 'Dina',
@@ -292,11 +304,14 @@ describe('changes by the chat', () => {
       const next = random(seed);
       const people = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid'].map((n) => f.user(n)));
       const [a] = people;
-      const db = f.standIn.db;
-      const chats = [f.directChat(a.id, people[1].id), f.directChat(people[2].id, people[3].id)];
-      const [group] = db.table('chats').insert({ kind: 'group', name: 'Group' });
-      db.table('chat_members').insert(people.map((u) => ({ chat_id: group.id, user_id: u.id })));
-      chats.push(group.id);
+      const chats = [
+        await f.openDirectChat(a.id, people[1].id),
+        await f.openDirectChat(people[2].id, people[3].id),
+        await f.groupChat(
+          'Group',
+          people.map((u) => u.id),
+        ),
+      ];
       const stamp = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString();
       const feed = record(f.repository(a.client, a.id).watchChats());
       await feed.nth(1);
@@ -305,40 +320,39 @@ describe('changes by the chat', () => {
         for (let n = 1 + next(3); n > 0; n--) {
           const chat = chats[next(chats.length)];
           const someone = people[next(people.length)];
-          const messages = db.table('messages').rows.filter((m) => m.chat_id === chat);
+          const messages = await f.rows('messages', { chat_id: chat });
           switch (next(6)) {
             case 0:
             case 1:
-              message(chat, someone.id, `s${step}`, { created_at: stamp(next(50)) });
+              await message(chat, someone.id, `s${step}`, { created_at: stamp(next(50)) });
               break;
             case 2:
               if (messages.length > 0) {
                 const m = messages[next(messages.length)];
                 const key = { message_id: m.id, user_id: someone.id };
-                const held = db
-                  .table('message_receipts')
-                  .rows.some((r) => r.message_id === m.id && r.user_id === someone.id);
-                if (held) db.table('message_receipts').update(key, { read_at: next(2) ? stamp(60) : null });
-                else db.table('message_receipts').insert({ ...key, read_at: stamp(60) });
+                const held = (await f.rows('message_receipts', key)).length > 0;
+                if (held) await f.update('message_receipts', key, { read_at: next(2) ? stamp(60) : null });
+                else await f.insert('message_receipts', { ...key, read_at: stamp(60) });
               }
               break;
             case 3:
-              db.table('chat_members').update(
+              await f.update(
+                'chat_members',
                 { chat_id: chat, user_id: a.id },
                 { pinned_at: next(2) ? stamp(next(50)) : null },
               );
               break;
             case 4: {
-              const member = db
-                .table('chat_members')
-                .rows.some((m) => m.chat_id === chat && m.user_id === a.id);
-              if (member) db.table('chat_members').delete({ chat_id: chat, user_id: a.id });
-              else db.table('chat_members').insert({ chat_id: chat, user_id: a.id });
+              const key = { chat_id: chat, user_id: a.id };
+              const member = (await f.rows('chat_members', key)).length > 0;
+              if (member) await f.remove('chat_members', key);
+              else await f.insert('chat_members', key);
               break;
             }
             default:
               if (messages.length > 0) {
-                db.table('messages').update(
+                await f.update(
+                  'messages',
                   { id: messages[next(messages.length)].id },
                   { deleted_at: stamp(70) },
                 );

@@ -4,6 +4,7 @@ import {
   type Fixture,
   requestsTo,
   settle,
+  sharedDatabase,
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import { TimeoutError } from '../../../platform/errors';
@@ -12,10 +13,12 @@ import type { ChatMediaUploadPipeline } from './supabase-chat-operations';
 import { importPayload } from './supabase-chat-operations';
 
 let f: Fixture;
+const database = sharedDatabase();
 
 beforeEach(async () => {
-  f = await startFixture();
-});
+  f = await startFixture({ database });
+  // The first test of a process may migrate the database, on a loaded machine well past the default.
+}, 120_000);
 
 afterEach(async () => {
   await f.stop();
@@ -37,14 +40,19 @@ function pipelineOf(mime: string, metadata: Record<string, unknown> = {}, onUplo
   return { pipeline, calls };
 }
 
-const rowOf = (id: string) => f.standIn.db.table('messages').find({ id })!;
+/** The stored message, read as the service role. */
+async function rowOf(id: string) {
+  const [row] = await f.rows('messages', { id });
+  if (!row) throw new Error(`no message ${id}`);
+  return row as { body: string; deleted_at: string; media_metadata: Record<string, unknown> };
+}
 
 describe('hosted sends', () => {
   it('stores a sticker with its emoji and key', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const m = await f.repository(a.client, a.id).sendSticker(chat, a.id, 'Avi', 'clap');
-    expect(rowOf(m.id)).toMatchObject({
+    expect(await rowOf(m.id)).toMatchObject({
       kind: 'sticker',
       body: '\u{1F44F}',
       media_metadata: { sticker_key: 'clap' },
@@ -57,22 +65,22 @@ describe('hosted sends', () => {
     ['image/jpeg', 'image'],
   ])('sends a %s file as %s with its local path on the returned message', async (mime, kind) => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const { pipeline } = pipelineOf(mime);
     const media = { localPath: 'file.bin', mime, byteSize: 10 };
     const m = await f.repository(a.client, a.id, { pipeline }).sendMedia(media, chat, a.id, 'Avi');
     expect(m).toMatchObject({ kind, body: '', metadata: { key: 'messages/k1', localPath: 'file.bin' } });
-    expect(rowOf(m.id).media_metadata).not.toHaveProperty('localPath');
+    expect((await rowOf(m.id)).media_metadata).not.toHaveProperty('localPath');
   });
 
   it('stores a voice note duration unless the pipeline reports its own', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const plain = pipelineOf('audio/webm');
     const m = await f
       .repository(a.client, a.id, { pipeline: plain.pipeline })
       .sendVoiceNote(chat, 1500.7, 'v.webm', a.id, 'Avi');
-    expect(rowOf(m.id)).toMatchObject({ kind: 'voice', media_metadata: { duration_ms: 1500 } });
+    expect(await rowOf(m.id)).toMatchObject({ kind: 'voice', media_metadata: { duration_ms: 1500 } });
     expect(plain.calls[0]).toMatchObject({
       media: { mime: 'audio/mp4', byteSize: 0 },
       options: { durationMs: 1500 },
@@ -81,12 +89,12 @@ describe('hosted sends', () => {
     const n = await f
       .repository(a.client, a.id, { pipeline: own.pipeline })
       .sendVoiceNote(chat, 1500, 'v', a.id, 'Avi');
-    expect(rowOf(n.id).media_metadata.duration_ms).toBe(1499);
+    expect((await rowOf(n.id)).media_metadata.duration_ms).toBe(1499);
   });
 
   it('refuses a media send when the account changed before or during the upload', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const media = { localPath: 'p.jpg', mime: 'image/jpeg', byteSize: 1 };
     const before = pipelineOf('image/jpeg');
     await expect(
@@ -99,7 +107,7 @@ describe('hosted sends', () => {
     await expect(
       f.repository(a.client, a.id, { pipeline: during.pipeline }).sendMedia(media, chat, a.id, 'Avi'),
     ).rejects.toThrow('The account changed before attachment sending.');
-    expect(f.standIn.db.table('messages').rows).toHaveLength(0);
+    expect(await f.rows('messages')).toHaveLength(0);
   });
 });
 
@@ -113,9 +121,16 @@ describe('hosted chat operations', () => {
       peerUserId: b.id,
       kind: 'direct',
     });
-    f.standIn.db.defineView('chat_summaries', () => []);
+    // The view is read after the chat was made; while that read is held, the membership goes,
+    // so the view has no row for the new chat.
     const c = await f.user('Chana');
-    expect(await repo.openDirectChat(c.id, { peerDisplayName: 'Chani' })).toMatchObject({
+    f.standIn.delay('/rest/v1/chat_summaries', Number.POSITIVE_INFINITY, { method: 'GET', times: 1 });
+    const opening = repo.openDirectChat(c.id, { peerDisplayName: 'Chani' });
+    await vi.waitFor(() => expect(requestsTo(f.standIn, 'chat_summaries')).toHaveLength(2));
+    const [made] = await f.rows('chat_members', { user_id: c.id });
+    await f.remove('chat_members', { chat_id: made.chat_id, user_id: a.id });
+    f.standIn.releaseDelayed();
+    expect(await opening).toMatchObject({
       title: 'Chani',
       peerUserId: c.id,
       unreadCount: 0,
@@ -124,18 +139,18 @@ describe('hosted chat operations', () => {
 
   it('sends per-chat settings to their procedures, times in UTC', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const repo = f.repository(a.client, a.id);
     await repo.setMuted(chat, new Date(Date.UTC(2024, 2, 5, 14, 7, 9)));
     await repo.setPinned(chat, true);
     await repo.setNotificationSound(chat, 'bell');
-    expect(f.standIn.db.table('chat_members').find({ chat_id: chat, user_id: a.id })).toMatchObject({
-      muted_until: '2024-03-05T14:07:09.000Z',
-      notification_sound: 'bell',
-    });
+    const own = async () => (await f.rows('chat_members', { chat_id: chat, user_id: a.id }))[0];
+    const set = await own();
+    expect(new Date(set.muted_until as string).toISOString()).toBe('2024-03-05T14:07:09.000Z');
+    expect(set.notification_sound).toBe('bell');
     expect(requestsTo(f.standIn, 'rpc/set_chat_pin')[0].body).toEqual({ p_chat_id: chat, p_pinned: true });
     await repo.setMuted(chat, null);
-    expect(f.standIn.db.table('chat_members').find({ chat_id: chat, user_id: a.id })?.muted_until).toBeNull();
+    expect((await own()).muted_until).toBeNull();
   });
 
   it('updates a group with only the cover key when only that is given', async () => {
@@ -144,28 +159,29 @@ describe('hosted chat operations', () => {
     const group = await repo.createGroup([], 'Carpool');
     await repo.updateGroupChat(group.id, { coverImageKey: 'chat-cover/1.jpg' });
     expect(requestsTo(f.standIn, 'chats').at(-1)?.body).toEqual({ cover_image_key: 'chat-cover/1.jpg' });
-    await expect(repo.updateGroupChat('no-such-chat', { title: 'x' })).rejects.toThrow();
+    await expect(repo.updateGroupChat(crypto.randomUUID(), { title: 'x' })).rejects.toThrow();
   });
 
   it('deletes a message for everyone and fails for a message that does not exist', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const repo = f.repository(a.client, a.id);
     const m = await repo.sendText('oops', chat, a.id, 'Avi');
     await repo.deleteForEveryone(m.id);
-    expect(rowOf(m.id)).toMatchObject({ body: '' });
-    expect(rowOf(m.id).deleted_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    await expect(repo.deleteForEveryone('missing')).rejects.toThrow();
+    const deleted = await rowOf(m.id);
+    expect(deleted.body).toBe('');
+    expect(Math.abs(Date.parse(deleted.deleted_at) - Date.now())).toBeLessThan(60_000);
+    await expect(repo.deleteForEveryone(crypto.randomUUID())).rejects.toThrow();
   });
 });
 
 describe("sends under the device's own id", () => {
   const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  const rowsOf = (chat: string) => f.standIn.db.table('messages').rows.filter((r) => r.chat_id === chat);
+  const rowsOf = (chat: string) => f.rows('messages', { chat_id: chat });
 
   it('stores a send under a version-4 id made on the device', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const m = await f.repository(a.client, a.id).sendText('hi', chat, a.id, 'Avi');
     expect(m.id).toMatch(uuidV4);
     expect(requestsTo(f.standIn, 'messages').at(-1)?.body).toMatchObject({ id: m.id });
@@ -184,30 +200,30 @@ describe("sends under the device's own id", () => {
     ],
   ])('a repeated %s send under the same id answers with the stored message, once', async (_kind, send) => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const repo = f.repository(a.client, a.id);
     const id = crypto.randomUUID();
     const first = await send(repo, chat, id, a.id);
     const again = await send(repo, chat, id, a.id);
     expect(again).toMatchObject({ id, body: first.body, kind: first.kind });
-    expect(rowsOf(chat)).toHaveLength(1);
+    expect(await rowsOf(chat)).toHaveLength(1);
   });
 
   it('a conflict on an id another sender holds stays a failure', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const id = crypto.randomUUID();
     await f.repository(b.client, b.id).sendText('mine', chat, b.id, 'Bina', { messageId: id });
     await expect(
       f.repository(a.client, a.id).sendText('hi', chat, a.id, 'Avi', { messageId: id }),
     ).rejects.toThrow();
-    expect(rowsOf(chat)).toHaveLength(1);
+    expect(await rowsOf(chat)).toHaveLength(1);
   });
 
   it('a send the backend holds fails after 30 s; its retry stores nothing twice', async () => {
     const a = await f.user('Avi');
-    const chat = f.directChat(a.id, (await f.user('Bina')).id);
+    const chat = await f.openDirectChat(a.id, (await f.user('Bina')).id);
     const repo = f.repository(a.client, a.id);
     const id = crypto.randomUUID();
     f.standIn.delay('/rest/v1/messages', Number.POSITIVE_INFINITY, { method: 'POST', times: 1 });
@@ -224,7 +240,7 @@ describe("sends under the device's own id", () => {
     await settle(50);
     const retried = await repo.sendText('hi', chat, a.id, 'Avi', { messageId: id });
     expect(retried.id).toBe(id);
-    expect(rowsOf(chat)).toHaveLength(1);
+    expect(await rowsOf(chat)).toHaveLength(1);
   });
 });
 
@@ -268,7 +284,7 @@ describe('imports', () => {
     f.standIn.releaseDelayed();
     await settle(50);
     const retried = await repo.importTranscript('Family', transcript);
-    const archives = f.standIn.db.table('imported_archives').rows.filter((r) => r.owner_id === a.id);
+    const archives = await f.rows('imported_archives', { owner_id: a.id });
     expect(archives.map((r) => r.id)).toEqual([retried.id]);
   });
 
@@ -302,8 +318,8 @@ describe('imports', () => {
     await expect(f.repository(b.client, b.id).deleteImportedArchive(mine.id)).rejects.toThrow(
       `${mine.id} is not a deletable imported archive`,
     );
-    expect(f.standIn.db.table('imported_archives').rows).toHaveLength(1);
+    expect(await f.rows('imported_archives')).toHaveLength(1);
     await f.repository(a.client, a.id).deleteImportedArchive(mine.id);
-    expect(f.standIn.db.table('imported_archives').rows).toHaveLength(0);
+    expect(await f.rows('imported_archives')).toHaveLength(0);
   });
 });

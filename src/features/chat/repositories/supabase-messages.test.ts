@@ -2,21 +2,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clientFor } from '../../../../test/support/backend/test-client';
 import {
+  appRequests,
   type Fixture,
   joined,
   record,
   requestsTo,
   settle,
+  sharedDatabase,
   startFixture,
 } from '../../../../test/support/supabase-chat-fixture';
 import type { ChatMessage } from '../models/chat-message';
 import { messageFromRowPure, readChatMessages } from './supabase-messages';
 
 let f: Fixture;
+const database = sharedDatabase();
 
 beforeEach(async () => {
-  f = await startFixture();
-});
+  f = await startFixture({ database });
+  // The first test of a process may migrate the database, on a loaded machine well past the default.
+}, 120_000);
 
 afterEach(async () => {
   await f.stop();
@@ -29,7 +33,7 @@ describe('hosted messages', () => {
   it('shows a direct message delivered and read once the peer has, ignoring the sender receipt', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const repo = f.repository(a.client, a.id);
     const feed = record(repo.watchMessages(chat));
     expect(await feed.nth(1)).toEqual([]);
@@ -45,11 +49,12 @@ describe('hosted messages', () => {
 
   it('reads a group message only when all others read it, comparing times as instants', async () => {
     const [a, b, c, d] = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid'].map((n) => f.user(n)));
-    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Four' });
-    f.standIn.db.table('chat_members').insert([a, b, c, d].map((u) => ({ chat_id: chat.id, user_id: u.id })));
-    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat.id, sender_id: a.id, body: 'hi' });
-    const receipts = f.standIn.db.table('message_receipts');
-    receipts.insert([
+    const chat = await f.groupChat(
+      'Four',
+      [a, b, c, d].map((u) => u.id),
+    );
+    const m = await f.message(chat, a.id, 'hi');
+    await f.insert('message_receipts', [
       {
         message_id: m.id,
         user_id: a.id,
@@ -71,10 +76,14 @@ describe('hosted messages', () => {
         read_at: '2024-03-05T14:20:00Z',
       },
     ]);
-    const feed = record(f.repository(a.client, a.id).watchMessages(chat.id));
+    const feed = record(f.repository(a.client, a.id).watchMessages(chat));
     expect(states(await feed.nth(1))).toEqual([['hi', '2024-03-05T14:30:00.000Z', null]]);
     await joined(f.standIn, 'messages-');
-    receipts.update({ message_id: m.id, user_id: c.id }, { read_at: '2024-03-05T16:45:00+02:00' });
+    await f.update(
+      'message_receipts',
+      { message_id: m.id, user_id: c.id },
+      { read_at: '2024-03-05T16:45:00+02:00' },
+    );
     expect(states(await feed.nth(2))).toEqual([
       ['hi', '2024-03-05T14:30:00.000Z', '2024-03-05T14:45:00.000Z'],
     ]);
@@ -83,13 +92,24 @@ describe('hosted messages', () => {
   it('reads 450 messages in three pages and their receipts in three chunks, oldest first', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
-    f.standIn.db
-      .table('messages')
-      .insert(Array.from({ length: 450 }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })));
+    const chat = await f.openDirectChat(a.id, b.id);
+    await f.insert(
+      'messages',
+      Array.from({ length: 450 }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })),
+    );
+    // Rows of one insert may share their time; the table's order is by time, then id.
+    const { data: stored, error } = await f
+      .service()
+      .from('messages')
+      .select('id')
+      .eq('chat_id', chat)
+      .order('created_at')
+      .order('id');
+    expect(error).toBeNull();
     const list = await record(f.repository(a.client, a.id).watchMessages(chat)).nth(1);
     expect(list).toHaveLength(450);
-    expect([list[0].body, list[449].body, list[0].senderName]).toEqual(['m0', 'm449', 'Bina']);
+    expect(list.map((m) => m.id)).toEqual(stored?.map((r) => r.id));
+    expect(list[0].senderName).toBe('Bina');
     expect(requestsTo(f.standIn, 'messages')).toHaveLength(3);
     expect(requestsTo(f.standIn, 'message_receipts')).toHaveLength(3);
   });
@@ -97,26 +117,26 @@ describe('hosted messages', () => {
   it('reports a failed read on the feed and recovers with the next change', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
-    f.standIn.failNext('/rest/v1/messages', 500);
+    const chat = await f.openDirectChat(a.id, b.id);
+    f.standIn.failNext('/rest/v1/messages', 500, { method: 'GET' });
     const feed = record(f.repository(a.client, a.id).watchMessages(chat));
     expect(String(await feed.nthError(1))).toContain('Internal Server Error');
     await joined(f.standIn, 'messages-');
-    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'again' });
+    await f.message(chat, b.id, 'again');
     expect(states(await feed.nth(1))).toEqual([['again', null, null]]);
   });
 
   it('drops the result of a refresh that a newer one overtook', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
+    const chat = await f.openDirectChat(a.id, b.id);
     const feed = record(f.repository(a.client, a.id).watchMessages(chat));
     await feed.nth(1);
     await joined(f.standIn, 'messages-');
-    f.standIn.delay('/rest/v1/messages', Number.POSITIVE_INFINITY, { times: 1 });
-    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'one' });
+    f.standIn.delay('/rest/v1/messages', Number.POSITIVE_INFINITY, { method: 'GET', times: 1 });
+    await f.message(chat, b.id, 'one');
     await vi.waitFor(() => expect(requestsTo(f.standIn, 'messages')).toHaveLength(2));
-    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'two' });
+    await f.message(chat, b.id, 'two');
     expect(states(await feed.nth(2)).map(([body]) => body)).toEqual(['one', 'two']);
     f.standIn.releaseDelayed();
     await settle(300);
@@ -124,18 +144,26 @@ describe('hosted messages', () => {
   });
 
   it('fails the live feed when nobody is signed in', async () => {
-    const feed = record(f.repository(clientFor(f.standIn), null).watchMessages('c1'));
+    const feed = record(f.repository(clientFor(f.standIn), null).watchMessages(crypto.randomUUID()));
     expect(String(await feed.nthError(1))).toBe('Bad state: User is not signed in');
     expect(feed.events.at(-1)).toEqual({ done: true });
   });
 
   it('lists an archive once, oldest first, then ends', async () => {
     const a = await f.user('Avi');
-    const [archive] = f.standIn.db
-      .table('imported_archives')
-      .insert({ owner_id: a.id, title: 'Export', last_activity_at: '2024-01-02T00:00:00Z' });
-    f.standIn.db.table('imported_messages').insert([
-      { archive_id: archive.id, sender_name: 'Dina', body: 'later', created_at: '2024-01-02T00:00:00Z' },
+    const [archive] = await f.insert('imported_archives', {
+      owner_id: a.id,
+      title: 'Export',
+      last_activity_at: '2024-01-02T00:00:00Z',
+    });
+    await f.insert('imported_messages', [
+      {
+        archive_id: archive.id,
+        sender_name: 'Dina',
+        body: 'later',
+        created_at: '2024-01-02T00:00:00Z',
+        is_system: false,
+      },
       {
         archive_id: archive.id,
         sender_name: '',
@@ -144,7 +172,7 @@ describe('hosted messages', () => {
         is_system: true,
       },
     ]);
-    const feed = record(f.repository(a.client, a.id).watchMessages(archive.id));
+    const feed = record(f.repository(a.client, a.id).watchMessages(archive.id as string));
     await vi.waitFor(() => expect(feed.events.at(-1)).toEqual({ done: true }));
     const [list] = feed.data();
     expect(list.map((m) => [m.senderId, m.kind, m.body, m.metadata.imported])).toEqual([
@@ -233,27 +261,34 @@ describe('group members by the row', () => {
   it('lists what a fresh feed lists after members join, leave and change roles', async () => {
     const people = await Promise.all(['Avi', 'Bina', 'Chana', 'Dovid', 'Esti'].map((n) => f.user(n)));
     const [a] = people;
-    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Five' });
-    const members = f.standIn.db.table('chat_members');
-    members.insert({ chat_id: chat.id, user_id: a.id, role: 'owner', joined_at: '2020-01-01T00:00:00Z' });
+    const [{ id: chat }] = await f.insert('chats', { kind: 'group', name: 'Five', created_by: a.id });
+    const member = (user: { id: string }, joinedAt: string) =>
+      f.insert('chat_members', { chat_id: chat, user_id: user.id, joined_at: joinedAt });
+    const leave = (user: { id: string }) => f.remove('chat_members', { chat_id: chat, user_id: user.id });
+    await f.insert('chat_members', {
+      chat_id: chat,
+      user_id: a.id,
+      role: 'owner',
+      joined_at: '2020-01-01T00:00:00Z',
+    });
     const repo = f.repository(a.client, a.id);
-    const feed = record(repo.watchGroupMembers(chat.id as string));
+    const feed = record(repo.watchGroupMembers(chat as string));
     await feed.nth(1);
     await joined(f.standIn, 'rows-chat_members');
     // Joins a second apart, one at the same time as another, leaves and a role change: the order
     // is by joining time, then by user, in both the patched and the fresh list.
-    const steps: Array<() => void> = [
-      () => members.insert({ chat_id: chat.id, user_id: people[3].id, joined_at: '2030-01-01T00:00:02Z' }),
-      () => members.insert({ chat_id: chat.id, user_id: people[1].id, joined_at: '2030-01-01T00:00:01Z' }),
-      () => members.insert({ chat_id: chat.id, user_id: people[2].id, joined_at: '2030-01-01T00:00:01Z' }),
-      () => members.update({ chat_id: chat.id, user_id: people[2].id }, { role: 'admin' }),
-      () => members.delete({ chat_id: chat.id, user_id: people[1].id }),
-      () => members.insert({ chat_id: chat.id, user_id: people[4].id, joined_at: '2029-01-01T00:00:00Z' }),
-      () => members.delete({ chat_id: chat.id, user_id: people[3].id }),
+    const steps: Array<() => Promise<unknown>> = [
+      () => member(people[3], '2030-01-01T00:00:02Z'),
+      () => member(people[1], '2030-01-01T00:00:01Z'),
+      () => member(people[2], '2030-01-01T00:00:01Z'),
+      () => f.update('chat_members', { chat_id: chat, user_id: people[2].id }, { role: 'admin' }),
+      () => leave(people[1]),
+      () => member(people[4], '2029-01-01T00:00:00Z'),
+      () => leave(people[3]),
     ];
     for (const [i, step] of steps.entries()) {
-      step();
-      const fresh = record(f.repository(a.client, a.id).watchGroupMembers(chat.id as string));
+      await step();
+      const fresh = record(f.repository(a.client, a.id).watchGroupMembers(chat as string));
       const expected = await fresh.nth(1);
       fresh.cancel();
       await vi.waitFor(() => expect(feed.data().at(-1), `step ${i}`).toEqual(expected));
@@ -274,46 +309,46 @@ describe('group members by the row', () => {
 describe('changes in an open chat', () => {
   async function openGroup(messages: number) {
     const [a, b, c] = await Promise.all(['Avi', 'Bina', 'Chana'].map((n) => f.user(n)));
-    const [chat] = f.standIn.db.table('chats').insert({ kind: 'group', name: 'Three' });
-    f.standIn.db.table('chat_members').insert([a, b, c].map((u) => ({ chat_id: chat.id, user_id: u.id })));
-    const rows = f.standIn.db.table('messages').insert(
-      Array.from({ length: messages }, (_, i) => ({
-        chat_id: chat.id,
-        sender_id: b.id,
-        body: `m${i}`,
-        created_at: new Date(Date.UTC(2024, 0, 1) + i * 1000).toISOString(),
-      })),
+    const chat = await f.groupChat(
+      'Three',
+      [a, b, c].map((u) => u.id),
+    );
+    const rows = await f.insert(
+      'messages',
+      Array.from({ length: messages }, (_, i) => ({ chat_id: chat, sender_id: b.id, body: `m${i}` })),
     );
     const repo = f.repository(a.client, a.id);
-    const feed = record(repo.watchMessages(chat.id as string));
+    const feed = record(repo.watchMessages(chat));
     await feed.nth(1);
     await joined(f.standIn, 'messages-');
     f.standIn.clearRequests();
-    return { a, b, c, chat: chat.id as string, rows, repo, feed };
+    return { a, b, c, chat, rows, repo, feed };
   }
 
   const reads = () =>
-    f.standIn.requests.filter((r) => r.method === 'GET').map((r) => r.path.replace('/rest/v1/', ''));
+    appRequests(f.standIn)
+      .filter((r) => r.method === 'GET')
+      .map((r) => r.path.replace('/rest/v1/', ''));
 
   it('reads only a new message and its receipts, then only the receipts that changed', async () => {
     const { a, b, chat, rows, feed } = await openGroup(450);
-    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: a.id, body: 'new' });
+    const m = await f.message(chat, a.id, 'new');
     expect((await feed.nth(2)).at(-1)?.body).toBe('new');
     // And the name of its sender, who had sent nothing yet.
     expect(reads()).toEqual(['messages', 'message_receipts', 'users_visible']);
     expect(requestsTo(f.standIn, 'messages')[0].query.id).toBe(`in.(${m.id})`);
 
     f.standIn.clearRequests();
-    f.standIn.db.table('message_receipts').insert({
+    await f.insert('message_receipts', {
       message_id: rows[3].id,
       user_id: a.id,
       delivered_at: '2024-02-01T00:00:00Z',
       read_at: '2024-02-01T00:00:00Z',
     });
     // A receipt of another chat's message is no change here.
-    const other = f.directChat(a.id, b.id);
-    const [elsewhere] = f.standIn.db.table('messages').insert({ chat_id: other, sender_id: b.id, body: 'x' });
-    f.standIn.db.table('message_receipts').insert({ message_id: elsewhere.id, user_id: a.id, read_at: null });
+    const other = await f.openDirectChat(a.id, b.id);
+    const elsewhere = await f.message(other, b.id, 'x');
+    await f.insert('message_receipts', { message_id: elsewhere.id, user_id: a.id, read_at: null });
     await feed.nth(3);
     await settle(400);
     expect(reads()).toEqual(['message_receipts']);
@@ -323,20 +358,22 @@ describe('changes in an open chat', () => {
   it('reads the members again when they change, and the whole chat after a rejoin', async () => {
     const { b, c, chat, rows, feed } = await openGroup(10);
     for (const u of [b, c]) {
-      f.standIn.db
-        .table('message_receipts')
-        .insert({ message_id: rows[0].id, user_id: u.id, read_at: '2024-02-01T00:00:00Z' });
+      await f.insert('message_receipts', {
+        message_id: rows[0].id,
+        user_id: u.id,
+        read_at: '2024-02-01T00:00:00Z',
+      });
     }
     await feed.nth(2);
     expect(feed.data().at(-1)?.[0].readAt).toBeNull();
     f.standIn.clearRequests();
     // Chana leaves: the receipts held are derived again against the new members, read once.
-    f.standIn.db.table('chat_members').delete({ chat_id: chat, user_id: c.id });
+    await f.remove('chat_members', { chat_id: chat, user_id: c.id });
     await feed.nth(3);
     expect(reads()).toEqual(['chat_members']);
     f.standIn.clearRequests();
     f.standIn.dropRealtime();
-    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'while away' });
+    await f.message(chat, b.id, 'while away');
     await vi.waitFor(() => expect(feed.data().at(-1)?.at(-1)?.body).toBe('while away'), { timeout: 15_000 });
     expect(requestsTo(f.standIn, 'messages').at(-1)?.query.id).toBeUndefined();
   }, 20_000);
@@ -344,14 +381,14 @@ describe('changes in an open chat', () => {
   it('lets a slow first read finish and then reads what changed meanwhile', async () => {
     const a = await f.user('Avi');
     const b = await f.user('Bina');
-    const chat = f.directChat(a.id, b.id);
-    const [m] = f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: a.id, body: 'first' });
-    f.standIn.delay('/rest/v1/messages', 1000, { times: 1 });
+    const chat = await f.openDirectChat(a.id, b.id);
+    const m = await f.message(chat, a.id, 'first');
+    f.standIn.delay('/rest/v1/messages', 1000, { method: 'GET', times: 1 });
     const repo = f.repository(a.client, a.id);
     const feed = record(repo.watchMessages(chat));
     await joined(f.standIn, 'messages-');
-    f.standIn.db.table('messages').insert({ chat_id: chat, sender_id: b.id, body: 'meanwhile' });
-    f.standIn.db.table('message_receipts').insert({
+    await f.message(chat, b.id, 'meanwhile');
+    await f.insert('message_receipts', {
       message_id: m.id,
       user_id: b.id,
       delivered_at: '2024-01-01T00:00:00Z',
@@ -383,54 +420,44 @@ describe('changes in an open chat', () => {
       const { a, b, c, chat, repo, feed } = await openGroup(6);
       const d = await f.user('Dovid');
       const people = [a, b, c, d];
-      const db = f.standIn.db;
       const stamp = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 500).toISOString();
       for (let step = 0; step < 20; step++) {
         // One to three changes at once: a burst within the debounce is read together.
         for (let n = 1 + next(3); n > 0; n--) {
-          const messages = db.table('messages').rows.filter((m) => m.chat_id === chat);
+          const messages = await f.rows('messages', { chat_id: chat });
           const someone = people[next(people.length)];
           const message = messages[next(messages.length)];
           switch (next(7)) {
             case 0:
-              db.table('messages').insert({
-                chat_id: chat,
-                sender_id: someone.id,
-                body: `s${step}`,
-                created_at: stamp(next(40)),
-              });
+              await f.message(chat, someone.id, `s${step}`, { created_at: stamp(next(40)) });
               break;
             case 1:
-              db.table('messages').update(
+              await f.update(
+                'messages',
                 { id: message.id },
                 { body: `e${step}`, deleted_at: next(2) ? stamp(99) : null },
               );
               break;
             case 2:
-              db.table('messages').delete({ id: message.id });
+              await f.remove('messages', { id: message.id });
               break;
             case 3:
             case 4: {
               const key = { message_id: message.id, user_id: someone.id };
               const times = { delivered_at: stamp(next(60)), read_at: next(2) ? stamp(next(60)) : null };
-              if (
-                db
-                  .table('message_receipts')
-                  .rows.some((r) => r.message_id === key.message_id && r.user_id === key.user_id)
-              ) {
-                if (next(3) === 0) db.table('message_receipts').delete(key);
-                else db.table('message_receipts').update(key, times);
-              } else db.table('message_receipts').insert({ ...key, ...times });
+              if ((await f.rows('message_receipts', key)).length > 0) {
+                if (next(3) === 0) await f.remove('message_receipts', key);
+                else await f.update('message_receipts', key, times);
+              } else await f.insert('message_receipts', { ...key, ...times });
               break;
             }
             default: {
-              const member = db
-                .table('chat_members')
-                .rows.some((m) => m.chat_id === chat && m.user_id === someone.id);
+              const key = { chat_id: chat, user_id: someone.id };
+              const member = (await f.rows('chat_members', key)).length > 0;
               // The viewer stays a member: a chat one has left is not open.
               if (someone === a) break;
-              if (member) db.table('chat_members').delete({ chat_id: chat, user_id: someone.id });
-              else db.table('chat_members').insert({ chat_id: chat, user_id: someone.id });
+              if (member) await f.remove('chat_members', key);
+              else await f.insert('chat_members', key);
             }
           }
         }

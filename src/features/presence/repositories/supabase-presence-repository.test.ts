@@ -2,11 +2,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
-import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Presence } from '../models/presence';
 import { SupabasePresenceRepository } from './supabase-presence-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 // Registered after the stand-in's clean-up, so it runs before it.
 afterEach(() => {
@@ -14,17 +13,23 @@ afterEach(() => {
 });
 
 let counter = 0;
-async function user(
-  row: Record<string, unknown> | null = {},
-): Promise<{ id: string; client: SupabaseClient }> {
-  const email = `presence-${++counter}@example.com`;
-  const { id } = backend.standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  if (row) backend.standIn.db.table('users').insert({ id, english_name: 'Someone', ...row });
-  const client = clientFor(backend.standIn);
-  backend.closeAfter(() => client.removeAllChannels());
-  const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
+/** A signed-in user whose profile row is given `row`, written as the service role. */
+async function user(row: Record<string, unknown> = {}): Promise<{ id: string; client: SupabaseClient }> {
+  const signedIn = await backend.signedInClient(`presence-${++counter}@example.com`);
+  await updateUser(signedIn.id, { english_name: 'Someone', ...row });
+  return signedIn;
+}
+
+async function updateUser(id: string, patch: Record<string, unknown>): Promise<void> {
+  const { error } = await backend.service().from('users').update(patch).eq('id', id);
   if (error) throw error;
-  return { id, client };
+}
+
+/** Whether the stored profile shows the user online, read as the service role. */
+async function storedOnline(id: string): Promise<unknown> {
+  const { data, error } = await backend.service().from('users').select('is_online').eq('id', id).single();
+  if (error) throw error;
+  return data.is_online;
 }
 
 function repositoryFor(
@@ -99,7 +104,7 @@ describe('SupabasePresenceRepository.watchPresence', () => {
     const { values, errors, subscription } = collect(repositoryFor(me.client, me.id), other.id);
     await vi.waitFor(() => expect(values).toHaveLength(1));
 
-    backend.standIn.db.table('users').update({ id: other.id }, { is_online: true });
+    await updateUser(other.id, { is_online: true });
     vi.advanceTimersByTime(30_000);
     await vi.waitFor(() => expect(values.at(-1)?.isOnline).toBe(true));
 
@@ -136,9 +141,9 @@ describe('SupabasePresenceRepository.setOnline', () => {
     const me = await user({ is_online: false });
     const repository = repositoryFor(me.client, me.id, async () => 'install-7');
     await repository.heartbeat();
-    expect(backend.standIn.db.table('users').find({ id: me.id })?.is_online).toBe(true);
+    expect(await storedOnline(me.id)).toBe(true);
     await repository.setOnline(false);
-    expect(backend.standIn.db.table('users').find({ id: me.id })?.is_online).toBe(false);
+    expect(await storedOnline(me.id)).toBe(false);
     const calls = backend.standIn.requests.filter((r) => r.path.endsWith('/rpc/presence_heartbeat'));
     expect(calls.map((r) => r.body)).toEqual([
       { p_online: true, p_installation_id: 'install-7' },
