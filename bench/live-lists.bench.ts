@@ -1,6 +1,7 @@
 // What one change costs a live list against the backend stand-in: a new listing among 10 000 in
 // an open marketplace (requests and bytes on the wire, beside a list read whole after every
-// change), and a new message and a receipt in an open chat of 10 000 messages.
+// change), and a new message and a receipt in an open chat of 10 000 messages. The rows are
+// arranged and changed as the service role; only the app's own requests are counted.
 import 'fake-indexeddb/auto';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -11,7 +12,13 @@ import { liveRowStream } from '../src/core/network/live-row-stream';
 import type { ChatMessage } from '../src/features/chat/models/chat-message';
 import { SupabaseMarketplaceRepository } from '../src/features/marketplace/repositories/supabase-marketplace-repository';
 import type { Stream } from '../src/platform/async/stream';
-import { type Fixture, joined, record, startFixture } from '../test/support/supabase-chat-fixture';
+import {
+  appRequests,
+  type Fixture,
+  joined,
+  record,
+  startFixture,
+} from '../test/support/supabase-chat-fixture';
 
 const kRows = 10_000;
 const t0 = Date.UTC(2024, 0, 1);
@@ -34,7 +41,6 @@ async function countingClient(email: string) {
     return response;
   };
   const { id } = f.standIn.auth.createUser({ email, password: 'secret-pass-1' });
-  f.standIn.db.table('users').insert({ id, english_name: email });
   const client = createClient(f.standIn.url, f.standIn.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
@@ -42,6 +48,8 @@ async function countingClient(email: string) {
   });
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
+  const profile = await client.from('users').insert({ id, english_name: email });
+  if (profile.error) throw profile.error;
   return {
     id,
     client,
@@ -53,8 +61,15 @@ async function countingClient(email: string) {
   };
 }
 
+/** Rows written as the service role, in one request. */
+async function insert(table: string, rows: Row | readonly Row[]): Promise<Row[]> {
+  const { data, error } = await f.service().from(table).insert(rows).select();
+  if (error) throw new Error(`${table}: ${error.message}`);
+  return data as Row[];
+}
+
 beforeAll(async () => {
-  f = await startFixture();
+  f = await startFixture({ database: true });
 }, 120_000);
 
 afterAll(async () => {
@@ -66,7 +81,7 @@ async function costOf<T>(
   who: Awaited<ReturnType<typeof countingClient>>,
   stream: Stream<readonly T[]>,
   ready: (list: readonly T[]) => boolean,
-  change: () => void,
+  change: () => Promise<unknown>,
   done: (list: readonly T[]) => boolean,
 ) {
   const feed = record(stream);
@@ -81,7 +96,7 @@ async function costOf<T>(
   who.reset();
   const seen = feed.data().length;
   const started = performance.now();
-  change();
+  await change();
   for (let n = seen + 1; ; n++) if (done(await feed.nth(n, 30_000))) break;
   const ms = performance.now() - started;
   feed.cancel();
@@ -97,8 +112,8 @@ describe('live lists', () => {
       measured = true;
       const viewer = await countingClient('viewer@example.com');
       const seller = await f.user('Seller');
-      const listings = f.standIn.db.table('marketplace_listings');
-      listings.insert(
+      await insert(
+        'marketplace_listings',
         Array.from({ length: kRows }, (_, i) => ({
           seller_id: seller.id,
           title: `Listing ${i}`,
@@ -109,7 +124,7 @@ describe('live lists', () => {
       );
       let n = 0;
       const add = () =>
-        listings.insert({
+        insert('marketplace_listings', {
           seller_id: seller.id,
           title: `New ${++n}`,
           description: 'Just listed',
@@ -166,18 +181,19 @@ describe('live lists', () => {
       chatMeasured = true;
       const me = await f.user('Reader');
       const peer = await f.user('Writer');
-      const chat = f.directChat(me.id, peer.id);
-      const db = f.standIn.db;
-      const rows = db.table('messages').insert(
+      const chat = await f.openDirectChat(me.id, peer.id);
+      // The table stamps each message itself, in the order of the insert.
+      const rows = await insert(
+        'messages',
         Array.from({ length: kRows }, (_, i) => ({
           chat_id: chat,
           sender_id: i % 2 === 0 ? peer.id : me.id,
           body: `message ${i}`,
-          created_at: iso(t0 + i * 1000),
         })),
       );
       // The peer's receipts of the last hundred of mine.
-      db.table('message_receipts').insert(
+      await insert(
+        'message_receipts',
         rows
           .slice(-200)
           .filter((m) => m.sender_id === me.id)
@@ -187,26 +203,31 @@ describe('live lists', () => {
       const feed = record(repo.watchMessages(chat));
       await feed.nth(1, 120_000);
       await joined(f.standIn, 'messages-');
-      const rest = () => f.standIn.requests.filter((r) => r.path.startsWith('/rest/')).length;
+      const rest = () => appRequests(f.standIn).filter((r) => r.path.startsWith('/rest/')).length;
 
-      const step = async (change: () => void, done: (list: readonly ChatMessage[]) => boolean) => {
+      const step = async (
+        change: () => Promise<unknown>,
+        done: (list: readonly ChatMessage[]) => boolean,
+      ) => {
         const before = rest();
         const seen = feed.data().length;
         const started = performance.now();
-        change();
+        await change();
         for (let n = seen + 1; ; n++) if (done(await feed.nth(n, 30_000))) break;
         return { requests: rest() - before, ms: performance.now() - started };
       };
       const message = await step(
-        () => db.table('messages').insert({ chat_id: chat, sender_id: peer.id, body: 'new' }),
+        () => insert('messages', { chat_id: chat, sender_id: peer.id, body: 'new' }),
         (list) => list.at(-1)?.body === 'new',
       );
       const mine = rows.at(-1)!;
       const receipt = await step(
         () =>
-          db
-            .table('message_receipts')
-            .update({ message_id: mine.id, user_id: peer.id }, { read_at: iso(t0 + 5000) }),
+          f.update(
+            'message_receipts',
+            { message_id: mine.id, user_id: peer.id },
+            { read_at: iso(t0 + 5000) },
+          ),
         (list) => list.find((m) => m.id === mine.id)?.readAt !== null,
       );
       feed.cancel();

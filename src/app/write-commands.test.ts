@@ -59,7 +59,7 @@ import { type Listenable, type Override, ProviderContainer } from '../platform/s
 import type { Command, CommandResult } from '../platform/state/command';
 import { BoxStore, SecureKeyStore } from '../platform/storage';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 /** A signed-in client whose next matching reply is lost after the backend handled the request. */
 interface LossyClient {
@@ -92,6 +92,9 @@ async function lossyClient(standIn: BackendStandIn): Promise<LossyClient> {
   });
   const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
   if (error) throw error;
+  // The profile row the app's sign-up writes; the user's own rows hang off it.
+  const profile = await client.from('users').insert({ id });
+  if (profile.error) throw profile.error;
   backend.closeAfter(() => client.removeAllChannels());
   return {
     id,
@@ -102,19 +105,34 @@ async function lossyClient(standIn: BackendStandIn): Promise<LossyClient> {
   };
 }
 
-/** Rows of `table` the user can read that match `column` = `value`. */
-async function countRows(
-  client: SupabaseClient,
-  table: string,
-  column: string,
-  value: string,
-): Promise<number> {
-  const { count, error } = await client
+/** Rows of `table` that match `column` = `value`, read as the service role. */
+async function countRows(table: string, column: string, value: string): Promise<number> {
+  const { count, error } = await backend
+    .service()
     .from(table)
     .select('*', { count: 'exact', head: true })
     .eq(column, value);
   if (error) throw error;
   return count ?? 0;
+}
+
+/** Rows written as the service role, as an admin or another user would have made them. */
+async function arrange(
+  table: string,
+  rows: Record<string, unknown> | Record<string, unknown>[],
+): Promise<void> {
+  const { error } = await backend.service().from(table).insert(rows);
+  if (error) throw error;
+}
+
+/** Another account with its profile row, that never signs in here. */
+async function otherUser(): Promise<string> {
+  const { id } = backend.standIn.auth.createUser({
+    email: `other-${++users}@example.com`,
+    password: 'secret-pass-1',
+  });
+  await arrange('users', { id });
+  return id;
 }
 
 function sessionOf(user: LossyClient): Stream<AuthSession | null> {
@@ -183,7 +201,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(input),
-        stored: () => countRows(user.client, 'marketplace_listings', 'seller_id', user.id),
+        stored: () => countRows('marketplace_listings', 'seller_id', user.id),
       };
     },
   },
@@ -210,7 +228,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(input),
-        stored: () => countRows(user.client, 'directory_entries', 'owner_id', user.id),
+        stored: () => countRows('directory_entries', 'owner_id', user.id),
       };
     },
   },
@@ -239,7 +257,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(input),
-        stored: () => countRows(user.client, 'sponsorships', 'user_id', user.id),
+        stored: () => countRows('sponsorships', 'user_id', user.id),
       };
     },
   },
@@ -268,7 +286,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(form),
-        stored: () => countRows(user.client, 'yahrzeits', 'user_id', user.id),
+        stored: () => countRows('yahrzeits', 'user_id', user.id),
       };
     },
   },
@@ -286,7 +304,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run({ name: 'Shop bot', scopes: ['status:read'], isBusiness: false }),
-        stored: () => countRows(user.client, 'api_keys', 'owner_id', user.id),
+        stored: () => countRows('api_keys', 'owner_id', user.id),
       };
     },
   },
@@ -307,7 +325,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run({ body: 'Mazel tov!', audience: [], visibility: 'all' }),
-        stored: () => countRows(user.client, 'status_posts', 'user_id', user.id),
+        stored: () => countRows('status_posts', 'user_id', user.id),
       };
     },
   },
@@ -316,14 +334,19 @@ const areas: readonly Area[] = [
     prefix: 'Failed to post: ',
     path: '/rest/v1/messages',
     async setUp(user, container) {
+      const [communityId, channelId] = [crypto.randomUUID(), crypto.randomUUID()];
+      await arrange('communities', { id: communityId, name: 'Boro Park' });
+      await arrange('channels', { id: channelId, community_id: communityId, name: 'Open' });
+      await arrange('community_members', { community_id: communityId, user_id: user.id });
+      await arrange('channel_members', { channel_id: channelId, user_id: user.id });
       const repository = new SupabaseCommunityRepository(user.client, { userId: user.id });
       backend.closeAfter(() => repository.dispose());
       const c = container([communityRepositoryProvider.overrideWithValue(repository)]);
       const command = postToChannelCommand(readOf(c)) as unknown as AnyCommand;
       return {
         command,
-        start: () => command.run({ body: 'Shiur at 8', channelId: 'h-open', topicId: null }),
-        stored: () => countRows(user.client, 'messages', 'sender_id', user.id),
+        start: () => command.run({ body: 'Shiur at 8', channelId, topicId: null }),
+        stored: () => countRows('messages', 'sender_id', user.id),
       };
     },
   },
@@ -339,7 +362,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run('video', 'Office hours'),
-        stored: () => countRows(user.client, 'call_links', 'owner_id', user.id),
+        stored: () => countRows('call_links', 'owner_id', user.id),
       };
     },
   },
@@ -359,7 +382,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(input),
-        stored: () => countRows(user.client, 'scheduled_calls', 'organizer_id', user.id),
+        stored: () => countRows('scheduled_calls', 'organizer_id', user.id),
       };
     },
   },
@@ -386,7 +409,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(input),
-        stored: () => countRows(user.client, 'catalog_items', 'owner_id', user.id),
+        stored: () => countRows('catalog_items', 'owner_id', user.id),
       };
     },
   },
@@ -404,7 +427,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run({ category: 'utility', title: 'Order ready', body: 'Your order is ready.' }),
-        stored: () => countRows(user.client, 'message_templates', 'owner_id', user.id),
+        stored: () => countRows('message_templates', 'owner_id', user.id),
       };
     },
   },
@@ -428,7 +451,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run(state),
-        stored: () => countRows(user.client, 'labels', 'owner_id', user.id),
+        stored: () => countRows('labels', 'owner_id', user.id),
       };
     },
   },
@@ -437,6 +460,15 @@ const areas: readonly Area[] = [
     prefix: 'Could not send: ',
     path: '/rest/v1/messages',
     async setUp(user, container) {
+      const sellerId = await otherUser();
+      const chatId = crypto.randomUUID();
+      await arrange('chats', { id: chatId, kind: 'direct', created_by: user.id });
+      await arrange('chat_members', [
+        { chat_id: chatId, user_id: user.id },
+        { chat_id: chatId, user_id: sellerId },
+      ]);
+      const itemId = crypto.randomUUID();
+      await arrange('catalog_items', { id: itemId, owner_id: sellerId, name: 'Challah', price_cents: 800 });
       const caches = new ChatListCaches(
         new BoxStore({ databaseName: `writes-boxes-${user.id}` }),
         new SecureKeyStore({ databaseName: `writes-keys-${user.id}` }),
@@ -457,8 +489,8 @@ const areas: readonly Area[] = [
       c.listen(authSessionProvider, () => {});
       const command = catalogOrderCommand(readOf(c)) as unknown as AnyCommand;
       const item = {
-        id: 'item-1',
-        ownerId: 'seller-1',
+        id: itemId,
+        ownerId: sellerId,
         name: 'Challah',
         description: '',
         category: null,
@@ -467,27 +499,24 @@ const areas: readonly Area[] = [
         imageKey: null,
         available: true,
       };
-      const chatId = crypto.randomUUID();
       return {
         command,
         start: () =>
           command.run({
             chatId,
-            sellerId: 'seller-1',
-            cart: new Map([['item-1', 2]]),
+            sellerId,
+            cart: new Map([[itemId, 2]]),
             listed: [item],
             onMessageSent: () => {},
           }),
         async stored() {
-          const messages = await countRows(user.client, 'messages', 'chat_id', chatId);
+          const messages = await countRows('messages', 'chat_id', chatId);
           // The row follows its message; never one without it, never two for one.
-          expect(await countRows(user.client, 'catalog_orders', 'chat_id', chatId)).toBeLessThanOrEqual(
-            messages,
-          );
+          expect(await countRows('catalog_orders', 'chat_id', chatId)).toBeLessThanOrEqual(messages);
           return messages;
         },
         async after() {
-          expect(await countRows(user.client, 'catalog_orders', 'chat_id', chatId)).toBe(3);
+          expect(await countRows('catalog_orders', 'chat_id', chatId)).toBe(3);
         },
       };
     },
@@ -504,7 +533,7 @@ const areas: readonly Area[] = [
       return {
         command,
         start: () => command.run({ targetType: 'message', targetId: 'm1', reason: 'Spam', details: '' }),
-        stored: () => countRows(user.client, 'reports', 'reporter_id', user.id),
+        stored: () => countRows('reports', 'reporter_id', user.id),
       };
     },
   },
@@ -513,6 +542,11 @@ const areas: readonly Area[] = [
     prefix: 'Could not join Boro Park: ',
     path: '/rest/v1/community_members',
     async setUp(user, container) {
+      const communities = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+      await arrange(
+        'communities',
+        communities.map((id) => ({ id, name: 'Boro Park' })),
+      );
       const repository = new SupabaseCommunityRepository(user.client, { userId: user.id });
       backend.closeAfter(() => repository.dispose());
       const c = container([communityRepositoryProvider.overrideWithValue(repository)]);
@@ -520,8 +554,8 @@ const areas: readonly Area[] = [
       return {
         command,
         // The membership is the pair: each round joins another community.
-        start: (round) => command.run(`org-${round}`),
-        stored: () => countRows(user.client, 'community_members', 'user_id', user.id),
+        start: (round) => command.run(communities[round]),
+        stored: () => countRows('community_members', 'user_id', user.id),
       };
     },
   },

@@ -9,7 +9,7 @@ import type { ChatMediaUploadPipeline } from '../../src/features/chat/repositori
 import { SupabaseChatRepository } from '../../src/features/chat/repositories/supabase-chat-repository';
 import type { Stream, Subscription } from '../../src/platform/async/stream';
 import { BoxStore, SecureKeyStore } from '../../src/platform/storage';
-import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './backend/index.mjs';
+import { type BackendStandIn, startBackendStandIn } from './backend/index.mjs';
 import { emptier } from './backend/stand-in-fixture';
 import { clientFor, serviceClientFor } from './backend/test-client';
 import { createMigratedDatabase } from './pg/index.mjs';
@@ -27,9 +27,7 @@ export interface Fixture {
     options?: { pipeline?: ChatMediaUploadPipeline; caches?: ChatListCaches },
   ): SupabaseChatRepository;
   newCaches(): ChatListCaches;
-  /** A direct chat between two users, made as the backend's procedure makes it (memory tables only). */
-  directChat(a: string, b: string): string;
-  /** The same, on either store (as the service role on the database). */
+  /** A direct chat between two users, made as the service role. */
   openDirectChat(a: string, b: string): Promise<string>;
   /** A client with the secret key: the service role. */
   service(): SupabaseClient;
@@ -52,10 +50,10 @@ export type Row = Record<string, unknown>;
 
 export interface FixtureOptions {
   /**
-   * The migrated database (the real schema and its rules) instead of the memory tables: `true`
-   * for one of the fixture's own, closed when it stops, or a suite's shared one.
+   * The migrated database (the real schema and its rules) the stand-in runs on: a suite's shared
+   * one, or else one of the fixture's own, closed when it stops.
    */
-  readonly database?: boolean | SharedDatabase;
+  readonly database?: true | SharedDatabase;
 }
 
 /** One migrated database for the tests of a suite, emptied of what each test wrote. */
@@ -88,13 +86,8 @@ export const noPipeline: ChatMediaUploadPipeline = {
 
 export async function startFixture(options: FixtureOptions = {}): Promise<Fixture> {
   const shared = typeof options.database === 'object' ? options.database : undefined;
-  const database = shared
-    ? await shared.open()
-    : options.database
-      ? await createMigratedDatabase()
-      : undefined;
+  const database = shared ? await shared.open() : await createMigratedDatabase();
   const standIn = await startBackendStandIn({ database });
-  if (!database) defaultE2eSetup(standIn);
   const closers: Array<() => unknown> = [];
   const service = serviceClientFor(standIn);
   closers.push(() => service.removeAllChannels());
@@ -116,15 +109,12 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
     async user(name) {
       const email = `${name.toLowerCase()}-${++counter}@example.com`;
       const { id } = standIn.auth.createUser({ email, password: 'secret-pass-1' });
-      if (!database) standIn.db.table('users').insert({ id, english_name: name });
       const client = clientFor(standIn);
       closers.push(() => client.removeAllChannels());
       const { error } = await client.auth.signInWithPassword({ email, password: 'secret-pass-1' });
       if (error) throw error;
-      if (database) {
-        const profile = await client.from('users').insert({ id, english_name: name });
-        if (profile.error) throw profile.error;
-      }
+      const profile = await client.from('users').insert({ id, english_name: name });
+      if (profile.error) throw profile.error;
       return { id, client, email };
     },
     repository(client, userId, options = {}) {
@@ -135,16 +125,7 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
       closers.push(() => repo.dispose());
       return repo;
     },
-    directChat(a, b) {
-      const [chat] = standIn.db.table('chats').insert({ kind: 'direct', created_by: a });
-      standIn.db.table('chat_members').insert([
-        { chat_id: chat.id, user_id: a },
-        { chat_id: chat.id, user_id: b },
-      ]);
-      return chat.id as string;
-    },
     async openDirectChat(a, b) {
-      if (!database) return fixture.directChat(a, b);
       const chat = await service
         .from('chats')
         .insert({ kind: 'direct', created_by: a })
@@ -200,7 +181,7 @@ export async function startFixture(options: FixtureOptions = {}): Promise<Fixtur
       for (const close of closers.reverse()) await close();
       await standIn.stop();
       if (shared) await shared.empty();
-      else await database?.close();
+      else await database.close();
     },
   };
   return fixture;

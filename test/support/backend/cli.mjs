@@ -4,20 +4,18 @@
 // Settings: STANDIN_HOST (127.0.0.1), STANDIN_PORT (0: a free port), STANDIN_PUBLISHABLE_KEY (random),
 // STANDIN_SECRET_KEY (random; the service role),
 // STANDIN_REQUIRE_EMAIL_CONFIRMATION ("true" to answer sign-ups without a session), STANDIN_OTP_CODE,
-// STANDIN_MEMORY_TABLES ("true": the former memory tables instead of the database),
 // STANDIN_LOG_ERRORS ("true": every failed REST reply on the error output).
 import { parseArgs } from 'node:util';
-import { defaultE2eSetup, startBackendStandIn } from './index.mjs';
+import { startBackendStandIn } from './index.mjs';
 import { keptAuthState, openStandInDatabase } from './pg-database.mjs';
 
 const env = process.env;
 const { values: args } = parseArgs({ options: { data: { type: 'string' } }, strict: false });
 const dataDir = typeof args.data === 'string' ? args.data : undefined;
-const memoryTables = env.STANDIN_MEMORY_TABLES === 'true';
 const port = env.STANDIN_PORT ? Number(env.STANDIN_PORT) : 0;
 
-const database = memoryTables ? undefined : await openStandInDatabase({ dataDir });
-const kept = database && dataDir ? await keptAuthState(database) : undefined;
+const database = await openStandInDatabase({ dataDir });
+const kept = dataDir ? await keptAuthState(database) : undefined;
 /** @type {import('./index.mjs').BackendStandIn} */
 let standIn;
 try {
@@ -35,7 +33,7 @@ try {
     logErrors: env.STANDIN_LOG_ERRORS === 'true',
   });
 } catch (error) {
-  await database?.close();
+  await database.close();
   if (/** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE') {
     console.error(
       `Port ${port} is taken (another stand-in?): set STANDIN_PORT to a free port, the same in the terminal of npm run start:hosted.`,
@@ -44,7 +42,6 @@ try {
   }
   throw error;
 }
-if (!database) defaultE2eSetup(standIn);
 if (kept?.snapshot) standIn.auth.restore(kept.snapshot);
 const stopKeeping = kept?.keep(() => standIn.auth.snapshot());
 
@@ -54,7 +51,7 @@ console.log(`Publishable key: ${standIn.publishableKey}`);
 const shutDown = () => {
   Promise.resolve(stopKeeping?.())
     .then(() => standIn.stop())
-    .then(() => database?.close())
+    .then(() => database.close())
     .then(() => process.exit(0));
 };
 process.on('SIGINT', shutDown);

@@ -4,58 +4,13 @@ import type { PGlite } from '@electric-sql/pglite';
 /** A row holds any JSON value per column; handlers and tests read columns without narrowing. */
 // biome-ignore lint/suspicious/noExplicitAny: JSON column values of any shape
 export type Row = Record<string, any>;
-export type RowMatch = Record<string, unknown> | ((row: Row) => boolean);
-
-export interface ViewContext {
+export interface RequestContext {
+  /** The signed-in caller, if any. */
   readonly userId?: string;
-  readonly db: MemoryDb;
-  readonly now: Date;
-}
-
-export interface RequestContext extends ViewContext {
   readonly role: 'anon' | 'authenticated' | 'service_role';
   readonly claims?: Row;
-  readonly headers: IncomingHttpHeaders;
-}
-
-export interface WriteContext {
-  readonly op: 'INSERT' | 'UPDATE';
-  readonly old?: Row;
-  readonly db: MemoryDb;
   readonly now: Date;
-}
-
-export type ColumnDefault = unknown | ((ctx: { now: Date; row: Row; db: MemoryDb }) => unknown);
-
-export interface TableOptions {
-  /** Defaults to "id". */
-  readonly primaryKey?: string | readonly string[];
-  /** When given, unknown columns in reads and writes fail as PostgREST does. */
-  readonly columns?: readonly string[];
-  readonly defaults?: Readonly<Record<string, ColumnDefault>>;
-  readonly unique?: ReadonlyArray<readonly string[]>;
-  /** Throw a StandInError (e.g. code "23514") to refuse a row. */
-  readonly check?: (row: Row, ctx: WriteContext) => void;
-  /** Returns the row to store (a trigger). */
-  readonly beforeWrite?: (row: Row, ctx: WriteContext) => Row | undefined;
-  /** A read rule per row, as a row-level security policy: reads (and counts) return only the rows it passes. */
-  readonly readable?: (row: Row, ctx: ViewContext) => boolean;
-  /** An update rule per row, as a row-level security policy: a client's update changes only the rows it passes. */
-  readonly updatable?: (row: Row, ctx: ViewContext) => boolean;
-  /** A delete rule per row, as a row-level security policy: a client's delete removes only the rows it passes. */
-  readonly deletable?: (row: Row, ctx: ViewContext) => boolean;
-  /** "default": old records in realtime changes carry the primary key only, as Postgres sends them. */
-  readonly replicaIdentity?: 'default' | 'full';
-}
-
-export interface Relation {
-  /** The constraint name used as a hint (`table!name(...)`); defaults to `<from>_<columns>_fkey`. */
-  readonly name?: string;
-  readonly from: string;
-  readonly columns: readonly string[];
-  readonly to: string;
-  /** Defaults to ["id"]. */
-  readonly references?: readonly string[];
+  readonly headers: IncomingHttpHeaders;
 }
 
 export interface TableChange {
@@ -65,33 +20,6 @@ export interface TableChange {
   readonly record?: Row;
   readonly old_record?: Row;
   readonly commit_timestamp: string;
-}
-
-export declare class MemoryTable {
-  readonly name: string;
-  readonly primaryKey: string[];
-  readonly columns?: string[];
-  rows: Row[];
-  insert(rows: Row | Row[]): Row[];
-  upsert(rows: Row | Row[], options?: { onConflict?: string | string[]; ignoreDuplicates?: boolean }): Row[];
-  update(match: RowMatch, patch: Row | ((row: Row) => Row)): Row[];
-  delete(match: RowMatch): Row[];
-  select(match?: RowMatch): Row[];
-  find(match: RowMatch): Row | undefined;
-  /** Removes every row without emitting changes. */
-  clear(): void;
-}
-
-export declare class MemoryDb {
-  constructor(now: () => Date);
-  readonly now: () => Date;
-  defineTable(name: string, options?: TableOptions): MemoryTable;
-  /** The table, created without a schema when it does not exist yet. */
-  table(name: string): MemoryTable;
-  /** A read-only view computed for each request from the caller's context. */
-  defineView(name: string, compute: (ctx: ViewContext) => Row[]): void;
-  relation(relation: Relation): void;
-  onChange(listener: (change: TableChange) => void): () => void;
 }
 
 export declare class StandInError extends Error {
@@ -108,9 +36,6 @@ export declare class StandInError extends Error {
   readonly details: string | null;
   readonly hint: string | null;
 }
-
-export declare const uuidDefault: () => string;
-export declare const nowDefault: (ctx: { now: Date }) => string;
 
 export type RpcHandler = (args: Row, ctx: RequestContext) => unknown;
 
@@ -222,12 +147,13 @@ export interface StandInOptions {
   readonly publishableKey?: string;
   readonly secretKey?: string;
   readonly jwtSecret?: string;
-  /** The clock for tokens, codes, defaults and handlers. */
+  /** The clock for tokens, codes and handlers. */
   readonly now?: () => Date;
   readonly auth?: AuthOptions;
   /**
-   * A migrated database: REST, procedures and realtime then run on it, each request in its own
-   * transaction as its caller. The stand-in does not close it.
+   * The migrated database REST, procedures and realtime run on, each request in its own
+   * transaction as its caller; the stand-in does not close it. Without one the stand-in migrates
+   * a database of its own and closes it when it stops.
    */
   readonly database?: PGlite;
   /** Prints every failed REST reply on the error output (STANDIN_LOG_ERRORS=true on the command line). */
@@ -239,14 +165,14 @@ export interface BackendStandIn {
   readonly publishableKey: string;
   readonly secretKey: string;
   readonly jwtSecret: string;
-  readonly db: MemoryDb;
   /** The functions of supabase/functions as served here, with their object store and settings. */
   readonly edgeFunctions: import('./edge-functions.mjs').EdgeFunctions;
-  /** The database given in the options, if any. */
-  readonly database?: PGlite;
+  /** The database it runs on: the one given in the options, or its own. */
+  readonly database: PGlite;
   /** Resolves once account changes reached the database and queued realtime changes went out. */
   settled(): Promise<void>;
   readonly auth: AuthControls;
+  /** A procedure answered here instead of by the database's one of that name (for faults a test stages). */
   rpc(name: string, handler: RpcHandler): void;
   fn(name: string, handler: FunctionHandler): void;
   /** The next matching request (or `times` of them) fails with `status` in its service's error shape. */
@@ -275,11 +201,3 @@ export interface BackendStandIn {
 }
 
 export declare function startBackendStandIn(options?: StandInOptions): Promise<BackendStandIn>;
-
-export interface E2eSetupOptions {
-  /** Most chats one user may pin. Defaults to 20. */
-  readonly pinLimit?: number;
-}
-
-/** Installs the tables, views, procedures and functions the app's hosted build uses. */
-export declare function defaultE2eSetup(standIn: BackendStandIn, options?: E2eSetupOptions): void;

@@ -1,21 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
+import { createMigratedDatabase } from '../pg/index.mjs';
 import { AuthService, sendAuthError } from './auth-service.mjs';
 import { createEdgeFunctions } from './edge-functions.mjs';
 import { postgrestErrorOf, StandInError } from './errors.mjs';
 import { bearerOf, corsHeaders, parseBody, pathMatcher, readBody, sendJson } from './http-util.mjs';
 import { looksLikeJwt } from './jwt.mjs';
-import { MemoryDb } from './memory-db.mjs';
 import { Catalog } from './pg-catalog.mjs';
 import { startChangeFeed, subscriberSees } from './pg-changes.mjs';
 import { handlePgRest } from './pg-rest.mjs';
 import { syncAuthUsers } from './pg-users.mjs';
 import { RealtimeServer } from './realtime-server.mjs';
-import { handleRest } from './rest-routes.mjs';
 
-export { defaultE2eSetup } from './e2e-defaults.mjs';
 export { StandInError } from './errors.mjs';
-export { MemoryDb, nowDefault, uuidDefault } from './memory-db.mjs';
 
 const DEFAULT_MESSAGES = /** @type {Record<number, string>} */ ({
   400: 'Bad Request',
@@ -42,7 +39,6 @@ export async function startBackendStandIn(options = {}) {
   const jwtSecret = options.jwtSecret ?? randomBytes(32).toString('hex');
   const host = options.host ?? '127.0.0.1';
 
-  const db = new MemoryDb(now);
   /** @type {Map<string, import('./index.mjs').RpcHandler>} */
   const procedures = new Map();
   /** @type {Map<string, import('./index.mjs').FunctionHandler>} */
@@ -61,18 +57,17 @@ export async function startBackendStandIn(options = {}) {
   const auth = new AuthService({ issuer: 'pending', jwtSecret, now, options: options.auth });
   const edgeFunctions = createEdgeFunctions({ url: () => url, publishableKey, secretKey, jwtSecret, now });
 
-  // On a database, REST, procedures and realtime are the database's own, each request as its caller.
-  const database = options.database;
-  const catalog = database ? await Catalog.load(database) : undefined;
-  const users = database ? syncAuthUsers(database, auth) : undefined;
+  // REST, procedures and realtime are the database's own, each request as its caller. Without a
+  // database in the options the stand-in migrates one of its own and closes it when it stops.
+  const ownDatabase = options.database ? undefined : await createMigratedDatabase();
+  const database = options.database ?? /** @type {import('@electric-sql/pglite').PGlite} */ (ownDatabase);
+  const catalog = await Catalog.load(database);
+  const users = syncAuthUsers(database, auth);
   /** @type {Set<(change: import('./index.mjs').TableChange) => void>} */
   const changeListeners = new Set();
-  const feed =
-    database && catalog
-      ? await startChangeFeed(database, catalog, (change) => {
-          for (const listener of changeListeners) listener(change);
-        })
-      : undefined;
+  const feed = await startChangeFeed(database, catalog, (change) => {
+    for (const listener of changeListeners) listener(change);
+  });
 
   /**
    * @param {string} token
@@ -94,27 +89,22 @@ export async function startBackendStandIn(options = {}) {
   };
 
   const realtime = new RealtimeServer({
-    db: database ? undefined : db,
-    source:
-      database && catalog
-        ? {
-            changes: (listener) => {
-              changeListeners.add(listener);
-              return () => changeListeners.delete(listener);
-            },
-            shapeOf: (table) => {
-              const relation = catalog.relations.get(table);
-              if (!relation) return undefined;
-              return {
-                keys: relation.primaryKey,
-                replicaFull: relation.replicaFull,
-                columns: [...relation.columns.values()].map((c) => ({ name: c.name, type: c.type })),
-              };
-            },
-            admits: (claims, change, binding) =>
-              subscriberSees(database, catalog, claims, change, binding.test),
-          }
-        : undefined,
+    source: {
+      changes: (listener) => {
+        changeListeners.add(listener);
+        return () => changeListeners.delete(listener);
+      },
+      shapeOf: (table) => {
+        const relation = catalog.relations.get(table);
+        if (!relation) return undefined;
+        return {
+          keys: relation.primaryKey,
+          replicaFull: relation.replicaFull,
+          columns: [...relation.columns.values()].map((c) => ({ name: c.name, type: c.type })),
+        };
+      },
+      admits: (claims, change, binding) => subscriberSees(database, catalog, claims, change, binding.test),
+    },
     apiKeys: [publishableKey, secretKey],
     userIdOfToken: (token) => {
       const who = identify(token);
@@ -230,7 +220,7 @@ export async function startBackendStandIn(options = {}) {
         return;
       }
       auth.deleteUser(id);
-      await users?.settled().catch(() => undefined);
+      await users.settled().catch(() => undefined);
       sendJson(res, 200, {}, { 'X-Supabase-Api-Version': '2024-01-01' });
       return;
     }
@@ -288,20 +278,38 @@ export async function startBackendStandIn(options = {}) {
       userId: who.userId,
       role: who.role,
       claims: who.claims,
-      db,
       now: now(),
       headers: req.headers,
     };
 
+    // A procedure a test registers answers in place of the database's one of that name.
     const rpcName = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path)?.[1];
-    if (
-      service === 'rest' &&
-      database &&
-      catalog &&
-      !(rpcName && procedures.has(decodeURIComponent(rpcName)))
-    ) {
+    const procedure = rpcName ? procedures.get(decodeURIComponent(rpcName)) : undefined;
+    if (service === 'rest' && procedure) {
       try {
-        await users?.settled();
+        const args =
+          method === 'GET' || method === 'HEAD'
+            ? Object.fromEntries(parsedUrl.searchParams)
+            : body && typeof body === 'object' && !Array.isArray(body)
+              ? /** @type {Record<string, unknown>} */ (body)
+              : {};
+        const result = await procedure(args, ctx);
+        if (result === undefined) {
+          res.writeHead(204);
+          res.end();
+        } else {
+          sendJson(res, 200, result);
+        }
+      } catch (error) {
+        const { status, body: errorBody } = postgrestErrorOf(error);
+        sendJson(res, status, errorBody);
+      }
+      return;
+    }
+
+    if (service === 'rest') {
+      try {
+        await users.settled();
         const reply = await handlePgRest({
           db: database,
           catalog,
@@ -327,25 +335,6 @@ export async function startBackendStandIn(options = {}) {
         const { status, body: errorBody } = postgrestErrorOf(error);
         if (options.logErrors)
           console.error(`${method} ${path}${parsedUrl.search} → ${status} ${JSON.stringify(errorBody)}`);
-        sendJson(res, status, errorBody);
-      }
-      return;
-    }
-
-    if (service === 'rest') {
-      try {
-        const reply = await handleRest({
-          method,
-          path: path.slice('/rest/v1'.length),
-          query: parsedUrl.searchParams,
-          headers: req.headers,
-          body,
-          ctx,
-          procedures,
-        });
-        sendJson(res, reply.status, reply.body, reply.headers);
-      } catch (error) {
-        const { status, body: errorBody } = postgrestErrorOf(error);
         sendJson(res, status, errorBody);
       }
       return;
@@ -409,12 +398,11 @@ export async function startBackendStandIn(options = {}) {
     publishableKey,
     secretKey,
     jwtSecret,
-    db,
     edgeFunctions,
     database,
     async settled() {
-      await users?.settled();
-      await feed?.settled();
+      await users.settled();
+      await feed.settled();
       await realtime.delivering;
     },
     auth: {
@@ -482,11 +470,12 @@ export async function startBackendStandIn(options = {}) {
     async stop() {
       stopped = true;
       for (const release of [...heldReplies]) release();
-      await users?.settled().catch(() => undefined);
+      await users.settled().catch(() => undefined);
       realtime.close();
-      await feed?.stop();
+      await feed.stop();
       server.closeAllConnections();
       await new Promise((resolve) => server.close(() => resolve(undefined)));
+      await ownDatabase?.close();
     },
   };
 }

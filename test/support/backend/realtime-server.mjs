@@ -1,5 +1,5 @@
 import { WebSocketServer } from 'ws';
-import { evaluate, parseCondition } from './postgrest-query.mjs';
+import { parseCondition } from './postgrest-query.mjs';
 
 /**
  * @typedef {{ id: number, event: string, schema: string, table?: string, filter?: string,
@@ -15,14 +15,6 @@ import { evaluate, parseCondition } from './postgrest-query.mjs';
  * @typedef {{ ws: import('ws').WebSocket, vsn: string, channels: Map<string, JoinedChannel> }} Connection
  * @typedef {{ join_ref: string | null, ref: string | null, topic: string, event: string, payload: any }} PhoenixMessage
  */
-
-/** @param {unknown} value */
-function columnType(value) {
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int8' : 'float8';
-  if (value !== null && typeof value === 'object') return 'jsonb';
-  return 'text';
-}
 
 /**
  * Decodes the binary frame realtime-js sends for a broadcast from the client (kind 3).
@@ -63,18 +55,16 @@ function decodeBinaryPush(data) {
 
 export class RealtimeServer {
   /**
-   * Changes come from the memory store (`db`), or from a database (`source`): then a change
-   * reaches a subscription only when the subscriber signed in with a valid access token and the
-   * database, asked as that subscriber, admits the row.
+   * Changes come from the database (`source`): a change reaches a subscription only when the
+   * subscriber signed in with a valid access token and the database, asked as that subscriber,
+   * admits the row.
    * @param {{
-   *   db?: import('./memory-db.mjs').MemoryDb,
-   *   source?: ChangeSource,
+   *   source: ChangeSource,
    *   apiKeys: string[],
    *   userIdOfToken: (token: string) => { ok: true, userId?: string, claims?: Record<string, any> } | { ok: false, reason: string },
    * }} init
    */
-  constructor({ db, source, apiKeys, userIdOfToken }) {
-    this.db = db;
+  constructor({ source, apiKeys, userIdOfToken }) {
     this.source = source;
     this.apiKeys = apiKeys;
     this.userIdOfToken = userIdOfToken;
@@ -84,17 +74,11 @@ export class RealtimeServer {
     this.nextBindingId = 1;
     /** @type {Promise<void>} */
     this.delivering = Promise.resolve();
-    if (source) {
-      this.stopListening = source.changes((change) => {
-        this.delivering = this.delivering
-          .then(() => this.dispatchChecked(source, change))
-          .catch(() => undefined);
-      });
-    } else if (db) {
-      this.stopListening = db.onChange((change) => this.dispatchChange(change));
-    } else {
-      this.stopListening = () => {};
-    }
+    this.stopListening = source.changes((change) => {
+      this.delivering = this.delivering
+        .then(() => this.dispatchChecked(source, change))
+        .catch(() => undefined);
+    });
   }
 
   /**
@@ -314,57 +298,6 @@ export class RealtimeServer {
       });
     }
     if (own?.broadcastAck) this.reply(sender, message, 'ok', {});
-  }
-
-  /** @param {import('./index.mjs').TableChange} change */
-  dispatchChange(change) {
-    const table = this.db?.tables.get(change.table);
-    const keys = table?.primaryKey ?? ['id'];
-    const trimOld = (/** @type {Record<string, any> | undefined} */ old) => {
-      if (!old || table?.replicaIdentity === 'full') return old;
-      return Object.fromEntries(keys.filter((k) => k in old).map((k) => [k, old[k]]));
-    };
-    const record = change.type === 'DELETE' ? undefined : change.record;
-    const oldRecord = change.type === 'INSERT' ? undefined : trimOld(change.old_record);
-    const sample = record ?? oldRecord ?? {};
-    const names = table?.columns ?? Object.keys(sample);
-    const columns = names.map((name) => ({ name, type: columnType(sample[name]) }));
-    const tested = record ?? oldRecord ?? {};
-    for (const connection of this.connections) {
-      for (const channel of connection.channels.values()) {
-        const ids = channel.bindings
-          .filter(
-            (b) =>
-              (b.event === '*' || b.event.toUpperCase() === change.type) &&
-              (b.schema === '*' || b.schema === change.schema) &&
-              (b.table === undefined || b.table === '*' || b.table === change.table) &&
-              // As on Supabase, deletes are not filterable: a filtered subscription never gets one.
-              (!b.test ||
-                (change.type !== 'DELETE' && evaluate(b.test, (column) => tested[column]) === true)),
-          )
-          .map((b) => b.id);
-        if (ids.length === 0) continue;
-        this.send(connection, {
-          join_ref: channel.joinRef,
-          ref: null,
-          topic: channel.topic,
-          event: 'postgres_changes',
-          payload: {
-            ids,
-            data: {
-              schema: change.schema,
-              table: change.table,
-              commit_timestamp: change.commit_timestamp,
-              type: change.type,
-              columns,
-              ...(record ? { record } : {}),
-              ...(oldRecord ? { old_record: oldRecord } : {}),
-              errors: null,
-            },
-          },
-        });
-      }
-    }
   }
 
   /**

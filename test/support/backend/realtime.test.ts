@@ -1,33 +1,39 @@
 // @vitest-environment node
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { type BackendStandIn, startBackendStandIn, uuidDefault } from './index.mjs';
-import { clientFor } from './test-client';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { backendPerTest } from './stand-in-fixture';
 
-let standIn: BackendStandIn;
+// A table of this suite's own, open to every signed-in user and published for realtime: what is
+// tested here is the protocol, not the app's rules.
+const SCHEMA = `
+create table public.posts (
+  id uuid primary key default gen_random_uuid(), chat_id text not null, body text not null
+);
+grant select, insert on public.posts to authenticated;
+alter publication supabase_realtime add table public.posts;
+`;
+
+const backend = backendPerTest({ prepare: (db) => db.exec(SCHEMA).then(() => undefined) });
 let client: SupabaseClient;
+let userId: string;
 
 beforeEach(async () => {
-  standIn = await startBackendStandIn();
-  standIn.db.defineTable('messages', { defaults: { id: uuidDefault } });
-  client = clientFor(standIn);
+  ({ client, id: userId } = await backend.signedInClient('a@example.com', 'secret-1'));
 });
 
-afterEach(async () => {
-  await client.removeAllChannels();
-  await standIn.stop();
-});
+/** Changes the rows past the rules, as another writer would. */
+const write = (sql: string, params: unknown[] = []) => backend.standIn.database.query(sql, params);
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 
-/** Subscribes to changes on messages and resolves once the channel reports SUBSCRIBED. */
+/** Subscribes to changes on posts and resolves once the channel reports SUBSCRIBED. */
 async function watch(filter?: string) {
   const changes: Change[] = [];
   let notify = () => {};
   await new Promise<void>((resolve, reject) => {
     client
-      .channel(`messages-${Math.random()}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages', filter }, (payload) => {
+      .channel(`posts-${Math.random()}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'posts', filter }, (payload) => {
         changes.push(payload as Change);
         notify();
       })
@@ -48,13 +54,16 @@ async function watch(filter?: string) {
 
 it('delivers inserts, updates and deletes as postgres_changes, old records keyed by the primary key', async () => {
   const { next } = await watch();
-  const { data } = await client.from('messages').insert({ chat_id: 'c1', body: 'hi' }).select().single();
-  standIn.db.table('messages').update({ id: data.id }, { body: 'edited' });
-  standIn.db.table('messages').delete({ id: data.id });
+  const { data } = await client.from('posts').insert({ chat_id: 'c1', body: 'hi' }).select().single();
+  // The stand-in checks each change against the table as it stands when the change goes out: the
+  // update reaches the subscriber only while its row exists, so the delete waits for it.
+  await write(`update public.posts set body = 'edited' where id = $1`, [data.id]);
+  await next(2);
+  await write('delete from public.posts where id = $1', [data.id]);
   const [inserted, updated, deleted] = await next(3);
   expect(inserted).toMatchObject({
     eventType: 'INSERT',
-    table: 'messages',
+    table: 'posts',
     schema: 'public',
     new: { body: 'hi' },
   });
@@ -64,31 +73,22 @@ it('delivers inserts, updates and deletes as postgres_changes, old records keyed
 });
 
 it('applies the binding filter and reports the joined channel with its user', async () => {
-  standIn.auth.createUser({ email: 'a@example.com', password: 'secret-1' });
-  await client.auth.signInWithPassword({ email: 'a@example.com', password: 'secret-1' });
   const { changes, next } = await watch('chat_id=eq.c2');
-  standIn.db.table('messages').insert([
-    { chat_id: 'c1', body: 'elsewhere' },
-    { chat_id: 'c2', body: 'here' },
-  ]);
+  await write(`insert into public.posts (chat_id, body) values ('c1', 'elsewhere'), ('c2', 'here')`);
   await next(1);
   expect(changes.map((c) => (c.new as { body: string }).body)).toEqual(['here']);
-  const [channel] = standIn.realtimeChannels();
+  const [channel] = backend.standIn.realtimeChannels();
   expect(channel.postgresChanges).toEqual([
-    { event: '*', schema: 'public', table: 'messages', filter: 'chat_id=eq.c2' },
+    { event: '*', schema: 'public', table: 'posts', filter: 'chat_id=eq.c2' },
   ]);
-  expect(channel.userId).toBe(standIn.auth.getUser('a@example.com')?.id);
+  expect(channel.userId).toBe(userId);
 });
 
 it('refuses a join with an unparsable filter', async () => {
   const status = await new Promise<string>((resolve) => {
     client
       .channel('bad')
-      .on(
-        'postgres_changes',
-        { event: '*', schema: 'public', table: 'messages', filter: 'chat_id' },
-        () => {},
-      )
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'posts', filter: 'chat_id' }, () => {})
       .subscribe((s) => resolve(s));
   });
   expect(status).toBe('CHANNEL_ERROR');
@@ -96,14 +96,14 @@ it('refuses a join with an unparsable filter', async () => {
 
 it('rejoins after the connections are dropped and keeps delivering changes', async () => {
   const { changes } = await watch();
-  standIn.dropRealtime();
-  await vi.waitFor(() => expect(standIn.realtimeChannels()).toHaveLength(1), { timeout: 10_000 });
-  standIn.db.table('messages').insert({ chat_id: 'c1', body: 'after' });
+  backend.standIn.dropRealtime();
+  await vi.waitFor(() => expect(backend.standIn.realtimeChannels()).toHaveLength(1), { timeout: 10_000 });
+  await write(`insert into public.posts (chat_id, body) values ('c1', 'after')`);
   await vi.waitFor(() => expect(changes.map((c) => (c.new as { body: string }).body)).toEqual(['after']));
 });
 
 it('relays a broadcast to the other members of the topic', async () => {
-  const other = clientFor(standIn);
+  const other = (await backend.signedInClient('b@example.com', 'secret-1')).client;
   const heard: unknown[] = [];
   const join = (c: SupabaseClient, onTyping: (payload: unknown) => void) =>
     new Promise<ReturnType<SupabaseClient['channel']>>((resolve) => {
@@ -118,5 +118,4 @@ it('relays a broadcast to the other members of the topic', async () => {
   const mine = await join(client, () => heard.push('echo'));
   await mine.send({ type: 'broadcast', event: 'typing', payload: { who: 'me' } });
   await vi.waitFor(() => expect(heard).toEqual([{ who: 'me' }]));
-  await other.removeAllChannels();
 });

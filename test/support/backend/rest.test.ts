@@ -1,40 +1,56 @@
 // @vitest-environment node
+import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type BackendStandIn, startBackendStandIn, uuidDefault } from './index.mjs';
+import { createMigratedDatabase } from '../pg/index.mjs';
+import { type BackendStandIn, startBackendStandIn } from './index.mjs';
 import { clientFor } from './test-client';
 
 type Query = ReturnType<ReturnType<ReturnType<typeof clientFor>['from']>['select']>;
 
+// Tables of this suite's own beside the app's, open to every caller: what is tested here is how
+// PostgREST's requests become SQL, not the app's rules.
+const SCHEMA = `
+create table public.teams (id text primary key, title text);
+create table public.people (
+  id text primary key default gen_random_uuid()::text,
+  name text,
+  age integer,
+  team_id text constraint people_team_id_fkey references public.teams (id),
+  tags text[]
+);
+create table public.handles (handle text primary key, owner text, note text);
+grant all on public.teams, public.people, public.handles to anon, authenticated, service_role;
+`;
+
+let db: PGlite;
 let standIn: BackendStandIn;
 
 beforeAll(async () => {
-  standIn = await startBackendStandIn();
-  standIn.db.defineTable('people', {
-    columns: ['id', 'name', 'age', 'team_id', 'tags'],
-    defaults: { id: uuidDefault },
-  });
-  standIn.db.defineTable('teams', { columns: ['id', 'title'] });
-  standIn.db.defineTable('handles', { primaryKey: 'handle', columns: ['handle', 'owner', 'note'] });
-  standIn.db.relation({ name: 'people_team_id_fkey', from: 'people', columns: ['team_id'], to: 'teams' });
-});
+  db = await createMigratedDatabase();
+  await db.exec(SCHEMA);
+  standIn = await startBackendStandIn({ database: db });
+  // A new database may be migrated first, on a loaded machine well past the default.
+}, 120_000);
 
 afterAll(async () => {
   await standIn.stop();
+  await db.close();
 });
 
-beforeEach(() => {
-  for (const name of ['people', 'teams', 'handles']) standIn.db.table(name).clear();
-  standIn.db.table('teams').insert([
-    { id: 't1', title: 'Red' },
-    { id: 't2', title: 'Blue' },
-  ]);
-  standIn.db.table('people').insert([
-    { id: 'p1', name: 'Ada', age: 36, team_id: 't1', tags: ['x', 'y'] },
-    { id: 'p2', name: 'bob', age: null, team_id: 't2', tags: [] },
-    { id: 'p3', name: 'Cy', age: 20, team_id: null, tags: ['y'] },
-    { id: 'p4', name: 'Dee', age: 36, team_id: 't1', tags: null },
-  ]);
+beforeEach(async () => {
+  await db.exec(`
+    truncate public.people, public.teams, public.handles;
+    insert into public.teams values ('t1', 'Red'), ('t2', 'Blue');
+    insert into public.people values
+      ('p1', 'Ada', 36, 't1', '{x,y}'),
+      ('p2', 'bob', null, 't2', '{}'),
+      ('p3', 'Cy', 20, null, '{y}'),
+      ('p4', 'Dee', 36, 't1', null);
+  `);
 });
+
+/** The rows of a table as they are stored. */
+const stored = async (sql: string) => (await db.query<Record<string, unknown>>(sql)).rows;
 
 const ids = (rows: readonly unknown[] | null) => rows?.map((r) => (r as { id: string }).id);
 
@@ -125,13 +141,13 @@ describe('writes', () => {
     expect(inserted.data).toMatchObject({ name: 'Eve', age: 5, id: expect.any(String) });
     const minimal = await client.from('people').insert([{ name: 'Fay' }, { name: 'Gus', age: 1 }]);
     expect(minimal).toMatchObject({ status: 201, data: null, error: null });
-    expect(standIn.db.table('people').find({ name: 'Fay' })).toMatchObject({ age: null });
+    expect(await stored(`select age from public.people where name = 'Fay'`)).toEqual([{ age: null }]);
 
     const updated = await client.from('people').update({ age: 37 }).eq('age', 36).select('id');
     expect(ids(updated.data)).toEqual(['p1', 'p4']);
     const deleted = await client.from('people').delete().lt('age', 10).select('name').order('name');
     expect(deleted.data).toEqual([{ name: 'Eve' }, { name: 'Gus' }]);
-    expect(standIn.db.table('people').select().length).toBe(5);
+    expect(await stored('select count(*)::int as n from public.people')).toEqual([{ n: 5 }]);
   });
 
   it('upserts by merging or ignoring duplicates on the conflict columns, and refuses plain duplicates', async () => {
@@ -149,20 +165,25 @@ describe('writes', () => {
     expect(ignored.data).toEqual([]);
     const duplicate = await client.from('handles').insert({ handle: 'ada', owner: 'p3' });
     expect(duplicate).toMatchObject({ status: 409, error: { code: '23505' } });
-    expect(standIn.db.table('handles').select()).toEqual([{ handle: 'ada', owner: 'p9', note: 'first' }]);
+    expect(await stored('select * from public.handles')).toEqual([
+      { handle: 'ada', owner: 'p9', note: 'first' },
+    ]);
   });
 
   it('refuses a bearer token that expired', async () => {
     let clock = new Date('2030-01-01T00:00:00Z');
-    const timed = await startBackendStandIn({ now: () => clock, auth: { accessTokenTtlSeconds: 60 } });
+    const timed = await startBackendStandIn({
+      database: db,
+      now: () => clock,
+      auth: { accessTokenTtlSeconds: 60 },
+    });
     try {
-      timed.db.defineTable('notes');
       timed.auth.createUser({ email: 'a@example.com', password: 'secret-1' });
       const client = clientFor(timed);
       await client.auth.signInWithPassword({ email: 'a@example.com', password: 'secret-1' });
-      expect((await client.from('notes').select()).error).toBeNull();
+      expect((await client.from('teams').select()).error).toBeNull();
       clock = new Date(clock.getTime() + 61_000);
-      expect(await client.from('notes').select()).toMatchObject({ status: 401, error: { code: 'PGRST303' } });
+      expect(await client.from('teams').select()).toMatchObject({ status: 401, error: { code: 'PGRST303' } });
     } finally {
       await timed.stop();
     }

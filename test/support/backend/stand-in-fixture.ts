@@ -2,7 +2,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { createMigratedDatabase } from '../pg/index.mjs';
-import { type BackendStandIn, defaultE2eSetup, startBackendStandIn } from './index.mjs';
+import { type BackendStandIn, startBackendStandIn } from './index.mjs';
 import { clientFor, serviceClientFor, signedInClientFor } from './test-client';
 
 export interface BackendFixture {
@@ -16,8 +16,8 @@ export interface BackendFixture {
   /** A client without a session; its channels are removed after the test. */
   client(): SupabaseClient;
   /**
-   * A new user and a client signed in as that user (on the database with an empty profile row);
-   * its channels are removed after the test.
+   * A new user and a client signed in as that user, with an empty profile row; its channels are
+   * removed after the test.
    */
   signedInClient(email: string, password?: string): Promise<{ id: string; client: SupabaseClient }>;
   /** A client with the secret key: the service role, for arranging and inspecting rows past the rules. */
@@ -25,16 +25,14 @@ export interface BackendFixture {
 }
 
 export interface BackendFixtureOptions {
-  /** The e2e tables, procedures and functions; on unless a suite defines its own tables. */
-  readonly e2eDefaults?: boolean;
-  /** More set-up of each new stand-in, after the defaults. */
+  /** More set-up of each new stand-in. */
   readonly setUp?: (standIn: BackendStandIn) => void | Promise<void>;
   /**
-   * Runs the stand-in on the migrated database (the real schema, its rules and procedures)
-   * instead of the memory tables. One database serves the suite; every test starts on it
-   * emptied of what the tests wrote.
+   * Every stand-in runs on the migrated database (the real schema, its rules and procedures):
+   * one database serves the suite, and every test starts on it emptied of what the tests wrote.
+   * The option is accepted for the suites that still say so.
    */
-  readonly database?: boolean;
+  readonly database?: true;
   /**
    * Runs once on the new migrated database, before the first stand-in starts on it: tables of
    * the suite's own (published for realtime, with their rules) that the app's schema does not
@@ -71,16 +69,11 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
   let database: Promise<{ db: PGlite; empty: () => Promise<void> }> | undefined;
 
   beforeEach(async () => {
-    if (options.database) {
-      database ??= createMigratedDatabase().then(async (db) => {
-        await options.prepare?.(db);
-        return { db, empty: await emptier(db) };
-      });
-      current = await startBackendStandIn({ database: (await database).db });
-    } else {
-      current = await startBackendStandIn();
-      if (options.e2eDefaults ?? true) defaultE2eSetup(current);
-    }
+    database ??= createMigratedDatabase().then(async (db) => {
+      await options.prepare?.(db);
+      return { db, empty: await emptier(db) };
+    });
+    current = await startBackendStandIn({ database: (await database).db });
     await options.setUp?.(current);
     // The first test of a process may migrate the database, on a loaded machine well past the default.
   }, 120_000);
@@ -122,11 +115,9 @@ export function backendPerTest(options: BackendFixtureOptions = {}): BackendFixt
     async signedInClient(email, password) {
       const signedIn = await signedInClientFor(fixture.standIn, email, password);
       closers.push(() => signedIn.client.removeAllChannels());
-      if (options.database) {
-        // The profile row the app's sign-up writes; the user's own rows hang off it.
-        const profile = await signedIn.client.from('users').insert({ id: signedIn.id });
-        if (profile.error) throw profile.error;
-      }
+      // The profile row the app's sign-up writes; the user's own rows hang off it.
+      const profile = await signedIn.client.from('users').insert({ id: signedIn.id });
+      if (profile.error) throw profile.error;
       return signedIn;
     },
   };

@@ -2,13 +2,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
 import { backendPerTest } from '../../../../test/support/backend/stand-in-fixture';
-import { signedInClientFor } from '../../../../test/support/backend/test-client';
 import type { B2Storage } from '../../../core/storage/b2-storage';
 import { MediaUploadPipeline } from '../../../core/storage/media-upload-pipeline';
+import { type Clock, longTimeout } from '../../../platform/async/clock';
 import type { StatusPost } from '../models/status-post';
 import { SupabaseStatusRepository } from './supabase-status-repository';
 
-const backend = backendPerTest();
+const backend = backendPerTest({ database: true });
 
 /** Storage that records what was stored. */
 function recordingStorage() {
@@ -26,26 +26,39 @@ function recordingStorage() {
   return { stored, storage };
 }
 
+/** Fails the test on a refused write of the arranging service role. */
+async function must<T extends { error: unknown }>(result: PromiseLike<T>): Promise<T> {
+  const done = await result;
+  if (done.error) throw done.error;
+  return done;
+}
+
 let counter = 0;
-async function signedIn(name: string, options: { gender?: string } = {}) {
-  const { id, client } = await signedInClientFor(backend.standIn, `status-${++counter}@example.com`);
-  backend.standIn.db
-    .table('users')
-    .insert({ id, english_name: name, hebrew_name: '', gender: options.gender ?? 'female' });
-  backend.closeAfter(() => client.removeAllChannels());
+async function signedIn(name: string, options: { gender?: string; clock?: Clock } = {}) {
+  const { id, client } = await backend.signedInClient(`status-${++counter}@example.com`);
+  await must(
+    client
+      .from('users')
+      .update({ english_name: name, hebrew_name: '', gender: options.gender ?? 'female' })
+      .eq('id', id),
+  );
   const { stored, storage } = recordingStorage();
   const pipeline = new MediaUploadPipeline({
     storage,
     compress: async (bytes) => bytes,
   });
-  const repository = new SupabaseStatusRepository(client, pipeline, { userId: id });
+  const repository = new SupabaseStatusRepository(client, pipeline, { userId: id, clock: options.clock });
   backend.closeAfter(() => repository.dispose());
   return { id, client, repository, stored };
 }
 
 /** `viewer` has `author` in their phonebook. */
 const saveContact = (viewer: string, author: string) =>
-  backend.standIn.db.table('user_contacts').insert({ owner_id: viewer, contact_id: author });
+  must(backend.service().from('user_contacts').insert({ owner_id: viewer, contact_id: author }));
+
+/** Posts stored as they are, past the posting procedure. */
+const insertPosts = (rows: Record<string, unknown> | Record<string, unknown>[]) =>
+  must(backend.service().from('status_posts').insert(rows));
 
 function collect(repository: SupabaseStatusRepository) {
   const lists: Array<readonly StatusPost[]> = [];
@@ -55,7 +68,10 @@ function collect(repository: SupabaseStatusRepository) {
   return { lists, errors, sub, last: () => lists.at(-1) ?? [] };
 }
 
-const postRows = () => backend.standIn.db.table('status_posts').rows;
+const postRows = async () =>
+  (await must(backend.service().from('status_posts').select('*').order('created_at'))).data as Array<
+    Record<string, unknown>
+  >;
 const hours = (n: number) => n * 60 * 60 * 1000;
 const iso = (ms: number) => new Date(ms).toISOString();
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -75,10 +91,11 @@ describe('SupabaseStatusRepository', () => {
   it('lets another user see the post live, with the author named once from users_visible', async () => {
     const avi = await signedIn('Avi');
     const bina = await signedIn('Bina');
-    saveContact(bina.id, avi.id);
+    await saveContact(bina.id, avi.id);
     const feed = collect(bina.repository);
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
     expect(feed.last()).toEqual([]);
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels().length).toBeGreaterThan(0));
     backend.standIn.clearRequests();
     await avi.repository.postText('First', [], 'all');
     await vi.waitFor(() => expect(feed.last().map((p) => p.displayName)).toEqual(['Avi']));
@@ -88,65 +105,74 @@ describe('SupabaseStatusRepository', () => {
     expect(lookups).toHaveLength(1);
   });
 
-  it('shows an author that users_visible does not return as "Unknown", also after they appear', async () => {
+  it('shows an author whose name lookup failed as "Unknown", also once the lookup would succeed', async () => {
     const { id, repository } = await signedIn('Me');
-    const ghost = 'ghost-user';
+    const author = await signedIn('Known Later');
     const now = Date.now();
-    saveContact(id, ghost);
-    const feed = collect(repository);
-    backend.standIn.db.table('status_posts').insert({
-      id: 'p1',
-      user_id: ghost,
+    await saveContact(id, author.id);
+    const post = crypto.randomUUID();
+    await insertPosts({
+      id: post,
+      user_id: author.id,
       visibility: 'all',
       created_at: iso(now),
       expires_at: iso(now + hours(1)),
     });
+    backend.standIn.failNext(/users_visible/, 500, { message: 'lookup broke' });
+    const feed = collect(repository);
     await vi.waitFor(() => expect(feed.last().map((p) => p.displayName)).toEqual(['Unknown']));
-    backend.standIn.db.table('users').insert({ id: ghost, english_name: 'Now Known' });
-    backend.standIn.db.table('status_posts').update({ id: 'p1' }, { body: 'touched' });
+    await vi.waitFor(() => expect(backend.standIn.realtimeChannels().length).toBeGreaterThan(0));
+    await must(backend.service().from('status_posts').update({ body: 'touched' }).eq('id', post));
     await vi.waitFor(() => expect(feed.last()[0]?.body).toBe('touched'));
     expect(feed.last()[0]?.displayName).toBe('Unknown');
   });
 
-  it('never delivers deleted rows or rows with a missing or unreadable expiry', async () => {
+  it('never delivers deleted or expired rows', async () => {
     const { id, repository } = await signedIn('Me');
     const now = Date.now();
-    const base = { user_id: id, created_at: iso(now) };
-    backend.standIn.db.table('status_posts').insert([
-      { ...base, id: 'ok', expires_at: iso(now + hours(2)) },
-      { ...base, id: 'deleted', expires_at: iso(now + hours(2)), deleted_at: iso(now) },
-      { ...base, id: 'missing', expires_at: null },
-      { ...base, id: 'garbled', expires_at: 'tomorrow-ish' },
-      { ...base, id: 'past', expires_at: iso(now - 1000) },
+    const ok = crypto.randomUUID();
+    await insertPosts([
+      { user_id: id, id: ok, created_at: iso(now), expires_at: iso(now + hours(2)), deleted_at: null },
+      {
+        user_id: id,
+        id: crypto.randomUUID(),
+        created_at: iso(now),
+        expires_at: iso(now + hours(2)),
+        deleted_at: iso(now),
+      },
+      { user_id: id, id: crypto.randomUUID(), created_at: iso(now - hours(1)), expires_at: iso(now - 1000) },
     ]);
     const feed = collect(repository);
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
-    expect(feed.last().map((p) => p.id)).toEqual(['ok']);
+    expect(feed.last().map((p) => p.id)).toEqual([ok]);
   });
 
   it('drops the earliest post at its expiry without any change on the backend', async () => {
     const { id, repository } = await signedIn('Me');
     const now = Date.now();
-    backend.standIn.db.table('status_posts').insert([
-      { id: 'soon', user_id: id, created_at: iso(now), expires_at: iso(now + 400) },
-      { id: 'later', user_id: id, created_at: iso(now - 1000), expires_at: iso(now + hours(3)) },
+    const [soon, later] = [crypto.randomUUID(), crypto.randomUUID()];
+    await insertPosts([
+      { id: soon, user_id: id, created_at: iso(now), expires_at: iso(now + 1500) },
+      { id: later, user_id: id, created_at: iso(now - 1000), expires_at: iso(now + hours(3)) },
     ]);
     const feed = collect(repository);
-    await vi.waitFor(() => expect(feed.last().map((p) => p.id)).toEqual(['soon', 'later']));
+    await vi.waitFor(() => expect(feed.last().map((p) => p.id)).toEqual([soon, later]));
     backend.standIn.clearRequests();
-    await vi.waitFor(() => expect(feed.last().map((p) => p.id)).toEqual(['later']), { timeout: 2000 });
+    await vi.waitFor(() => expect(feed.last().map((p) => p.id)).toEqual([later]), { timeout: 4000 });
     expect(backend.standIn.requests.filter((r) => r.path.endsWith('/status_posts'))).toEqual([]);
   });
 
   it('waits out an expiry beyond the longest browser timer instead of firing at once', async () => {
-    const { id, repository } = await signedIn('Me');
+    // The backend holds a post for two days at most: the app's clock runs thirty days behind.
+    const behind = () => Date.now() - 30 * hours(24);
+    const clock: Clock = {
+      now: behind,
+      after: (delayMs, callback) => longTimeout(delayMs, callback, behind),
+    };
+    const { id, repository } = await signedIn('Me', { clock });
     const now = Date.now();
-    backend.standIn.db.table('status_posts').insert({
-      id: 'long',
-      user_id: id,
-      created_at: iso(now),
-      expires_at: iso(now + 30 * hours(24)),
-    });
+    const long = crypto.randomUUID();
+    await insertPosts({ id: long, user_id: id, created_at: iso(now), expires_at: iso(now + hours(1)) });
     const feed = collect(repository);
     await vi.waitFor(() => expect(feed.lists.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(backend.standIn.realtimeChannels().length).toBeGreaterThan(0));
@@ -155,7 +181,7 @@ describe('SupabaseStatusRepository', () => {
     // A delay past the timer limit would fire at once and publish again and again.
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(feed.lists.length - settled).toBeLessThanOrEqual(1);
-    expect(feed.last().map((p) => p.id)).toEqual(['long']);
+    expect(feed.last().map((p) => p.id)).toEqual([long]);
   });
 
   it('delivers an empty list for a batch with no live rows', async () => {
@@ -170,8 +196,8 @@ describe('SupabaseStatusRepository', () => {
     const friend = await signedIn('Friend', { gender: 'female' });
     const other = await signedIn('Other', { gender: 'male' });
     const stranger = await signedIn('Stranger', { gender: 'female' });
-    saveContact(friend.id, author.id);
-    saveContact(other.id, author.id);
+    await saveContact(friend.id, author.id);
+    await saveContact(other.id, author.id);
     await author.repository.postText('to all', [], 'all');
     await author.repository.postText('to women', [], 'sameGender');
     await author.repository.postText('to stranger', [stranger.id], 'custom');
@@ -203,7 +229,7 @@ describe('SupabaseStatusRepository', () => {
       localPath: 'blob:photo',
     });
     expect(post.mediaMetadata).toMatchObject({ key: 'status/0', mime: 'image/jpeg', thumb_key: 'status/1' });
-    expect(postRows()[0]).toMatchObject({ kind: 'image', visibility: 'same_gender' });
+    expect((await postRows())[0]).toMatchObject({ kind: 'image', visibility: 'same_gender' });
   });
 
   it('refuses a file of another type before anything is stored', async () => {
@@ -216,27 +242,26 @@ describe('SupabaseStatusRepository', () => {
       ),
     ).rejects.toThrow('Status supports images, videos, and audio only.');
     expect(stored).toEqual([]);
-    expect(postRows()).toEqual([]);
+    expect(await postRows()).toEqual([]);
   });
 
   it('marks a post viewed, and a second view of it succeeds with one receipt', async () => {
     const avi = await signedIn('Avi');
     const bina = await signedIn('Bina');
-    saveContact(bina.id, avi.id);
+    await saveContact(bina.id, avi.id);
     const post = await avi.repository.postText('Seen?', [], 'all');
     await bina.repository.markViewed(post.id);
     await expect(bina.repository.markViewed(post.id)).resolves.toBeUndefined();
-    expect(backend.standIn.db.table('status_views').rows).toEqual([
-      expect.objectContaining({ status_id: post.id, viewer_id: bina.id }),
-    ]);
+    const { data } = await must(backend.service().from('status_views').select('*'));
+    expect(data).toEqual([expect.objectContaining({ status_id: post.id, viewer_id: bina.id })]);
   });
 
   it('counts views live for the author, at once and on every new receipt', async () => {
     const avi = await signedIn('Avi');
     const bina = await signedIn('Bina');
     const chana = await signedIn('Chana');
-    saveContact(bina.id, avi.id);
-    saveContact(chana.id, avi.id);
+    await saveContact(bina.id, avi.id);
+    await saveContact(chana.id, avi.id);
     const post = await avi.repository.postText('Count me', [], 'all');
     const counts: number[] = [];
     const errors: unknown[] = [];
@@ -282,7 +307,7 @@ describe('SupabaseStatusRepository', () => {
     await vi.waitFor(() => expect(feed.last()).toHaveLength(1));
     await repository.deleteStatus(post.id);
     await vi.waitFor(() => expect(feed.last()).toEqual([]));
-    expect(postRows()[0]?.deleted_at).toEqual(expect.any(String));
+    expect((await postRows())[0]?.deleted_at).toEqual(expect.any(String));
     await expect(repository.deleteStatus(post.id)).rejects.toThrow(
       'Status is no longer available for deletion',
     );
@@ -295,7 +320,7 @@ describe('SupabaseStatusRepository', () => {
     await expect(bina.repository.deleteStatus(post.id)).rejects.toThrow(
       'Status is no longer available for deletion',
     );
-    expect(postRows()[0]?.deleted_at).toBeNull();
+    expect((await postRows())[0]?.deleted_at).toBeNull();
   });
 
   it('fails every operation without a signed-in user', async () => {
@@ -307,10 +332,8 @@ describe('SupabaseStatusRepository', () => {
 });
 
 describe('SupabaseStatusRepository.markViewed on the real access rules', () => {
-  const db = backendPerTest({ database: true });
-
   async function member(name: string) {
-    const { id, client } = await db.signedInClient(`status-db-${++counter}@example.com`);
+    const { id, client } = await backend.signedInClient(`status-db-${++counter}@example.com`);
     const profile = await client.from('users').update({ english_name: name, gender: 'female' }).eq('id', id);
     if (profile.error) throw profile.error;
     const pipeline = new MediaUploadPipeline({
@@ -318,7 +341,7 @@ describe('SupabaseStatusRepository.markViewed on the real access rules', () => {
       compress: async (b) => b,
     });
     const repository = new SupabaseStatusRepository(client, pipeline, { userId: id });
-    db.closeAfter(() => repository.dispose());
+    backend.closeAfter(() => repository.dispose());
     return { id, client, repository };
   }
 
@@ -331,7 +354,11 @@ describe('SupabaseStatusRepository.markViewed on the real access rules', () => {
     await avi.repository.markViewed(post.id);
     await bina.repository.markViewed(post.id);
     await bina.repository.markViewed(post.id);
-    const { data } = await db.service().from('status_views').select('viewer_id').eq('status_id', post.id);
+    const { data } = await backend
+      .service()
+      .from('status_views')
+      .select('viewer_id')
+      .eq('status_id', post.id);
     expect(data).toEqual([{ viewer_id: bina.id }]);
   });
 });
