@@ -1,23 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signIn } from './support/demo';
+import { openSignedIn, signIn } from './support/demo';
 
 const shown = (page: Page) => page.locator('[data-route]:visible');
 
-/** Opens a signed-in page by its address without a reload (the demo session lives in memory). */
-async function open(page: Page, path: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('אימייל').fill('dina@example.com');
-  await page.getByLabel('סיסמה', { exact: true }).fill('demo-password');
-  await page.getByRole('button', { name: 'כניסה', exact: true }).click();
-  await expect(page).toHaveURL(/\/homescreen$/);
-  await page.evaluate((to) => {
-    const earlier = { navigatorSession: 'earlier-load', navigatorIndex: 0 };
-    history.pushState(earlier, '', to);
-    history.pushState(earlier, '', to);
-    history.back();
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path.replace(/[/.]/g, '\\$&')}$`));
-}
+/** Opens a signed-in page by its address without a reload, signed in through the Hebrew form. */
+const open = (page: Page, path: string) => openSignedIn(page, path, 'he');
 
 /**
  * English texts of the shown page that sit in a right-to-left paragraph without being isolated:

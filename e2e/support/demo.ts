@@ -23,11 +23,16 @@ export async function signIn(page: Page, language: keyof typeof signInTexts = 'e
  * The navigator takes a history step onto an entry of an earlier load as a return to that
  * address; with the home shell alone on the stack it opens the page there.
  */
-export async function openSignedIn(page: Page, path: string): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  path: string,
+  language: keyof typeof signInTexts = 'en',
+): Promise<void> {
+  const t = signInTexts[language];
   await page.goto('/login');
-  await page.getByLabel('Email').fill('dina@example.com');
-  await page.getByLabel('Password', { exact: true }).fill('demo-password');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await page.getByLabel(t.email).fill('dina@example.com');
+  await page.getByLabel(t.password, { exact: true }).fill('demo-password');
+  await page.getByRole('button', { name: t.signIn, exact: true }).click();
   await expect(page).toHaveURL(/\/homescreen$/);
   await page.evaluate((to) => {
     const earlier = { navigatorSession: 'earlier-load', navigatorIndex: 0 };
