@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { type BuildConfig, buildConfig } from '../core/bootstrap/config';
 import { frameworkErrorHandler, installPlatformErrorHandler } from '../core/bootstrap/error-handlers';
-import { bootstrapPush } from '../core/bootstrap/push-bootstrap';
+import { noticeWithoutPush, pushAvailability } from '../core/push/push-availability';
 import { telemetryProvider } from '../core/telemetry/telemetry-provider';
 import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
 import { BoxStore } from '../platform/storage/box-store';
@@ -45,7 +45,10 @@ export async function startApp(
     ...extraOverrides,
   ];
   const container = new ProviderContainer({ overrides });
-  await bootstrapPush(container);
+  // Push handling starts before the first frame. A build without push only says so, and its
+  // listener stays out of the first load.
+  if (config.firebase === null) pushAvailability.value = noticeWithoutPush();
+  else await (await import('../core/bootstrap/push-bootstrap')).bootstrapPush(container);
   const telemetry = container.read(telemetryProvider);
   const onFrameworkError = frameworkErrorHandler(telemetry);
   const uninstall = installPlatformErrorHandler(telemetry);

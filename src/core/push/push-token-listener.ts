@@ -2,57 +2,42 @@ import { BroadcastStream, type Stream, type Subscription } from '../../platform/
 import { provider } from '../../platform/state';
 import { deviceRegistrationServiceProvider } from './device-registration-providers';
 import type { DeviceRegistrationService } from './device-registration-service';
+import {
+  detectPushPlatform,
+  kPushBlocked,
+  kPushFailedPrefix,
+  kPushNotAllowed,
+  kPushNoWorker,
+  kPushOn,
+  kPushSettingUp,
+  kPushUnsupported,
+  noticeWithoutPush,
+  type PushPlatform,
+  pushAvailability,
+} from './push-availability';
 import type { PushClient, PushSetup, WorkerPushMessage } from './push-client';
 import type { PushMessage } from './push-message';
+
+export {
+  detectPushPlatform,
+  kPushBlocked,
+  kPushFailedPrefix,
+  kPushNotAllowed,
+  kPushNotConfigured,
+  kPushNoWorker,
+  kPushOn,
+  kPushSettingUp,
+  kPushUnavailableMobile,
+  kPushUnavailableOther,
+  kPushUnsupported,
+  type PushPlatform,
+  ValueNotifier,
+} from './push-availability';
 
 /** The data map of an opened notification. */
 export type NotificationData = Readonly<Record<string, unknown>>;
 
-/** An observable text. */
-export class ValueNotifier<T> {
-  private readonly listeners = new Set<() => void>();
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-export type PushPlatform = 'android' | 'ios' | 'web';
-
-export const kPushNotConfigured = 'Notifications have not been configured.';
-export const kPushUnavailableMobile =
-  'Notifications are unavailable: this build has no Firebase configuration.';
-export const kPushUnavailableOther = 'Background notifications are not available on this platform yet.';
-export const kPushOn = 'Notifications are on.';
-export const kPushSettingUp = 'Setting up notifications…';
-export const kPushUnsupported = 'This browser cannot show notifications.';
-export const kPushBlocked = "Notifications are blocked for this site in the browser's settings.";
-export const kPushNotAllowed = 'Notifications were not allowed. Retry to be asked again.';
-export const kPushNoWorker =
-  "Notifications need the app's service worker, which is not running yet. Retry in a moment.";
-export const kPushFailedPrefix = 'Notifications could not be set up: ';
-
-/** The push setup of a build with push configuration; null (the default) in any other build. */
 export const pushSetupProvider = provider<PushSetup | null>(() => null, { name: 'pushSetupProvider' });
-
-/** The platform word of this browser, as the device registrations name it. */
-export function detectPushPlatform(userAgent: string = globalThis.navigator?.userAgent ?? ''): PushPlatform {
-  if (/Android/i.test(userAgent)) return 'android';
-  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
-  return 'web';
-}
 
 /**
  * Push handling of this build. Without push configuration it obtains no token, registers
@@ -62,7 +47,7 @@ export function detectPushPlatform(userAgent: string = globalThis.navigator?.use
  */
 export class PushTokenListener {
   /** Shared by every listener, so the notice survives an account change. */
-  static readonly availability = new ValueNotifier<string>(kPushNotConfigured);
+  static readonly availability = pushAvailability;
 
   private readonly subscriptions: Array<Subscription | null> = [null, null, null];
   private inFlight: Promise<void> | null = null;
@@ -120,8 +105,7 @@ export class PushTokenListener {
   private async run(): Promise<void> {
     const setup = this.setup;
     if (setup === null) {
-      PushTokenListener.availability.value =
-        this.platform === 'web' ? kPushUnavailableOther : kPushUnavailableMobile;
+      PushTokenListener.availability.value = noticeWithoutPush(this.platform);
       return;
     }
     this.listenToWorker(setup);
