@@ -24,7 +24,7 @@ async function insert(table: string, rows: Record<string, unknown>[]): Promise<A
 }
 
 beforeAll(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture();
   listUser = await f.user('Lea');
   const peer = await f.user('Peer');
   const direct = await insert(

@@ -24,7 +24,7 @@ const transcript: TranscriptToImport = {
 };
 
 beforeAll(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture();
   user = await f.user('Importer');
 }, 120_000);
 

@@ -69,7 +69,7 @@ async function insert(table: string, rows: Row | readonly Row[]): Promise<Row[]>
 }
 
 beforeAll(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture();
 }, 120_000);
 
 afterAll(async () => {

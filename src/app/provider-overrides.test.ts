@@ -61,7 +61,7 @@ const baseConfig: BuildConfig = {
   demoUsernameKey: 'pevtiq',
 };
 
-const backendStandIn = backendPerTest({ database: true });
+const backendStandIn = backendPerTest();
 let backend: HostedBackend;
 let container: ProviderContainer | undefined;
 

@@ -59,7 +59,7 @@ import { type Listenable, type Override, ProviderContainer } from '../platform/s
 import type { Command, CommandResult } from '../platform/state/command';
 import { BoxStore, SecureKeyStore } from '../platform/storage';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 /** A signed-in client whose next matching reply is lost after the backend handled the request. */
 interface LossyClient {

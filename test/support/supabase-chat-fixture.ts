@@ -53,7 +53,7 @@ export interface FixtureOptions {
    * The migrated database (the real schema and its rules) the stand-in runs on: a suite's shared
    * one, or else one of the fixture's own, closed when it stops.
    */
-  readonly database?: true | SharedDatabase;
+  readonly database?: SharedDatabase;
 }
 
 /** One migrated database for the tests of a suite, emptied of what each test wrote. */
@@ -85,7 +85,7 @@ export const noPipeline: ChatMediaUploadPipeline = {
 };
 
 export async function startFixture(options: FixtureOptions = {}): Promise<Fixture> {
-  const shared = typeof options.database === 'object' ? options.database : undefined;
+  const shared = options.database;
   const database = shared ? await shared.open() : await createMigratedDatabase();
   const standIn = await startBackendStandIn({ database });
   const closers: Array<() => unknown> = [];

@@ -5,7 +5,7 @@ import { backendPerTest } from '../../../test/support/backend/stand-in-fixture';
 import { clientFor } from '../../../test/support/backend/test-client';
 import { mediaAuthorizationAccessToken } from './media-authorization';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
   const user = backend.standIn.auth.createUser({ email, password: 'secret-1' });

@@ -30,7 +30,7 @@ grant all on public.tasks, public.notes to service_role;
 alter publication supabase_realtime add table public.tasks, public.notes;
 `;
 
-const backend = backendPerTest({ database: true, prepare: (db) => db.exec(SCHEMA).then(() => undefined) });
+const backend = backendPerTest({ prepare: (db) => db.exec(SCHEMA).then(() => undefined) });
 let client: SupabaseClient;
 let readers = 0;
 

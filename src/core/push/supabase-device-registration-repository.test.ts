@@ -8,7 +8,7 @@ import {
   SupabaseDeviceRegistrationRepository,
 } from './supabase-device-registration-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function user(): Promise<{ id: string; client: SupabaseClient }> {

@@ -16,7 +16,7 @@ import { HttpTransportError, RequestAbortedError } from '../network/http-client'
 import { EdgeFunctionB2Storage, edgeFunctionUrl } from './b2-edge-function-storage';
 import { B2Scope } from './b2-storage';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 let storage: EdgeFunctionB2Storage;
 let client: SupabaseClient;
 let userId: string;

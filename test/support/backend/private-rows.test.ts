@@ -6,7 +6,7 @@ import { clientFor } from './test-client';
 
 // Through the stand-in's own endpoints, on the migrated schema: a second user's token reaches
 // none of the first user's private rows, and a socket without a token hears nothing.
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function member() {

@@ -28,12 +28,6 @@ export interface BackendFixtureOptions {
   /** More set-up of each new stand-in. */
   readonly setUp?: (standIn: BackendStandIn) => void | Promise<void>;
   /**
-   * Every stand-in runs on the migrated database (the real schema, its rules and procedures):
-   * one database serves the suite, and every test starts on it emptied of what the tests wrote.
-   * The option is accepted for the suites that still say so.
-   */
-  readonly database?: true;
-  /**
    * Runs once on the new migrated database, before the first stand-in starts on it: tables of
    * the suite's own (published for realtime, with their rules) that the app's schema does not
    * have. They are emptied after each test like the rest.

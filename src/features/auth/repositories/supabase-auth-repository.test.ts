@@ -18,7 +18,7 @@ import { Gender, UserProfile } from '../models/user-profile';
 import { SupabaseAuthRepository } from './supabase-auth-repository';
 import { rowToProfile } from './supabase-profile-rows';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 const opened: Array<{ repository: SupabaseAuthRepository; client: SupabaseClient }> = [];
 
 afterEach(async () => {

@@ -6,7 +6,7 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Block } from '../models/block';
 import { blockFromRowPure, SupabaseBlockRepository } from './supabase-block-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 /** A signed-in user with a profile of the given names. */

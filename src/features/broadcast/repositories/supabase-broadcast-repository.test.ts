@@ -5,7 +5,7 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { BroadcastList } from '../models/broadcast-list';
 import { recipientCountFrom, SupabaseBroadcastRepository } from './supabase-broadcast-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 const user = (): Promise<{ id: string; client: SupabaseClient }> =>

@@ -9,7 +9,7 @@ import { SupabaseAutoMessagesRepository } from './supabase-auto-messages-reposit
 import { SupabaseBusinessProfileRepository } from './supabase-business-profile-repository';
 import { SupabaseMarketingConsentRepository } from './supabase-marketing-consent-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 const signedIn = (): Promise<{ id: string; client: SupabaseClient }> =>

@@ -6,7 +6,7 @@ import type { Call } from '../models/call';
 import { callFromRow, participantFromRow } from './call-rows';
 import { buildFunctionEndpoint, inChosenOrder, LiveKitCallRepository } from './livekit-call-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 let counter = 0;
 async function user(english: string | null, hebrew: string | null = null) {
   const signed = await backend.signedInClient(`calls-${++counter}@example.com`);

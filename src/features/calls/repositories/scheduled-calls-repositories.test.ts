@@ -5,7 +5,7 @@ import { type ScheduledCall, scheduledTimeText } from '../models/scheduled-call'
 import { MockScheduledCallsRepository } from './mock-scheduled-calls-repository';
 import { SupabaseScheduledCallsRepository } from './supabase-scheduled-calls-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 const hour = 3_600_000;
 

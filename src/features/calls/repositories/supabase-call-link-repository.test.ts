@@ -7,7 +7,7 @@ import { isSlug } from '../models/call-link';
 import { LiveKitCallRepository } from './livekit-call-repository';
 import { SupabaseCallLinkRepository } from './supabase-call-link-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{

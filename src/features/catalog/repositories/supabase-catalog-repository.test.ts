@@ -5,7 +5,7 @@ import type { CatalogItem, CatalogItemInput } from '../models/catalog-item';
 import { SupabaseCatalogOrdersRepository } from './supabase-catalog-orders-repository';
 import { SupabaseCatalogRepository } from './supabase-catalog-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 type Row = Record<string, unknown>;
 /** Arranges rows of a table past the access rules, as the service role. */
 async function insert(table: string, rows: Row[]): Promise<Row[]> {

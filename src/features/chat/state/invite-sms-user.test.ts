@@ -9,7 +9,7 @@ import { inviteSmsUser } from './invite-sms-user';
 let f: Fixture;
 
 beforeEach(async () => {
-  f = await startFixture({ database: true });
+  f = await startFixture();
 });
 
 afterEach(() => f.stop());

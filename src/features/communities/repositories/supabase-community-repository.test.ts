@@ -7,7 +7,7 @@ import type { Stream } from '../../../platform/async/stream';
 import { SupabaseSearchRepository } from '../../search/repositories/supabase-search-repository';
 import { SupabaseCommunityRepository } from './supabase-community-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{

@@ -5,7 +5,7 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import { clientFor } from '../../../../test/support/backend/test-client';
 import { SupabaseContactsRepository } from './supabase-contacts-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function user(name: string, hebrew = ''): Promise<{ id: string; client: SupabaseClient }> {

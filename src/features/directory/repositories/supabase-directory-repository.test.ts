@@ -4,7 +4,7 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { DirectoryEntry } from '../models/directory-entry';
 import { SupabaseDirectoryRepository } from './supabase-directory-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 type EntryRow = Record<string, unknown>;
 /** Arranges entries past the access rules, as the service role. */
 async function insert(rows: EntryRow[]): Promise<EntryRow[]> {

@@ -6,7 +6,7 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { Stream } from '../../../platform/async/stream';
 import { labelFromRow, SupabaseLabelsRepository } from './supabase-labels-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {

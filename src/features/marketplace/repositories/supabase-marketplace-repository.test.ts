@@ -4,7 +4,7 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { MarketplaceListing, NewListingInput } from '../models/marketplace-listing';
 import { SupabaseMarketplaceRepository } from './supabase-marketplace-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 type ListingRow = Record<string, unknown>;
 /** Arranges listings past the access rules, as the service role. */
 async function insert(rows: ListingRow[]): Promise<ListingRow[]> {

@@ -9,7 +9,7 @@ import {
   SupabaseMessageTemplatesRepository,
 } from './supabase-message-templates-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {
   const { id, client } = await backend.signedInClient(`templates-${++counter}@example.com`);

@@ -5,7 +5,7 @@ import { backendPerTest } from '../../../../test/support/backend/stand-in-fixtur
 import type { Presence } from '../models/presence';
 import { SupabasePresenceRepository } from './supabase-presence-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 // Registered after the stand-in's clean-up, so it runs before it.
 afterEach(() => {

@@ -6,7 +6,7 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { QuickReply } from '../models/quick-reply';
 import { quickReplyFromRow, SupabaseQuickRepliesRepository } from './supabase-quick-replies-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {

@@ -6,7 +6,7 @@ import { clientFor } from '../../../../test/support/backend/test-client';
 import type { ReportEntry } from '../models/report-entry';
 import { reportFromRow, SupabaseReportRepository } from './supabase-report-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{

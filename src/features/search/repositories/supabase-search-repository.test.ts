@@ -10,7 +10,7 @@ import { communityHitFromRow, messageHitFromRow } from './search-rows';
 import { kSearchTimeoutMs, SupabaseSearchRepository } from './supabase-search-repository';
 
 const now = new Date('2024-05-10T12:00:00Z');
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(names: { english?: string; hebrew?: string } = {}) {

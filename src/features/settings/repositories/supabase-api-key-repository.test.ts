@@ -6,7 +6,7 @@ import type { ApiKey } from '../models/api-key';
 import { apiKeyHash } from '../models/api-key-secret';
 import { SupabaseApiKeyRepository } from './supabase-api-key-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 let counter = 0;
 async function signedIn(): Promise<{ id: string; client: SupabaseClient }> {

@@ -5,7 +5,7 @@ import type { NewSponsorshipInput, Sponsorship } from '../models/sponsorship';
 import { sponsorshipFromRowPure } from './sponsorship-rows';
 import { SupabaseSponsorshipRepository } from './supabase-sponsorship-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 type SponsorshipRow = Record<string, unknown>;
 /** Arranges dedications past the access rules, as the service role. */
 async function insert(rows: SponsorshipRow[]): Promise<SponsorshipRow[]> {

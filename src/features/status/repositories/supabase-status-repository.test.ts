@@ -8,7 +8,7 @@ import { type Clock, longTimeout } from '../../../platform/async/clock';
 import type { StatusPost } from '../models/status-post';
 import { SupabaseStatusRepository } from './supabase-status-repository';
 
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 /** Storage that records what was stored. */
 function recordingStorage() {

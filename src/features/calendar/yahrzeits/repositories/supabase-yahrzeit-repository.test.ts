@@ -10,7 +10,7 @@ import type { NewYahrzeitInput, Yahrzeit } from '../models/yahrzeit';
 import { SupabaseYahrzeitRepository } from './supabase-yahrzeit-repository';
 
 let hebcal: HebcalStandIn;
-const backend = backendPerTest({ database: true });
+const backend = backendPerTest();
 
 beforeAll(async () => {
   hebcal = await startHebcalStandIn();
