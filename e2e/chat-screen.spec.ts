@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signIn } from './support/demo';
+import { longPress } from './support/gestures';
 
 async function openChat(page: Page, title: string) {
   await page.getByRole('list', { name: 'Chats' }).getByRole('listitem').filter({ hasText: title }).click();
@@ -57,11 +58,7 @@ test.describe('chat screen', () => {
     await signIn(page);
     await openChat(page, 'Miriam Katz');
     const bubble = page.getByText('Are you coming to the simcha tonight?');
-    const box = (await bubble.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPress(page, bubble);
     const reactions = page.getByRole('toolbar', { name: 'Reactions' });
     await expect(reactions).toBeVisible();
     await expect(reactions.getByRole('button')).toHaveCount(6);

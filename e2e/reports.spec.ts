@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signIn } from './support/demo';
+import { longPress } from './support/gestures';
 
 test.describe('reports', () => {
   test('another user\u2019s message is reported through the sheet and "Report sent" shows', async ({
@@ -14,11 +15,7 @@ test.describe('reports', () => {
     await expect(page.getByRole('heading', { name: 'Miriam Katz' })).toBeVisible();
 
     const bubble = page.getByText('Are you coming to the simcha tonight?');
-    const box = (await bubble.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPress(page, bubble);
     await expect(page.getByRole('toolbar', { name: 'Reactions' })).toBeVisible();
     // Beside the reactions: none chosen, so the action sheet follows.
     await page.getByTestId('reactions-layer').click({ position: { x: 20, y: 700 } });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { openSignedIn, signIn } from './support/demo';
+import { longPress } from './support/gestures';
 
 const shown = (page: Page) => page.locator('[data-route]:visible');
 
@@ -88,11 +89,7 @@ test.describe('arrows along the reading direction in Hebrew', () => {
     await signIn(page, 'he');
     await shown(page).getByText('Miriam Katz', { exact: true }).click();
     const bubble = page.getByText('Are you coming to the simcha tonight?');
-    const box = (await bubble.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await longPress(page, bubble);
     await page.getByTestId('reactions-layer').click({ position: { x: 20, y: 700 } });
     const sheet = page.getByRole('list', { name: 'Message actions' });
     for (const name of ['Reply', 'Forward'])

@@ -1,7 +1,10 @@
+import { afterEach, vi } from 'vitest';
+import { ProviderContainer } from '../../src/platform/state';
 import {
   LocalStoragePreferencesStore,
   type PreferencesStore,
 } from '../../src/platform/storage/preferences-store';
+import { preferencesStoreProvider } from '../../src/platform/storage/storage-providers';
 
 /** A promise with its resolvers, for holding a store call open in tests. */
 export function deferred<T = void>(): {
@@ -79,4 +82,24 @@ export class ScriptedPreferencesStore implements PreferencesStore {
     this.beforeWrite(key, null);
     return this.inner.remove(key);
   }
+}
+
+/**
+ * A container over a scripted preferences store for each test that asks for one; the file's
+ * containers are disposed and real timers restored after every test.
+ */
+export function preferencesContainers(): (store?: ScriptedPreferencesStore) => {
+  container: ProviderContainer;
+  store: ScriptedPreferencesStore;
+} {
+  let container: ProviderContainer | undefined;
+  afterEach(() => {
+    container?.dispose();
+    container = undefined;
+    vi.useRealTimers();
+  });
+  return (store = new ScriptedPreferencesStore()) => {
+    container = new ProviderContainer({ overrides: [preferencesStoreProvider.overrideWithValue(store)] });
+    return { container, store };
+  };
 }

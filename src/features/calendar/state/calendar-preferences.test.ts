@@ -1,24 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
-import { type Listenable, ProviderContainer } from '../../../platform/state';
-import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
+import { describe, expect, it } from 'vitest';
+import {
+  deferred,
+  preferencesContainers,
+  ScriptedPreferencesStore,
+  settle,
+} from '../../../../test/support/preferences-fixture';
+import type { Listenable } from '../../../platform/state';
 import {
   candleOffsetProvider,
   shabbosLocationCityProvider,
   zmanimSectionMinimizedProvider,
 } from './calendar-preferences';
 
-let container: ProviderContainer | undefined;
-function setUp(store = new ScriptedPreferencesStore()) {
-  container = new ProviderContainer({ overrides: [preferencesStoreProvider.overrideWithValue(store)] });
-  return { container, store };
-}
-
-afterEach(() => {
-  container?.dispose();
-  container = undefined;
-  vi.useRealTimers();
-});
+const setUp = preferencesContainers();
 
 describe('persisted setting controllers', () => {
   it.each([

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedPreferencesStore, settle } from '../../../../test/support/preferences-fixture';
-import { type Listenable, ProviderContainer } from '../../../platform/state';
-import { preferencesStoreProvider } from '../../../platform/storage/storage-providers';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  preferencesContainers,
+  ScriptedPreferencesStore,
+  settle,
+} from '../../../../test/support/preferences-fixture';
+import type { Listenable } from '../../../platform/state';
 import {
   chatAccentProvider,
   chatThemeProvider,
@@ -9,17 +12,7 @@ import {
   clearedChatsProvider,
 } from './chat-appearance';
 
-let container: ProviderContainer | undefined;
-function setUp(store = new ScriptedPreferencesStore()) {
-  container = new ProviderContainer({ overrides: [preferencesStoreProvider.overrideWithValue(store)] });
-  return { container, store };
-}
-
-afterEach(() => {
-  container?.dispose();
-  container = undefined;
-  vi.useRealTimers();
-});
+const setUp = preferencesContainers();
 
 describe('persisted setting controllers', () => {
   it.each([
