@@ -3,10 +3,13 @@ import { FileTooLargeError } from '../../../core/storage/media-upload-pipeline';
 import type { Stream } from '../../../platform/async/stream';
 import { CaptureLimitError } from '../../../platform/media/capture-limits';
 import type { SnackBarOptions } from '../../../platform/navigation';
-import { ProviderContainer } from '../../../platform/state';
+import { type Override, ProviderContainer } from '../../../platform/state';
 import type { AuthSession } from '../../auth/models/auth-session';
 import type { UserProfile } from '../../auth/models/user-profile';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import type { ContactsRepository } from '../../contacts/repositories/contacts-repository';
+import { contactsRepositoryProvider } from '../../contacts/repositories/contacts-repository-provider';
+import { mutualContactProvider } from '../../contacts/state/mutual-contact-provider';
 import type { ChatRepository, MediaToSend } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { type ComposerMediaPickers, composerMediaPickersProvider } from '../widgets/composer/composer-seams';
@@ -22,7 +25,7 @@ const dina: AuthSession = {
 const group = (chatId: string): ComposerTarget => ({ chatId, peerUserId: null, kind: 'group' });
 const photo = { localPath: 'a.jpg', mimeType: 'image/jpeg' } as unknown as MediaToSend;
 
-function sessionNow(value: AuthSession | null): Stream<AuthSession | null> {
+function streamNow<T>(value: T): Stream<T> {
   return {
     listen(onData) {
       onData(value);
@@ -41,7 +44,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup(pickers: Partial<ComposerMediaPickers> | null = {}) {
+function setup(pickers: Partial<ComposerMediaPickers> | null = {}, overrides: readonly Override[] = []) {
   const repo = {
     sendText: vi.fn(async () => ({})),
     sendMedia: vi.fn(async () => ({})),
@@ -51,8 +54,9 @@ function setup(pickers: Partial<ComposerMediaPickers> | null = {}) {
   const container = new ProviderContainer({
     overrides: [
       chatRepositoryProvider.overrideWithValue(repo as unknown as ChatRepository),
-      authSessionProvider.overrideWith(() => sessionNow(dina)),
+      authSessionProvider.overrideWith(() => streamNow<AuthSession | null>(dina)),
       composerMediaPickersProvider.overrideWithValue(pickers as ComposerMediaPickers | null),
+      ...overrides,
     ],
   });
   container.listen(authSessionProvider, () => {});
@@ -181,6 +185,37 @@ describe('ComposerViewModel attachments', () => {
     await model.sendAttachment('attach');
     expect(notices.map((n) => n.message)).toEqual([message]);
     expect(model.getSnapshot().sending).toBe(false);
+  });
+
+  it('a tap while the mutual-contact answer is asked again waits for it: sent if still mutual, refused if not', async () => {
+    const answers = [deferred<boolean>(), deferred<boolean>(), deferred<boolean>()];
+    let asked = 0;
+    const contacts = {
+      watchSaved: () => streamNow<ReadonlySet<string>>(new Set(['p'])),
+      areMutualContacts: vi.fn(() => answers[asked++]!.promise),
+    };
+    const { repo, container, notices, open } = setup({ pickFromGallery: async () => photo }, [
+      contactsRepositoryProvider.overrideWithValue(contacts as unknown as ContactsRepository),
+    ]);
+    container.listen(mutualContactProvider('p'), () => {});
+    answers[0]!.resolve(true);
+    await vi.waitFor(() => expect(container.read(mutualContactProvider('p')).status).toBe('data'));
+    const { model } = open({ chatId: 'd1', peerUserId: 'p', kind: 'direct' });
+
+    container.invalidate(mutualContactProvider('p'));
+    const tapped = model.sendAttachment('attach');
+    answers[1]!.resolve(true);
+    await tapped;
+    expect(repo.sendMedia).toHaveBeenCalledTimes(1);
+
+    container.invalidate(mutualContactProvider('p'));
+    const refused = model.sendAttachment('attach');
+    answers[2]!.resolve(false);
+    await refused;
+    expect(repo.sendMedia).toHaveBeenCalledTimes(1);
+    expect(notices.map((n) => n.message)).toEqual([
+      'Both of you need to have each other saved as contacts before sharing photos, videos, or voice notes.',
+    ]);
   });
 
   it('says media is unavailable where a build has no pickers', async () => {

@@ -136,12 +136,20 @@ export class ComposerViewModel {
     this.replaceText(withQuickReplyInserted(this.snapshot.text, body));
   }
 
-  /** Whether media may be shared in the chat now, by the mutual-contact answer as it stands. */
-  mediaAllowed(): boolean {
+  /**
+   * Whether media may be shared in the chat. The answer is asked again whenever the saved contacts
+   * change; a tap that lands while it is being asked waits for it instead of being refused.
+   */
+  private async mediaAllowed(): Promise<boolean> {
     const { kind, peerUserId } = this.target;
-    const answer =
-      kind !== 'group' && peerUserId ? this.services.read(mutualContactProvider(peerUserId)) : undefined;
-    return isMediaAllowed(kind, peerUserId, answer);
+    if (kind === 'group' || !peerUserId) return isMediaAllowed(kind, peerUserId, undefined);
+    const answer = this.services.read(mutualContactProvider(peerUserId));
+    if (answer.status !== 'loading') return isMediaAllowed(kind, peerUserId, answer);
+    try {
+      return await this.services.read(mutualContactProvider(peerUserId).future);
+    } catch {
+      return false;
+    }
   }
 
   explainGated(): void {
@@ -201,12 +209,12 @@ export class ComposerViewModel {
       this.services.notify({ message: 'Open a chat and sign in to send an attachment.', duration: 4000 });
       return;
     }
-    if (!this.mediaAllowed()) {
-      this.explainGated();
-      return;
-    }
     this.setSending(true);
     try {
+      if (!(await this.mediaAllowed())) {
+        if (this.active) this.explainGated();
+        return;
+      }
       const media = await this.runPicker(from);
       if (!this.active) return;
       if (media === kUnavailable) {
@@ -216,7 +224,7 @@ export class ComposerViewModel {
       if (media === null) return;
       // Only into the chat and for the user the pick began with.
       if (this.target.chatId !== chatId || this.session()?.userId !== session.userId) return;
-      if (!this.mediaAllowed()) {
+      if (!(await this.mediaAllowed())) {
         this.explainGated();
         return;
       }
@@ -243,6 +251,10 @@ export class ComposerViewModel {
     const session = this.session();
     const chatId = this.target.chatId;
     if (!chatId || !session || !this.active) return;
+    if (!(await this.mediaAllowed())) {
+      if (this.active) this.explainGated();
+      return;
+    }
     const key = await this.services.chooseSticker();
     if (key === undefined || !this.active) return;
     const pending = `sticker|${chatId}|${session.userId}|${key}`;

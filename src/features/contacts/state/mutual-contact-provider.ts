@@ -13,7 +13,9 @@ export const mutualContactProvider = family((otherUserId: string) =>
       const repository = ref.watch(contactsRepositoryProvider);
       const me = ref.watch(perAccountKeyProvider);
       if (me === null) return false;
-      ref.watch(savedContactsProvider);
+      // Asked once the saved set is known, and again on each later change of it; a failed
+      // feed of the set leaves the question to the backend alone.
+      await ref.watch(savedContactsProvider.future).catch(() => undefined);
       return repository.areMutualContacts(me, otherUserId);
     },
     { name: `mutualContactProvider(${otherUserId})`, keepPreviousValue: false },

@@ -282,7 +282,7 @@ describe('media sends', () => {
     });
     const sendMedia = vi.spyOn(repo, 'sendMedia');
     await open();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Camera' })));
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Camera' })));
     await waitFor(() => expect(sendMedia).toHaveBeenCalledTimes(1));
     expect(sendMedia.mock.calls[0][0]).toBe(photo);
 

@@ -172,7 +172,7 @@ export function SendMessageAndRecordAudioWidget({
   const replies = useWatch(quickRepliesProvider);
   const suggestions = matchingQuickReplies(text, replies.status === 'data' ? replies.value : []);
 
-  const handlers = useMemo(() => composerHandlers(model, mediaAllowed), [model, mediaAllowed]);
+  const handlers = useMemo(() => composerHandlers(model), [model]);
 
   // View ---------------------------------------------------------------------------------------
 
@@ -309,16 +309,18 @@ const attachIcon = <AttachFileIcon sx={{ transform: 'rotate(-45deg)' }} />;
 const stickerIcon = <StickyNote2OutlinedIcon />;
 const cameraIcon = <PhotoCameraOutlinedIcon />;
 
-/** What the composer's buttons do, stable while the chat's media gate stays the same. */
-function composerHandlers(model: ComposerViewModel, mediaAllowed: boolean) {
-  const explainGated = () => model.explainGated();
+/**
+ * What the composer's buttons do. The media buttons leave the gate to the model, which reads the
+ * mutual-contact answer at the tap: the one drawn may be a moment old.
+ */
+function composerHandlers(model: ComposerViewModel) {
   return {
-    explainGated,
+    explainGated: () => model.explainGated(),
     send: () => void model.send().catch(reportUncaught),
     quickReply: () => void model.insertQuickReply(),
-    attach: () => (mediaAllowed ? void model.sendAttachment('attach') : explainGated()),
-    camera: () => (mediaAllowed ? void model.sendAttachment('camera') : explainGated()),
-    sticker: () => (mediaAllowed ? void model.pickSticker().catch(reportUncaught) : explainGated()),
+    attach: () => void model.sendAttachment('attach'),
+    camera: () => void model.sendAttachment('camera'),
+    sticker: () => void model.pickSticker().catch(reportUncaught),
     voiceNoteRecorded: (recording: VoiceNoteRecording) => model.voiceNoteRecorded(recording),
   };
 }
