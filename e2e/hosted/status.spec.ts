@@ -136,7 +136,8 @@ test("global search finds a contact's status until it is deleted", async ({ brow
   expect(created.error).toBeNull();
 
   const b = await onUpdatesTab(browser, bina);
-  await shown(b).getByRole('button', { name: 'Search' }).click();
+  // Exactly: Avi's status ring is a button whose name holds "Search" too.
+  await shown(b).getByRole('button', { name: 'Search', exact: true }).click();
   const field = b.getByRole('searchbox', { name: 'Search' });
   await field.fill(word);
   await expect(
