@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { hebcalStandInPort, hebcalStandInUrl } from './scripts/hebcal-settings.mjs';
 import {
@@ -10,6 +11,10 @@ import {
 } from './scripts/hosted-settings.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+
+// A browser per worker; most of a test's time is spent waiting on the app, so a worker for each
+// core but a few keeps the machine busy. Four at least, as on a small CI machine.
+const workers = Math.max(4, Math.floor(availableParallelism() * 0.75));
 
 /** The projects named with --project on the command line; none named means all. */
 function selectedProjects(argv: readonly string[]): ReadonlySet<string> | null {
@@ -30,7 +35,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
-  workers: 4,
+  workers,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
@@ -49,12 +54,6 @@ export default defineConfig({
     },
   },
   projects: [
-    // The demo build, served by vite preview.
-    {
-      name: 'demo',
-      testIgnore: ['hosted/**', 'configured/**'],
-      use: { baseURL: `http://127.0.0.1:${port}` },
-    },
     // The hosted build wired to the backend stand-in; only one vite preview may run, so it has its own server.
     {
       name: 'hosted',
@@ -66,6 +65,12 @@ export default defineConfig({
       name: 'configured',
       testMatch: 'configured/**/*.spec.ts',
       use: { baseURL: `http://127.0.0.1:${configuredE2ePort}` },
+    },
+    // The demo build, served by vite preview.
+    {
+      name: 'demo',
+      testIgnore: ['hosted/**', 'configured/**'],
+      use: { baseURL: `http://127.0.0.1:${port}` },
     },
   ],
   webServer: [

@@ -16,6 +16,11 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'logic',
+          // These files set up what they use and take everything else through the provider
+          // container, so a worker keeps its loaded modules from one file to the next: importing
+          // the client libraries and the embedded database anew for each file cost more than most
+          // of the files' tests.
+          isolate: false,
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
           setupFiles: ['test/setup-logic.ts'],
         },

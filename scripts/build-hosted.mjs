@@ -1,26 +1,64 @@
 // The production builds wired to the backend stand-in: dist-hosted/, and dist-configured/ with
 // crash reporting and push configured too. A marker file records the settings each was built
 // with, so a run for another address or key builds again.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { configuredBuildEnv, configuredOutDir, hostedBuildEnv, hostedOutDir } from './hosted-settings.mjs';
 
-const variants = [
+/** The builds of the hosted end-to-end run, each with its output folder and settings. */
+export const hostedVariants = [
   { outDir: hostedOutDir, env: hostedBuildEnv },
   { outDir: configuredOutDir, env: configuredBuildEnv },
 ];
 
 const markerOf = (outDir) => join(outDir, '.backend.json');
+const viteBuildArgs = (outDir) => ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'];
+
+/** Records the settings a variant was built with; written once its build (and the demo build) is done. */
+export function markBuilt({ outDir, env }) {
+  writeFileSync(markerOf(outDir), JSON.stringify(env));
+}
 
 function buildVariant({ outDir, env }) {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'], {
+  const result = spawnSync('npx', viteBuildArgs(outDir), {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
-  writeFileSync(markerOf(outDir), JSON.stringify(env));
+  markBuilt({ outDir, env });
+}
+
+/**
+ * One production build into `outDir` with `env` on top of this process's environment, beside
+ * whatever else runs. Resolves with its output once it is written; rejects with the output and
+ * the exit status when it fails.
+ * @param {string} outDir
+ * @param {Record<string, string>} env
+ * @returns {Promise<string>}
+ */
+export function viteBuild(outDir, env) {
+  return new Promise((resolve, reject) => {
+    // Vite refuses a second build of the project while one runs; these write folders of their own.
+    const child = spawn('npx', [...viteBuildArgs(outDir), '--bypass-lock'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      output += chunk;
+    });
+    child.on('error', (error) => reject(Object.assign(error, { output, status: 1 })));
+    child.on('close', (status) => {
+      if (status === 0) resolve(output);
+      else
+        reject(Object.assign(new Error(`The build into ${outDir} failed.`), { output, status: status ?? 1 }));
+    });
+  });
 }
 
 /** Missing, built with other settings, or older than the last demo build (the sources moved on). */
@@ -32,11 +70,11 @@ function variantIsStale({ outDir, env }) {
 }
 
 export function buildHosted() {
-  for (const variant of variants) buildVariant(variant);
+  for (const variant of hostedVariants) buildVariant(variant);
 }
 
 export function hostedBuildIsStale() {
-  return variants.some(variantIsStale);
+  return hostedVariants.some(variantIsStale);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) buildHosted();
