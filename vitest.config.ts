@@ -1,5 +1,52 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+/**
+ * The test files under `roots` ending in `suffix` that replace a module with `vi.mock`: such a
+ * file needs a module graph of its own, since a module another file already loaded in the same
+ * worker would stay the real one.
+ */
+function filesThatMock(roots: readonly string[], suffix: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules') walk(path);
+      } else if (entry.name.endsWith(suffix) && /\bvi\.(do)?mock\(/.test(readFileSync(path, 'utf8'))) {
+        found.push(path.replaceAll('\\', '/'));
+      }
+    }
+  };
+  for (const root of roots) walk(root);
+  return found;
+}
+
+/**
+ * A project whose files keep a worker's loaded modules from one file to the next (importing the
+ * UI library, the client libraries and the embedded database anew for each file cost more than
+ * most files' tests), and beside it, if any file mocks a module, a project of those files each
+ * in a module graph of its own. Every file sets up what it uses and takes everything else
+ * through the provider container, so it sees the same app either way.
+ */
+function sharingModules(
+  name: string,
+  include: string[],
+  setupFiles: string[],
+  mocking: string[],
+): TestProjectInlineConfiguration[] {
+  const projects: TestProjectInlineConfiguration[] = [
+    {
+      extends: true,
+      test: { name, include, exclude: [...configDefaults.exclude, ...mocking], setupFiles, isolate: false },
+    },
+  ];
+  if (mocking.length > 0)
+    projects.push({ extends: true, test: { name: `${name}-mocking`, include: mocking, setupFiles } });
+  return projects;
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -12,27 +59,18 @@ export default defineConfig({
       // Logic, repositories and stand-ins: no screen is rendered, so the render set-up (which loads
       // every sheet and dialog up front) is left out of each of these files. A test that renders
       // (with the testing library's render or renderHook, or the DOM matchers) is a .test.tsx file.
-      {
-        extends: true,
-        test: {
-          name: 'logic',
-          // These files set up what they use and take everything else through the provider
-          // container, so a worker keeps its loaded modules from one file to the next: importing
-          // the client libraries and the embedded database anew for each file cost more than most
-          // of the files' tests.
-          isolate: false,
-          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
-          setupFiles: ['test/setup-logic.ts'],
-        },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'render',
-          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
-          setupFiles: ['test/setup.ts'],
-        },
-      },
+      ...sharingModules(
+        'logic',
+        ['src/**/*.test.ts', 'test/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
+        ['test/setup-logic.ts'],
+        filesThatMock(['src', 'test', 'supabase/functions'], '.test.ts'),
+      ),
+      ...sharingModules(
+        'render',
+        ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+        ['test/setup.ts'],
+        filesThatMock(['src', 'test'], '.test.tsx'),
+      ),
     ],
   },
 });
