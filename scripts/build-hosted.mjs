@@ -2,7 +2,7 @@
 // crash reporting and push configured too. A marker file records the settings each was built
 // with, so a run for another address or key builds again.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { configuredBuildEnv, configuredOutDir, hostedBuildEnv, hostedOutDir } from './hosted-settings.mjs';
@@ -39,6 +39,8 @@ function buildVariant({ outDir, env }) {
  * @returns {Promise<string>}
  */
 export function viteBuild(outDir, env) {
+  // A build that fails halfway leaves no marker, so the next run builds it again.
+  rmSync(markerOf(outDir), { force: true });
   return new Promise((resolve, reject) => {
     // Vite refuses a second build of the project while one runs; these write folders of their own.
     const child = spawn('npx', [...viteBuildArgs(outDir), '--bypass-lock'], {
