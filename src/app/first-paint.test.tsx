@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holdLoadedScreensUntil, NavigatorController } from '../platform/navigation';
 import { ProviderContainer, ProviderScope } from '../platform/state';
-import { toolkitFirstAttempt } from '../theme/language-styles';
+import { toolkitFrameReady } from '../theme/language-styles';
 import { createAppNavigatorConfig, QuorvelApp } from './quorvel-app';
 
 // The toolkit's frame arrives when the test lets it.
@@ -24,7 +24,7 @@ const toolkitStyles = () => document.head.querySelectorAll('style[data-emotion]'
 
 describe('the first page before the component toolkit', () => {
   it('shows the welcome page at once, and holds the screen it opens until the toolkit is in', async () => {
-    holdLoadedScreensUntil(toolkitFirstAttempt);
+    holdLoadedScreensUntil(toolkitFrameReady);
     const navigator = new NavigatorController(createAppNavigatorConfig(), {
       history: false,
       initialLocation: '/',

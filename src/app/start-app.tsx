@@ -8,7 +8,7 @@ import { type Override, ProviderContainer, ProviderScope } from '../platform/sta
 import { BoxStore } from '../platform/storage/box-store';
 import { boxStoreProvider } from '../platform/storage/storage-providers';
 import { colors } from '../theme/colors';
-import { toolkitFirstAttempt } from '../theme/language-styles';
+import { toolkitFrameReady } from '../theme/language-styles';
 import { featureSlotOverrides } from './feature-slots';
 import type { HostedBackend } from './hosted-backend';
 import { buildProviderOverrides, needsDeviceServices } from './provider-overrides';
@@ -31,7 +31,7 @@ export async function startApp(
 ): Promise<StartedApp> {
   // The component toolkit loads once the first page, drawn without it, is on the screen; screens
   // that load on demand are drawn inside it, so they wait for it.
-  holdLoadedScreensUntil(toolkitFirstAttempt);
+  holdLoadedScreensUntil(toolkitFrameReady);
   // The local box store (the chat-list and zmanim caches live in it).
   const boxStore = new BoxStore();
   await boxStore.init();

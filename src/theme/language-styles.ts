@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { LayoutDirection } from './layout-direction';
 import type { LanguageStyles } from './toolkit-frame';
 
@@ -12,11 +12,14 @@ export interface DrawnLanguage {
 
 let pending: Promise<Toolkit> | null = null;
 let toolkit: Toolkit | null = null;
-let firstAttemptSettled: () => void = () => {};
+let frameSettled: () => void = () => {};
 
-/** Settles once the first load of the toolkit has ended, loaded or failed. */
-export const toolkitFirstAttempt = new Promise<void>((resolve) => {
-  firstAttemptSettled = resolve;
+/**
+ * Settles once the view tree is first drawn inside the toolkit's frame, in the styles of its
+ * language, or the toolkit's first load failed (what waits for it then draws without it).
+ */
+export const toolkitFrameReady = new Promise<void>((resolve) => {
+  frameSettled = resolve;
 });
 
 /**
@@ -28,12 +31,11 @@ export function loadToolkit(): Promise<Toolkit> {
   pending ??= import('./toolkit-frame').then(
     (module) => {
       toolkit = module;
-      firstAttemptSettled();
       return module;
     },
     (error: unknown) => {
       pending = null;
-      firstAttemptSettled();
+      frameSettled();
       throw error;
     },
   );
@@ -83,5 +85,10 @@ export function useLanguageStyles(wanted: string, direction: LayoutDirection): D
       clearTimeout(retry);
     };
   }, [wanted, direction, isReady, failures]);
-  return ready ?? drawn;
+  const result = ready ?? drawn;
+  const framed = result !== null;
+  useLayoutEffect(() => {
+    if (framed) frameSettled();
+  }, [framed]);
+  return result;
 }
