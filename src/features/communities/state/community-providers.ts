@@ -50,6 +50,12 @@ export const channelPostsProvider = family((channelId: string) =>
   ),
 );
 
+/** Whether the communities are the demo's, which stores no new community. */
+export const communityIsDemoProvider = provider<boolean>(
+  (ref) => ref.watch(communityRepositoryProvider) instanceof MockCommunityRepository,
+  { name: 'communityIsDemoProvider' },
+);
+
 /** The backend's names of users; none without a backend. The hosted wiring installs the reader. */
 export const visibleUserNameReaderProvider = provider<VisibleUserNameReader | null>(() => null, {
   name: 'visibleUserNameReaderProvider',
