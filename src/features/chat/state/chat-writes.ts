@@ -1,5 +1,6 @@
 // The chat writes that screens and rows start without a form of their own: pinning, muting, marking
-// read, deleting for everyone, inviting by text message. Each runs under the write deadline, so none can hang a row or a sheet.
+// read, deleting for everyone. Each runs under the write deadline, so none can hang a row or a sheet.
+// A group's invite by text message starts here too, and is sent as its own module sends it.
 import { withDeadline } from '../../../core/network/hosted-rows';
 import type { Listenable } from '../../../platform/state';
 import type { ChatSummary } from '../models/chat-summary';

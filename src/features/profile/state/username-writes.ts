@@ -1,5 +1,6 @@
-// The username screen's writes, each under the write deadline, and its availability question. Failures come back to the screen as
-// they are: a taken or refused name marks the field rather than showing a message.
+// The username screen's writes, each under the write deadline, and its availability question.
+// Failures come back to the screen as they are: a taken or refused name marks the field rather than
+// showing a message.
 import { withDeadline } from '../../../core/network/hosted-rows';
 import type { Listenable } from '../../../platform/state';
 import { type UsernameReachability, UserProfile } from '../../auth/models/user-profile';

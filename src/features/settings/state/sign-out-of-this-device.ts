@@ -10,7 +10,7 @@ import { performSignOut, type SignOutCaches } from './perform-sign-out';
 type Read = <T>(source: Listenable<T>) => T;
 
 /** The device caches of this container that sign-out empties. */
-export function signOutCachesFrom(read: Read): SignOutCaches {
+function signOutCachesFrom(read: Read): SignOutCaches {
   const chatCaches = read(chatListCachesProvider);
   const fileCache = read(fileCacheProvider);
   return {
