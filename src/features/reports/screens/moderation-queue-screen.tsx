@@ -10,18 +10,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { streamProvider, useRead, useWatch } from '../../../platform/state';
+import { useRead, useWatch } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { isReportPending, type ReportEntry, type ReportTargetType } from '../models/report-entry';
-import { reportRepositoryProvider } from '../repositories/report-repository-provider';
+import { moderationQueueProvider, resolveReport } from '../state/moderation-queue';
 import { timeAgo } from '../state/time-ago';
-
-const moderationQueueProvider = streamProvider<readonly ReportEntry[]>(
-  (ref) => ref.watch(reportRepositoryProvider).watchReportsForModeration(),
-  { name: 'moderationQueueProvider', autoDispose: true },
-);
 
 const kTargetLabels: Readonly<
   Record<ReportTargetType, { readonly icon: ReactNode; readonly label: string }>
@@ -93,11 +88,9 @@ function ReportCard({ report }: { readonly report: ReportEntry }) {
   const target = kTargetLabels[report.targetType];
   // Success shows nothing: the card leaves when the stream delivers the new status.
   const resolve = (takeAction: boolean) =>
-    void read(reportRepositoryProvider)
-      .resolveReport(report.id, takeAction)
-      .catch((error: unknown) =>
-        navigator.showSnackBar({ message: `Could not resolve report: ${errorText(error)}` }),
-      );
+    void resolveReport(read, report.id, takeAction).catch((error: unknown) =>
+      navigator.showSnackBar({ message: `Could not resolve report: ${errorText(error)}` }),
+    );
 
   return (
     <Box
