@@ -1,4 +1,6 @@
+import { writeCommand } from '../../../core/network/write-command';
 import { type Listenable, streamProvider } from '../../../platform/state';
+import type { Command } from '../../../platform/state/command';
 import type { ReportEntry } from '../models/report-entry';
 import { reportRepositoryProvider } from '../repositories/report-repository-provider';
 
@@ -10,7 +12,12 @@ export const moderationQueueProvider = streamProvider<readonly ReportEntry[]>(
   { name: 'moderationQueueProvider', autoDispose: true },
 );
 
-/** Resolves a report, acting on it or dismissing it; the queue's stream then delivers its new status. */
-export function resolveReport(read: Read, reportId: string, takeAction: boolean): Promise<void> {
-  return read(reportRepositoryProvider).resolveReport(reportId, takeAction);
+/**
+ * Resolves a report, acting on it or dismissing it; the queue's stream then delivers its new status.
+ * Resolving again with the same choice changes nothing, so a retry after a lost reply is safe.
+ */
+export function resolveReportCommand(read: Read): Command<[string, boolean], void> {
+  return writeCommand('Could not resolve report: ', (_run, reportId: string, takeAction: boolean) =>
+    read(reportRepositoryProvider).resolveReport(reportId, takeAction),
+  );
 }
