@@ -14,6 +14,10 @@
 // higher one's screen by its route name, or through a slot the app fills).
 // Inside a feature or src/shared, a file under widgets/ imports nothing under screens/: a screen is
 // built of widgets, never the other way round.
+// A screen or widget imports no module of a repositories/ folder, of its own feature or another,
+// not even a type: it reads, watches and writes through its feature's state/ (providers, commands,
+// view models, small functions that answer its questions), so it never learns which repository is
+// installed. Its tests may still build their fixtures from repositories.
 // Every import counts: static, type-only, re-exports and dynamic `import()` alike, since a lazily
 // loaded screen is as much a dependency as an eager one. The loop checks follow every import too: a
 // file that lazily loads a screen which imports the file back is a loop for whoever reads or moves
@@ -127,6 +131,7 @@ const rank = { platform: 0, core: 1, features: 2, app: 3 };
 const isTest = (path) => /\.test\.(ts|tsx)$/.test(path);
 const isWidget = (path) => /^src\/(features\/[^/]+|shared)\/(.+\/)?widgets\//.test(rel(path));
 const isScreen = (path) => /^src\/(features\/[^/]+|shared)\/(.+\/)?screens\//.test(rel(path));
+const isRepository = (path) => /^src\/(.+\/)?repositories\//.test(rel(path));
 
 const files = sourceFiles(src);
 const faults = [];
@@ -186,6 +191,11 @@ for (const file of files) {
     }
     if (isWidget(file) && isScreen(target)) {
       faults.push(`${rel(file)} imports ${rel(target)}: a widget imports no screen`);
+    }
+    if ((isWidget(file) || isScreen(file)) && !isTest(file) && isRepository(target)) {
+      faults.push(
+        `${rel(file)} imports ${rel(target)}: a screen or widget imports no repository (go through its feature's state/)`,
+      );
     }
     if (isTest(file)) continue;
     edges.push(target);
@@ -277,5 +287,5 @@ if (faults.length) {
   process.exit(1);
 }
 console.log(
-  `check-imports: ${files.length} files of src/, layers one way, features one way, widgets above no screen, no cycles, every feature file of its kind`,
+  `check-imports: ${files.length} files of src/, layers one way, features one way, widgets above no screen, screens and widgets above no repository, no cycles, every feature file of its kind`,
 );

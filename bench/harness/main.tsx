@@ -1,8 +1,5 @@
 // The list-benchmark harness: the real chat screen and Chats tab inside the real navigator and
 // theme, over a seeded repository, driven by bench/chat-lists.browser.mjs through `window.__bench`.
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AuthSession } from '../../src/features/auth/models/auth-session';
 import type { UserProfile } from '../../src/features/auth/models/user-profile';
@@ -20,8 +17,8 @@ import { LocalizationsProvider } from '../../src/l10n/localizations-context';
 import type { Stream } from '../../src/platform/async/stream';
 import { NavigatorController, NavigatorView, type PageBuilder } from '../../src/platform/navigation';
 import { ProviderContainer, ProviderScope } from '../../src/platform/state';
-import { buildAppTheme } from '../../src/theme/app-theme';
-import { directionCache } from '../../src/theme/language-styles';
+import { colors } from '../../src/theme/colors';
+import { loadedLanguageStyles, ToolkitFrame } from '../../src/theme/toolkit-frame';
 import { BenchChatRepository, kBenchChatId } from './bench-chat-repository';
 import { RenderCounter, type RenderRecord } from './render-counter';
 
@@ -58,7 +55,7 @@ const counter = new RenderCounter([
   { name: 'ChatListTile', type: ChatListTile, keyOf: (props) => (props as { chat?: ChatSummary }).chat?.id },
 ]);
 
-const theme = buildAppTheme('ltr');
+const styles = loadedLanguageStyles('en', 'ltr')!;
 const element = document.getElementById('root')!;
 let current: { root: Root; container: ProviderContainer; repo: BenchChatRepository } | null = null;
 
@@ -84,14 +81,11 @@ function mount(repo: BenchChatRepository, page: PageBuilder): void {
   const root = createRoot(element);
   root.render(
     <ProviderScope container={container}>
-      <CacheProvider value={directionCache('ltr')}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <LocalizationsProvider value={new AppLocalizationsEn()}>
-            <NavigatorView controller={navigator} />
-          </LocalizationsProvider>
-        </ThemeProvider>
-      </CacheProvider>
+      <ToolkitFrame styles={styles}>
+        <LocalizationsProvider value={new AppLocalizationsEn()}>
+          <NavigatorView controller={navigator} pageBackground={colors.background} />
+        </LocalizationsProvider>
+      </ToolkitFrame>
     </ProviderScope>,
   );
   current = { root, container, repo };

@@ -62,7 +62,8 @@ test('an error thrown in the app reaches the crash receiver, scrubbed of persona
   expect(envelope).toContain('"message":"TypeError"');
   expect(envelope).toContain('"exception_type":"TypeError"');
   expect(envelope).toContain('"infer_ip":"never"');
-  for (const secret of [user.email, '555', '123-4567', token, secretText, 'Dina Reporter']) {
+  // The number's parts are looked for with their punctuation: bare digits may turn up in the timestamp.
+  for (const secret of [user.email, '(555)', '123-4567', token, secretText, 'Dina Reporter']) {
     expect(envelope).not.toContain(secret);
   }
 });

@@ -1,7 +1,4 @@
-import { CacheProvider } from '@emotion/react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { PageErrorBoundary } from '../core/bootstrap/page-error-boundary';
 import { resolveDeepLink } from '../core/routing/deep-link';
 import { onGenerateQuorvelRoute, unknownRoutePage } from '../core/routing/route-generator';
@@ -19,7 +16,7 @@ import {
 } from '../platform/navigation';
 import { useContainer, useWatch } from '../platform/state';
 import { initialRoute, publicRoutes, routes, settingsLinkScreens } from '../routes';
-import { buildAppTheme } from '../theme/app-theme';
+import { colors } from '../theme/colors';
 import { useLanguageStyles } from '../theme/language-styles';
 
 function guarded(builder: PageBuilder): PageBuilder {
@@ -54,7 +51,11 @@ function deviceLanguages(): readonly string[] {
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
 
-/** The root view: theme, language and direction around the one navigator. */
+/**
+ * The root view: theme, language and direction around the one navigator. Until the component
+ * toolkit is in, the navigator is drawn without its frame: the first page is made of plain
+ * elements, and every screen that loads on demand waits for the toolkit (see start-app).
+ */
 export function QuorvelApp({ navigator: given }: { readonly navigator?: NavigatorController }) {
   const chosen = useWatch(appLocaleProvider);
   const container = useContainer();
@@ -66,36 +67,32 @@ export function QuorvelApp({ navigator: given }: { readonly navigator?: Navigato
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
   }, [container]);
-  // A language is shown once its styles are loaded; until then the page stays as it was.
+  // A language is drawn with the toolkit once its styles are loaded; until then the page stays as
+  // it was (before the toolkit was ever in, the plain first page is in the wanted language).
   const wanted = resolveAppLocale(chosen, deviceLanguages());
-  const styles = useLanguageStyles(wanted, isRtl(lookupAppLocalizations(wanted)) ? 'rtl' : 'ltr');
-  const code = styles?.language ?? 'en';
+  const wantedDirection = isRtl(lookupAppLocalizations(wanted)) ? 'rtl' : 'ltr';
+  const drawn = useLanguageStyles(wanted, wantedDirection);
+  const code = drawn?.styles.language ?? wanted;
+  const direction = drawn?.styles.direction ?? wantedDirection;
   const l10n = lookupAppLocalizations(code);
-  const direction = styles?.direction ?? 'ltr';
-  const toolkitTexts = styles?.toolkitTexts ?? null;
   // The navigator outlives language changes, so the current page stays.
   const [navigator] = useState(() => given ?? new NavigatorController(createAppNavigatorConfig()));
-
-  const theme = useMemo(() => {
-    const base = buildAppTheme(direction);
-    // The toolkit's own texts exist for Hebrew; Yiddish falls back to English ones.
-    return toolkitTexts ? createTheme(base, toolkitTexts) : base;
-  }, [direction, toolkitTexts]);
 
   useLayoutEffect(() => {
     document.documentElement.dir = direction;
     document.documentElement.lang = code;
   }, [direction, code]);
 
-  if (!styles) return null;
-  return (
-    <CacheProvider value={styles.cache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <LocalizationsProvider value={l10n}>
-          <NavigatorView controller={navigator} wrap={(view) => <AuthFlowGate>{view}</AuthFlowGate>} />
-        </LocalizationsProvider>
-      </ThemeProvider>
-    </CacheProvider>
+  const view = (
+    <LocalizationsProvider value={l10n}>
+      <NavigatorView
+        controller={navigator}
+        pageBackground={colors.background}
+        wrap={(pages) => <AuthFlowGate>{pages}</AuthFlowGate>}
+      />
+    </LocalizationsProvider>
   );
+  if (!drawn) return view;
+  const { Frame, styles } = drawn;
+  return <Frame styles={styles}>{view}</Frame>;
 }

@@ -3,10 +3,12 @@ import { type BuildConfig, buildConfig } from '../core/bootstrap/config';
 import { frameworkErrorHandler, installPlatformErrorHandler } from '../core/bootstrap/error-handlers';
 import { noticeWithoutPush, pushAvailability } from '../core/push/push-availability';
 import { telemetryProvider } from '../core/telemetry/telemetry-provider';
+import { holdLoadedScreensUntil } from '../platform/navigation';
 import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
 import { BoxStore } from '../platform/storage/box-store';
 import { boxStoreProvider } from '../platform/storage/storage-providers';
 import { colors } from '../theme/colors';
+import { toolkitFrameReady } from '../theme/language-styles';
 import { featureSlotOverrides } from './feature-slots';
 import type { HostedBackend } from './hosted-backend';
 import { buildProviderOverrides, needsDeviceServices } from './provider-overrides';
@@ -27,6 +29,9 @@ export async function startApp(
   config: BuildConfig = buildConfig,
   extraOverrides: readonly Override[] = [],
 ): Promise<StartedApp> {
+  // The component toolkit loads once the first page, drawn without it, is on the screen; screens
+  // that load on demand are drawn inside it, so they wait for it.
+  holdLoadedScreensUntil(toolkitFrameReady);
   // The local box store (the chat-list and zmanim caches live in it).
   const boxStore = new BoxStore();
   await boxStore.init();

@@ -1,5 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { colors } from './colors';
+import { appFontFamily } from './typography';
 
 /** The app's single dark theme, in the given layout direction. */
 export function buildAppTheme(direction: 'ltr' | 'rtl'): Theme {
@@ -15,7 +16,7 @@ export function buildAppTheme(direction: 'ltr' | 'rtl'): Theme {
     },
     shape: { borderRadius: 14 },
     typography: {
-      fontFamily: 'Roboto, "Noto Sans Hebrew", "Segoe UI", system-ui, sans-serif',
+      fontFamily: appFontFamily,
       body1: { fontSize: 16, color: colors.text },
       body2: { fontSize: 14.5, lineHeight: 1.35, color: colors.text },
       button: { fontSize: 14.5, fontWeight: 600, letterSpacing: 0.3, textTransform: 'none' },

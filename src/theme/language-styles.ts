@@ -1,92 +1,94 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
-import type { Localization } from '@mui/material/locale';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { LayoutDirection } from './layout-direction';
+import type { LanguageStyles } from './toolkit-frame';
 
-export type LayoutDirection = 'ltr' | 'rtl';
+type Toolkit = typeof import('./toolkit-frame');
 
-/** What a UI language needs of the styling: its direction's style cache and the toolkit's own texts. */
-export interface LanguageStyles {
-  readonly language: string;
-  readonly direction: LayoutDirection;
-  readonly cache: EmotionCache;
-  /** The toolkit's texts in this language, where it has them (Hebrew); null keeps its English ones. */
-  readonly toolkitTexts: Localization | null;
+/** A language the view tree can be drawn in: its styles and the toolkit frame that draws in them. */
+export interface DrawnLanguage {
+  readonly styles: LanguageStyles;
+  readonly Frame: Toolkit['ToolkitFrame'];
 }
 
-// Emotion caches per direction: the RTL one flips physical properties that MUI's own styles use;
-// our own styles are written with logical properties and stay put. No vendor prefixer: the browsers
-// we serve need none, and stylis's own prefixer does not match the stylis copy Emotion bundles.
-// The RTL plugin and the Hebrew toolkit texts load when such a language is first shown, so a
-// left-to-right first load carries neither (the texts' number formatter is slow to create, too).
-const caches: Partial<Record<LayoutDirection, EmotionCache>> = { ltr: createCache({ key: 'mui' }) };
-const loaded = new Map<string, LanguageStyles>();
-const loading = new Map<string, Promise<LanguageStyles>>();
+let pending: Promise<Toolkit> | null = null;
+let toolkit: Toolkit | null = null;
+let frameSettled: () => void = () => {};
 
-/** The cache of a direction that is already loaded; left-to-right always is. */
-export function directionCache(direction: LayoutDirection): EmotionCache {
-  const cache = caches[direction];
-  if (!cache) throw new Error(`The ${direction} styles are not loaded yet.`);
-  return cache;
-}
+/**
+ * Settles once the view tree is first drawn inside the toolkit's frame, in the styles of its
+ * language, or the toolkit's first load failed (what waits for it then draws without it).
+ */
+export const toolkitFrameReady = new Promise<void>((resolve) => {
+  frameSettled = resolve;
+});
 
-/** The styles of `language`, written in `direction`, loading what they need first. */
-export function loadLanguageStyles(language: string, direction: LayoutDirection): Promise<LanguageStyles> {
-  const key = `${language}:${direction}`;
-  const ready = loaded.get(key);
-  if (ready) return Promise.resolve(ready);
-  let pending = loading.get(key);
-  if (!pending) {
-    pending = Promise.all([
-      caches[direction] ??
-        import('stylis-plugin-rtl').then(
-          ({ default: rtlPlugin }) =>
-            (caches[direction] ??= createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] })),
-        ),
-      language === 'he' ? import('@mui/material/locale').then((m) => m.heIL) : null,
-    ]).then(
-      ([cache, toolkitTexts]) => {
-        const styles = { language, direction, cache, toolkitTexts };
-        loaded.set(key, styles);
-        loading.delete(key);
-        return styles;
-      },
-      (error: unknown) => {
-        loading.delete(key);
-        throw error;
-      },
-    );
-    loading.set(key, pending);
-  }
+/**
+ * Loads the component toolkit's frame (its style cache, the theme, the baseline). The root view
+ * asks for it once it has drawn the first page, so that it never slows that page down; a failed
+ * load is tried again on the next call.
+ */
+export function loadToolkit(): Promise<Toolkit> {
+  pending ??= import('./toolkit-frame').then(
+    (module) => {
+      toolkit = module;
+      return module;
+    },
+    (error: unknown) => {
+      pending = null;
+      frameSettled();
+      throw error;
+    },
+  );
   return pending;
 }
 
-function peek(language: string, direction: LayoutDirection): LanguageStyles | undefined {
-  if (language !== 'he' && direction === 'ltr') {
-    const key = `${language}:ltr`;
-    if (!loaded.has(key)) loaded.set(key, { language, direction, cache: caches.ltr!, toolkitTexts: null });
-  }
-  return loaded.get(`${language}:${direction}`);
+function drawnNow(language: string, direction: LayoutDirection): DrawnLanguage | undefined {
+  const styles = toolkit?.loadedLanguageStyles(language, direction);
+  return styles && toolkit ? { styles, Frame: toolkit.ToolkitFrame } : undefined;
 }
 
+const kRetryMs = [1000, 2000, 5000, 10_000, 30_000];
+
 /**
- * The language the view tree can be drawn in now: `wanted` once its styles are loaded, until
- * then the language drawn before (null before anything could be drawn). So a language change
- * never draws a page in one direction with the other direction's styles.
+ * The language the view tree can be drawn in with the toolkit now: `wanted` once the toolkit and
+ * the language's styles are loaded, until then the language drawn before (null before the toolkit
+ * was ever in). So a language change never draws a page in one direction with the other
+ * direction's styles. A failed load is tried again after a pause.
  */
-export function useLanguageStyles(wanted: string, direction: LayoutDirection): LanguageStyles | null {
-  const [drawn, setDrawn] = useState<LanguageStyles | null>(() => peek(wanted, direction) ?? null);
-  const ready = peek(wanted, direction);
+export function useLanguageStyles(wanted: string, direction: LayoutDirection): DrawnLanguage | null {
+  const [drawn, setDrawn] = useState<DrawnLanguage | null>(() => drawnNow(wanted, direction) ?? null);
+  const [failures, setFailures] = useState(0);
+  const ready = drawnNow(wanted, direction);
+  const isReady = ready !== undefined;
   useEffect(() => {
-    if (ready) return;
+    if (isReady) return;
     let live = true;
-    loadLanguageStyles(wanted, direction).then(
-      (styles) => live && setDrawn(styles),
-      // Without them the tree stays as it is; the next change tries again.
-      (error: unknown) => console.warn('[theme] the styles of a language could not be loaded: ', error),
-    );
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadToolkit()
+      .then((module) =>
+        module
+          .loadLanguageStyles(wanted, direction)
+          .then((styles) => ({ styles, Frame: module.ToolkitFrame })),
+      )
+      .then(
+        (next) => {
+          if (live) setDrawn(next);
+        },
+        (error: unknown) => {
+          console.warn('[theme] the styles of a language could not be loaded: ', error);
+          const pause = kRetryMs[Math.min(failures, kRetryMs.length - 1)];
+          retry = setTimeout(() => live && setFailures((n) => n + 1), pause);
+        },
+      );
     return () => {
       live = false;
+      clearTimeout(retry);
     };
-  }, [wanted, direction, ready]);
-  return ready ?? drawn;
+  }, [wanted, direction, isReady, failures]);
+  const result = ready ?? drawn;
+  const framed = result !== null;
+  useLayoutEffect(() => {
+    if (framed) frameSettled();
+  }, [framed]);
+  return result;
 }

@@ -164,6 +164,52 @@ describe('the import check', () => {
 
   it.each([
     [
+      'a screen, for a provider',
+      'features/x/screens/page.tsx',
+      "import { xRepositoryProvider } from '../repositories/x-repository-provider';\nexport const Page = xRepositoryProvider;",
+      'src/features/x/screens/page.tsx imports src/features/x/repositories/x-repository-provider.ts',
+    ],
+    [
+      'a widget in a folder of widgets, for a type of another feature',
+      'features/y/widgets/list/row.tsx',
+      "import type { XRepository } from '../../../x/repositories/x-repository';\nexport type Row = XRepository;",
+      'src/features/y/widgets/list/row.tsx imports src/features/x/repositories/x-repository.ts',
+    ],
+    [
+      'a widget, lazily, for a demo class',
+      'features/x/widgets/menu.tsx',
+      "export const demo = () => import('../repositories/mock-x-repository');",
+      'src/features/x/widgets/menu.tsx imports src/features/x/repositories/mock-x-repository.ts',
+    ],
+  ])('fails %s that imports a repository module', (_case, path, text, fault) => {
+    const { status, faults } = check({
+      'features/x/repositories/x-repository.ts': 'export interface XRepository { watch(): void }',
+      'features/x/repositories/x-repository-provider.ts': 'export const xRepositoryProvider = 1;',
+      'features/x/repositories/mock-x-repository.ts': 'export class MockXRepository {}',
+      [path]: text,
+    });
+    expect(status).toBe(1);
+    expect(faults).toEqual([
+      `${fault}: a screen or widget imports no repository (go through its feature's state/)`,
+    ]);
+  });
+
+  it('passes repositories reached through state/, and tests of screens that build fixtures from them', () => {
+    expect(
+      check({
+        'features/x/repositories/x-repository-provider.ts': 'export const xRepositoryProvider = 1;',
+        'features/x/state/x-providers.ts':
+          "import { xRepositoryProvider } from '../repositories/x-repository-provider';\nexport const xIsDemo = xRepositoryProvider === 1;",
+        'features/x/screens/page.tsx':
+          "import { xIsDemo } from '../state/x-providers';\nexport const Page = xIsDemo;",
+        'features/x/screens/page.test.tsx':
+          "import { xRepositoryProvider } from '../repositories/x-repository-provider';\nimport { Page } from './page';\nexport const t = [xRepositoryProvider, Page];",
+      }),
+    ).toEqual({ status: 0, faults: [] });
+  });
+
+  it.each([
+    [
       'a logic file under widgets/',
       'features/x/widgets/rules.ts',
       'export const rule = 1;',

@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { MissingArgumentPage, MissingRouteArgument } from '../../platform/navigation';
+import { colors } from '../../theme/colors';
+import { appFontFamily } from '../../theme/typography';
 
 interface State {
   readonly error: unknown;
@@ -23,12 +24,15 @@ export class PageErrorBoundary extends Component<{ readonly children: ReactNode 
     const { error } = this.state;
     if (error === null) return this.props.children;
     if (error instanceof MissingRouteArgument) return <MissingArgumentPage />;
+    // Plain elements: a page may fail before the component toolkit is in.
     return (
-      <Box role="alert" sx={{ p: 3, textAlign: 'center' }}>
-        <Box component="p" sx={{ m: 0, typography: 'body1', color: 'text.secondary' }}>
+      <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+        <p
+          style={{ margin: 0, fontFamily: appFontFamily, fontSize: 16, lineHeight: 1.5, color: colors.muted }}
+        >
           Something went wrong on this page.
-        </Box>
-      </Box>
+        </p>
+      </div>
     );
   }
 }

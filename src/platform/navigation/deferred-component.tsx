@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { afterHold } from './screen-hold';
 
 /** A component whose module loads on demand, and may be loaded ahead with `preload`. */
 export type DeferredComponent<P extends object> = ComponentType<P> & {
@@ -38,7 +39,7 @@ export function deferredComponent<P extends object, M>(
 ): DeferredComponent<P> {
   let pending: Promise<void> | null = null;
   const preload = () => {
-    pending ??= load().then(
+    pending ??= afterHold(load)().then(
       (module) => {
         state.loaded = pick(module);
       },

@@ -27,5 +27,6 @@ export type {
   SnackBarEntry,
   SnackBarOptions,
 } from './route-types';
+export { afterHold, holdLoadedScreensUntil } from './screen-hold';
 export { bottomClearance, snackBarClearance } from './snack-bar-clearance';
 export { useBackClosesMenu } from './use-back-closes-menu';

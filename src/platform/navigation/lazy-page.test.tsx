@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { lazyPage } from './lazy-page';
 import { NavigatorController } from './navigator-controller';
 import { NavigatorView } from './navigator-view';
+import { holdLoadedScreensUntil } from './screen-hold';
 
 function Greeting({ name, times }: { name: string; times: number }) {
   return <p>{`hello ${name} ×${times}`}</p>;
@@ -45,5 +46,31 @@ describe('lazyPage', () => {
     act(() => void navigator.pushNamed('/greeting', argument));
     expect(await screen.findByText('This item cannot be opened.')).toBeInTheDocument();
     expect(screen.queryByText(/^hello/)).toBeNull();
+  });
+});
+
+describe('screens held until the app is ready for them', () => {
+  afterEach(() => holdLoadedScreensUntil(Promise.resolve()));
+
+  it.each([
+    ['is ready', (release: { resolve: () => void }) => release.resolve()],
+    [
+      'gave up getting ready',
+      (release: { reject: (error: Error) => void }) => release.reject(new Error('offline')),
+    ],
+  ])('a loaded screen waits while the first page shows, and draws once the app %s', async (_case, settle) => {
+    let release!: { resolve: () => void; reject: (error: Error) => void };
+    holdLoadedScreensUntil(
+      new Promise<void>((resolve, reject) => {
+        release = { resolve, reject };
+      }),
+    );
+    const navigator = mount();
+    expect(screen.getByText('home')).toBeInTheDocument();
+    act(() => void navigator.pushNamed('/greeting', { name: 'Dina' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText(/^hello/)).toBeNull();
+    settle(release);
+    expect(await screen.findByText('hello Dina ×2')).toBeInTheDocument();
   });
 });

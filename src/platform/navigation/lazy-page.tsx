@@ -1,6 +1,7 @@
 import { type ComponentType, lazy } from 'react';
 import { requireRouteArgument } from './missing-route-argument';
 import type { PageBuilder } from './route-types';
+import { afterHold } from './screen-hold';
 
 /** A named-route table: route names are paths. */
 export type RouteTable = Readonly<Record<string, PageBuilder>>;
@@ -24,7 +25,7 @@ export function lazyPage<K extends string, M extends Record<K, ComponentType<nev
   name: K,
   options: LazyPageOptions<A> = {},
 ): PageBuilder {
-  const Screen = lazy(() => load().then((m) => ({ default: m[name] as ComponentType<object> })));
+  const Screen = lazy(() => afterHold(load)().then((m) => ({ default: m[name] as ComponentType<object> })));
   const { argument, props } = options;
   if (!argument) return () => <Screen />;
   return (settings) => {

@@ -24,9 +24,12 @@ const SnackBarHost = deferredComponent(
 export function NavigatorView({
   controller,
   wrap,
+  pageBackground,
 }: {
   controller: NavigatorController;
   wrap?: (navigator: ReactNode) => ReactNode;
+  /** The colour behind every page. */
+  pageBackground?: string;
 }): JSX.Element {
   const { entries, stack, leaving, snackBar } = useSyncExternalStore(
     controller.subscribe,
@@ -46,6 +49,7 @@ export function NavigatorView({
           isCurrent={entry === top}
           hasOverlay={entry === top && hasOverlay}
           isFirst={i === 0}
+          background={pageBackground}
         />
       ))}
       {/* One list, keyed by id, so a closing overlay keeps its instance and plays its exit. */}

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Component, memo, type ReactNode, Suspense, useMemo } from 'react';
 import { MissingArgumentPage } from './missing-argument-page-deferred';
 import { isMissingRouteArgument } from './missing-route-argument';
@@ -10,30 +9,37 @@ interface PageHostProps {
   readonly isCurrent: boolean;
   readonly hasOverlay: boolean;
   readonly isFirst: boolean;
+  readonly background?: string;
 }
 
 /**
  * One page of the stack. Pages below the top stay mounted, so their state
  * survives, but are hidden and inert.
  */
-export const PageHost = memo(function PageHost({ entry, isCurrent, hasOverlay, isFirst }: PageHostProps) {
+export const PageHost = memo(function PageHost({
+  entry,
+  isCurrent,
+  hasOverlay,
+  isFirst,
+  background,
+}: PageHostProps) {
   const route = useMemo<RouteState>(
     () => ({ entry, isCurrent, hasOverlay, isFirst }),
     [entry, isCurrent, hasOverlay, isFirst],
   );
   return (
     <RouteContext.Provider value={route}>
-      <Box
+      <div
         data-route={entry.settings.name ?? undefined}
         aria-hidden={isCurrent ? undefined : true}
         inert={!isCurrent}
-        sx={{
+        style={{
           position: 'fixed',
           inset: 0,
           display: isCurrent ? 'flex' : 'none',
           flexDirection: 'column',
           overflowY: 'auto',
-          bgcolor: 'background.default',
+          backgroundColor: background,
         }}
       >
         <MissingArgumentBoundary>
@@ -42,7 +48,7 @@ export const PageHost = memo(function PageHost({ entry, isCurrent, hasOverlay, i
             <PageContent entry={entry} />
           </Suspense>
         </MissingArgumentBoundary>
-      </Box>
+      </div>
     </RouteContext.Provider>
   );
 });

@@ -1,20 +1,7 @@
-import type { IDBPDatabase } from 'idb';
+import { type IDBPDatabase, openDB } from 'idb';
 import { StateError } from '../errors';
 
 /** A record of an encrypted box could not be decrypted (another key, or damaged data). */
-// IndexedDB's promise wrapper comes in a chunk of its own, asked for as soon as this module runs:
-// the welcome page reads no box, so the first load leaves it out, and its request runs beside the
-// rest of start-up instead of after it.
-let idbModule: Promise<typeof import('idb')> | undefined;
-const loadIdb = () => {
-  idbModule ??= import('idb');
-  return idbModule;
-};
-void loadIdb().catch(() => {
-  // A failed load is asked for again by the first box (and reported there).
-  idbModule = undefined;
-});
-
 export class BoxDecryptError extends Error {
   override name = 'BoxDecryptError';
   constructor(
@@ -135,14 +122,12 @@ export class BoxStore {
 
   private db(): Promise<IDBPDatabase> {
     if (!this.database) {
-      const opening = loadIdb().then(({ openDB }) =>
-        openDB(this.databaseName, 1, {
-          upgrade(db) {
-            db.createObjectStore(ENTRIES);
-            db.createObjectStore(BOXES);
-          },
-        }),
-      );
+      const opening = openDB(this.databaseName, 1, {
+        upgrade(db) {
+          db.createObjectStore(ENTRIES);
+          db.createObjectStore(BOXES);
+        },
+      });
       // A failed open is not cached, so a later call can try again.
       opening.catch(() => {
         if (this.database === opening) this.database = undefined;

@@ -16,9 +16,8 @@ import { colors } from '../../../theme/colors';
 import { authErrorMessage } from '../l10n/auth-error-message';
 import type { AuthSession } from '../models/auth-session';
 import { UserProfile } from '../models/user-profile';
-import { isHostedAuthRepository } from '../repositories/auth-repository';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import {
+  canResendConfirmation,
   resendConfirmation as requestConfirmationAgain,
   sendPasswordReset,
   signInWithEmail,
@@ -151,11 +150,10 @@ export function LoginScreenBody() {
 
   const resendConfirmation = async () => {
     if (busyRef.current || pendingEmail === null) return;
-    const repository = read(authRepositoryProvider);
-    if (!isHostedAuthRepository(repository)) return;
+    if (!canResendConfirmation(read)) return;
     setBusy(true);
     try {
-      await requestConfirmationAgain(repository, pendingEmail);
+      await requestConfirmationAgain(read, pendingEmail);
       if (isShown())
         say(
           t(

@@ -13,8 +13,8 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Gender } from '../models/user-profile';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 import { saveSignupProfile, signOut as signOutOfAccount } from '../state/auth-actions';
+import { currentAuthSession } from '../state/auth-session-provider';
 import { buildSignupProfile, missingSignupFields, type SignupFields } from '../state/signup-profile';
 import { AuthPageScaffold } from '../widgets/auth-page-scaffold';
 import { GenderPicker } from '../widgets/gender-picker';
@@ -124,8 +124,7 @@ export function SignupScreenBody() {
     if (missing.size > 0) return;
     setSubmitting(true);
     try {
-      const repository = read(authRepositoryProvider);
-      const session = repository.currentSession;
+      const session = currentAuthSession(read);
       if (!session) throw new NetworkAuthFailure('No active session found. Please sign in.');
       await saveSignupProfile(read, buildSignupProfile(session.profile, fields, gender));
       if (isShown()) void navigator.pushReplacementNamed('/homescreen');

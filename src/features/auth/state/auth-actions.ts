@@ -4,7 +4,7 @@
 import type { Listenable } from '../../../platform/state';
 import type { AuthSession } from '../models/auth-session';
 import type { UserProfile } from '../models/user-profile';
-import type { HostedAuthOperations } from '../repositories/auth-repository';
+import { type HostedAuthOperations, isHostedAuthRepository } from '../repositories/auth-repository';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
 
 type Read = <T>(listenable: Listenable<T>) => T;
@@ -38,9 +38,15 @@ export function saveSignupProfile(read: Read, profile: UserProfile): Promise<Use
   return read(authRepositoryProvider).updateProfile(profile);
 }
 
-/** Asks the hosted backend to send the confirmation e-mail again. */
-export function resendConfirmation(repository: HostedAuthOperations, email: string): Promise<void> {
-  return repository.resendConfirmation(email);
+/** Whether this build can ask for the confirmation e-mail again (only the hosted backend sends one). */
+export function canResendConfirmation(read: Read): boolean {
+  return isHostedAuthRepository(read(authRepositoryProvider));
+}
+
+/** Asks the hosted backend to send the confirmation e-mail again; the demo has none to send. */
+export async function resendConfirmation(read: Read, email: string): Promise<void> {
+  const repository = read(authRepositoryProvider);
+  if (isHostedAuthRepository(repository)) await repository.resendConfirmation(email);
 }
 
 /** Sets the new password of an open recovery session. */

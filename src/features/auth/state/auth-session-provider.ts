@@ -27,6 +27,22 @@ export const authSessionProvider = streamProvider<AuthSession | null>(
   { name: 'authSessionProvider', retry: false },
 );
 
+type Read = <T>(listenable: Listenable<T>) => T;
+
+/**
+ * The session the installed repository holds at this moment, or null. It knows a fresh sign-in
+ * before its feed reports it, and a flow that awaited something asks it again to see whether the
+ * same user is still signed in.
+ */
+export function currentAuthSession(read: Read): AuthSession | null {
+  return read(authRepositoryProvider).currentSession;
+}
+
+/** The id of the user signed in at this moment, or null. */
+export function currentUserId(read: Read): string | null {
+  return currentAuthSession(read)?.userId ?? null;
+}
+
 /** The signed-in user's profile from the last known session, or null. */
 export const currentUserProfileProvider: Listenable<UserProfile | null> = authSessionProvider.select(
   (value) => value.value?.profile ?? null,

@@ -1,7 +1,8 @@
-import { type AsyncValue, futureProvider } from '../../../platform/state';
+import { type AsyncValue, futureProvider, useWatch } from '../../../platform/state';
 import type { AuthSession } from '../models/auth-session';
 import { type AuthRepository, isHostedAuthRepository } from '../repositories/auth-repository';
 import { authRepositoryProvider } from '../repositories/auth-repository-provider';
+import { authSessionProvider } from './auth-session-provider';
 
 /** Settles once the installed repository has restored (or found absent) a kept session. */
 export const sessionRestoredProvider = futureProvider<void>(
@@ -29,4 +30,12 @@ export function signInGuardView(
   if (session.status === 'error' && isHostedAuthRepository(repository)) return 'wait';
   if (restored.status === 'loading') return 'wait';
   return 'welcome';
+}
+
+/** What a page that needs a signed-in user shows now, asked again on every render. */
+export function useSignInGuardView(): SignInGuardView {
+  const repository = useWatch(authRepositoryProvider);
+  const session = useWatch(authSessionProvider);
+  const restored = useWatch(sessionRestoredProvider);
+  return signInGuardView(repository, session, restored);
 }

@@ -1,11 +1,6 @@
 import type { ReactNode } from 'react';
 import { deferredComponent } from '../../../platform/navigation';
-import { useRead, useWatch } from '../../../platform/state';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
-import { signOut as signOutOfAccount, updateRecoveredPassword } from '../state/auth-actions';
-import { authGateView } from '../state/auth-gate-view';
-import { authSessionProvider } from '../state/auth-session-provider';
-import { passwordRecoveryProvider } from '../state/password-recovery-provider';
+import { useAuthGate } from '../state/use-auth-gate';
 
 // Shown only in a recovery session or when a hosted profile fails: kept out of the first load.
 const PasswordRecoveryForm = deferredComponent(
@@ -18,31 +13,25 @@ const ProfileErrorPage = deferredComponent(
 );
 
 /**
- * Wraps the navigator. With the hosted repository it hides every page behind the
+ * Wraps the navigator. With the hosted backend it hides every page behind the
  * recovery form while a recovery session is open, and behind a retry page while the
  * profile cannot load; otherwise it shows the navigator unchanged.
  */
 export function AuthFlowGate({ children }: { readonly children?: ReactNode }) {
-  const repository = useWatch(authRepositoryProvider);
-  const read = useRead();
-  const recovery = useWatch(passwordRecoveryProvider);
-  const session = useWatch(authSessionProvider);
-  const view = authGateView(repository, recovery, session);
+  const gate = useAuthGate();
 
-  if (view.kind === 'recovery') {
-    const hosted = view.repository;
+  if (gate.kind === 'recovery') {
+    // A new recovery session starts with an empty form.
     return (
-      // A new recovery session starts with an empty form.
       <PasswordRecoveryForm
-        key={view.identity ?? ''}
-        updatePassword={(password) => updateRecoveredPassword(hosted, password)}
-        signOut={() => signOutOfAccount(read)}
+        key={gate.identity ?? ''}
+        updatePassword={gate.updatePassword}
+        signOut={gate.signOut}
       />
     );
   }
-  if (view.kind === 'profileError') {
-    const hosted = view.repository;
-    return <ProfileErrorPage retry={() => hosted.retryProfile()} signOut={() => signOutOfAccount(read)} />;
+  if (gate.kind === 'profileError') {
+    return <ProfileErrorPage retry={gate.retry} signOut={gate.signOut} />;
   }
   return <>{children ?? null}</>;
 }

@@ -1,9 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { removeAll, useNavigator, useRoute } from '../../../platform/navigation';
-import { useWatch } from '../../../platform/state';
-import { authRepositoryProvider } from '../repositories/auth-repository-provider';
-import { authSessionProvider } from '../state/auth-session-provider';
-import { sessionRestoredProvider, signInGuardView } from '../state/sign-in-guard';
+import { useSignInGuardView } from '../state/sign-in-guard';
 
 /**
  * Builds a page that needs a signed-in user only while there is one. Without one (a typed
@@ -11,10 +8,7 @@ import { sessionRestoredProvider, signInGuardView } from '../state/sign-in-guard
  * page is never built and the whole stack goes to the start page, which shows the welcome page.
  */
 export function SignedInPage({ build }: { readonly build: () => ReactNode }) {
-  const repository = useWatch(authRepositoryProvider);
-  const session = useWatch(authSessionProvider);
-  const restored = useWatch(sessionRestoredProvider);
-  const view = signInGuardView(repository, session, restored);
+  const view = useSignInGuardView();
   const navigator = useNavigator();
   const { entry } = useRoute();
   const leave = view === 'welcome';

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { useL10n } from '../../../l10n/localizations-context';
 import { useSnackBar } from '../../../platform/navigation';
@@ -13,7 +12,7 @@ export function SignupLegalLinks({ siteUrl = buildConfig.siteUrl }: { readonly s
   const showSnackBar = useSnackBar();
   const isShown = useMounted();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 0.5 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 4 }}>
       {signupDocuments(l10n, siteUrl).map((doc) => (
         <TextLinkButton
           key={doc.url}
@@ -23,6 +22,6 @@ export function SignupLegalLinks({ siteUrl = buildConfig.siteUrl }: { readonly s
           {doc.title}
         </TextLinkButton>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -32,10 +32,8 @@ import {
   templateCategoryLabel,
 } from '../../message_templates/models/template-category';
 import type { BroadcastList } from '../models/broadcast-list';
-import type { BroadcastRepository } from '../repositories/broadcast-repository';
-import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 import { sendBroadcastCommand, setBroadcastMember } from '../state/broadcast-commands';
-import { broadcastMembersProvider } from '../state/broadcast-providers';
+import { broadcastMembersProvider, readBroadcastMembers } from '../state/broadcast-providers';
 import { directContactsOf, kUnknownContactTitle } from '../state/direct-contacts';
 import { BroadcastBar } from './broadcast-bar';
 
@@ -109,8 +107,7 @@ export function BroadcastDetailScreen({ list }: { readonly list: BroadcastList }
 
   const editRecipients = async () => {
     const shownContacts = lastContacts.current;
-    const repository: BroadcastRepository = read(broadcastRepositoryProvider);
-    const initial = new Set(await repository.members(list.id));
+    const initial = new Set(await readBroadcastMembers(read, list.id));
     if (!isShown()) return;
     const toggle = (key: string, on: boolean) =>
       setBroadcastMember({ read, invalidate: (p) => container.invalidate(p) }, list.id, key, on);

@@ -1,4 +1,4 @@
-import { family, futureProvider, streamProvider } from '../../../platform/state';
+import { family, futureProvider, type Listenable, streamProvider } from '../../../platform/state';
 import type { BroadcastList } from '../models/broadcast-list';
 import { broadcastRepositoryProvider } from '../repositories/broadcast-repository-provider';
 
@@ -14,3 +14,11 @@ export const broadcastMembersProvider = family((listId: string) =>
     keepPreviousValue: false,
   }),
 );
+
+/** A list's member ids as the backend has them now, read afresh (the recipient sheet starts from them). */
+export function readBroadcastMembers(
+  read: <T>(listenable: Listenable<T>) => T,
+  listId: string,
+): Promise<readonly string[]> {
+  return read(broadcastRepositoryProvider).members(listId);
+}

@@ -70,7 +70,8 @@ export interface Call {
   readonly id: string;
   readonly roomName: string;
   readonly kind: CallKind;
-  readonly initiatorId: string;
+  /** Null once the caller has deleted their account. */
+  readonly initiatorId: string | null;
   /** Null when the caller's name is not known. */
   readonly initiatorName: string | null;
   readonly status: CallStatus;
@@ -118,6 +119,7 @@ export const demoSelfParticipant: CallParticipant = Object.freeze({
 });
 
 /** Whether a participant or caller id is the signed-in user's (or the demo's own "me"). */
-export function isOwnId(userId: string, signedInUserId: string | null): boolean {
+export function isOwnId(userId: string | null, signedInUserId: string | null): boolean {
+  if (userId === null) return false;
   return userId === kDemoSelfId || (signedInUserId !== null && userId === signedInUserId);
 }

@@ -9,6 +9,14 @@ export interface ScheduledCall {
   readonly chatId: string | null;
 }
 
+/** A call to schedule, as its sheet gives it. */
+export interface ScheduleCallInput {
+  readonly chatId: string | null;
+  readonly kind: CallKind;
+  readonly scheduledAt: Date;
+  readonly title: string;
+}
+
 /**
  * The upcoming calls of a list, in the one order both repositories list them: the soonest
  * first (ties by id, so the order never depends on where the rows came from).

@@ -49,7 +49,8 @@ export function callFromRow(
     id: requiredText(row, 'id'),
     roomName: requiredText(row, 'room_name'),
     kind: callKindFromDb(row.kind),
-    initiatorId: requiredText(row, 'initiator_id'),
+    // A caller who deleted their account leaves the call without one; the call stays in the history.
+    initiatorId: typeof row.initiator_id === 'string' ? row.initiator_id : null,
     initiatorName,
     status: callStatusFromDb(row.status),
     startedAt: parsedTime(row.started_at, 'started_at'),

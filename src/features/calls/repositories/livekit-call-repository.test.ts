@@ -202,6 +202,8 @@ describe('LiveKitCallRepository', () => {
       started_at: '2026-01-03T10:00:00+02:00',
     };
     expect(callFromRow(row, null, []).startedAt.toISOString()).toBe('2026-01-03T08:00:00.000Z');
+    // A caller who deleted their account leaves the call without one; it is still read.
+    expect(callFromRow({ ...row, initiator_id: null }, null, []).initiatorId).toBeNull();
     expect(() => callFromRow({ ...row, status: 'RINGING' }, null, [])).toThrow(
       'unknown call status: RINGING',
     );

@@ -1,7 +1,7 @@
 import { DemoIdSource } from '../../../core/demo/demo-ids';
 import { BroadcastStream, type Stream } from '../../../platform/async/stream';
-import { type ScheduledCall, upcomingScheduledCalls } from '../models/scheduled-call';
-import type { ScheduleCallInput, ScheduledCallsRepository } from './scheduled-calls-repository';
+import { type ScheduleCallInput, type ScheduledCall, upcomingScheduledCalls } from '../models/scheduled-call';
+import type { ScheduledCallsRepository } from './scheduled-calls-repository';
 
 const kSeedAheadMs = 93_600_000;
 

@@ -1,13 +1,5 @@
 import type { Stream } from '../../../platform/async/stream';
-import type { CallKind } from '../models/call';
-import type { ScheduledCall } from '../models/scheduled-call';
-
-export interface ScheduleCallInput {
-  readonly chatId: string | null;
-  readonly kind: CallKind;
-  readonly scheduledAt: Date;
-  readonly title: string;
-}
+import type { ScheduleCallInput, ScheduledCall } from '../models/scheduled-call';
 
 export interface ScheduledCallsRepository {
   /** The scheduled calls still ahead, soonest first. */

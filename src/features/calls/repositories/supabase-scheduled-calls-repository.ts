@@ -11,8 +11,8 @@ import { insertOnce } from '../../../core/network/insert-once';
 import { liveRowStream } from '../../../core/network/live-row-stream';
 import type { Stream } from '../../../platform/async/stream';
 import { callKindFromDb } from '../models/call';
-import { type ScheduledCall, upcomingScheduledCalls } from '../models/scheduled-call';
-import type { ScheduleCallInput, ScheduledCallsRepository } from './scheduled-calls-repository';
+import { type ScheduleCallInput, type ScheduledCall, upcomingScheduledCalls } from '../models/scheduled-call';
+import type { ScheduledCallsRepository } from './scheduled-calls-repository';
 
 /** A `scheduled_calls` row; a null title reads as empty. */
 export function scheduledCallFromRow(row: Row): ScheduledCall {

@@ -22,7 +22,14 @@ import { Fragment, useState } from 'react';
 import { buildConfig } from '../../../core/bootstrap/config';
 import { errorText } from '../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
+import {
+  type Command,
+  throwIfFailed,
+  useCommand,
+  useRead,
+  useWatch,
+  whenAsync,
+} from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -31,9 +38,7 @@ import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { CallKind } from '../models/call';
 import { type CallLink, callLinkShareUrl } from '../models/call-link';
-import type { CallLinkRepository } from '../repositories/call-link-repository';
-import { callLinkRepositoryProvider } from '../repositories/call-link-repository-provider';
-import { createCallLinkCommand, revokeCallLinkCommand } from '../state/call-link-commands';
+import { createCallLinkCommandFrom, revokeCallLinkCommandFrom } from '../state/call-link-commands';
 import { myCallLinksProvider } from '../state/call-link-providers';
 import { CallPlacer, joinCallLink } from '../state/place-call';
 
@@ -62,15 +67,15 @@ function KindChoice({
 }
 
 function NewLinkSheet({
-  repository,
+  command,
   close,
 }: {
-  readonly repository: CallLinkRepository;
+  readonly command: Command<[CallKind, string], CallLink>;
   readonly close: () => void;
 }) {
   const [name, setName] = useState('');
   const [kind, setKind] = useState<CallKind>('video');
-  const [creating, { busy }] = useCommand(() => createCallLinkCommand(() => repository));
+  const [creating, { busy }] = useCommand(() => command);
   const create = async () => {
     // A failure is left to the app's handler of uncaught errors; the sheet stays open.
     const result = throwIfFailed(await creating.run(kind, name));
@@ -158,8 +163,7 @@ export function CallLinksScreen() {
   const read = useRead();
   const links = useWatch(myCallLinksProvider);
   const [joiner] = useState(() => new CallPlacer());
-  const repository = () => read(callLinkRepositoryProvider);
-  const [revoking] = useCommand(() => revokeCallLinkCommand(repository));
+  const [revoking] = useCommand(() => revokeCallLinkCommandFrom(read));
 
   const copy = async (link: CallLink) => {
     try {
@@ -172,7 +176,7 @@ export function CallLinksScreen() {
   };
   const join = async (link: CallLink) => {
     try {
-      const call = await joinCallLink(joiner, repository(), link.slug);
+      const call = await joinCallLink(joiner, read, link.slug);
       if (call) void navigator.pushNamed('/call/in-call', call);
     } catch (error) {
       navigator.showSnackBar({ message: errorText(error) });
@@ -210,7 +214,7 @@ export function CallLinksScreen() {
       })}
       <Fab
         aria-label="New call link"
-        onClick={() => void openNewLinkSheet(navigator, repository())}
+        onClick={() => void openNewLinkSheet(navigator, createCallLinkCommandFrom(read))}
         sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
       >
         <AddLinkIcon />
@@ -223,8 +227,11 @@ async function writeToClipboard(text: string): Promise<void> {
   await globalThis.navigator.clipboard.writeText(text);
 }
 
-function openNewLinkSheet(navigator: NavigatorController, repository: CallLinkRepository): Promise<unknown> {
+function openNewLinkSheet(
+  navigator: NavigatorController,
+  command: Command<[CallKind, string], CallLink>,
+): Promise<unknown> {
   return navigator.showModalBottomSheet<void>((close) => (
-    <NewLinkSheet repository={repository} close={() => close()} />
+    <NewLinkSheet command={command} close={() => close()} />
   ));
 }

@@ -34,7 +34,6 @@ import { SkeletonRow } from '../../../shared/widgets/skeleton-row';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import type { Call, CallKind } from '../models/call';
-import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { type CallMark, callTileView, callTimeText } from '../state/call-history-view';
 import { nameInitial } from '../state/call-names';
 import { activeCallsProvider, callHistoryProvider } from '../state/call-providers';
@@ -177,7 +176,7 @@ export function CallHistoryList() {
   const redial = async (call: Call, name: string, target: string) => {
     let placed: Call | null;
     try {
-      placed = await initiateCall(placer, read(callRepositoryProvider), {
+      placed = await initiateCall(placer, read, {
         kind: call.kind,
         calleeName: name,
         calleeId: target,

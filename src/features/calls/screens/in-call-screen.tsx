@@ -4,15 +4,14 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTr } from '../../../l10n/localizations-context';
 import { useNavigator } from '../../../platform/navigation';
-import { useContainer, useRead, useWatch } from '../../../platform/state';
+import { useRead, useWatch } from '../../../platform/state';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import type { Call } from '../models/call';
-import { callRepositoryProvider } from '../repositories/call-repository-provider';
-import { mediaPermissionsProvider, roomConnectorProvider } from '../room/room-providers';
 import { connectingName, nameInitial } from '../state/call-names';
 import { useCallArgument } from '../state/call-route-argument';
-import { InCallController, kCleanupFailedText } from '../state/in-call-controller';
+import { kCleanupFailedText } from '../state/in-call-controller';
+import { openInCallController } from '../state/open-in-call-controller';
 import { CallControls } from '../widgets/call-controls';
 import { RoomVideo } from '../widgets/room-video';
 
@@ -20,21 +19,13 @@ import { RoomVideo } from '../widgets/room-video';
 export function InCallScreen({ call: given }: { readonly call?: Call }) {
   const call = useCallArgument(given);
   const navigator = useNavigator();
-  const container = useContainer();
   const read = useRead();
   const t = useTr();
   const session = useWatch(authSessionProvider);
-  const [controller] = useState(
-    () =>
-      new InCallController({
-        call,
-        repository: () => container.read(callRepositoryProvider),
-        rooms: read(roomConnectorProvider),
-        permissions: read(mediaPermissionsProvider),
-        onRoomEnded: () => {
-          if (navigator.canPop()) navigator.pop();
-        },
-      }),
+  const [controller] = useState(() =>
+    openInCallController(read, call, () => {
+      if (navigator.canPop()) navigator.pop();
+    }),
   );
   useEffect(() => controller.attach(), [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -11,7 +11,6 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import type { Call } from '../models/call';
-import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { callerName, nameInitial } from '../state/call-names';
 import { useCallArgument } from '../state/call-route-argument';
 import { declineCall } from '../state/place-call';
@@ -63,7 +62,7 @@ export function IncomingCallScreen({ call: given }: { readonly call?: Call }) {
   const accept = () => void navigator.pushReplacementNamed('/call/in-call', call);
   const decline = async () => {
     try {
-      await declineCall(read(callRepositoryProvider), call.id);
+      await declineCall(read, call.id);
     } catch {
       if (isMounted()) navigator.showSnackBar({ message: kDeclineFailedText, duration: 4000 });
       return;

@@ -21,7 +21,14 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { throwIfFailed, useCommand, useRead, useWatch, whenAsync } from '../../../platform/state';
+import {
+  type Command,
+  throwIfFailed,
+  useCommand,
+  useRead,
+  useWatch,
+  whenAsync,
+} from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { LoadingView } from '../../../shared/widgets/loading-view';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
@@ -31,10 +38,8 @@ import { colors } from '../../../theme/colors';
 import type { ChatSummary } from '../../chat/models/chat-summary';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
 import type { CallKind } from '../models/call';
-import { type ScheduledCall, scheduledTimeText } from '../models/scheduled-call';
-import type { ScheduledCallsRepository } from '../repositories/scheduled-calls-repository';
-import { scheduledCallsRepositoryProvider } from '../repositories/scheduled-calls-repository-provider';
-import { cancelScheduledCallCommand, scheduleCallCommand } from '../state/scheduled-call-commands';
+import { type ScheduleCallInput, type ScheduledCall, scheduledTimeText } from '../models/scheduled-call';
+import { cancelScheduledCallCommandFrom, scheduleCallCommandFrom } from '../state/scheduled-call-commands';
 import { upcomingScheduledCallsProvider } from '../state/scheduled-calls-providers';
 import { pickDateTime } from '../widgets/date-time-pickers';
 
@@ -45,12 +50,12 @@ const kYearMs = 365 * 86_400_000;
 
 function ScheduleSheet({
   chats,
-  repository,
+  command,
   navigator,
   close,
 }: {
   readonly chats: readonly ChatSummary[];
-  readonly repository: ScheduledCallsRepository;
+  readonly command: Command<[ScheduleCallInput], void>;
   readonly navigator: NavigatorController;
   readonly close: () => void;
 }) {
@@ -59,7 +64,7 @@ function ScheduleSheet({
   const [kind, setKind] = useState<CallKind>('video');
   const [time, setTime] = useState(() => new Date(Date.now() + kHourMs));
   const shown = useRef(true);
-  const [scheduling, { busy }] = useCommand(() => scheduleCallCommand(() => repository));
+  const [scheduling, { busy }] = useCommand(() => command);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -144,14 +149,15 @@ function ScheduleSheet({
 export function openScheduleSheet(
   navigator: NavigatorController,
   chats: readonly ChatSummary[] | undefined,
-  repository: ScheduledCallsRepository,
+  command: () => Command<[ScheduleCallInput], void>,
 ): void {
   if (!chats || chats.length === 0) {
     navigator.showSnackBar({ message: kStartAChatFirstText, floating: true, duration: 4000 });
     return;
   }
+  const schedule = command();
   void navigator.showModalBottomSheet<void>((close) => (
-    <ScheduleSheet chats={chats} repository={repository} navigator={navigator} close={() => close()} />
+    <ScheduleSheet chats={chats} command={schedule} navigator={navigator} close={() => close()} />
   ));
 }
 
@@ -196,8 +202,7 @@ export function ScheduledCallsScreen() {
   const upcoming = useWatch(upcomingScheduledCallsProvider);
   const chats = useWatch(chatListProvider);
   const titles = new Map((chats.value ?? []).map((c) => [c.id, c.title]));
-  const repository = () => read(scheduledCallsRepositoryProvider);
-  const [cancelling] = useCommand(() => cancelScheduledCallCommand(repository));
+  const [cancelling] = useCommand(() => cancelScheduledCallCommandFrom(read));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', blockSize: '100%', position: 'relative' }}>
@@ -229,7 +234,9 @@ export function ScheduledCallsScreen() {
       })}
       <Fab
         aria-label="Schedule a call"
-        onClick={() => openScheduleSheet(navigator, read(chatListProvider).value, repository())}
+        onClick={() =>
+          openScheduleSheet(navigator, read(chatListProvider).value, () => scheduleCallCommandFrom(read))
+        }
         sx={{ position: 'absolute', insetBlockEnd: 16, insetInlineEnd: 16, bgcolor: colors.brand }}
       >
         <AddIcon />

@@ -58,4 +58,14 @@ describe('call history tiles', () => {
       mark: 'incoming',
     });
   });
+
+  it('a call whose caller deleted their account stays listed as incoming, unnamed and without a redial', () => {
+    const call = callFixture({ initiatorId: null, participants: [callFixture().participants[0]!] });
+    expect(callTileView(call, 'u1')).toEqual({
+      name: 'Call participant unavailable',
+      redialTarget: null,
+      outgoing: false,
+      mark: 'incoming',
+    });
+  });
 });

@@ -1,8 +1,11 @@
 import { withDeadline } from '../../../core/network/hosted-rows';
 import type { NavigatorController } from '../../../platform/navigation';
+import type { Listenable } from '../../../platform/state';
 import type { Call, CallInvitee, CallKind } from '../models/call';
-import type { CallLinkRepository } from '../repositories/call-link-repository';
-import type { CallRepository } from '../repositories/call-repository';
+import { callLinkRepositoryProvider } from '../repositories/call-link-repository-provider';
+import { callRepositoryProvider } from '../repositories/call-repository-provider';
+
+type Read = <T>(listenable: Listenable<T>) => T;
 
 export const kCallNotStartedText = 'Call could not be started. Please retry.';
 export const kNoOneToCallText = 'This chat has no contact to call.';
@@ -43,7 +46,8 @@ export class CallPlacer {
 }
 
 export interface PlaceCallOptions {
-  readonly repository: CallRepository;
+  /** Reads the call repository when the call is placed. */
+  readonly read: Read;
   readonly placer: CallPlacer;
   readonly navigator: Pick<NavigatorController, 'pushNamed' | 'showSnackBar'>;
   readonly isShown: () => boolean;
@@ -55,10 +59,11 @@ export interface PlaceCallOptions {
 
 /** Places a one-to-one call and opens the in-call screen; a failure says so in a snack bar. */
 export async function placeCallAndOpen(options: PlaceCallOptions): Promise<void> {
+  const repository = options.read(callRepositoryProvider);
   let call: Call | null;
   try {
     call = await options.placer.place(() =>
-      options.repository.initiate(options.kind, options.calleeName, options.calleeId, {
+      repository.initiate(options.kind, options.calleeName, options.calleeId, {
         chatId: options.chatId ?? null,
       }),
     );
@@ -72,7 +77,7 @@ export async function placeCallAndOpen(options: PlaceCallOptions): Promise<void>
 /** A one-to-one call placed by `placer` (null while another is being placed). */
 export function initiateCall(
   placer: CallPlacer,
-  repository: CallRepository,
+  read: Read,
   call: {
     readonly kind: CallKind;
     readonly calleeName: string;
@@ -80,6 +85,7 @@ export function initiateCall(
     readonly chatId?: string | null;
   },
 ): Promise<Call | null> {
+  const repository = read(callRepositoryProvider);
   return placer.place(() =>
     call.chatId === undefined
       ? repository.initiate(call.kind, call.calleeName, call.calleeId)
@@ -90,23 +96,22 @@ export function initiateCall(
 /** A group call placed by `placer` (null while another is being placed). */
 export function initiateGroupCall(
   placer: CallPlacer,
-  repository: CallRepository,
+  read: Read,
   invitees: readonly CallInvitee[],
   kind: CallKind,
 ): Promise<Call | null> {
+  const repository = read(callRepositoryProvider);
   return placer.place(() => repository.initiateGroup(invitees, kind));
 }
 
 /** The call behind a call link, entered by `placer` (null while another is being placed). */
-export function joinCallLink(
-  placer: CallPlacer,
-  repository: CallLinkRepository,
-  slug: string,
-): Promise<Call | null> {
+export function joinCallLink(placer: CallPlacer, read: Read, slug: string): Promise<Call | null> {
+  const repository = read(callLinkRepositoryProvider);
   return placer.place(() => repository.joinViaLink(slug));
 }
 
 /** Declines a ringing call, under the write deadline. */
-export function declineCall(repository: CallRepository, callId: string): Promise<void> {
+export function declineCall(read: Read, callId: string): Promise<void> {
+  const repository = read(callRepositoryProvider);
   return withDeadline(() => repository.decline(callId));
 }

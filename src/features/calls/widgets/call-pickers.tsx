@@ -20,7 +20,6 @@ import { colors } from '../../../theme/colors';
 import type { ChatSummary } from '../../chat/models/chat-summary';
 import { chatListProvider } from '../../chat/state/chat-list-provider';
 import type { CallInvitee, CallKind } from '../models/call';
-import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import { nameInitial } from '../state/call-names';
 import { CallPlacer, calleeOfChat, initiateCall, initiateGroupCall } from '../state/place-call';
 
@@ -103,7 +102,7 @@ function ContactPicker({
   const [placer] = useState(() => new CallPlacer());
   const start = async ({ chat, calleeId }: CallableChat) => {
     // A failure is not caught: nothing is shown and the sheet stays open.
-    const call = await initiateCall(placer, read(callRepositoryProvider), {
+    const call = await initiateCall(placer, read, {
       kind,
       calleeName: chat.title,
       calleeId,
@@ -173,7 +172,7 @@ function GroupCallPicker({
   const start = async () => {
     if (selection.size < 2) return;
     const invitees: CallInvitee[] = [...selection].map(([userId, displayName]) => ({ userId, displayName }));
-    const call = await initiateGroupCall(placer, read(callRepositoryProvider), invitees, kind);
+    const call = await initiateGroupCall(placer, read, invitees, kind);
     if (!call || !shown.current) return;
     close();
     void navigator.pushNamed('/call/in-call', call);

@@ -9,7 +9,6 @@ import { useRead } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import type { ChatCallButtonsProps } from '../../chat/state/chat-call-buttons-slot';
 import type { CallKind } from '../models/call';
-import { callRepositoryProvider } from '../repositories/call-repository-provider';
 import {
   CallPlacer,
   calleeOfChat,
@@ -45,7 +44,7 @@ export const ChatCallButtons = memo(function ChatCallButtons({
         return;
       }
       void placeCallAndOpen({
-        repository: read(callRepositoryProvider),
+        read,
         placer,
         navigator,
         isShown: isMounted,

@@ -3,14 +3,7 @@ import type { ChatKind } from '../models/chat-kind';
 import type { ChatMessage } from '../models/chat-message';
 import type { ChatSummary } from '../models/chat-summary';
 import type { GroupMember } from '../models/group-member';
-
-/** What a send needs of a picked or recorded file (the fields of the capture service's media value). */
-export interface MediaToSend {
-  readonly localPath: string;
-  readonly mime: string;
-  readonly byteSize: number;
-  readonly bytes?: Uint8Array | null;
-}
+import type { MediaToSend } from '../models/media-to-send';
 
 /**
  * A send's own id, made on the device: a send repeated with the same id (after a lost reply or a

@@ -5,8 +5,9 @@ import type { MessageKind } from '../models/chat-kind';
 import { type ChatMessage, copyChatMessage, createChatMessage, deletedFormOf } from '../models/chat-message';
 import { type ChatSummary, copyChatSummary, createChatSummary } from '../models/chat-summary';
 import { createGroupMember, type GroupMember } from '../models/group-member';
+import type { MediaToSend } from '../models/media-to-send';
 import { stickerByKey } from '../models/sticker-def';
-import type { ChatRepository, MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
+import type { ChatRepository, SendOptions, TranscriptToImport } from './chat-repository';
 import {
   archiveSummaryFor,
   documentNameOf,

@@ -3,8 +3,9 @@ import { backendError, type Row, utcIso, withDeadline } from '../../../core/netw
 import { StateError } from '../../../platform/errors';
 import type { ChatMessage } from '../models/chat-message';
 import { type ChatSummary, createChatSummary } from '../models/chat-summary';
+import type { MediaToSend } from '../models/media-to-send';
 import { stickerByKey } from '../models/sticker-def';
-import type { MediaToSend, SendOptions, TranscriptToImport } from './chat-repository';
+import type { SendOptions, TranscriptToImport } from './chat-repository';
 import { archiveSummaryFor, documentNameOf, kindFromMime, newMessageId } from './chat-rules';
 import { summaryFromRow } from './supabase-chat-list';
 import { messageFromRowPure } from './supabase-messages';

@@ -3,10 +3,13 @@ import {
   UsernameNotFoundFailure,
   UsernameRateLimitedFailure,
 } from '../../../core/auth/auth-failure';
+import type { Listenable } from '../../../platform/state';
 import { isUsernameFormatValid, normalizeUsername } from '../../../shared/utils/username';
 import type { AuthRepository } from '../../auth/repositories/auth-repository';
+import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import type { ChatSummary } from '../models/chat-summary';
 import type { ChatRepository } from '../repositories/chat-repository';
+import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { openDirectChatWith } from '../state/chat-writes';
 
 export const kChatByUsernameTitle = 'Message by username';
@@ -52,6 +55,16 @@ export interface ChatByUsernamePorts {
   readonly showKeyField: () => void;
   /** Closes the sheet and opens the chat on the opener's navigator. */
   readonly openChat: (chat: ChatSummary) => void;
+}
+
+/** The repositories of a start, read through the opener's provider reader when the start runs. */
+export function chatByUsernameRepositories(
+  read: <T>(source: Listenable<T>) => T,
+): Pick<ChatByUsernamePorts, 'authRepository' | 'chatRepository'> {
+  return {
+    authRepository: () => read(authRepositoryProvider),
+    chatRepository: () => read(chatRepositoryProvider),
+  };
 }
 
 /** Resolves the username, opens the direct chat and hands it to `openChat`; failures end as the error text. */

@@ -1,10 +1,12 @@
 // The chat writes that screens and rows start without a form of their own: pinning, muting, marking
 // read, deleting for everyone. Each runs under the write deadline, so none can hang a row or a sheet.
+// A group's invite by text message starts here too, and is sent as its own module sends it.
 import { withDeadline } from '../../../core/network/hosted-rows';
 import type { Listenable } from '../../../platform/state';
 import type { ChatSummary } from '../models/chat-summary';
 import type { ChatRepository, TranscriptToImport } from '../repositories/chat-repository';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
+import { inviteSmsUser, type SmsInvite } from './invite-sms-user';
 
 type Read = <T>(listenable: Listenable<T>) => T;
 
@@ -15,6 +17,25 @@ export function setChatPinned(repository: ChatRepository, chatId: string, pinned
 /** Mutes the chat until `until`; null unmutes it. */
 export function setChatMuted(repository: ChatRepository, chatId: string, until: Date | null): Promise<void> {
   return withDeadline(() => repository.setMuted(chatId, until));
+}
+
+/** The pin and mute writes of a chat row's sheet, on the repository installed when the row was pressed. */
+export interface ChatRowWrites {
+  setPinned(chatId: string, pinned: boolean): Promise<void>;
+  setMuted(chatId: string, until: Date | null): Promise<void>;
+}
+
+export function chatRowWrites(read: Read): ChatRowWrites {
+  const repository = read(chatRepositoryProvider);
+  return {
+    setPinned: (chatId, pinned) => setChatPinned(repository, chatId, pinned),
+    setMuted: (chatId, until) => setChatMuted(repository, chatId, until),
+  };
+}
+
+/** Invites a person without an account into the group by text message (the hosted backend only). */
+export function inviteToGroupBySms(read: Read, invite: SmsInvite): Promise<void> {
+  return inviteSmsUser(read(chatRepositoryProvider), invite);
 }
 
 export function markChatRead(read: Read, chatId: string, userId: string): Promise<void> {

@@ -6,7 +6,7 @@ import type { AuthSession } from '../../auth/models/auth-session';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import type { ChatAttachmentSource } from '../models/chat-attachment-source';
 import type { ChatKind } from '../models/chat-kind';
-import type { MediaToSend } from '../repositories/chat-repository';
+import type { MediaToSend } from '../models/media-to-send';
 import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { newMessageId } from '../repositories/chat-rules';
 import {

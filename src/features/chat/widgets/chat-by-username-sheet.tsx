@@ -10,10 +10,9 @@ import type { Listenable } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 import type { ChatSummary } from '../models/chat-summary';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import {
+  chatByUsernameRepositories,
   kChatByUsernameLine,
   kChatByUsernameTitle,
   kStartChatLabel,
@@ -72,8 +71,7 @@ function ChatByUsernameSheet({ opener, isOpen, close }: ChatByUsernameSheetProps
     void startChatByUsername(
       { usernameText: username, keyText: key, keyShown: keyRequired, busy: busyRef.current },
       {
-        authRepository: () => opener.read(authRepositoryProvider),
-        chatRepository: () => opener.read(chatRepositoryProvider),
+        ...chatByUsernameRepositories(opener.read),
         isSheetShown,
         isOpenerShown: opener.isShown,
         setBusy,

@@ -24,10 +24,8 @@ import { showAssignLabelsSheet } from '../../labels/widgets/assign-labels-sheet'
 import { avatarOptionsOpener } from '../../media/state/avatar-options-opener';
 import { AppAvatar } from '../../media/widgets/app-avatar';
 import { type ChatSummary, isChatMuted } from '../models/chat-summary';
-import type { ChatRepository } from '../repositories/chat-repository';
-import { chatRepositoryProvider } from '../repositories/chat-repository-provider';
 import { formatChatListTime, unreadCountText } from '../state/chat-list-row-format';
-import { setChatMuted, setChatPinned } from '../state/chat-writes';
+import { type ChatRowWrites, chatRowWrites } from '../state/chat-writes';
 import { showMuteDurationSheet } from './mute-duration-sheet';
 
 /** Every row of the chat list has this height, so the list can place rows by index. */
@@ -51,9 +49,9 @@ export function ChatListTile({ chat, onTap }: ChatListTileProps) {
   const unread = unreadCountText(chat.unreadCount);
   const muted = isChatMuted(chat);
 
-  // Taken at the press, not when a row is chosen: the sheet's choice must act on this repository and messenger.
+  // Taken at the press, not when a row is chosen: the sheet's choice must act on that moment's account and messenger.
   const longPress = useLongPress(
-    () => void showChatActions(chat, { navigator, repository: read(chatRepositoryProvider) }),
+    () => void showChatActions(chat, { navigator, writes: chatRowWrites(read) }),
   );
 
   // The avatar is a button of its own (the photo options), so the row is no button around it:
@@ -214,7 +212,7 @@ function LabelChip({ label }: { label: Label }) {
 
 export interface ChatActionsDeps {
   readonly navigator: NavigatorController;
-  readonly repository: ChatRepository;
+  readonly writes: ChatRowWrites;
 }
 
 /**
@@ -222,7 +220,7 @@ export interface ChatActionsDeps {
  * sheet opened; every row closes the sheet before it acts.
  */
 export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps): Promise<void> {
-  const { navigator, repository } = deps;
+  const { navigator, writes } = deps;
   const pinned = chat.pinnedAt !== null;
   const muted = isChatMuted(chat);
   const action = await navigator.showModalBottomSheet<ChatAction>((close) => (
@@ -231,7 +229,7 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
   switch (action) {
     case 'pin':
       try {
-        await setChatPinned(repository, chat.id, !pinned);
+        await writes.setPinned(chat.id, !pinned);
       } catch {
         navigator.showSnackBar({
           message: 'You can only pin up to 20 chats',
@@ -242,9 +240,9 @@ export async function showChatActions(chat: ChatSummary, deps: ChatActionsDeps):
       return;
     case 'mute': {
       // A failed mute is not the row's to report: it goes on to the app's uncaught-error handling.
-      if (muted) return setChatMuted(repository, chat.id, null);
+      if (muted) return writes.setMuted(chat.id, null);
       const until = await showMuteDurationSheet(navigator);
-      if (until) await setChatMuted(repository, chat.id, until);
+      if (until) await writes.setMuted(chat.id, until);
       return;
     }
     case 'label':

@@ -24,13 +24,12 @@ import {
   kOrganizationKinds,
   type OrganizationKindWord,
 } from '../models/organization-kinds';
-import { communityRepositoryProvider } from '../repositories/community-repository-provider';
-import { MockCommunityRepository } from '../repositories/mock-community-repository';
 import {
   communityNameError,
   kDescriptionMaxLength,
   newCommunityConfirmation,
 } from '../state/community-editing';
+import { communityIsDemoProvider } from '../state/community-providers';
 
 const kOrgKindIcons: Readonly<Record<OrganizationKindWord, ReactNode>> = {
   shul: <AccountBalanceIcon />,
@@ -71,7 +70,7 @@ const selectedSx = (selected: boolean) => ({
 export function NewCommunityScreen() {
   const navigator = useNavigator();
   const isShown = useMounted();
-  const repository = useWatch(communityRepositoryProvider);
+  const demo = useWatch(communityIsDemoProvider);
   const [kind, setKind] = useState<CommunityKind>('neighborhood');
   const [orgKind, setOrgKind] = useState<OrganizationKindWord>('shul');
   const [name, setName] = useState('');
@@ -91,7 +90,7 @@ export function NewCommunityScreen() {
     if (!isShown()) return;
     navigator.maybePop();
     navigator.showSnackBar({
-      message: newCommunityConfirmation(name, !(repository instanceof MockCommunityRepository)),
+      message: newCommunityConfirmation(name, !demo),
       floating: true,
       duration: 4000,
     });

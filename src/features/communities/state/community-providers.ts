@@ -4,6 +4,7 @@ import { perAccountKeyProvider } from '../../auth/state/per-account-key';
 import type { Channel } from '../models/channel';
 import type { ChannelFeedItem, ChannelPost } from '../models/channel-post';
 import { type Community, type CommunityRole, canManageCommunity } from '../models/community';
+import { canFollowChannels } from '../repositories/community-repository';
 import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { kDemoUserSenderId, MockCommunityRepository } from '../repositories/mock-community-repository';
 import type { VisibleUserNameReader } from '../repositories/supabase-visible-user-names';
@@ -48,6 +49,18 @@ export const channelPostsProvider = family((channelId: string) =>
     (ref) => ref.watch(communityRepositoryProvider).watchChannelPosts(channelId),
     { name: `channelPostsProvider(${channelId})` },
   ),
+);
+
+/** Whether this build can follow a channel: only the hosted backend takes follows. */
+export const canFollowChannelsProvider = provider<boolean>(
+  (ref) => canFollowChannels(ref.watch(communityRepositoryProvider)),
+  { name: 'canFollowChannelsProvider' },
+);
+
+/** Whether the communities are the demo's, which stores no new community. */
+export const communityIsDemoProvider = provider<boolean>(
+  (ref) => ref.watch(communityRepositoryProvider) instanceof MockCommunityRepository,
+  { name: 'communityIsDemoProvider' },
 );
 
 /** The backend's names of users; none without a backend. The hosted wiring installs the reader. */

@@ -16,15 +16,16 @@ import { useNavigator } from '../../../platform/navigation';
 import { useCommand, useContainer, useRead, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { authSessionProvider, currentUserId } from '../../auth/state/auth-session-provider';
 import type { Channel, ChannelType, GenderRestriction } from '../models/channel';
 import type { ChannelFeedItem } from '../models/channel-post';
-import { canFollowChannels } from '../repositories/community-repository';
-import { communityRepositoryProvider } from '../repositories/community-repository-provider';
 import { followChannelCommand } from '../state/channel-commands';
 import { avatarLetter, feedAge, unreadPillText } from '../state/channel-formats';
-import { subscribedChannelFeedProvider, suggestedChannelsProvider } from '../state/community-providers';
+import {
+  canFollowChannelsProvider,
+  subscribedChannelFeedProvider,
+  suggestedChannelsProvider,
+} from '../state/community-providers';
 import { ChannelBadge } from './channel-badge';
 
 // The channel lists of the Updates tab, in the order it places them: ChannelsHeader,
@@ -255,7 +256,7 @@ export function SuggestedChannelsCard({ channel }: { readonly channel: Channel }
   const navigator = useNavigator();
   const isShown = useMounted();
   const session = useWatch(authSessionProvider);
-  const repository = useWatch(communityRepositoryProvider);
+  const canFollow = useWatch(canFollowChannelsProvider);
   const [followCommand, { busy: following }] = useCommand(() => followChannelCommand(read));
   const [result, setResult] = useState<{ readonly value: FollowResult; readonly userId: string } | null>(
     null,
@@ -269,13 +270,13 @@ export function SuggestedChannelsCard({ channel }: { readonly channel: Channel }
       : counted === 'pending'
         ? 'Requested'
         : 'Follow';
-  const enabled = !following && userId !== null && canFollowChannels(repository) && counted === null;
+  const enabled = !following && userId !== null && canFollow && counted === null;
 
   const follow = async () => {
-    const me = read(authRepositoryProvider).currentSession?.userId;
+    const me = currentUserId(read);
     if (!me || following) return;
-    if (!canFollowChannels(read(communityRepositoryProvider))) return;
-    const sameUser = () => isShown() && read(authRepositoryProvider).currentSession?.userId === me;
+    if (!read(canFollowChannelsProvider)) return;
+    const sameUser = () => isShown() && currentUserId(read) === me;
     const outcome = await followCommand.run(channel.id);
     if (!sameUser()) return;
     if (outcome.status === 'done') {

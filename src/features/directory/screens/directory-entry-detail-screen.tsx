@@ -15,9 +15,8 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
 import { type DirectoryEntry, isOwnEntry } from '../models/directory-entry';
-import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
-import { MockDirectoryRepository } from '../repositories/mock-directory-repository';
 import { removeDirectoryEntryCommand } from '../state/directory-commands';
+import { directoryIsDemoProvider } from '../state/directory-providers';
 import { kEntryKindLabels } from './directory-widgets';
 
 function PhoneRow({
@@ -67,13 +66,9 @@ export function DirectoryEntryDetailScreen() {
   const read = useRead();
   const isShown = useMounted();
   const session = useWatch(authSessionProvider).value ?? null;
-  const repository = useWatch(directoryRepositoryProvider);
+  const demo = useWatch(directoryIsDemoProvider);
   const [removing] = useCommand(() => removeDirectoryEntryCommand(read));
-  const own = isOwnEntry(
-    entry.ownerId,
-    session?.userId ?? null,
-    repository instanceof MockDirectoryRepository,
-  );
+  const own = isOwnEntry(entry.ownerId, session?.userId ?? null, demo);
 
   const copy = async (number: string) => {
     try {

@@ -20,8 +20,7 @@ import { AddFab, LoadFailure } from '../../../shared/widgets/page-states';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import type { DirectoryEntry } from '../models/directory-entry';
-import { directoryRepositoryProvider } from '../repositories/directory-repository-provider';
-import { directoryFeedProvider } from '../state/directory-providers';
+import { directoryFeedProvider, lookupDirectoryByPhone } from '../state/directory-providers';
 import { EntryTile } from './directory-widgets';
 
 function NumberLookupSheet() {
@@ -38,7 +37,7 @@ function NumberLookupSheet() {
     busy.current = true;
     setSearching(true);
     try {
-      const found = await read(directoryRepositoryProvider).lookupByPhone(trimmed);
+      const found = await lookupDirectoryByPhone(read, trimmed);
       if (isShown()) setResults(found);
     } catch {
       // The previous results stay; the sheet stays usable.

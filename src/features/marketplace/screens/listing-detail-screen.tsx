@@ -16,14 +16,12 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { authSessionProvider, currentUserId } from '../../auth/state/auth-session-provider';
 import { openDirectChat } from '../../chat/state/chat-writes';
 import { showReportSheet } from '../../reports/widgets/report-sheet';
 import { isOwnListing, listingPriceLabel, type MarketplaceListing } from '../models/marketplace-listing';
-import { marketplaceRepositoryProvider } from '../repositories/marketplace-repository-provider';
-import { MockMarketplaceRepository } from '../repositories/mock-marketplace-repository';
 import { manageListingCommand } from '../state/marketplace-commands';
+import { marketplaceIsDemoProvider } from '../state/marketplace-providers';
 import { ListingThumbnail } from './marketplace-screen';
 
 type ManageAction = 'sold' | 'archive' | 'delete';
@@ -35,12 +33,8 @@ export function ListingDetailScreen() {
   const read = useRead();
   const isShown = useMounted();
   const session = useWatch(authSessionProvider).value ?? null;
-  const repository = useWatch(marketplaceRepositoryProvider);
-  const own = isOwnListing(
-    listing.sellerId,
-    session?.userId ?? null,
-    repository instanceof MockMarketplaceRepository,
-  );
+  const demo = useWatch(marketplaceIsDemoProvider);
+  const own = isOwnListing(listing.sellerId, session?.userId ?? null, demo);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [opening, setOpening] = useState(false);
   const openingRef = useRef(false);
@@ -71,9 +65,9 @@ export function ListingDetailScreen() {
   };
 
   const messageSeller = async () => {
-    const userId = read(authRepositoryProvider).currentSession?.userId ?? null;
+    const userId = currentUserId(read);
     if (!userId || openingRef.current) return;
-    const sameUser = () => isShown() && read(authRepositoryProvider).currentSession?.userId === userId;
+    const sameUser = () => isShown() && currentUserId(read) === userId;
     openingRef.current = true;
     setOpening(true);
     try {

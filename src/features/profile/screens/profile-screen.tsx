@@ -34,8 +34,7 @@ import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { Gender, type UserProfileChanges } from '../../auth/models/user-profile';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { authSessionProvider, currentAuthSession } from '../../auth/state/auth-session-provider';
 import { B2Image } from '../../media/widgets/b2-image';
 import { profileChangeCommand, profilePhotoCommand } from '../state/profile-commands';
 import { showEditTextFieldSheet } from './edit-text-field-sheet';
@@ -104,7 +103,7 @@ export function UserProfilePictureWidget() {
 
   const showAvatarMenu = async () => {
     if (busy) return;
-    const now = container.read(authRepositoryProvider).currentSession;
+    const now = currentAuthSession(read);
     if (!now) {
       const signIn = await navigator.showModalBottomSheet<boolean>((close) => (
         <SheetFrame title="Sign In to Change Avatar" aria-label="Sign In to Change Avatar">

@@ -27,8 +27,7 @@ import { confirmDestructive } from '../../../shared/widgets/confirm-dialog';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { UsernameReachability } from '../../auth/models/user-profile';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { authSessionProvider, currentAuthSession } from '../../auth/state/auth-session-provider';
 import {
   canSaveUsername,
   UsernameAvailabilityCheck,
@@ -36,6 +35,7 @@ import {
 } from '../state/username-availability';
 import {
   deleteUsername,
+  isUsernameAvailable,
   saveUsername,
   saveUsernameKey,
   saveUsernameReachability,
@@ -83,10 +83,11 @@ export function UsernameScreen() {
   const [keySaving, setKeySaving] = useState(false);
   const prefilled = useRef(false);
 
+  const read = <T,>(provider: Listenable<T>) => container.read(provider);
   const [check] = useState(
     () =>
       new UsernameAvailabilityCheck(
-        (name) => container.read(authRepositoryProvider).isUsernameAvailable(name),
+        (name) => isUsernameAvailable(read, name),
         () => currentRef.current,
       ),
   );
@@ -109,10 +110,8 @@ export function UsernameScreen() {
     if (isShown()) navigator.showSnackBar({ message: errorText(error) });
   };
 
-  const read = <T,>(provider: Listenable<T>) => container.read(provider);
-
   const save = async () => {
-    if (!container.read(authRepositoryProvider).currentSession) return;
+    if (!currentAuthSession(read)) return;
     const name = normalizeUsername(field);
     if (validateUsername(name) !== UsernameError.none) return;
     setSaving(true);

@@ -1,11 +1,17 @@
-// The username screen's writes, each under the write deadline. Failures come back to the screen as
-// they are: a taken or refused name marks the field rather than showing a message.
+// The username screen's writes, each under the write deadline, and its availability question.
+// Failures come back to the screen as they are: a taken or refused name marks the field rather than
+// showing a message.
 import { withDeadline } from '../../../core/network/hosted-rows';
 import type { Listenable } from '../../../platform/state';
 import { type UsernameReachability, UserProfile } from '../../auth/models/user-profile';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
 
 type Read = <T>(listenable: Listenable<T>) => T;
+
+/** Whether `name` is free to take; asked by the username field as the user types. */
+export function isUsernameAvailable(read: Read, name: string): Promise<boolean> {
+  return read(authRepositoryProvider).isUsernameAvailable(name);
+}
 
 /** Saves `name` as the username of the profile as it is now; false without a session. */
 export async function saveUsername(read: Read, name: string): Promise<boolean> {

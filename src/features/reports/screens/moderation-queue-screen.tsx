@@ -10,18 +10,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { errorText } from '../../../platform/errors';
 import { useNavigator } from '../../../platform/navigation';
-import { streamProvider, useRead, useWatch } from '../../../platform/state';
+import { useCommand, useRead, useWatch } from '../../../platform/state';
 import { CenteredContent } from '../../../shared/widgets/centered-content';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { isReportPending, type ReportEntry, type ReportTargetType } from '../models/report-entry';
-import { reportRepositoryProvider } from '../repositories/report-repository-provider';
+import { moderationQueueProvider, resolveReportCommand } from '../state/moderation-queue';
 import { timeAgo } from '../state/time-ago';
-
-const moderationQueueProvider = streamProvider<readonly ReportEntry[]>(
-  (ref) => ref.watch(reportRepositoryProvider).watchReportsForModeration(),
-  { name: 'moderationQueueProvider', autoDispose: true },
-);
 
 const kTargetLabels: Readonly<
   Record<ReportTargetType, { readonly icon: ReactNode; readonly label: string }>
@@ -91,13 +86,12 @@ function ReportCard({ report }: { readonly report: ReportEntry }) {
   const read = useRead();
   const navigator = useNavigator();
   const target = kTargetLabels[report.targetType];
-  // Success shows nothing: the card leaves when the stream delivers the new status.
-  const resolve = (takeAction: boolean) =>
-    void read(reportRepositoryProvider)
-      .resolveReport(report.id, takeAction)
-      .catch((error: unknown) =>
-        navigator.showSnackBar({ message: `Could not resolve report: ${errorText(error)}` }),
-      );
+  // In flight once; success shows nothing: the card leaves when the stream delivers the new status.
+  const [resolving, { busy }] = useCommand(() => resolveReportCommand(read));
+  const resolve = async (takeAction: boolean) => {
+    const result = await resolving.run(report.id, takeAction);
+    if (result.status === 'failed') navigator.showSnackBar({ message: result.text });
+  };
 
   return (
     <Box
@@ -116,8 +110,10 @@ function ReportCard({ report }: { readonly report: ReportEntry }) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px', marginBlockStart: '8px' }}>
-        <Button onClick={() => resolve(false)}>Dismiss</Button>
-        <Button variant="contained" onClick={() => resolve(true)}>
+        <Button disabled={busy} onClick={() => void resolve(false)}>
+          Dismiss
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void resolve(true)}>
           Take action
         </Button>
       </Box>

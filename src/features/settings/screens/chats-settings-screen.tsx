@@ -17,13 +17,12 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import { useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { type Listenable, useContainer, useWatch } from '../../../platform/state';
 import { argbToCss } from '../../../shared/utils/colors';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { authSessionProvider, currentUserId } from '../../auth/state/auth-session-provider';
 import { savePrivacyChange } from '../../auth/state/profile-writes';
 import { candleOffsetProvider } from '../../calendar/state/calendar-preferences';
 import { candleOffsetPresets, parseCandleOffset } from '../../calendar/state/candle-offset-input';
@@ -178,15 +177,14 @@ function ReadReceiptsItem() {
 
   const save = async (userId: string, on: boolean) => {
     if (savingNow.current) return;
-    const repository = container.read(authRepositoryProvider);
-    const now = repository.currentSession;
-    if (!now || now.userId !== userId) return;
+    const read = <T,>(provider: Listenable<T>) => container.read(provider);
+    if (currentUserId(read) !== userId) return;
     savingNow.current = true;
     setSaving(true);
     try {
-      await savePrivacyChange((provider) => container.read(provider), userId, { showReadReceipts: on });
+      await savePrivacyChange(read, userId, { showReadReceipts: on });
     } catch {
-      if (isShown() && repository.currentSession?.userId === userId) {
+      if (isShown() && currentUserId(read) === userId) {
         navigator.showSnackBar({ message: 'Could not save read receipts. Please try again.' });
       }
     } finally {

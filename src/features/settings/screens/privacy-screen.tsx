@@ -14,13 +14,12 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { type NavigatorController, useNavigator } from '../../../platform/navigation';
-import { useContainer, useWatch } from '../../../platform/state';
+import { type Listenable, useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
 import { type PrivacySettingsChanges, ProfileVisibility } from '../../auth/models/privacy-settings';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository-provider';
-import { authSessionProvider } from '../../auth/state/auth-session-provider';
+import { authSessionProvider, currentUserId } from '../../auth/state/auth-session-provider';
 import { savePrivacyChange } from '../../auth/state/profile-writes';
 import { avatarBlockProvider } from '../../media/state/avatar-block';
 import { blockedPhotosText } from '../state/relative-times';
@@ -70,15 +69,14 @@ export function PrivacyScreen() {
 
     const save = async (change: PrivacySettingsChanges) => {
       if (savingNow.current) return;
-      const repository = container.read(authRepositoryProvider);
-      const now = repository.currentSession;
-      if (!now || now.userId !== userId) return;
+      const read = <T,>(provider: Listenable<T>) => container.read(provider);
+      if (currentUserId(read) !== userId) return;
       savingNow.current = true;
       setSaving(true);
       try {
-        await savePrivacyChange((provider) => container.read(provider), userId, change);
+        await savePrivacyChange(read, userId, change);
       } catch {
-        if (isShown() && repository.currentSession?.userId === userId) {
+        if (isShown() && currentUserId(read) === userId) {
           navigator.showSnackBar({
             message: 'Could not save privacy settings. Please try again.',
             duration: 4000,

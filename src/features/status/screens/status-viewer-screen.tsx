@@ -24,13 +24,12 @@ import { useCommand, useContainer, useWatch } from '../../../platform/state';
 import { useMounted } from '../../../shared/utils/use-mounted';
 import { colors } from '../../../theme/colors';
 import { authSessionProvider } from '../../auth/state/auth-session-provider';
-import { kDemoUserId } from '../../contacts/repositories/mock-contacts-repository';
 import { isStatusViewerArgs } from '../models/is-status-viewer-args';
 import type { StatusPost, StatusViewerArgs } from '../models/status-post';
-import { hasStatusDeletion } from '../repositories/status-repository';
-import { statusRepositoryProvider } from '../repositories/status-repository-provider';
-import { deleteStatusCommand, markViewedWith } from '../state/status-commands';
+import { isOwnStatus } from '../state/own-status';
+import { deleteStatusCommandFrom, markViewedFrom } from '../state/status-commands';
 import { StatusGestureRecognizer } from '../state/status-gestures';
+import { canDeleteStatusProvider } from '../state/status-providers';
 import { StatusViewerController } from '../state/status-viewer-controller';
 import { StatusPostView } from '../widgets/status-post-view';
 import { StatusProgressBar } from '../widgets/status-progress-bar';
@@ -39,12 +38,6 @@ import { StatusViewersSheet } from '../widgets/status-viewers-sheet';
 /** Flick speed, in pixels per second, that closes the viewer or opens the view count. */
 export const kSwipeVelocity = 250;
 const kPageMs = 220;
-
-/** Own posts: the session's user, or the demo's "me". */
-export function isOwnStatus(post: StatusPost | undefined, sessionUserId: string | null | undefined): boolean {
-  if (!post) return false;
-  return post.userId === kDemoUserId || (!!sessionUserId && post.userId === sessionUserId);
-}
 
 /** The status viewer of the route "/status/view": the posts of its argument as a slide show. */
 export function StatusViewerScreen() {
@@ -56,18 +49,18 @@ export function StatusViewerScreen() {
 export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
   const navigator = useNavigator();
   const container = useContainer();
-  const repository = useWatch(statusRepositoryProvider);
+  const canDelete = useWatch(canDeleteStatusProvider);
   const clock = useWatch(clockProvider);
   const storage = useWatch(b2StorageProvider);
   const createPlayer = useWatch(audioPlayerFactoryProvider);
   const isMounted = useMounted();
-  const [deleting] = useCommand(() => deleteStatusCommand(() => container.read(statusRepositoryProvider)));
+  const [deleting] = useCommand(() => deleteStatusCommandFrom((provider) => container.read(provider)));
 
   const [viewer] = useState(
     () =>
       new StatusViewerController(args.posts, args.initialIndex, {
         clock,
-        markViewed: markViewedWith(() => repository),
+        markViewed: markViewedFrom((provider) => container.read(provider)),
         downloadUrl: (key) => storage.downloadUrl(key),
         createPlayer,
         onClose: () => {
@@ -96,15 +89,13 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
     const post = viewer.current;
     if (!post || !isOwnStatus(post, sessionUserId())) return;
     viewer.pause();
-    await navigator.showModalBottomSheet(() => (
-      <StatusViewersSheet repository={repository} statusId={post.id} />
-    ));
+    await navigator.showModalBottomSheet(() => <StatusViewersSheet statusId={post.id} />);
     if (isMounted()) viewer.resume();
   };
 
   const deleteCurrent = async () => {
     const post = viewer.current;
-    if (!post || !hasStatusDeletion(repository)) return;
+    if (!post || !canDelete) return;
     viewer.pause();
     const yes = await navigator.showDialog<boolean>(
       (close) => (
@@ -234,7 +225,7 @@ export function StatusViewer({ args }: { readonly args: StatusViewerArgs }) {
         }}
       >
         {current && <Header post={current} onClose={() => viewer.close()} />}
-        {own && hasStatusDeletion(repository) && (
+        {own && canDelete && (
           <Tooltip title="Delete status">
             <IconButton
               aria-label="Delete status"

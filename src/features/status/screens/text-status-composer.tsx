@@ -14,8 +14,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { PageAppBar } from '../../../shared/widgets/page-app-bar';
 import { colors } from '../../../theme/colors';
 import { kDefaultStatusVisibility, type StatusVisibility } from '../models/status-post';
-import { statusRepositoryProvider } from '../repositories/status-repository-provider';
-import { postTextStatusCommand } from '../state/status-commands';
+import { postTextStatusCommandFrom } from '../state/status-commands';
 import { pickStatusAudience } from '../widgets/status-audience-picker';
 import { showStatusVisibilitySheet } from '../widgets/status-visibility-sheet';
 
@@ -38,7 +37,7 @@ export function TextStatusComposer() {
     audience: [],
   });
   const [posting, { busy: sending }] = useCommand(() =>
-    postTextStatusCommand(() => container.read(statusRepositoryProvider)),
+    postTextStatusCommandFrom((provider) => container.read(provider)),
   );
   const isMounted = useMounted();
 

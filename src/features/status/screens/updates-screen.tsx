@@ -17,8 +17,7 @@ import { useMounted } from '../../../shared/utils/use-mounted';
 import { CustomAppBar } from '../../../shared/widgets/custom-app-bar';
 import { RefreshOnPull } from '../../../shared/widgets/refresh-on-pull';
 import { colors } from '../../../theme/colors';
-import { statusRepositoryProvider } from '../repositories/status-repository-provider';
-import { postMediaWith, postPhotoStatus } from '../state/post-photo-status';
+import { postMediaFrom, postPhotoStatus } from '../state/post-photo-status';
 import { statusFeedProvider } from '../state/status-providers';
 import { pickStatusAudience } from '../widgets/status-audience-picker';
 import { showStatusVisibilitySheet } from '../widgets/status-visibility-sheet';
@@ -106,7 +105,7 @@ export function AddStatusNoteorAddMedia({ onSending }: { readonly onSending: (se
       takePhoto: () => container.read(mediaCaptureProvider).takePhoto(),
       pickVisibility: () => showStatusVisibilitySheet(navigator),
       pickAudience: () => pickStatusAudience(navigator, container, isMounted),
-      postMedia: postMediaWith(() => container.read(statusRepositoryProvider)),
+      postMedia: postMediaFrom((provider) => container.read(provider)),
       isShown: isMounted,
       // The bar and the report outlive the tab: a post that began is finished and told.
       setSending: (on) => {

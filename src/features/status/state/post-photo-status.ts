@@ -1,7 +1,11 @@
 import { readableFailure } from '../../../core/network/write-failure';
 import type { CapturedMedia } from '../../../core/storage/media-capture';
+import type { Listenable } from '../../../platform/state';
 import type { StatusPost, StatusVisibility } from '../models/status-post';
 import type { StatusRepository } from '../repositories/status-repository';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
+
+type Read = <T>(listenable: Listenable<T>) => T;
 
 /** What "Photo status posted (…)." calls each visibility. */
 export const statusVisibilityPhrase: Readonly<Record<StatusVisibility, string>> = {
@@ -57,4 +61,9 @@ export async function postPhotoStatus(steps: PhotoStatusSteps): Promise<void> {
 /** The post step of a photo status, over the repository installed when it runs. */
 export function postMediaWith(repository: () => StatusRepository): PhotoStatusSteps['postMedia'] {
   return (media, audience, visibility) => repository().postMedia(media, audience, visibility);
+}
+
+/** The post step of a photo status, over the container's status repository as it is when it runs. */
+export function postMediaFrom(read: Read): PhotoStatusSteps['postMedia'] {
+  return postMediaWith(() => read(statusRepositoryProvider));
 }

@@ -1,7 +1,14 @@
 import { StateError } from '../../../platform/errors';
+import type { Listenable } from '../../../platform/state';
 import { Command } from '../../../platform/state/command';
 import type { StatusPost, StatusVisibility } from '../models/status-post';
 import { hasStatusDeletion, type StatusRepository } from '../repositories/status-repository';
+import { statusRepositoryProvider } from '../repositories/status-repository-provider';
+
+type Read = <T>(listenable: Listenable<T>) => T;
+
+/** The status repository installed when a write runs. */
+const installed = (read: Read) => () => read(statusRepositoryProvider);
 
 export const kStatusNotPostedText = 'Status was not posted. Please retry.';
 
@@ -25,9 +32,20 @@ export function postTextStatusCommand(
   );
 }
 
+/** The composer's post command, on the repository installed when Send runs. */
+export function postTextStatusCommandFrom(read: Read): Command<[TextStatusInput], StatusPost> {
+  return postTextStatusCommand(installed(read));
+}
+
 /** Records that the signed-in user saw a post; the receipt's key makes a repeat harmless. */
 export function markViewedWith(repository: () => StatusRepository): (statusId: string) => Promise<void> {
   return (statusId) => repository().markViewed(statusId);
+}
+
+/** The viewer's receipts, all on the repository installed when the viewer opened. */
+export function markViewedFrom(read: Read): (statusId: string) => Promise<void> {
+  const repository = read(statusRepositoryProvider);
+  return markViewedWith(() => repository);
 }
 
 export const kStatusNotDeletedText = 'Status was not deleted. Please retry.';
@@ -36,10 +54,15 @@ export const kStatusNotDeletedText = 'Status was not deleted. Please retry.';
 export function deleteStatusCommand(repository: () => StatusRepository): Command<[string], void> {
   return new Command(
     async (_run, statusId: string) => {
-      const installed = repository();
-      if (!hasStatusDeletion(installed)) throw new StateError('Statuses cannot be deleted here');
-      await installed.deleteStatus(statusId);
+      const now = repository();
+      if (!hasStatusDeletion(now)) throw new StateError('Statuses cannot be deleted here');
+      await now.deleteStatus(statusId);
     },
     { describe: () => kStatusNotDeletedText },
   );
+}
+
+/** The viewer's delete command, on the repository installed when a delete runs. */
+export function deleteStatusCommandFrom(read: Read): Command<[string], void> {
+  return deleteStatusCommand(installed(read));
 }

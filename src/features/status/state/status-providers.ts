@@ -1,7 +1,8 @@
-import { streamProvider } from '../../../platform/state';
+import { provider, streamProvider } from '../../../platform/state';
 import { myBlocksProvider } from '../../blocks/state/my-blocks-provider';
 import { savedContactsProvider } from '../../contacts/state/saved-contacts-provider';
 import type { StatusPost } from '../models/status-post';
+import { hasStatusDeletion } from '../repositories/status-repository';
 import { statusRepositoryProvider } from '../repositories/status-repository-provider';
 
 /**
@@ -15,4 +16,10 @@ export const statusFeedProvider = streamProvider<readonly StatusPost[]>(
     return ref.watch(statusRepositoryProvider).watch();
   },
   { name: 'statusFeedProvider' },
+);
+
+/** Whether this build can delete a status (the hosted backend can, the demo cannot). */
+export const canDeleteStatusProvider = provider<boolean>(
+  (ref) => hasStatusDeletion(ref.watch(statusRepositoryProvider)),
+  { name: 'canDeleteStatusProvider' },
 );

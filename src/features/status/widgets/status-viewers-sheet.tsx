@@ -1,39 +1,19 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { SheetFrame } from '../../../shared/widgets/sheet-frame';
 import { colors } from '../../../theme/colors';
-import { hasStatusViewCounts, type StatusRepository } from '../repositories/status-repository';
-
-type CountState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'count'; readonly count: number }
-  | { readonly kind: 'error' };
+import { useStatusViewCount } from '../state/status-view-count';
 
 /**
  * How many people have seen an own post. The count stream, with its realtime channel and poll,
  * lives only while the sheet is open.
  */
-export function StatusViewersSheet({
-  repository,
-  statusId,
-}: {
-  readonly repository: StatusRepository;
-  readonly statusId: string;
-}) {
-  const counts = hasStatusViewCounts(repository) ? repository : null;
-  const [state, setState] = useState<CountState>({ kind: 'loading' });
-  useEffect(() => {
-    if (counts === null) return;
-    const sub = counts
-      .watchMyViewCount(statusId)
-      .listen((count) => setState({ kind: 'count', count }), { onError: () => setState({ kind: 'error' }) });
-    return () => sub.cancel();
-  }, [counts, statusId]);
+export function StatusViewersSheet({ statusId }: { readonly statusId: string }) {
+  const state = useStatusViewCount(statusId);
 
   let content: React.ReactNode;
-  if (counts === null) content = 'View receipts are unavailable in this mode.';
+  if (state.kind === 'unavailable') content = 'View receipts are unavailable in this mode.';
   else if (state.kind === 'error') content = 'View receipts could not be loaded. Reopen to retry.';
   else if (state.kind === 'loading') content = <CircularProgress size={24} aria-label="Loading view count" />;
   else content = `${state.count} visible view receipts. Viewers who hide read receipts are not included.`;

@@ -24,7 +24,7 @@ import { type ReactNode, useState } from 'react';
 import { readableFailure } from '../../../../core/network/write-failure';
 import { errorText } from '../../../../platform/errors';
 import { type NavigatorController, useNavigator } from '../../../../platform/navigation';
-import { family, type Listenable, streamProvider, useRead, useWatch } from '../../../../platform/state';
+import { type Listenable, useRead, useWatch } from '../../../../platform/state';
 import { PhoneValidation } from '../../../../shared/utils/phone-validation';
 import { useMounted } from '../../../../shared/utils/use-mounted';
 import { CenteredContent } from '../../../../shared/widgets/centered-content';
@@ -35,24 +35,12 @@ import { colors } from '../../../../theme/colors';
 import { authSessionProvider } from '../../../auth/state/auth-session-provider';
 import type { ChatSummary } from '../../models/chat-summary';
 import type { GroupMember } from '../../models/group-member';
-import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import { chatListProvider } from '../../state/chat-list-provider';
-import { addGroupMember, removeGroupMember } from '../../state/chat-writes';
+import { addGroupMember, inviteToGroupBySms, removeGroupMember } from '../../state/chat-writes';
+import { groupMembersStreamProvider } from '../../state/group-members-provider';
 import { addCandidates, viewerIsAdmin } from '../../state/group-members-rules';
-import { inviteSmsUser } from '../../state/invite-sms-user';
 import { useLiveChatTitle } from '../../state/live-chat-title';
 import { memberUserIdOf } from '../../state/new-group-rules';
-
-/** The group's members; a new feed whenever the repository is rebuilt, that is on every account change. */
-const groupMembersStreamProvider = family((chatId: string) =>
-  streamProvider<readonly GroupMember[]>(
-    (ref) => ref.watch(chatRepositoryProvider).watchGroupMembers(chatId),
-    {
-      name: 'groupMembersStreamProvider',
-      autoDispose: true,
-    },
-  ),
-);
 
 export interface GroupMembersScreenProps {
   readonly chatId: string;
@@ -175,7 +163,7 @@ async function inviteViaSms(a: Actions): Promise<void> {
     return;
   }
   try {
-    await inviteSmsUser(a.read(chatRepositoryProvider), { phone, name, chatId: a.chatId });
+    await inviteToGroupBySms(a.read, { phone, name, chatId: a.chatId });
     if (a.isShown()) a.navigator.showSnackBar({ message: 'Invited SMS user' });
   } catch (error) {
     if (a.isShown()) a.navigator.showSnackBar({ message: `Failed to invite: ${errorText(error)}` });

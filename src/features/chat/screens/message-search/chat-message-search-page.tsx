@@ -5,13 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { useNavigator, useRouteArgument } from '../../../../platform/navigation';
-import { useWatch } from '../../../../platform/state';
 import { SearchFieldPage } from '../../../../shared/widgets/search-field-page';
 import { colors } from '../../../../theme/colors';
 import type { ChatMessage } from '../../models/chat-message';
-import { chatRepositoryProvider } from '../../repositories/chat-repository-provider';
 import {
   formatSearchDate,
   kNoResultsTitle,
@@ -21,9 +19,9 @@ import {
   searchMessages,
   searchNeedle,
 } from '../../state/message-search';
+import { useMessagesFor } from '../../state/use-message-search-feed';
 
 const kRowHeight = 76;
-const noMessages: readonly ChatMessage[] = [];
 
 /** The message-search route's page: the route argument is the chat id (the route table checks it). */
 export function ChatMessageSearchRoute() {
@@ -39,25 +37,6 @@ export function ChatMessageSearchPage({ chatId }: { readonly chatId: string }) {
       {(query) => <SearchResults chatId={chatId} query={query} onClose={() => navigator.maybePop()} />}
     </SearchFieldPage>
   );
-}
-
-/**
- * The chat's messages from a feed opened for this query: every change of the query reads them
- * afresh. Empty until the first list arrives and after an error.
- */
-function useMessagesFor(chatId: string, query: string): readonly ChatMessage[] {
-  const repository = useWatch(chatRepositoryProvider);
-  const [messages, setMessages] = useState(noMessages);
-  useEffect(() => {
-    // The query is the reason for a new feed, not an input of it.
-    void query;
-    setMessages(noMessages);
-    const sub = repository
-      .watchMessages(chatId)
-      .listen(setMessages, { onError: () => setMessages(noMessages) });
-    return () => sub.cancel();
-  }, [repository, chatId, query]);
-  return messages;
 }
 
 function SearchResults(props: {

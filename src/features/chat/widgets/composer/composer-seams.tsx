@@ -10,7 +10,7 @@ import { pickDocument } from '../../../../platform/media/document-picker';
 import { useSnackBar } from '../../../../platform/navigation';
 import { type FutureProvider, provider } from '../../../../platform/state';
 import { mutualContactProvider as savedContactsMutualProvider } from '../../../contacts/state/mutual-contact-provider';
-import type { MediaToSend } from '../../repositories/chat-repository';
+import type { MediaToSend } from '../../models/media-to-send';
 import type { VoiceNoteRecording } from '../../state/voice-note-recording';
 import { VoiceNoteRecorder } from '../voice-note/voice-note-recorder';
 
