@@ -77,17 +77,21 @@ export default defineConfig({
     // Every server is this run's own: a server already listening on one of its ports belongs to another
     // run (another checkout, another build), so the run refuses to start rather than test against it.
     // Two runs on one machine keep apart by their ports (E2E_PORT, HOSTED_E2E_PORT, STANDIN_PORT, ...).
+    // The servers start one after the other, each as soon as the one before prints its address
+    // (or answers its address, whichever comes first).
     // Both builds ask the Hebcal stand-in for zmanim and Hebrew dates.
     {
       command: 'node test/support/hebcal/cli.mjs',
       env: { HEBCAL_STANDIN_PORT: String(hebcalStandInPort) },
       url: `${hebcalStandInUrl}/converter?cfg=json&date=2026-01-01&g2h=1`,
+      wait: { stdout: /^Hebcal: http/m },
       reuseExistingServer: false,
       timeout: 30_000,
     },
     runs('demo') && {
       command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
       url: `http://127.0.0.1:${port}`,
+      wait: { stdout: /Local:\s+http/ },
       reuseExistingServer: false,
       timeout: 60_000,
     },
@@ -95,18 +99,21 @@ export default defineConfig({
       command: 'node test/support/backend/cli.mjs',
       env: standInEnv,
       url: `${standInUrl}/auth/v1/settings`,
+      wait: { stdout: /^Backend: http/m },
       reuseExistingServer: false,
       timeout: 30_000,
     },
     runs('hosted') && {
       command: `node scripts/serve-static.mjs ${hostedOutDir} ${hostedE2ePort}`,
       url: `http://127.0.0.1:${hostedE2ePort}`,
+      wait: { stdout: /^Serving /m },
       reuseExistingServer: false,
       timeout: 30_000,
     },
     runs('configured') && {
       command: `node scripts/serve-static.mjs ${configuredOutDir} ${configuredE2ePort}`,
       url: `http://127.0.0.1:${configuredE2ePort}`,
+      wait: { stdout: /^Serving /m },
       reuseExistingServer: false,
       timeout: 30_000,
     },
