@@ -55,6 +55,22 @@ function switchableServer(
 const shellCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('quorvel-shell-')));
 
+/** The build's files the page has loaded that its worker has not kept in the shell cache yet. */
+const filesNotKept = (page: Page) =>
+  page.evaluate(async () => {
+    const name = (await caches.keys()).find((k) => k.startsWith('quorvel-shell-'));
+    if (!name) return ['no shell cache'];
+    const cache = await caches.open(name);
+    const loaded = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((address) => new URL(address).pathname.startsWith('/assets/'));
+    const missing: string[] = [];
+    for (const address of loaded)
+      if (!(await cache.match(address, { ignoreVary: true }))) missing.push(address);
+    return missing;
+  });
+
 test('a new build takes over on the next load, and the older build’s cache goes', async ({ page }) => {
   const second = mkdtempSync(join(tmpdir(), 'quorvel-build-b-'));
   const { server, url, serve } = await switchableServer('dist');
@@ -101,6 +117,10 @@ test('a host’s maintenance page served with status 200 never becomes the offli
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await expect.poll(() => shellCaches(page)).toHaveLength(1);
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+    // The worker fetches the files the first load took without it once it is told of them; the
+    // host goes down only after it kept them, or it would ask the maintenance host for them.
+    await page.waitForLoadState('networkidle');
+    await expect.poll(() => filesNotKept(page), { timeout: 10_000 }).toEqual([]);
 
     serve(maintenance);
     await page.reload();
