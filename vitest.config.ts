@@ -4,18 +4,22 @@ import react from '@vitejs/plugin-react';
 import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 
 /**
- * The test files under `roots` ending in `suffix` that replace a module with `vi.mock`: such a
- * file needs a module graph of its own, since a module another file already loaded in the same
- * worker would stay the real one.
+ * The test files under `roots` ending in `suffix` that need a module graph of their own: those that
+ * replace a module with `vi.mock` (a module another file already loaded in the same worker would
+ * stay the real one), and those that render the whole app, whose screens load on demand and may
+ * still be loading when the file ends (they would arrive in the next file's environment).
  */
-function filesThatMock(roots: readonly string[], suffix: string): string[] {
+function filesWithOwnModules(roots: readonly string[], suffix: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'node_modules') walk(path);
-      } else if (entry.name.endsWith(suffix) && /\bvi\.(do)?mock\(/.test(readFileSync(path, 'utf8'))) {
+      } else if (
+        entry.name.endsWith(suffix) &&
+        /\bvi\.(do)?mock\(|<QuorvelApp\b/.test(readFileSync(path, 'utf8'))
+      ) {
         found.push(path.replaceAll('\\', '/'));
       }
     }
@@ -63,13 +67,13 @@ export default defineConfig({
         'logic',
         ['src/**/*.test.ts', 'test/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
         ['test/setup-logic.ts'],
-        filesThatMock(['src', 'test', 'supabase/functions'], '.test.ts'),
+        filesWithOwnModules(['src', 'test', 'supabase/functions'], '.test.ts'),
       ),
       ...sharingModules(
         'render',
         ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
         ['test/setup.ts'],
-        filesThatMock(['src', 'test'], '.test.tsx'),
+        filesWithOwnModules(['src', 'test'], '.test.tsx'),
       ),
     ],
   },
