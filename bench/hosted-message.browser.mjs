@@ -21,7 +21,7 @@ import { startHebcalStandIn } from '../test/support/hebcal/index.mjs';
 const kMessages = 11;
 const password = 'secret-1';
 
-if (hostedBuildIsStale()) buildHosted();
+if (hostedBuildIsStale()) await buildHosted();
 
 /** @param {string} command @param {string[]} args @param {Record<string, string>} env @param {string} ready */
 function startServer(command, args, env, ready) {

@@ -1,7 +1,7 @@
 // The production builds wired to the backend stand-in: dist-hosted/, and dist-configured/ with
 // crash reporting and push configured too. A marker file records the settings each was built
 // with, so a run for another address or key builds again.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,20 +14,10 @@ export const hostedVariants = [
 ];
 
 const markerOf = (outDir) => join(outDir, '.backend.json');
-const viteBuildArgs = (outDir) => ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn'];
 
 /** Records the settings a variant was built with; written once its build (and the demo build) is done. */
 export function markBuilt({ outDir, env }) {
   writeFileSync(markerOf(outDir), JSON.stringify(env));
-}
-
-function buildVariant({ outDir, env }) {
-  const result = spawnSync('npx', viteBuildArgs(outDir), {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-  markBuilt({ outDir, env });
 }
 
 /**
@@ -43,7 +33,7 @@ export function viteBuild(outDir, env) {
   rmSync(markerOf(outDir), { force: true });
   return new Promise((resolve, reject) => {
     // Vite refuses a second build of the project while one runs; these write folders of their own.
-    const child = spawn('npx', [...viteBuildArgs(outDir), '--bypass-lock'], {
+    const child = spawn('npx', ['vite', 'build', '--outDir', outDir, '--logLevel', 'warn', '--bypass-lock'], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...env },
     });
@@ -71,12 +61,21 @@ function variantIsStale({ outDir, env }) {
   return existsSync(demoIndex) && statSync(demoIndex).mtimeMs > statSync(marker).mtimeMs;
 }
 
-export function buildHosted() {
-  for (const variant of hostedVariants) buildVariant(variant);
+/** Both hosted builds at once, their output printed and their settings recorded; exits on a failure. */
+export async function buildHosted() {
+  const built = await Promise.allSettled(hostedVariants.map(({ outDir, env }) => viteBuild(outDir, env)));
+  for (const result of built)
+    process.stdout.write(result.status === 'fulfilled' ? result.value : (result.reason.output ?? ''));
+  const failed = built.find((result) => result.status === 'rejected');
+  if (failed) {
+    console.error(failed.reason.message);
+    process.exit(failed.reason.status ?? 1);
+  }
+  for (const variant of hostedVariants) markBuilt(variant);
 }
 
 export function hostedBuildIsStale() {
   return hostedVariants.some(variantIsStale);
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) buildHosted();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await buildHosted();
