@@ -5,7 +5,7 @@ import { resolveDeepLink, unresolvedLink } from './deep-link';
 // Links are rarely the way in, so their page loads when one is opened; the page host's
 // Suspense boundary shows the loading view meanwhile.
 const DeepLinkLandingScreen = lazy(() =>
-  afterHold(() => import('./deep-link-landing-screen'))().then((m) => ({ default: m.DeepLinkLandingScreen })),
+  afterHold(() => import('./deep-link-landing-screen')).then((m) => ({ default: m.DeepLinkLandingScreen })),
 );
 
 /** Screens the two settings links open, once those screens exist. */

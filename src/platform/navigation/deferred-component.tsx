@@ -39,7 +39,7 @@ export function deferredComponent<P extends object, M>(
 ): DeferredComponent<P> {
   let pending: Promise<void> | null = null;
   const preload = () => {
-    pending ??= afterHold(load)().then(
+    pending ??= afterHold(load).then(
       (module) => {
         state.loaded = pick(module);
       },

@@ -25,7 +25,7 @@ export function lazyPage<K extends string, M extends Record<K, ComponentType<nev
   name: K,
   options: LazyPageOptions<A> = {},
 ): PageBuilder {
-  const Screen = lazy(() => afterHold(load)().then((m) => ({ default: m[name] as ComponentType<object> })));
+  const Screen = lazy(() => afterHold(load).then((m) => ({ default: m[name] as ComponentType<object> })));
   const { argument, props } = options;
   if (!argument) return () => <Screen />;
   return (settings) => {

@@ -11,7 +11,7 @@ export function holdLoadedScreensUntil(ready: Promise<unknown>): void {
   );
 }
 
-/** `load`, resolved no earlier than the hold ends. */
-export function afterHold<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([load(), hold]).then(([module]) => module);
+/** Starts `load`; its module, resolved no earlier than the hold ends. */
+export function afterHold<M>(load: () => Promise<M>): Promise<M> {
+  return Promise.all([load(), hold]).then(([module]) => module);
 }
