@@ -94,6 +94,19 @@ as $$
 $$;
 
 -- The same two rules as sets of channel ids, read once per query by the post policies.
+create function private.moderated_channel_ids()
+returns setof uuid
+language sql
+stable
+security definer
+set search_path = ''
+as $$
+  select c.id
+  from public.channels c
+  join public.community_members cm on cm.community_id = c.community_id
+  where cm.user_id = auth.uid() and cm.role in ('owner', 'admin', 'moderator')
+$$;
+
 create function private.readable_channel_ids()
 returns setof uuid
 language sql
@@ -107,23 +120,7 @@ as $$
   where m.user_id = auth.uid() and m.approved and not m.banned
     and private.meets_gender_restriction(c.gender_restriction)
   union
-  select c.id
-  from public.channels c
-  join public.community_members cm on cm.community_id = c.community_id
-  where cm.user_id = auth.uid() and cm.role in ('owner', 'admin', 'moderator')
-$$;
-
-create function private.moderated_channel_ids()
-returns setof uuid
-language sql
-stable
-security definer
-set search_path = ''
-as $$
-  select c.id
-  from public.channels c
-  join public.community_members cm on cm.community_id = c.community_id
-  where cm.user_id = auth.uid() and cm.role in ('owner', 'admin', 'moderator')
+  select private.moderated_channel_ids()
 $$;
 
 -- The caller may post: a follower who may read, not muted, and in an announcement channel an
